@@ -1,0 +1,538 @@
+// General group: account, wallet and articles, common data, the catalogue, the cart, and the
+// member's own data. Fields are spread into the call because the request client takes an open
+// record, which a named interface is not.
+
+import { post } from '@/common/utils/request'
+import type { Fields } from '@/platform/http'
+import type {
+  AddressRecord,
+  Amount,
+  Article,
+  BankCard,
+  BeanBalance,
+  Bit,
+  CartLine,
+  CashFlowRecord,
+  Coin,
+  CollectionEntry,
+  Contact,
+  HistoryEntry,
+  Id,
+  InvoiceRecord,
+  InvoiceTitleRecord,
+  MemberLevel,
+  Notice,
+  OrderCreated,
+  OrderDetail,
+  PageFields,
+  PageResult,
+  ProductCategory,
+  ProductDetail,
+  ProductSummary,
+  Slide,
+  Team,
+  TransferRecord,
+  UserRecord,
+  VipAreaItem,
+  WalletEntry,
+  WithdrawRecord,
+} from './types'
+
+export type { UserRecord } from './types'
+
+/** The head picture goes there as a file upload, not as a post. */
+export const UPLOAD_HEAD_PATH = '/upload/uploadHead'
+
+// Account, wallet and articles
+
+export interface RegisterFields {
+  phone: string
+  password: string
+  code: string
+  inviteCode: string
+}
+
+export function register(fields: RegisterFields) {
+  return post<void>('/register', { ...fields })
+}
+
+export interface GetCodeFields {
+  phone: string
+  /** "0" registration, "1" password recovery */
+  type: '0' | '1'
+}
+
+export function getCode(fields: GetCodeFields) {
+  return post<void>('/getCode', { ...fields })
+}
+
+export interface PhoneLoginFields {
+  phone: string
+  password: string
+}
+
+export function phoneLogin(fields: PhoneLoginFields) {
+  return post<{ token: string }>('/phoneLogin', { ...fields })
+}
+
+export interface RetrievePasswordFields {
+  phone: string
+  code: string
+}
+
+/** Answers the reset code that `resetPassword` takes. */
+export function retrievePassword(fields: RetrievePasswordFields) {
+  return post<{ code: string }>('/retrievePassword', { ...fields })
+}
+
+export interface ResetPasswordFields {
+  phone: string
+  password: string
+  /** the reset code from `retrievePassword` */
+  code: string
+}
+
+export function resetPassword(fields: ResetPasswordFields) {
+  return post<void>('/resetPassword', { ...fields })
+}
+
+export function info() {
+  return post<UserRecord>('/info')
+}
+
+/** One entry per coin, in the order of `COINS`. */
+export function walletInfo() {
+  return post<WalletEntry[]>('/walletInfo')
+}
+
+export interface CashFlowFields extends PageFields {
+  coin: Coin
+}
+
+export function cashFlow(fields: CashFlowFields) {
+  return post<PageResult<CashFlowRecord>>('/cashFlow', { ...fields })
+}
+
+export function myLv() {
+  return post<MemberLevel>('/myLv')
+}
+
+export interface RealNameFields {
+  name: string
+  certId: string
+}
+
+export function realName(fields: RealNameFields) {
+  return post<void>('/realName', { ...fields })
+}
+
+export interface CashFields {
+  /** gold beans with exactly two decimals, e.g. "5.00" */
+  money: string
+  pay: string
+}
+
+export function cash(fields: CashFields) {
+  return post<void>('/cash', { ...fields })
+}
+
+export interface WithdrawFields {
+  money: Amount
+  pay: string
+  bankId: Id
+}
+
+export function withdraw(fields: WithdrawFields) {
+  return post<void>('/withdraw', { ...fields })
+}
+
+export function withdrawRecord(fields: PageFields) {
+  return post<PageResult<WithdrawRecord>>('/withdrawRecord', { ...fields })
+}
+
+export function offUser() {
+  return post<void>('/offUser')
+}
+
+export type ArticleType = 'USER_AGREEMENT' | 'DECLARES' | 'OFF_USER' | 'RULES'
+
+export interface GetArticleByTypeFields {
+  type: ArticleType
+}
+
+export function getArticleByType(fields: GetArticleByTypeFields) {
+  return post<Article>('/getArticleByType', { ...fields })
+}
+
+export function isSetPayPassword(fields: Fields = {}) {
+  return post<unknown>('/isSetPayPassword', fields)
+}
+
+// Common data
+
+export function getInformationList() {
+  return post<{ records: Notice[] }>('/common/information')
+}
+
+export function contact() {
+  return post<Contact>('/common/contact')
+}
+
+// Catalogue
+
+export interface GetCarouselListFields {
+  /** "0" home page, "1" health hub */
+  type: '0' | '1'
+}
+
+export function getCarouselList(fields: GetCarouselListFields) {
+  return post<Slide[]>('/home/getCarouselList', { ...fields })
+}
+
+export interface GetProductByTypeFields {
+  /** "0" the subsidy selection, 1 to 4 the home page's product tabs */
+  type: 0 | 1 | 2 | 3 | 4 | '0' | '1' | '2' | '3' | '4'
+}
+
+export function getProductByType(fields: GetProductByTypeFields) {
+  return post<ProductSummary[]>('/home/getProductByType', { ...fields })
+}
+
+export interface GetProductCategoryFields {
+  isHome: '1'
+}
+
+export function getProductCategory(fields: GetProductCategoryFields) {
+  return post<ProductCategory[]>('/home/getProductCategory', { ...fields })
+}
+
+export interface GetProductByCategoryFields {
+  categoryId: Id
+}
+
+export function getProductByCategory(fields: GetProductByCategoryFields) {
+  return post<{ productListMap: ProductSummary[] }>('/home/getProductByCategory', { ...fields })
+}
+
+export interface GetProductDetailByIdFields {
+  productId: Id
+  /** product kind: "0" ordinary, "1" exclusive area */
+  type: Id
+}
+
+export function getProductDetailById(fields: GetProductDetailByIdFields) {
+  return post<ProductDetail>('/home/getProductDetailById', { ...fields })
+}
+
+export interface SearchByKeyFields extends PageFields {
+  key: string
+}
+
+export function searchByKey(fields: SearchByKeyFields) {
+  return post<PageResult<ProductSummary>>('/home/searchByKey', { ...fields })
+}
+
+export function searchRecordList() {
+  return post<string[]>('/home/searchRecordList')
+}
+
+export function clearSearchKey() {
+  return post<void>('/home/clearSearchKey')
+}
+
+// Cart, and the order operations the order group offers as well
+
+export interface AddShopCartFields {
+  productFormatId: Id
+  productNum: number
+}
+
+export function addShopCart(fields: AddShopCartFields) {
+  return post<void>('/shop/addShopCart', { ...fields })
+}
+
+export function shopCart(fields: PageFields) {
+  return post<PageResult<CartLine>>('/shop/shopCart', { ...fields })
+}
+
+export interface AdjustCartItemFields {
+  /** "true" one more, "false" one fewer */
+  add: 'true' | 'false'
+  /** the cart line's product */
+  productId: Id
+}
+
+export function adjustCartItem(fields: AdjustCartItemFields) {
+  return post<void>('/shop/adjustCartItem', { ...fields })
+}
+
+export interface RemoveCartItemFields {
+  /** cart line ids joined with "-" */
+  productIds: string
+}
+
+export function removeCartItem(fields: RemoveCartItemFields) {
+  return post<void>('/shop/removeCartItem', { ...fields })
+}
+
+export interface SettleAccountsFields {
+  /** cart line ids joined with "," */
+  productCartIds: string
+}
+
+export function settleAccounts(fields: SettleAccountsFields) {
+  return post<OrderCreated>('/shop/settleAccounts', { ...fields })
+}
+
+export interface OrderDetailFields {
+  orderDetailId: Id
+}
+
+export function getOrderDetail(fields: OrderDetailFields) {
+  return post<OrderDetail>('/shop/getOrderDetail', { ...fields })
+}
+
+export interface SetAfterSaleInfoFields {
+  orderDetailId: Id
+  reason: string
+  contactPhone: string
+  /** may be empty */
+  physicalDistributionNumber: string
+  /** may be empty */
+  companyName: string
+}
+
+export function setAfterSaleInfo(fields: SetAfterSaleInfoFields) {
+  return post<void>('/shop/setAfterSaleInfo', { ...fields })
+}
+
+// Member data
+
+export interface CollectFields {
+  pid: Id
+  /** product kind as for `getProductDetailById` */
+  type: Id
+}
+
+/** Toggles; the page reloads the product to learn the new state. */
+export function collect(fields: CollectFields) {
+  return post<void>('/my/collect', { ...fields })
+}
+
+export interface MyCollectsFields extends PageFields {
+  /** sent without value */
+  key: string
+}
+
+export function myCollects(fields: MyCollectsFields) {
+  return post<PageResult<CollectionEntry>>('/my/myCollects', { ...fields })
+}
+
+export interface IdsFields {
+  /** ids joined with "," */
+  ids: string
+}
+
+export function unCollect(fields: IdsFields) {
+  return post<void>('/my/unCollect', { ...fields })
+}
+
+export function history(fields: PageFields) {
+  return post<PageResult<HistoryEntry>>('/my/history', { ...fields })
+}
+
+export function delHistory(fields: IdsFields) {
+  return post<void>('/my/delHistory', { ...fields })
+}
+
+export function addressList(fields: Partial<PageFields> = {}) {
+  return post<{ records: AddressRecord[] }>('/my/addressList', { ...fields })
+}
+
+export interface AddAddressFields {
+  receiverName: string
+  phone: string
+  area: string
+  detailAddress: string
+  isDefault: Bit
+}
+
+export function addAddress(fields: AddAddressFields) {
+  return post<void>('/my/addAddress', { ...fields })
+}
+
+export interface UpdateAddressFields extends AddAddressFields {
+  addressId: Id
+}
+
+export function updateAddress(fields: UpdateAddressFields) {
+  return post<void>('/my/updateAddress', { ...fields })
+}
+
+export interface AddressIdFields {
+  addressId: Id
+}
+
+export function delAddress(fields: AddressIdFields) {
+  return post<void>('/my/delAddress', { ...fields })
+}
+
+export function invoiceList(fields: PageFields) {
+  return post<PageResult<InvoiceTitleRecord>>('/my/invoiceList', { ...fields })
+}
+
+export interface AddInvoiceFields {
+  /** 0 personal, 1 company */
+  type: Bit
+  invoiceTitle: string
+  invoiceType: '平台发票'
+  isDefault: Bit
+  phone: string
+  email: string
+}
+
+export function addInvoice(fields: AddInvoiceFields) {
+  return post<void>('/my/addInvoice', { ...fields })
+}
+
+export interface UpdateInvoiceFields extends AddInvoiceFields {
+  invoiceId: Id
+}
+
+export function updateInvoice(fields: UpdateInvoiceFields) {
+  return post<void>('/my/updateInvoice', { ...fields })
+}
+
+export interface InvoiceIdFields {
+  invoiceId: Id
+}
+
+export function delInvoice(fields: InvoiceIdFields) {
+  return post<void>('/my/delInvoice', { ...fields })
+}
+
+export function getInvoiceRecord(fields: PageFields) {
+  return post<PageResult<InvoiceRecord>>('/my/getInvoiceRecord', { ...fields })
+}
+
+export function bankList(fields: PageFields) {
+  return post<PageResult<BankCard>>('/my/bankList', { ...fields })
+}
+
+export interface AddBankFields {
+  /** the card number */
+  bankCode: string
+  phone: string
+  /** the opening bank */
+  bankType: string
+}
+
+/** On failure the page reads the envelope's `code` from the RequestFailure. */
+export function addBank(fields: AddBankFields) {
+  return post<void>('/my/addBank', { ...fields })
+}
+
+export interface DelBankFields {
+  bankId: Id
+  payPassword: string
+}
+
+export function delBank(fields: DelBankFields) {
+  return post<void>('/my/delBank', { ...fields })
+}
+
+export interface CheckPayPwdFields {
+  pay: string
+}
+
+export function checkPayPwd(fields: CheckPayPwdFields) {
+  return post<void>('/my/checkPayPwd', { ...fields })
+}
+
+export interface SetPayPwdFields {
+  pay: string
+  /** the same typed again */
+  pay2: string
+}
+
+export function setPayPwd(fields: SetPayPwdFields) {
+  return post<void>('/my/setPayPwd', { ...fields })
+}
+
+export interface UpdatePayPwdFields {
+  /** the new pay password */
+  pay: string
+}
+
+export function updatePayPwd(fields: UpdatePayPwdFields) {
+  return post<void>('/my/updatePayPwd', { ...fields })
+}
+
+/** "UPDATE_LOGIN" changing the login password, "PAY" changing the pay password */
+export type SmsPurpose = 'UPDATE_LOGIN' | 'PAY'
+
+export interface SendMySMSFields {
+  phone: string
+  type: SmsPurpose
+}
+
+export function sendMySMS(fields: SendMySMSFields) {
+  return post<void>('/my/sendMySMS', { ...fields })
+}
+
+export interface CheckCodeFields {
+  phone: string
+  code: string
+  type: SmsPurpose
+}
+
+export function checkCode(fields: CheckCodeFields) {
+  return post<void>('/my/checkCode', { ...fields })
+}
+
+export interface UpdateLoginPwdFields {
+  pwd: string
+}
+
+export function updateLoginPwd(fields: UpdateLoginPwdFields) {
+  return post<void>('/my/updateLoginPwd', { ...fields })
+}
+
+export interface TransfersFields {
+  /** the receiving member's mobile */
+  toPhone: string
+  /** gold beans as typed */
+  money: string
+  pay: string
+}
+
+export function transfers(fields: TransfersFields) {
+  return post<void>('/my/transfers', { ...fields })
+}
+
+export function transfersRecord(fields: PageFields) {
+  return post<PageResult<TransferRecord>>('/my/transfersRecord', { ...fields })
+}
+
+export function myTeam() {
+  return post<Team>('/my/myTeam')
+}
+
+export interface VipAreaFields extends PageFields {
+  /** "A" services tab, "B" goods tab */
+  type: 'A' | 'B'
+  /** search words, may be empty */
+  name: string
+}
+
+export function vipArea(fields: VipAreaFields) {
+  return post<PageResult<VipAreaItem>>('/my/vipArea', { ...fields })
+}
+
+export function hgInfo() {
+  return post<BeanBalance>('/my/hgInfo')
+}
+
+export function hbInfo(fields: Fields = {}) {
+  return post<unknown>('/my/hbInfo', fields)
+}

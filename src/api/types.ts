@@ -1,0 +1,431 @@
+// The records that operations answer with, as the pages read them. The server may send numbers as
+// numeric texts (and the other way round), so every number-like field admits both.
+
+/** An identifier as the server gave it, passed back unchanged. */
+export type Id = number | string
+/** Money or points in yuan, up to two decimals. */
+export type Amount = number | string
+/** A count or a status code. */
+export type Numeric = number | string
+/** A yes/no flag as the server writes it: true/false, 1/0 or their texts. */
+export type Flag = boolean | number | string
+/** year-month-day hours:minutes:seconds */
+export type Time = string
+/** 1 or 0 as a request field. */
+export type Bit = 0 | 1 | '0' | '1'
+
+export interface PageResult<T> {
+  records: T[]
+  current: number | string
+  pages: number | string
+  total: number
+}
+
+/** Request fields of every paged list; `size` travels as text ("20"). */
+export interface PageFields {
+  current: number
+  size: string
+}
+
+/** The wallet kinds, in the order in which `walletInfo` lists them. */
+export const COINS = ['BALANCE', 'GOLD_BEAN', 'LOCKED_INTEGRAL', 'USED_INTEGRAL'] as const
+export type Coin = (typeof COINS)[number]
+
+export interface WalletEntry {
+  coin: Coin
+  usedPrice: Amount
+}
+
+export interface CashFlowRecord {
+  createTime: Time
+  /** set: money coming in */
+  flowOp: Flag
+  flowPrice: Amount
+  flowType: string
+  remark: string
+}
+
+export interface UserRecord {
+  account: string
+  head: string
+  inviteCode: string
+  referInviteCode: string
+  /** 0 (number or text) until real-name verification has passed */
+  realStatus: number | string
+  name: string
+  certId: string
+  setPayPassword: Flag
+  /** release speed of locked points, per cent */
+  ratio: Numeric
+  totalRelease: Amount
+  totalCommission: Amount
+}
+
+export interface ProductSummary {
+  productId: Id
+  name: string
+  picture: string
+  amount: Amount
+  pay2Price: Amount
+  pay2Point: Amount
+  /** product kind, passed on to the details page */
+  type: Numeric
+}
+
+export interface ProductFormat {
+  productFormatId: Id
+  formatName: string
+  img: string
+  pay1Price: Amount
+  pay2Price: Amount
+  pay2Point: Amount
+}
+
+export interface ProductCategory {
+  productCategoryId: Id
+  name: string
+}
+
+export interface ProductDetail {
+  name: string
+  salesVolume: Numeric
+  giveLockedIntegral: Amount
+  /** 0 not collected, anything else collected */
+  collect: Numeric
+  /** paths joined with commas */
+  coverPicture: string
+  /** paths joined with commas */
+  detailPicture: string
+  videoUrl: string
+  videoPicture: string
+}
+
+export interface AddressRecord {
+  addressId: Id
+  receiverName: string
+  phone: string
+  /** province, city and district as one text */
+  area: string
+  detailAddress: string
+  isDefault: Numeric
+}
+
+export interface InvoiceTitleRecord {
+  invoiceId: Id
+  /** 0 personal, 1 company */
+  type: Numeric
+  invoiceType: string
+  invoiceTitle: string
+  phone: string
+  email: string
+  isDefault: Numeric
+}
+
+export interface InvoiceRecord {
+  name: string
+  cover: string
+  totalAmount: Amount
+  /** 1 once the invoice is issued */
+  invoice: Numeric
+}
+
+export interface BankCard {
+  bankId: Id
+  /** the card number */
+  bankCode: string
+  bankName: string
+  /** the opening bank, as typed when the card was added */
+  bankType: string
+  img: string
+}
+
+export interface Slide {
+  img: string
+}
+
+export interface Article {
+  title: string
+  /** rich text */
+  content: string
+}
+
+export interface Notice {
+  title: string
+  createTime: Time
+  content: string
+}
+
+export interface Contact {
+  phone: string
+  /** the customer-service WeChat account */
+  address: string
+  url: string
+}
+
+export interface CartLine {
+  /** the cart line itself */
+  id: Id
+  productId: Id
+  productFormatId: Id
+  name: string
+  formatName: string
+  picture: string
+  amount: Amount
+  pay1Price: Amount
+  pay2Price: Amount
+  pay2Point: Amount
+  productNum: Numeric
+  postage: Amount
+  giveLockedIntegral: Amount
+}
+
+export interface OrderCreated {
+  orderId: Id
+}
+
+/** 0 refund only, 1 return and refund, 2 exchange of goods */
+export type AfterSaleType = Numeric
+
+export interface OrderLine {
+  orderDetailId: Id
+  merchantAccount: string
+  title: string
+  /** the format */
+  name: string
+  cover: string
+  number: Numeric
+  status: Numeric
+  payType: Numeric
+  sumTotalAmount: Amount
+  sumTotalAmount2: Amount
+  sumTotalIntegral: Amount
+  afterSaleType: AfterSaleType
+}
+
+/** Delivery and invoice fields shared by both kinds of order details. */
+export interface OrderDelivery {
+  receiverName: string
+  phone: string
+  area: string
+  detailAddress: string
+  invoiceType: string
+  invoiceTitle: string
+  invoicePhone: string
+  invoiceEmail: string
+}
+
+export interface OrderDetail extends OrderDelivery {
+  orderNo: string
+  createTime: Time
+  payTime: Time
+  payType: Numeric
+  productName: string
+  productFormatName: string
+  productNumber: Numeric
+  cover: string
+  amount: Amount
+  postage: Amount
+  totalAmount: Amount
+  totalAmount2: Amount
+  totalIntegral: Amount
+  totalGiveLockedIntegral: Amount
+  remark: string
+}
+
+export interface VipOrderLine {
+  vipOrderId: Id
+  title: string
+  cover: string
+  number: Numeric
+  totalAmount: Amount
+  status: Numeric
+}
+
+export interface VipOrderDetail extends OrderDelivery {
+  orderNo: string
+  createTime: Time
+  title: string
+  cover: string
+  number: Numeric
+  amount: Amount
+  totalAmount: Amount
+}
+
+export interface AfterSaleDetail {
+  name: string
+  cover: string
+  type: AfterSaleType
+  afterSaleAmount: Amount
+  afterSaleNumber: Numeric
+  afterSaleTime: Time
+  content: string
+}
+
+export interface AfterSaleStep {
+  /** "B001" to "B005" */
+  state: string
+  createTime: Time
+}
+
+export interface CollectionEntry {
+  /** the collection entry itself */
+  id: Id
+  pid: Id
+  productId: Id
+  type: Numeric
+  name: string
+  cover: string
+  amount: Amount
+  pay2Price: Amount
+  pay2Point: Amount
+}
+
+export interface HistoryEntry {
+  browsingHistoryId: Id
+  createTime: Time
+  productId: Id
+  type: Numeric
+  picture: string
+  amount: Amount
+  isOnline: Flag
+}
+
+export interface TransferRecord {
+  fromMember: string
+  toMember: string
+  flowPrice: Amount
+  createTime: Time
+}
+
+export interface WithdrawRecord {
+  amount: Amount
+  createTime: Time
+  /** 0 under review, 1 passed, 2 rejected */
+  status: Numeric
+}
+
+export interface TeamMember {
+  name: string
+  phone: string
+  head: string
+  myTotalAmount: Amount
+  /** that member's own team */
+  myFriend?: TeamMember[]
+}
+
+export interface Team {
+  directCount: Numeric
+  perform: Amount
+  downList: TeamMember[]
+}
+
+export interface LevelStep {
+  start: Amount
+  ratio: Numeric
+}
+
+export interface MemberLevel {
+  uid: Id
+  name: string
+  phone: string
+  directCount: Numeric
+  perform: Amount
+  ratio: Numeric
+  performance: LevelStep[]
+}
+
+export interface VipAreaItem {
+  id: Id
+  name: string
+  picture: string
+  hb: Amount
+}
+
+export interface BeanBalance {
+  /** the member's gold beans */
+  hg: Amount
+}
+
+export interface HealthArea {
+  healthAreaId: Id
+  name: string
+}
+
+export interface HealthPeriod {
+  healthPeriodId: Id
+  round: Numeric
+  period: Numeric
+  picture: string
+  /** 0 not started, 1 under way, 2 awaiting distribution, 3 completed, 4 failed */
+  status: Numeric
+  minLimit: Amount
+  maxLimit: Amount
+  startTime: Time
+  endTime: Time
+}
+
+export interface HealthPeriodInfo {
+  areaId: Id
+  round: Numeric
+  period: Numeric
+  picture: string
+  /** 0 to 5 */
+  status: Numeric
+  totalAmount: Amount
+  surplusAmount: Amount
+  schedule: Numeric
+  rewardRate: Numeric
+  minLimit: Amount
+  endTime: Time
+}
+
+export interface ServiceEntry {
+  /** a product id */
+  id: Id
+  name: string
+  picture: string
+}
+
+export interface Prize {
+  name: string
+  img: string
+}
+
+export interface DrawResult {
+  rewardName: string
+  /** 0 when the draw wins nothing */
+  got: Numeric
+}
+
+export interface LotteryRecord {
+  lotteryRecordId: Id
+  productName: string
+  createTime: Time
+  /** 0 awaiting delivery, 1 delivered */
+  status: Numeric
+}
+
+export interface LotteryInfo {
+  productName: string
+  createTime: Time
+  status: Numeric
+  receiverName: string
+  phone: string
+  /** empty while no address has been given */
+  area: string
+  detailAddress: string
+  isDefault: Numeric
+}
+
+export interface PollTerm {
+  id: Id
+  name: string
+  /** set once the member has voted */
+  isPoll: Flag
+}
+
+export interface PollCandidate {
+  id: Id
+  name: string
+  pollNum: Numeric
+}

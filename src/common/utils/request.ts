@@ -1,0 +1,225 @@
+// The request client: the one door to the shop server. It adds the stored token, unwraps the
+// envelope, toasts failures and ends the session on HTTP 403. Callers get the payload or a
+// rejection with a RequestFailure that has already been shown to the member.
+
+import { baseUrl, reqLog, uploadUrl } from '@/app/config'
+import { usePlatform } from '@/platform'
+import { TransportFailure, type Fields, type HttpResponse } from '@/platform/http'
+import { readText } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
+import { TOKEN_KEY } from './session'
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const REQUEST_TOAST_MS = 2000
+export const LOGIN_PAGE = '/pages/login/login'
+
+export interface Envelope<T = unknown> {
+  code?: number | string
+  msg?: string
+  message?: string
+  data?: T
+}
+
+/** Why a call failed: the whole HTTP response, or the transport failure when none came. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly response?: HttpResponse,
+    readonly transport?: TransportFailure,
+  ) {
+    super(transport ? transport.errMsg : `HTTP ${response?.statusCode ?? '?'}`)
+    this.name = 'RequestFailure'
+  }
+
+  /** The envelope's code, for the few pages that act on it. */
+  get code(): number | undefined {
+    const body = this.response?.data as Envelope | undefined
+    const code = Number(body?.code)
+    return body && typeof body === 'object' && Number.isFinite(code) ? code : undefined
+  }
+}
+
+export type Method = 'GET' | 'POST'
+export type Completion = () => void
+
+const SECRET_FIELDS = new Set(['password', 'pwd', 'pay', 'pay2', 'payPassword'])
+// operations whose `code` field is an SMS or reset code
+const SECRET_CODE_OPERATIONS = new Set(['register', 'retrievePassword', 'resetPassword', 'checkCode'])
+// secrets that answers carry back (a login token, a reset code)
+const SECRET_ANSWER_FIELDS = new Set(['token', ...SECRET_FIELDS])
+const MASK = '******'
+
+function operationName(url: string): string {
+  const path = url.split('?')[0]
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+export function maskFields(url: string, fields: Fields): Fields {
+  const codeIsSecret = SECRET_CODE_OPERATIONS.has(operationName(url))
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, value]) =>
+      SECRET_FIELDS.has(name) || (codeIsSecret && name === 'code') ? [name, MASK] : [name, value],
+    ),
+  )
+}
+
+export function maskHeader(header: Record<string, string>): Record<string, string> {
+  return 'token' in header ? { ...header, token: MASK } : header
+}
+
+function maskAnswer(value: unknown, codeIsSecret: boolean, depth = 0): unknown {
+  if (depth > 6 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((item) => maskAnswer(item, codeIsSecret, depth + 1))
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([name, inner]) => {
+      const secret = SECRET_ANSWER_FIELDS.has(name) || (codeIsSecret && depth > 0 && name === 'code')
+      return [name, secret ? MASK : maskAnswer(inner, codeIsSecret, depth + 1)]
+    }),
+  )
+}
+
+export function maskResponse(url: string, response: HttpResponse): HttpResponse {
+  const codeIsSecret = operationName(url) === 'retrievePassword'
+  return { ...response, header: maskHeader(response.header), data: maskAnswer(response.data, codeIsSecret) }
+}
+
+interface LogEntry {
+  url: string
+  header: Record<string, string>
+  fields?: Fields
+  response?: HttpResponse
+  failure?: TransportFailure
+}
+
+function writeLog(entry: LogEntry): void {
+  if (!reqLog) return
+  const { log } = usePlatform()
+  const rule = '-'.repeat(40)
+  log.write(rule)
+  if (entry.response) {
+    log.write(`request_success_${entry.response.statusCode} `, maskResponse(entry.url, entry.response))
+  } else {
+    log.write('request_fail: ', entry.failure?.errMsg ?? '')
+  }
+  log.write('request_url: ', entry.url)
+  log.write('request_header: ', maskHeader(entry.header))
+  if (entry.fields && Object.keys(entry.fields).length > 0) {
+    log.write('request_params: ', maskFields(entry.url, entry.fields))
+  }
+  log.write(rule)
+}
+
+function toast(text: string): void {
+  usePlatform().feedback.toast(text, { duration: REQUEST_TOAST_MS, icon: 'none' })
+}
+
+function endSession(): void {
+  const { navigation, storage } = usePlatform()
+  useUserStore().SETUSERINFO({})
+  void navigation.reLaunch({ url: LOGIN_PAGE })
+  storage.remove(TOKEN_KEY)
+  toast('登录失效')
+}
+
+/** Applies the outcome table to an answer of a relative request. */
+function settle<T>(response: HttpResponse): T {
+  if (response.statusCode === 200) {
+    const body = response.data as Envelope<T> | undefined
+    const isEnvelope = body !== null && typeof body === 'object'
+    if (isEnvelope && Number(body.code) === 200) return body.data as T
+    if (!isEnvelope || body.code === undefined || body.code === null || body.code === '') {
+      toast('Server error')
+    } else {
+      toast(body.msg || body.message || `ERROR CODE ${body.code}`)
+    }
+    throw new RequestFailure(response)
+  }
+  if (response.statusCode === 403) {
+    endSession()
+  } else {
+    toast('Server error')
+  }
+  throw new RequestFailure(response)
+}
+
+export function resolveUrl(url: string): string {
+  return url.includes('http') ? url : baseUrl + url
+}
+
+export async function request<T = unknown>(
+  url: string,
+  fields: Fields = {},
+  method: Method = 'POST',
+  header: Record<string, string> = {},
+  complete?: Completion,
+): Promise<T> {
+  const { storage, http } = usePlatform()
+  const fullHeader: Record<string, string> = {
+    token: readText(storage, TOKEN_KEY),
+    'content-type': 'application/x-www-form-urlencoded',
+    ...header,
+  }
+  const address = resolveUrl(url)
+  const absolute = address === url
+  const entry: LogEntry = { url: address, header: fullHeader, fields }
+  try {
+    let response: HttpResponse
+    try {
+      response = await http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS })
+    } catch (error) {
+      const failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
+      entry.failure = failure
+      toast('Server error')
+      throw new RequestFailure(undefined, failure)
+    }
+    entry.response = response
+    return absolute ? (response.data as T) : settle<T>(response)
+  } finally {
+    writeLog(entry)
+    complete?.()
+  }
+}
+
+export function get<T = unknown>(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
+  return request<T>(url, fields, 'GET', header, complete)
+}
+
+export function post<T = unknown>(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
+  return request<T>(url, fields, 'POST', header, complete)
+}
+
+/** A picture the member picked: `path` is a local address the page can show. */
+export interface PickedFile {
+  path: string
+  blob: Blob
+  name: string
+}
+
+export async function upload<T = unknown>(file: PickedFile, fields: Fields = {}, complete?: Completion): Promise<T> {
+  const { storage, http } = usePlatform()
+  const header = { token: readText(storage, TOKEN_KEY) }
+  const entry: LogEntry = { url: uploadUrl, header, fields }
+  try {
+    let response: HttpResponse
+    try {
+      response = await http.upload({
+        url: uploadUrl,
+        file: file.blob,
+        fileName: file.name,
+        name: 'file',
+        formData: fields,
+        header,
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+    } catch (error) {
+      const failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
+      entry.failure = failure
+      toast('Server error')
+      throw new RequestFailure(undefined, failure)
+    }
+    entry.response = response
+    return settle<T>(response)
+  } finally {
+    writeLog(entry)
+    complete?.()
+  }
+}

@@ -1,0 +1,1 @@
+export { default as MixedPrice } from './MixedPrice.vue'

@@ -1,0 +1,1 @@
+export { default as MyPrice } from './MyPrice.vue'

@@ -1,0 +1,51 @@
+// Toasts and modal confirmations. Pages and the request client go through this interface so tests
+// can swap in a recorder.
+
+export interface ToastOptions {
+  /** ms; the short toasts of pages use the default */
+  duration?: number
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Feedback {
+  toast(text: string, options?: ToastOptions): void
+  /** Resolves with true when the member confirmed. */
+  modal(options: ModalOptions): Promise<boolean>
+}
+
+export const SHORT_TOAST_MS = 1500
+
+export interface RecordedToast {
+  text: string
+  duration: number
+  icon: string
+}
+
+export function createFeedbackRecorder(): Feedback & {
+  toasts: RecordedToast[]
+  modals: ModalOptions[]
+  /** The answer the next modals get (true = confirm). */
+  answer: boolean
+} {
+  const recorder = {
+    toasts: [] as RecordedToast[],
+    modals: [] as ModalOptions[],
+    answer: true,
+    toast(text: string, options: ToastOptions = {}) {
+      recorder.toasts.push({ text, duration: options.duration ?? SHORT_TOAST_MS, icon: options.icon ?? 'none' })
+    },
+    async modal(options: ModalOptions) {
+      recorder.modals.push(options)
+      return recorder.answer
+    },
+  }
+  return recorder
+}

@@ -1,0 +1,36 @@
+// What a page component uses of the stack: its lifecycle hooks, its query, its title and the
+// channel back to its opener. Each page component gets its own instance through provide/inject.
+
+import { inject, type InjectionKey } from 'vue'
+import type { EventChannel, PageHooks, PageInstance, Query } from './types'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('corvanta-page')
+
+export function usePage(): PageInstance {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) throw new Error('usePage() called outside a page')
+  return page
+}
+
+function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]) {
+  ;(usePage().hooks[hook] as PageHooks[K][number][]).push(fn)
+}
+
+/** Once, after the page has mounted, with its decoded query. */
+export const onPageLoad = (fn: (query: Query) => void) => register('load', fn)
+/** Each time the page becomes the one on screen, the first time included. */
+export const onPageShow = (fn: () => void) => register('show', fn)
+export const onPageHide = (fn: () => void) => register('hide', fn)
+export const onPageUnload = (fn: () => void) => register('unload', fn)
+/** The page was scrolled to its end distance. */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** The back control was pressed; return true to keep the page. */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
+
+export function useOpenerEventChannel(): EventChannel {
+  return usePage().channel
+}
+
+export function setPageTitle(title: string): void {
+  usePage().title = title
+}

@@ -1,0 +1,33 @@
+// The web implementations of the platform, installed by the app at start-up.
+
+import type { Platform } from '.'
+import { createWebStorage } from './storage'
+import { createWebSecureStore, type SecureStore } from './secureStore'
+import { createFetchTransport } from './http'
+import { createVantFeedback } from './feedback.web'
+import { createWebDevice } from './device'
+import { createConsoleLog } from './log'
+import { createNavigator } from './navigation/stack'
+import type { PageEntry } from './navigation/types'
+
+// WebCrypto exists only on secure origins; without it nothing is remembered rather than
+// anything being kept in the clear
+const unavailableSecureStore: SecureStore = {
+  get: async () => undefined,
+  set: async () => undefined,
+  remove: async () => undefined,
+}
+
+export function createWebPlatform(pages: readonly PageEntry[]): Platform {
+  const log = createConsoleLog()
+  const canSeal = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined
+  return {
+    storage: createWebStorage(localStorage),
+    secureStore: canSeal ? createWebSecureStore(indexedDB, crypto.subtle, crypto) : unavailableSecureStore,
+    http: createFetchTransport(),
+    feedback: createVantFeedback(),
+    device: createWebDevice(navigator, document),
+    log,
+    navigation: createNavigator({ pages, log }),
+  }
+}

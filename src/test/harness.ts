@@ -1,0 +1,79 @@
+// A fresh app for a page test: in-memory platform, the real page table and navigation stack,
+// the guard, the user store, and the shell mounted in happy-dom. The network is MSW's.
+
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import AppShell from '@/app/shell/AppShell.vue'
+import { buildPageTable, ENTRY_PAGE } from '@/app/pages'
+import { installHelpers } from '@/app/helpers'
+import { installPlatform, type Platform } from '@/platform'
+import { createMemoryStorage } from '@/platform/storage'
+import { createMemorySecureStore } from '@/platform/secureStore'
+import { createFetchTransport } from '@/platform/http'
+import { createFeedbackRecorder } from '@/platform/feedback'
+import { createMemoryDevice } from '@/platform/device'
+import { createMemoryLog } from '@/platform/log'
+import { createNavigator } from '@/platform/navigation/stack'
+import { installGuard } from '@/common/utils/guard'
+
+export function createTestPlatform(storageInit: Record<string, unknown> = {}) {
+  const log = createMemoryLog()
+  const platform = {
+    storage: createMemoryStorage(storageInit),
+    secureStore: createMemorySecureStore(),
+    http: createFetchTransport(),
+    feedback: createFeedbackRecorder(),
+    device: createMemoryDevice(),
+    log,
+    navigation: createNavigator({ pages: buildPageTable(), log }),
+  } satisfies Platform
+  installPlatform(platform)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  return { ...platform, pinia }
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>
+
+export interface TestApp extends TestPlatform {
+  wrapper: VueWrapper
+  /** the DOM of the page on screen */
+  top(): ReturnType<VueWrapper['find']>
+  currentPath(): string | undefined
+  settle(): Promise<void>
+}
+
+let mounted: VueWrapper | undefined
+
+/** Mounts the app on the home tab, then opens `url` when given. */
+export async function mountApp(options: { url?: string; storage?: Record<string, unknown>; pinia?: Pinia } = {}): Promise<TestApp> {
+  const platform = createTestPlatform(options.storage)
+  installGuard(platform.navigation)
+  mounted = mount(AppShell, {
+    attachTo: document.body,
+    global: { plugins: [platform.pinia, { install: installHelpers }] },
+  })
+  await platform.navigation.reLaunch({ url: ENTRY_PAGE })
+  if (options.url) await platform.navigation.navigateTo({ url: options.url })
+  const wrapper = mounted
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await flushPromises()
+  }
+  await settle()
+  return {
+    ...platform,
+    wrapper,
+    settle,
+    currentPath: () => platform.navigation.current()?.entry.path,
+    top: () => {
+      const id = platform.navigation.current()?.entry.path
+      return wrapper.find(`section.page-host[data-page="${id}"]:not(.page-host--hidden)`)
+    },
+  }
+}
+
+export function unmountApp(): void {
+  mounted?.unmount()
+  mounted = undefined
+  document.body.innerHTML = ''
+}

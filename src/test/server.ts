@@ -1,0 +1,25 @@
+import { setupServer } from 'msw/node'
+import { http, HttpResponse } from 'msw'
+import { baseUrl } from '@/app/config'
+
+export const server = setupServer()
+
+export interface Call {
+  path: string
+  fields: Record<string, string>
+  token: string | null
+}
+
+/** Answers `path` under the API base with the envelope; records every call made to it. */
+export function answer(path: string, data: unknown, calls: Call[] = [], code: number | string = 200) {
+  server.use(
+    http.post(`${baseUrl}${path}`, async ({ request }) => {
+      const fields = Object.fromEntries(new URLSearchParams(await request.text()))
+      calls.push({ path, fields, token: request.headers.get('token') })
+      return HttpResponse.json({ code, msg: code === 200 ? 'success' : 'refused', data })
+    }),
+  )
+  return calls
+}
+
+export { http, HttpResponse }

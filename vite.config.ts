@@ -1,0 +1,20 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The reference server listens here during `npm run dev`.
+const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant on demand: components and their styles are pulled in where a template uses them.
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { manifest: true, outDir: 'dist', assetsDir: 'assets' },
+  server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },
+})
