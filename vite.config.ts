@@ -10,7 +10,8 @@ const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    vue({ template: { transformAssetUrls: false } }),
+    // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],

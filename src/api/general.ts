@@ -22,6 +22,7 @@ import type {
   InvoiceTitleRecord,
   MemberLevel,
   Notice,
+  Numeric,
   OrderCreated,
   OrderDetail,
   PageFields,
@@ -191,7 +192,7 @@ export function getCarouselList(fields: GetCarouselListFields) {
 
 export interface GetProductByTypeFields {
   /** "0" the subsidy selection, 1 to 4 the home page's product tabs */
-  type: 0 | 1 | 2 | 3 | 4 | '0' | '1' | '2' | '3' | '4'
+  type: Numeric
 }
 
 export function getProductByType(fields: GetProductByTypeFields) {
@@ -217,7 +218,7 @@ export function getProductByCategory(fields: GetProductByCategoryFields) {
 export interface GetProductDetailByIdFields {
   productId: Id
   /** product kind: "0" ordinary, "1" exclusive area */
-  type: Id
+  type: Numeric
 }
 
 export function getProductDetailById(fields: GetProductDetailByIdFields) {
@@ -311,7 +312,7 @@ export function setAfterSaleInfo(fields: SetAfterSaleInfoFields) {
 export interface CollectFields {
   pid: Id
   /** product kind as for `getProductDetailById` */
-  type: Id
+  type: Numeric
 }
 
 /** Toggles; the page reloads the product to learn the new state. */

@@ -57,7 +57,10 @@ export async function mountApp(options: { url?: string; storage?: Record<string,
   if (options.url) await platform.navigation.navigateTo({ url: options.url })
   const wrapper = mounted
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await flushPromises()
+    for (let i = 0; i < 3; i++) {
+      await platform.navigation.whenIdle()
+      await flushPromises()
+    }
   }
   await settle()
   return {

@@ -2,7 +2,16 @@ import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 import { baseUrl } from '@/app/config'
 
-export const server = setupServer()
+const empty = (data: unknown) => () => HttpResponse.json({ code: 200, msg: 'success', data } as Record<string, unknown>)
+
+// what the home tab asks every time it shows; tests that care answer these themselves
+export const defaultHandlers = [
+  http.post(`${baseUrl}/common/information`, empty({ records: [], current: 1, pages: 0, total: 0 })),
+  http.post(`${baseUrl}/home/getCarouselList`, empty([])),
+  http.post(`${baseUrl}/home/getProductByType`, empty([])),
+]
+
+export const server = setupServer(...defaultHandlers)
 
 export interface Call {
   path: string

@@ -306,6 +306,8 @@ export function createNavigator({ pages, log, entry = pages[0]?.path }: Navigato
       }
     },
 
+    whenIdle: () => queue.then(() => undefined),
+
     entryFor: (path) => table.get(path.replace(/^\/+/, '').split('?')[0]),
   }
   return navigator

@@ -111,4 +111,6 @@ export interface Navigator {
   /** after every completed navigation */
   onChange(listener: (kind: NavigationKind) => void): () => void
   entryFor(path: string): PageEntry | undefined
+  /** resolves once every navigation asked so far has finished */
+  whenIdle(): Promise<void>
 }

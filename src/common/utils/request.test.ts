@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { delay } from 'msw'
+import { baseUrl } from '@/app/config'
+import { createTestPlatform, type TestPlatform } from '@/test/harness'
+import { http, HttpResponse, server } from '@/test/server'
+import { useUserStore } from '@/store/user'
+import { usePlatform } from '@/platform'
+import { post, request, RequestFailure, upload } from './request'
+
+const URL = `${baseUrl}/walletInfo`
+
+type Reply = (info: { request: Request }) => Response | Promise<Response>
+
+/** A signed-in member with a known record, on a page above the home tab. */
+async function signedIn(): Promise<TestPlatform> {
+  const platform = createTestPlatform({ token: 'tok-1' })
+  await platform.navigation.reLaunch({ url: '/pages/index/index' })
+  useUserStore().SETUSERINFO({ account: 'member' })
+  return platform
+}
+
+function reply(fn: Reply) {
+  server.use(http.post(URL, fn))
+}
+
+const settle = () => usePlatform().navigation.whenIdle()
+
+const envelope = (body: Record<string, unknown>, status = 200) => () => HttpResponse.json(body, { status })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('request client outcomes', () => {
+  it.each([
+    ['code 200', envelope({ code: 200, msg: 'ok', data: [1, 2] }), { data: [1, 2] }],
+    ['code "200" as text', envelope({ code: '200', data: { a: 1 } }), { data: { a: 1 } }],
+    ['code 500 with msg', envelope({ code: 500, msg: '余额不足', data: null }), { toast: '余额不足' }],
+    ['code 500, empty msg, a message', envelope({ code: 500, msg: '', message: '请稍后' }), { toast: '请稍后' }],
+    ['code 500 without any message', envelope({ code: 500, msg: '' }), { toast: 'ERROR CODE 500' }],
+    ['HTTP 200 carrying code 403', envelope({ code: 403, msg: '无权限' }), { toast: '无权限' }],
+    ['HTTP 200 without an envelope', () => new HttpResponse('<html>', { status: 200 }), { toast: 'Server error' }],
+    ['HTTP 500', envelope({ code: 500, msg: 'boom' }, 500), { toast: 'Server error' }],
+    ['HTTP 502', () => new HttpResponse('bad gateway', { status: 502 }), { toast: 'Server error' }],
+    ['HTTP 404', envelope({}, 404), { toast: 'Server error' }],
+    ['no answer', () => HttpResponse.error(), { toast: 'Server error', transport: true }],
+  ] as [string, Reply, { data?: unknown; toast?: string; transport?: boolean }][])(
+    '%s',
+    async (_name, answer, expected) => {
+      const platform = await signedIn()
+      reply(answer)
+      const outcome = await post('/walletInfo').then(
+        (data) => ({ data }),
+        (error: unknown) => ({ error }),
+      )
+      if ('data' in expected) {
+        expect(outcome).toEqual({ data: expected.data })
+        expect(platform.feedback.toasts).toEqual([])
+      } else {
+        expect(outcome).toHaveProperty('error')
+        const failure = (outcome as { error: RequestFailure }).error
+        expect(failure).toBeInstanceOf(RequestFailure)
+        expect(Boolean(failure.transport)).toBe(Boolean(expected.transport))
+        expect(platform.feedback.toasts).toEqual([{ text: expected.toast, duration: 2000, icon: 'none' }])
+      }
+      // only HTTP 403 ends the session
+      expect(platform.storage.get('token')).toBe('tok-1')
+      expect(useUserStore().userInfo).toEqual({ account: 'member' })
+      expect(platform.navigation.current()?.entry.path).toBe('pages/index/index')
+    },
+  )
+
+  it('ends the session on HTTP 403: empty record, login page alone on the stack, no token, one toast', async () => {
+    const platform = await signedIn()
+    await platform.navigation.navigateTo({ url: '/pages/login/register' })
+    reply(envelope({ code: 403, msg: 'expired' }, 403))
+    const failure = await post('/walletInfo').catch((e: RequestFailure) => e)
+    await settle() // let the queued restart finish
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect((failure as RequestFailure).response?.statusCode).toBe(403)
+    expect(useUserStore().userInfo).toEqual({})
+    expect(platform.storage.get('token')).toBeUndefined()
+    expect(platform.navigation.state.tabs).toEqual([])
+    expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['登录失效'])
+  })
+
+  it('handles 403 on several calls at once, each with its own toast, to the same end state', async () => {
+    const platform = await signedIn()
+    reply(envelope({ code: 403 }, 403))
+    const results = await Promise.allSettled([post('/walletInfo'), post('/walletInfo'), post('/walletInfo')])
+    await settle()
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['登录失效', '登录失效', '登录失效'])
+    expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])
+    expect(platform.storage.get('token')).toBeUndefined()
+  })
+
+  it('gives up after 60000 ms with "Server error"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const platform = await signedIn()
+    reply(async () => {
+      await delay('infinite')
+      return HttpResponse.json({})
+    })
+    const pending = post('/walletInfo').catch((e: RequestFailure) => e)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(platform.feedback.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    const failure = (await pending) as RequestFailure
+    expect(failure.transport?.errMsg).toContain('timeout')
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Server error'])
+  })
+
+  it('sends the token read at call time, the form body and extra header fields last', async () => {
+    const platform = await signedIn()
+    const seen: { token: string | null; type: string | null; extra: string | null; body: string }[] = []
+    reply(async ({ request: req }: { request: Request }) => {
+      seen.push({
+        token: req.headers.get('token'),
+        type: req.headers.get('content-type'),
+        extra: req.headers.get('x-extra'),
+        body: await req.text(),
+      })
+      return HttpResponse.json({ code: 200, data: null })
+    })
+    await post('/walletInfo', { a: 1, b: '两', c: '' }, { 'x-extra': 'yes' })
+    platform.storage.remove('token')
+    await post('/walletInfo')
+    expect(seen).toEqual([
+      { token: 'tok-1', type: 'application/x-www-form-urlencoded', extra: 'yes', body: 'a=1&b=%E4%B8%A4&c=' },
+      { token: '', type: 'application/x-www-form-urlencoded', extra: null, body: '' },
+    ])
+  })
+
+  it('uses an address containing "http" unchanged and returns the whole body without looking at it', async () => {
+    const platform = await signedIn()
+    server.use(http.post('https://elsewhere.example/x', () => HttpResponse.json({ code: 500, anything: true }, { status: 500 })))
+    await expect(request('https://elsewhere.example/x')).resolves.toEqual({ code: 500, anything: true })
+    expect(platform.feedback.toasts).toEqual([])
+  })
+
+  it('calls the completion callback once, after success and after failure', async () => {
+    await signedIn()
+    const complete = vi.fn()
+    reply(envelope({ code: 200, data: 1 }))
+    await post('/walletInfo', {}, {}, complete)
+    reply(envelope({ code: 1 }))
+    await post('/walletInfo', {}, {}, complete).catch(() => undefined)
+    expect(complete).toHaveBeenCalledTimes(2)
+  })
+
+  it('uploads the file in the part named "file" with only the token header, and fails on a body that is not JSON', async () => {
+    await signedIn()
+    const parts: { name: string; type: string | null; field: unknown }[] = []
+    server.use(
+      http.post(`${baseUrl}/upload`, async ({ request: req }) => {
+        const form = await req.formData()
+        const file = form.get('file') as File
+        parts.push({ name: await file.text(), type: req.headers.get('content-type')?.split(';')[0] ?? null, field: form.get('kind') })
+        return parts.length === 1 ? HttpResponse.json({ code: 200, data: '/files/h.png' }) : new HttpResponse('oops')
+      }),
+    )
+    const file = { path: 'blob:1', blob: new Blob(['png'], { type: 'image/png' }), name: 'head.png' }
+    await expect(upload(file, { kind: 'head' })).resolves.toBe('/files/h.png')
+    await expect(upload(file)).rejects.toBeInstanceOf(RequestFailure)
+    expect(parts[0]).toEqual({ name: 'png', type: 'multipart/form-data', field: 'head' })
+  })
+})
+
+describe('request log', () => {
+  it.each([
+    ['/register', { phone: '13800138000', password: 'abc12345', code: '123456', inviteCode: 'INV1' }, ['abc12345', '123456'], ['13800138000', 'INV1']],
+    ['/my/checkCode', { phone: '13800138000', code: '654321', type: 'PAY' }, ['654321'], ['PAY']],
+    ['/my/setPayPwd', { pay: '112233', pay2: '112233' }, ['112233'], []],
+    ['/shop/payOrder', { orderId: 9, payPassword: '135790', payType: 1 }, ['135790'], ['payType']],
+    ['/my/updateLoginPwd', { pwd: 'newpass99' }, ['newpass99'], []],
+    ['/getCode', { phone: '13800138000', type: '0' }, [], ['13800138000']],
+  ])('for %s masks the secrets and keeps the rest', async (path, fields, secrets, kept) => {
+    const platform = await signedIn()
+    server.use(http.post(`${baseUrl}${path}`, () => HttpResponse.json({ code: 200, data: null })))
+    await post(path, fields)
+    const written = platform.log.lines.join('\n')
+    expect(written).toContain('request_params: ')
+    for (const secret of [...secrets, 'tok-1']) expect(written).not.toContain(secret)
+    for (const value of kept) expect(written).toContain(value)
+  })
+
+  it('masks secrets that answers carry back: the login token and the reset code', async () => {
+    const platform = await signedIn()
+    server.use(
+      http.post(`${baseUrl}/phoneLogin`, () => HttpResponse.json({ code: 200, data: { token: 'NEW-TOKEN-XYZ' } })),
+      http.post(`${baseUrl}/retrievePassword`, () => HttpResponse.json({ code: 200, data: { code: 'RESET-77' } })),
+    )
+    await post('/phoneLogin', { phone: '13800138000', password: 'pw123456' })
+    await post('/retrievePassword', { phone: '13800138000', code: '111111' })
+    const written = platform.log.lines.join('\n')
+    expect(written).toMatch(/request_success_200 /)
+    for (const secret of ['NEW-TOKEN-XYZ', 'RESET-77', 'pw123456', '111111']) expect(written).not.toContain(secret)
+  })
+
+  it('writes "request_fail: " when no answer came', async () => {
+    const platform = await signedIn()
+    reply(() => HttpResponse.error())
+    await post('/walletInfo').catch(() => undefined)
+    expect(platform.log.lines.some((line) => line.startsWith('request_fail: '))).toBe(true)
+  })
+})

@@ -1,0 +1,91 @@
+// A paged list with explicit state, for any operation that answers a page result. In a page:
+//   const list = reactive(usePagedList((current) => cashFlow({ coin, current, size: '20' })))
+//   <van-list v-model:loading="list.loading" v-model:error="list.error" :finished="list.finished"
+//             @load="list.loadMore">
+// Binding `error` matters: without it the control asks again at once after every failure.
+
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { PageResult } from '@/api/types'
+import { appendPage, hasMorePages, hasRecordsList, nextPageNumber, normalizePage, type KeptPage } from './paging'
+
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedList<T> {
+  /** the kept page result, its records grown by every further page; `{}` before the first answer */
+  result: Ref<KeptPage<T>>
+  records: ComputedRef<T[]>
+  state: Ref<PagedListState>
+  /** true while a page is on its way; the list control may set it before it calls `loadMore` */
+  loading: Ref<boolean>
+  /** true after a failure; setting it back to false (the control's retry) allows a new ask */
+  error: Ref<boolean>
+  finished: ComputedRef<boolean>
+  /** Asks page 1 and replaces the kept result; overtakes any load on its way. */
+  refresh(): Promise<void>
+  /** Asks the next page, if any; ignored while a load is on its way. */
+  loadMore(): Promise<void>
+}
+
+export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResult<T>>): PagedList<T> {
+  // a ref of a generic record cannot be typed by inference; the cast restores the element type
+  const result = ref<KeptPage<T>>({}) as Ref<KeptPage<T>>
+  const state = ref<PagedListState>('idle')
+  const loading = ref(false)
+  const error = ref(false)
+  // set when the server answers a page already kept: asking again would loop on the same page
+  const stalled = ref(false)
+  const finished = computed(() => state.value === 'done')
+  const records = computed(() => result.value.records ?? [])
+
+  let latest = 0
+  let inFlight = false
+
+  function settledState(): PagedListState {
+    return hasRecordsList(result.value) && (stalled.value || !hasMorePages(result.value)) ? 'done' : 'idle'
+  }
+
+  async function load(page: number, join: (kept: KeptPage<T>, answer: PageResult<T>) => KeptPage<T> | null) {
+    const ticket = ++latest
+    inFlight = true
+    state.value = 'loading'
+    loading.value = true
+    error.value = false
+    try {
+      const answer = await fetchPage(page)
+      if (ticket !== latest) return
+      const joined = join(result.value, answer)
+      if (joined) result.value = joined
+      else stalled.value = true
+      state.value = settledState()
+    } catch {
+      // the request client has shown the failure; the kept result stays as it was
+      if (ticket !== latest) return
+      state.value = 'error'
+      error.value = true
+    } finally {
+      if (ticket === latest) {
+        inFlight = false
+        loading.value = false
+      }
+    }
+  }
+
+  function refresh(): Promise<void> {
+    stalled.value = false
+    return load(1, (_kept, answer) => normalizePage(answer))
+  }
+
+  async function loadMore(): Promise<void> {
+    if (inFlight) return
+    const page = stalled.value ? null : nextPageNumber(result.value)
+    if (page === null) {
+      state.value = settledState()
+      error.value = false
+      loading.value = false
+      return
+    }
+    await load(page, appendPage)
+  }
+
+  return { result, records, state, loading, error, finished, refresh, loadMore }
+}

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { baseUrl } from '@/app/config'
+import { answer, http, HttpResponse, server, type Call } from '@/test/server'
+import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import type { ProductSummary } from '@/api/types'
+
+let nextId = 1
+function product(extra: Partial<ProductSummary> = {}): ProductSummary {
+  const id = nextId++
+  return { productId: id, name: `商品${id}`, picture: `/files/p${id}.svg`, amount: 99, pay2Price: 59, pay2Point: 20, type: 0, ...extra }
+}
+
+/** Answers getProductByType per `type`; a tab's answer can be held back to arrive late. */
+function products(byType: Record<string, ProductSummary[]>, calls: Call[] = [], held: Record<string, Promise<void>> = {}) {
+  server.use(
+    http.post(`${baseUrl}/home/getProductByType`, async ({ request }) => {
+      const fields = Object.fromEntries(new URLSearchParams(await request.text()))
+      calls.push({ path: '/home/getProductByType', fields, token: request.headers.get('token') })
+      await held[fields.type]
+      return HttpResponse.json({ code: 200, msg: '', data: byType[fields.type] ?? [] })
+    }),
+  )
+  return calls
+}
+
+const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
+
+afterEach(unmountApp)
+
+describe('home page', () => {
+  it('shows banners, notice titles, three subsidy cards and the first tab, asking each section once', async () => {
+    const calls: Call[] = []
+    answer('/home/getCarouselList', [{ img: '/files/b1.svg' }, { img: '/files/b2.svg' }], calls)
+    answer('/common/information', { records: [{ title: '春节发货通知', createTime: '', content: '' }, { title: '会员日' }] }, calls)
+    const seckill = [product({ name: '补贴一' }), product({ name: '补贴二' }), product({ name: '补贴三' }), product({ name: '补贴四' })]
+    products({ '0': seckill, '1': [product({ name: '新品A' }), product({ name: '新品B' })] }, calls)
+    const app = await mountApp()
+
+    expect(app.top().findAll('.home__banner').map((img) => img.attributes('src'))).toEqual([
+      `${baseUrl}/files/b1.svg`,
+      `${baseUrl}/files/b2.svg`,
+    ])
+    expect(texts(app, '.home__notice-swipe .van-swipe-item')).toEqual(['春节发货通知', '会员日'])
+    expect(texts(app, '.home__subsidy-cards .product-card__name')).toEqual(['补贴一', '补贴二', '补贴三'])
+    expect(texts(app, '.home__list .product-card__name')).toEqual(['新品A', '新品B'])
+    expect(texts(app, '.home__tab--active')).toEqual(['新品首发'])
+    expect(calls.map((c) => `${c.path} ${JSON.stringify(c.fields)}`).sort()).toEqual([
+      '/common/information {}',
+      '/home/getCarouselList {"type":"0"}',
+      '/home/getProductByType {"type":"0"}',
+      '/home/getProductByType {"type":"1"}',
+    ])
+  })
+
+  it('shows fewer subsidy cards when the selection is shorter', async () => {
+    products({ '0': [product(), product()] })
+    const app = await mountApp()
+    expect(app.top().findAll('.home__subsidy-cards .product-card')).toHaveLength(2)
+  })
+
+  it.each([
+    [59, 20, '￥59.00', '20.00(积分)'],
+    [0, 5, '￥0.00', '5.00(积分)'],
+    ['3.5', '12.5', '￥3.50', '12.50(积分)'],
+  ])('writes the mixed price of cash %j and points %j', async (cash, points, cashText, pointsText) => {
+    products({ '1': [product({ amount: 100, pay2Price: cash, pay2Point: points })] })
+    const app = await mountApp()
+    const card = app.top().find('.home__list .product-card')
+    expect(card.find('.my-price').text()).toBe('￥100.00')
+    expect(card.find('.mixed-price').text()).toBe(`${cashText}+${pointsText}`)
+  })
+
+  it('moves the highlight at once and asks the tab with its position plus one', async () => {
+    let release: () => void = () => undefined
+    const calls = products({ '1': [product({ name: '新品' })], '3': [product({ name: '热门' })] }, [], {
+      '3': new Promise((resolve) => (release = resolve)),
+    })
+    const app = await mountApp()
+    await app.top().findAll('.home__tab')[2].trigger('click')
+    expect(texts(app, '.home__tab--active')).toEqual(['热门榜单'])
+    expect(texts(app, '.home__list .product-card__name')).toEqual(['新品'])
+    release()
+    await app.settle()
+    expect(texts(app, '.home__list .product-card__name')).toEqual(['热门'])
+    expect(calls.at(-1)?.fields).toEqual({ type: '3' })
+  })
+
+  it('drops the answer of a tab that is no longer selected', async () => {
+    let releaseTwo: () => void = () => undefined
+    products({ '2': [product({ name: '推荐' })], '4': [product({ name: '促销' })] }, [], {
+      '2': new Promise((resolve) => (releaseTwo = resolve)),
+    })
+    const app = await mountApp()
+    const tabs = app.top().findAll('.home__tab')
+    await tabs[1].trigger('click')
+    await tabs[3].trigger('click')
+    await app.settle()
+    releaseTwo()
+    await app.settle()
+    expect(texts(app, '.home__tab--active')).toEqual(['促销单品'])
+    expect(texts(app, '.home__list .product-card__name')).toEqual(['促销'])
+  })
+
+  it('reloads every section and selects the first tab again each time it shows', async () => {
+    const calls = products({ '1': [product({ name: '新品' })], '3': [product({ name: '热门' })] })
+    const app = await mountApp({ storage: { token: 't' } })
+    await app.top().findAll('.home__tab')[2].trigger('click')
+    await app.settle()
+    await app.navigation.navigateTo({ url: '/pages/login/login' })
+    await app.navigation.navigateBack()
+    await app.settle()
+    expect(texts(app, '.home__tab--active')).toEqual(['新品首发'])
+    expect(texts(app, '.home__list .product-card__name')).toEqual(['新品'])
+    expect(calls.map((c) => c.fields.type)).toEqual(['0', '1', '3', '0', '1'])
+  })
+
+  it('answers "直播" with a toast and opens nothing', async () => {
+    const app = await mountApp({ storage: { token: 't' } })
+    const live = app.top().findAll('.home__entry').find((b) => b.text() === '直播')
+    await live!.trigger('click')
+    await app.settle()
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['暂未开放, 敬请期待'])
+    expect(app.navigation.state.stack).toEqual([])
+  })
+
+  it.each([
+    ['the search box', '.home__search'],
+    ['an entry', '.home__entry:first-child'],
+    ['the notice strip', '.home__notice'],
+    ['查看更多', '.home__more'],
+    ['a product', '.home__list .product-card'],
+  ])('without a token, tapping %s opens the login page', async (_name, selector) => {
+    products({ '1': [product()] })
+    const app = await mountApp()
+    await app.top().find(selector).trigger('click')
+    await app.settle()
+    expect(app.currentPath()).toBe('pages/login/login')
+  })
+})
