@@ -1,8 +1,12 @@
-// Toasts and dialogs drawn with the control kit.
+// Toasts and dialogs drawn with the control kit. Only the styles a text toast needs are loaded at
+// start (the kit's icon font alone would outweigh the whole start page); dialogs load on first use.
 
-import { showConfirmDialog, showDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { showToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import { SHORT_TOAST_MS, type Feedback } from './feedback'
 
 export function createVantFeedback(): Feedback {
@@ -17,6 +21,7 @@ export function createVantFeedback(): Feedback {
       })
     },
     async modal(options) {
+      const { showConfirmDialog, showDialog } = await import('./dialog.web')
       const show = options.showCancel === false ? showDialog : showConfirmDialog
       try {
         await show({
