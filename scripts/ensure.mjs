@@ -1,0 +1,60 @@
+// Installs what a fresh machine lacks before the app or the tests run.
+//   node scripts/ensure.mjs deps       npm packages from the lock (skipped when already installed)
+//   node scripts/ensure.mjs chromium   Debian's Chromium when none is on PATH (as root: apt-get)
+//   node scripts/ensure.mjs fonts      Debian's CJK fonts, so screenshots render Chinese
+// Only Node's own modules are used here: it runs before node_modules exists.
+
+import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { accessSync, constants, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+const isRoot = process.getuid?.() === 0
+const run = (cmd, args) => execFileSync(cmd, args, { stdio: 'inherit' })
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK)
+      return true
+    } catch {
+      return false
+    }
+  })
+}
+
+let aptUpdated = false
+function aptInstall(pkg, why) {
+  if (!isRoot) {
+    console.error(`${why}: install it with "sudo apt-get install -y ${pkg}" and run again.`)
+    process.exit(1)
+  }
+  if (!aptUpdated) run('apt-get', ['update'])
+  aptUpdated = true
+  run('apt-get', ['install', '-y', pkg])
+}
+
+function deps() {
+  const lock = readFileSync('package-lock.json')
+  const hash = createHash('sha256').update(lock).update(process.version).digest('hex')
+  const stamp = join('node_modules', '.corvanta-installed')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+  writeFileSync(stamp, hash)
+}
+
+function chromium() {
+  if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')) return
+  aptInstall('chromium', 'Chromium is needed for the browser tests')
+}
+
+function fonts() {
+  if (existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) return
+  aptInstall('fonts-noto-cjk', 'Chinese fonts are needed for screenshots')
+}
+
+const steps = { deps, chromium, fonts }
+for (const name of process.argv.slice(2)) {
+  if (!(name in steps)) throw new Error(`unknown step ${name}`)
+  steps[name]()
+}

@@ -1,0 +1,64 @@
+// Every refusal and every fault leaves as the envelope. Operations (POSTs) answer HTTP 200 with
+// the code in the envelope, the one exception being an ended session (HTTP 403); file requests
+// keep their HTTP status. Nothing of an internal error reaches the answer.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { ApiError, envelope, type Envelope } from './envelope'
+import { MESSAGES_KEYWORD, type FieldMessages, type Schema } from './schema'
+
+/** What Ajv adds to an error with its `verbose` option on. */
+interface VerboseValidationError extends FastifySchemaValidationError {
+  parentSchema?: Schema
+  data?: unknown
+}
+
+const BAD_REQUEST = '请求参数不正确'
+
+function messagesOf(schema: unknown): FieldMessages | undefined {
+  if (typeof schema !== 'object' || schema === null) return undefined
+  return (schema as Schema)[MESSAGES_KEYWORD] as FieldMessages | undefined
+}
+
+/** The refusal text for the first failed field. */
+export function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const error = errors[0] as VerboseValidationError | undefined
+  if (!error) return BAD_REQUEST
+  if (error.keyword === 'required') {
+    const missing = String(error.params.missingProperty)
+    const properties = error.parentSchema?.properties as Record<string, unknown> | undefined
+    return messagesOf(properties?.[missing])?.required ?? BAD_REQUEST
+  }
+  const messages = messagesOf(error.parentSchema)
+  if (!messages) return BAD_REQUEST
+  return error.data === '' ? messages.required : messages.invalid
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, httpStatus: number, body: Envelope<null>) {
+  // operations carry their outcome in the envelope, so that the client shows the message
+  const status = request.method === 'POST' && httpStatus !== 403 ? 200 : httpStatus
+  return reply.code(status).serializer(JSON.stringify).type('application/json; charset=utf-8').send(body)
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return send(request, reply, error.httpStatus, envelope(error.code, error.message))
+    }
+    if (error.validation) {
+      return send(request, reply, 400, envelope(400, validationMessage(error.validation)))
+    }
+    const status = error.statusCode ?? 500
+    if (status === 413) return send(request, reply, 413, envelope(413, '提交的内容过大'))
+    if (status === 415) return send(request, reply, 415, envelope(415, '不支持的请求格式'))
+    if (status >= 400 && status < 500) {
+      request.log.info({ errorCode: error.code }, 'malformed request')
+      return send(request, reply, status, envelope(400, BAD_REQUEST))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return send(request, reply, 500, envelope(500, '系统繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) =>
+    send(request, reply, 404, envelope(404, request.method === 'POST' ? '接口不存在' : '资源不存在')),
+  )
+}

@@ -1,0 +1,73 @@
+// Settings of the reference server. Production (main.ts) and the tests read them through the same
+// function, so a test runs exactly the code paths that a deployment runs.
+
+export type Env = Record<string, string | undefined>
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:" */
+  dbFile: string
+  /** the built client, served at "/"; skipped when the folder has no index.html */
+  clientDir: string
+  /** pictures: generated seed pictures under seed/, uploaded ones under uploads/ */
+  uploadsDir: string
+  /** password of the demo member, used when a new database is seeded */
+  demoPassword: string
+  sessionDays: number
+  /** stands in for an SMS gateway: one JSON line per message */
+  smsOutbox: string
+  logLevel: string
+  /** the server's clock in milliseconds; tests move it forward */
+  now: () => number
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+export const DEMO_PHONE = '13800138000'
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function integerSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+export function appOptionsFromEnv(env: Env = process.env): AppOptions {
+  const demoPassword = textSetting(env, 'CORVANTA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD)
+  if (!/^[A-Za-z0-9]{8,16}$/.test(demoPassword)) {
+    throw new Error('CORVANTA_DEMO_PASSWORD must be 8 to 16 letters or digits')
+  }
+  const logLevel = textSetting(env, 'CORVANTA_LOG_LEVEL', 'info')
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`CORVANTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  }
+  return {
+    dbFile: textSetting(env, 'CORVANTA_DB', 'data/corvanta.db'),
+    clientDir: textSetting(env, 'CORVANTA_CLIENT_DIR', 'dist'),
+    uploadsDir: textSetting(env, 'CORVANTA_UPLOADS_DIR', 'data/uploads'),
+    demoPassword,
+    sessionDays: integerSetting(env, 'CORVANTA_SESSION_DAYS', 7, 1, 365),
+    smsOutbox: textSetting(env, 'CORVANTA_SMS_OUTBOX', 'data/sms-outbox.log'),
+    logLevel,
+    now: Date.now,
+  }
+}
+
+export interface ListenOptions {
+  port: number
+  host: string
+}
+
+export function listenOptionsFromEnv(env: Env = process.env): ListenOptions {
+  return {
+    port: integerSetting(env, 'PORT', 3000, 0, 65535),
+    host: textSetting(env, 'HOST', '127.0.0.1'),
+  }
+}
