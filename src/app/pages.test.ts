@@ -32,6 +32,6 @@ describe('page table', () => {
 
   it('finds each built page by its file path', () => {
     expect(table.find((p) => p.path === 'pages/login/login')?.component).toBeTypeOf('function')
-    expect(table.find((p) => p.path === 'pages/my/yb')?.component).toBeUndefined()
+    expect(table.find((p) => p.path === 'pages/my/bindMobilePhone')?.component).toBeUndefined()
   })
 })
