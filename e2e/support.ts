@@ -15,8 +15,8 @@ export function top(page: Page, path: string) {
 }
 
 export async function signIn(page: Page, { remember = false } = {}) {
-  await page.goto(appUrl('#/pages/login/login'))
   const login = top(page, 'pages/login/login')
+  if (!(await login.isVisible())) await page.goto(appUrl('#/pages/login/login'))
   await login.locator('input[name="phone"]').fill(DEMO_PHONE)
   await login.locator('input[name="password"]').fill(DEMO_PASSWORD)
   if (remember) await login.getByText('记住密码').click()

@@ -10,6 +10,7 @@ const shots = [
   { file: 'docs/login.png', hash: '#/pages/login/login', ready: 'section[data-page="pages/login/login"] form' },
 ]
 
+console.log('starting the reference server')
 const server = await startReferenceServer()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
 try {
@@ -18,8 +19,8 @@ try {
     const page = await context.newPage()
     await page.goto(server.url + shot.hash)
     await page.waitForSelector(shot.ready)
-    await page.waitForLoadState('networkidle')
-    await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
+    // let pictures and the carousel settle before the shot
+    await page.waitForTimeout(1500)
     await page.screenshot({ path: shot.file })
     console.log(`wrote ${shot.file}`)
     await page.close()

@@ -16,6 +16,8 @@ export interface AppOptions {
   /** stands in for an SMS gateway: one JSON line per message */
   smsOutbox: string
   logLevel: string
+  /** where log lines go instead of standard output (tests read them) */
+  logStream?: { write(line: string): void }
   /** the server's clock in milliseconds; tests move it forward */
   now: () => number
 }

@@ -11,14 +11,20 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    FormatPanel: typeof import('./components/format-panel/FormatPanel.vue')['default']
     LineIcon: typeof import('./components/line-icon/LineIcon.vue')['default']
     MixedPrice: typeof import('./components/mixed-price/MixedPrice.vue')['default']
     MyPrice: typeof import('./components/my-price/MyPrice.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
+    SearchBox: typeof import('./components/search-box/SearchBox.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanIcon: typeof import('vant/es')['Icon']
+    VanList: typeof import('vant/es')['List']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }

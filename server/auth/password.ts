@@ -24,18 +24,20 @@ export async function verifyPassword(secret: string, stored: string): Promise<bo
   const [scheme, n, r, p, salt, hash] = stored.split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64url')
-  const key = await derive(secret, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) })
-  return key.length === expected.length && timingSafeEqual(key, expected)
+  const key = await derive(secret, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) }).catch(
+    () => null,
+  )
+  return key !== null && key.length === expected.length && timingSafeEqual(key, expected)
 }
 
-let decoy: Promise<string> | undefined
+// a stored value of the real form whose password nobody knows
+const DECOY = ['scrypt', COST.N, COST.r, COST.p, randomBytes(16).toString('base64url'), randomBytes(KEY_LENGTH).toString('base64url')].join('$')
 
 /**
  * Spends the same work as a real check, for a phone without an account, so that the answer
  * time does not tell which numbers are registered.
  */
 export async function verifyAgainstDecoy(secret: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(12).toString('hex'))
-  await verifyPassword(secret, await decoy)
+  await verifyPassword(secret, DECOY)
   return false
 }

@@ -2,7 +2,7 @@
 // the code in the envelope, the one exception being an ended session (HTTP 403); file requests
 // keep their HTTP status. Nothing of an internal error reaches the answer.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { ApiError, envelope, type Envelope } from './envelope'
 import { MESSAGES_KEYWORD, type FieldMessages, type Schema } from './schema'
 
@@ -40,7 +40,7 @@ function send(request: FastifyRequest, reply: FastifyReply, httpStatus: number, 
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
     if (error instanceof ApiError) {
       return send(request, reply, error.httpStatus, envelope(error.code, error.message))
     }
@@ -50,6 +50,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const status = error.statusCode ?? 500
     if (status === 413) return send(request, reply, 413, envelope(413, '提交的内容过大'))
     if (status === 415) return send(request, reply, 415, envelope(415, '不支持的请求格式'))
+    if (status >= 400 && status < 500 && request.method !== 'POST') {
+      return send(request, reply, status, envelope(status, '无法访问该资源'))
+    }
     if (status >= 400 && status < 500) {
       request.log.info({ errorCode: error.code }, 'malformed request')
       return send(request, reply, status, envelope(400, BAD_REQUEST))

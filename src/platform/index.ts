@@ -6,6 +6,7 @@ import type { SecureStore } from './secureStore'
 import type { HttpTransport } from './http'
 import type { Feedback } from './feedback'
 import type { Device } from './device'
+import type { Media } from './media'
 import type { DevLog } from './log'
 import type { Navigator } from './navigation/types'
 
@@ -15,6 +16,7 @@ export interface Platform {
   http: HttpTransport
   feedback: Feedback
   device: Device
+  media: Media
   log: DevLog
   navigation: Navigator
 }

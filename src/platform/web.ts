@@ -6,6 +6,7 @@ import { createWebSecureStore, type SecureStore } from './secureStore'
 import { createFetchTransport } from './http'
 import { createVantFeedback } from './feedback.web'
 import { createWebDevice } from './device'
+import { createWebMedia } from './media'
 import { createConsoleLog } from './log'
 import { createNavigator } from './navigation/stack'
 import type { PageEntry } from './navigation/types'
@@ -27,6 +28,7 @@ export function createWebPlatform(pages: readonly PageEntry[]): Platform {
     http: createFetchTransport(),
     feedback: createVantFeedback(),
     device: createWebDevice(navigator, document),
+    media: createWebMedia(navigator, document),
     log,
     navigation: createNavigator({ pages, log }),
   }

@@ -12,6 +12,7 @@ import { createMemorySecureStore } from '@/platform/secureStore'
 import { createFetchTransport } from '@/platform/http'
 import { createFeedbackRecorder } from '@/platform/feedback'
 import { createMemoryDevice } from '@/platform/device'
+import { createMediaRecorder } from '@/platform/media'
 import { createMemoryLog } from '@/platform/log'
 import { createNavigator } from '@/platform/navigation/stack'
 import { installGuard } from '@/common/utils/guard'
@@ -24,6 +25,7 @@ export function createTestPlatform(storageInit: Record<string, unknown> = {}) {
     http: createFetchTransport(),
     feedback: createFeedbackRecorder(),
     device: createMemoryDevice(),
+    media: createMediaRecorder(),
     log,
     navigation: createNavigator({ pages: buildPageTable(), log }),
   } satisfies Platform

@@ -53,7 +53,14 @@ function fakeWindow() {
     await new Promise((resolve) => setTimeout(resolve, 0))
     return true
   }
-  return { win, back, entries, at: () => entries[cursor].url, depth: () => cursor }
+  /** the member types an address with another hash: a new entry whose state is not ours */
+  const typed = async (hash: string) => {
+    win.location.hash = hash
+    win.history.pushState(null, '', `/${hash}`)
+    for (const listener of listeners) listener({ state: null })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  return { win, back, typed, entries, at: () => entries[cursor].url, depth: () => cursor }
 }
 
 async function setup() {
@@ -131,5 +138,20 @@ describe('urlFromHash', () => {
     ['#/javascript:alert(1)', undefined],
   ])('reads %s as %s', (hash, url) => {
     expect(urlFromHash(hash)).toBe(url)
+  })
+})
+
+describe('an address entered by hand', () => {
+  it('opens the page of its hash on top, through the same opening as a tap', async () => {
+    const { nav, typed } = await setup()
+    await typed('#/pages/b?x=2')
+    expect(nav.current()?.entry.path).toBe('pages/b')
+    expect(nav.current()?.query).toEqual({ x: '2' })
+  })
+
+  it('ignores a hash that names no page', async () => {
+    const { nav, typed } = await setup()
+    await typed('#/nowhere')
+    expect(nav.current()?.entry.path).toBe('pages/index/index')
   })
 })

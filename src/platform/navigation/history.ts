@@ -52,6 +52,19 @@ export function bindHistory(navigator: Navigator, win: WindowLike): () => void {
 
   function onPopState(event: { state: unknown }) {
     const at = level(event.state)
+    if (at === undefined) {
+      // an address typed or linked by hand: open its page like any other opening
+      armed = true
+      const url = urlFromHash(win.location.hash)
+      const page = url ? navigator.entryFor(url) : undefined
+      const opened = !page
+        ? Promise.resolve(false)
+        : page.tab
+          ? navigator.switchTab({ url: `/${page.path}` })
+          : navigator.navigateTo({ url: url as string })
+      void opened.then(sync)
+      return
+    }
     if (at === 1) {
       // forward onto our top entry again
       armed = true

@@ -1,0 +1,135 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildTestApp, demo, type TestApp } from './test/helper'
+
+const built: TestApp[] = []
+
+async function build(...args: Parameters<typeof buildTestApp>): Promise<TestApp> {
+  const t = await buildTestApp(...args)
+  built.push(t)
+  return t
+}
+
+afterEach(async () => {
+  await Promise.all(built.splice(0).map((t) => t.close()))
+})
+
+describe('the envelope', () => {
+  it('answers an unknown operation with code 404 in an HTTP 200 envelope', async () => {
+    const t = await build()
+
+    const answer = await t.post('/no/such/operation')
+    expect(answer.status).toBe(200)
+    expect(answer.body).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  it('answers a missing file with HTTP 404 and the envelope', async () => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: 'GET', url: '/api/files/seed/none.svg' })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ code: 404, msg: '资源不存在', data: null })
+  })
+
+  it('answers a fault with code 500 and a message that tells nothing of it', async () => {
+    const t = await build()
+    t.app.db.close()
+
+    const answer = await t.post('/home/getCarouselList', { type: '0' })
+    expect(answer.body).toEqual({ code: 500, msg: '系统繁忙，请稍后再试', data: null })
+  })
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', `phone=${demo.phone}&password=${'x'.repeat(70 * 1024)}`],
+    ['a JSON body', 'application/json', JSON.stringify({ phone: demo.phone, password: 'x'.repeat(70 * 1024) })],
+  ])('refuses %s over 64 KB with code 413', async (_case, type, payload) => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: 'POST', url: '/api/phoneLogin', payload, headers: { 'content-type': type } })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 413, msg: '提交的内容过大', data: null })
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"phone":', { code: 400, msg: '请求参数不正确', data: null }],
+    ['an unknown content type', 'text/csv', 'phone,password', { code: 415, msg: '不支持的请求格式', data: null }],
+  ])('answers %s with the envelope', async (_case, type, payload, expected) => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: 'POST', url: '/api/phoneLogin', payload, headers: { 'content-type': type } })
+    expect(response.json()).toEqual(expected)
+  })
+
+  it('accepts the fields as JSON too', async () => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: 'POST', url: '/api/home/getCarouselList', payload: { type: 0 } })
+    expect(response.json()).toMatchObject({ code: 200 })
+  })
+})
+
+describe('files', () => {
+  it.each([
+    '/api/files/../secret.txt',
+    '/api/files/%2e%2e/secret.txt',
+    '/api/files/seed/..%2f..%2fsecret.txt',
+    '/api/files/seed/%2e%2e%2f%2e%2e%2fsecret.txt',
+  ])('never answers a file outside the picture folder for %s', async (url) => {
+    const t = await build()
+    await writeFile(join(t.dir, 'secret.txt'), 'do not serve')
+
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.body).not.toContain('do not serve')
+    expect(response.statusCode).not.toBe(200)
+  })
+
+  it('serves pictures with a policy that keeps a picture from running scripts', async () => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: 'GET', url: '/api/files/seed/avatar.svg' })
+    expect(response.headers['content-type']).toBe('image/svg+xml')
+    expect(response.headers['content-security-policy']).toContain('sandbox')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('the built client', () => {
+  it('is served at / when its folder holds an index.html', async () => {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(join(client, 'assets'), { recursive: true })
+    await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
+    await writeFile(join(client, 'assets', 'app.js'), 'console.log(1)')
+    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+
+    const page = await withClient.app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('<title>Corvanta</title>')
+    expect((await withClient.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200)
+    expect((await withClient.post('/home/getCarouselList', { type: '0' })).body.code).toBe(200)
+  })
+
+  it('is left out when the folder has no index.html, and the API still answers', async () => {
+    const t = await build()
+
+    expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+    expect((await t.post('/home/getCarouselList', { type: '0' })).body.code).toBe(200)
+  })
+})
+
+describe('the log', () => {
+  it('holds neither the password nor the token, even at the most detailed level', async () => {
+    const lines: string[] = []
+    const t = await build({ CORVANTA_LOG_LEVEL: 'trace' }, { logStream: { write: (line) => lines.push(line) } })
+
+    const token = await t.login()
+    await t.post('/info', {}, token)
+    await t.post('/phoneLogin', { phone: demo.phone, password: 'wrongSecret99' })
+
+    const log = lines.join('')
+    expect(log).toContain('/api/info')
+    for (const secret of [token, demo.password, 'wrongSecret99']) expect(log).not.toContain(secret)
+  })
+})

@@ -1,0 +1,100 @@
+// Builds the reference shop server: external plugins, then the app's own plugins, then the API
+// routes under /api. Production (main.ts) and the tests build it from the same options.
+
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import { installErrorHandlers } from './http/errors'
+import { MESSAGES_KEYWORD } from './http/schema'
+import type { AppOptions } from './options'
+import authPlugin from './plugins/auth'
+import dbPlugin from './plugins/db'
+import apiRoutes from './routes/index'
+import { smsPlugin } from './sms'
+
+export { appOptionsFromEnv, type AppOptions } from './options'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the server's clock in milliseconds */
+    now: () => number
+  }
+}
+
+export const FORM_LIMIT = 64 * 1024
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
+  if (options.logLevel === 'silent' && !options.logStream) return false
+  return {
+    level: options.logLevel,
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    // the default request serializer carries no headers or bodies; this keeps it so if it changes
+    redact: {
+      paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'token', 'password'],
+      censor: '[redacted]',
+    },
+  }
+}
+
+/** Pictures are shown, never run: a scripted SVG opened on its own gets no rights. */
+function fileHeaders(reply: FastifyReply): void {
+  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+}
+
+function addMessagesKeyword<Ajv extends { addKeyword(keyword: string): unknown }>(ajv: Ajv): Ajv {
+  ajv.addKeyword(MESSAGES_KEYWORD)
+  return ajv
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: FORM_LIMIT,
+    ajv: {
+      // verbose errors carry the failed field's schema, where its messages are
+      customOptions: { verbose: true },
+      plugins: [addMessagesKeyword],
+    },
+  })
+  app.decorate('now', options.now)
+  installErrorHandlers(app)
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  const uploadsDir = resolve(options.uploadsDir)
+  mkdirSync(join(uploadsDir, 'seed'), { recursive: true })
+  mkdirSync(join(uploadsDir, 'uploads'), { recursive: true })
+
+  await app.register(formbody, { bodyLimit: FORM_LIMIT })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024 } })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/api/files/',
+    decorateReply: false,
+    index: false,
+    setHeaders: fileHeaders,
+  })
+  const clientDir = resolve(options.clientDir)
+  if (existsSync(join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
+  } else {
+    app.log.warn({ clientDir }, 'no built client there; serving the API only')
+  }
+
+  await app.register(dbPlugin, {
+    file: options.dbFile,
+    demoPassword: options.demoPassword,
+    uploadsDir,
+    now: options.now,
+  })
+  await app.register(authPlugin, { sessionDays: options.sessionDays, now: options.now })
+  await app.register(smsPlugin, { file: options.smsOutbox, now: options.now })
+
+  await app.register(apiRoutes, { prefix: '/api' })
+  return app
+}

@@ -1,0 +1,166 @@
+// The schema, as numbered migrations applied in order and recorded in schema_migrations.
+// Money and points are integer hundredths (*_fen); times are milliseconds since 1970 (*_at).
+// A migration, once shipped, is never edited: changes go into a new one.
+
+import type { Database } from 'better-sqlite3'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'members, sessions, wallets, catalogue, notices',
+    sql: `
+      CREATE TABLE members (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        pay_password_hash TEXT,
+        account TEXT NOT NULL,
+        head TEXT NOT NULL DEFAULT '',
+        invite_code TEXT NOT NULL UNIQUE,
+        referrer_id INTEGER REFERENCES members(id),
+        real_status INTEGER NOT NULL DEFAULT 0,
+        real_name TEXT NOT NULL DEFAULT '',
+        cert_id TEXT NOT NULL DEFAULT '',
+        -- release speed of locked points, in hundredths of a per cent
+        release_ratio_bp INTEGER NOT NULL DEFAULT 0,
+        total_release_fen INTEGER NOT NULL DEFAULT 0,
+        total_commission_fen INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_member ON sessions(member_id);
+
+      CREATE TABLE login_failures (
+        phone TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        first_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE wallets (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        coin TEXT NOT NULL CHECK (coin IN ('BALANCE', 'GOLD_BEAN', 'LOCKED_INTEGRAL', 'USED_INTEGRAL')),
+        amount_fen INTEGER NOT NULL DEFAULT 0 CHECK (amount_fen >= 0),
+        PRIMARY KEY (member_id, coin)
+      );
+
+      CREATE TABLE cash_flows (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        coin TEXT NOT NULL,
+        incoming INTEGER NOT NULL CHECK (incoming IN (0, 1)),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+        flow_type TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX cash_flows_member_coin ON cash_flows(member_id, coin, created_at);
+
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL,
+        img TEXT NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        is_home INTEGER NOT NULL DEFAULT 1,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- kind 0: the ordinary shop; kind 1: the exclusive area, whose tab is 'A' services or 'B' goods
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        kind INTEGER NOT NULL DEFAULT 0 CHECK (kind IN (0, 1)),
+        vip_tab TEXT CHECK (vip_tab IN ('A', 'B')),
+        category_id INTEGER REFERENCES categories(id),
+        name TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        pay2_price_fen INTEGER NOT NULL CHECK (pay2_price_fen >= 0),
+        pay2_point_fen INTEGER NOT NULL CHECK (pay2_point_fen >= 0),
+        give_locked_integral_fen INTEGER NOT NULL DEFAULT 0,
+        postage_fen INTEGER NOT NULL DEFAULT 0,
+        sales_volume INTEGER NOT NULL DEFAULT 0,
+        video_url TEXT NOT NULL DEFAULT '',
+        video_picture TEXT NOT NULL DEFAULT '',
+        is_online INTEGER NOT NULL DEFAULT 1,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX products_category ON products(category_id);
+
+      CREATE TABLE product_pictures (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        role TEXT NOT NULL CHECK (role IN ('cover', 'detail')),
+        path TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX product_pictures_product ON product_pictures(product_id, role, sort);
+
+      CREATE TABLE product_formats (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        format_name TEXT NOT NULL,
+        img TEXT NOT NULL,
+        pay1_price_fen INTEGER NOT NULL CHECK (pay1_price_fen >= 0),
+        pay2_price_fen INTEGER NOT NULL CHECK (pay2_price_fen >= 0),
+        pay2_point_fen INTEGER NOT NULL CHECK (pay2_point_fen >= 0),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX product_formats_product ON product_formats(product_id, sort);
+
+      -- tab 0 is the subsidy selection; 1 to 4 the home page's product tabs
+      CREATE TABLE product_tabs (
+        tab INTEGER NOT NULL CHECK (tab BETWEEN 0 AND 4),
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (tab, product_id)
+      );
+    `,
+  },
+]
+
+/** Applies the pending migrations; answers the version the database had before. */
+export function migrate(db: Database, list: Migration[] = migrations, now = Date.now()): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as { version: number | null }
+  const before = row.version ?? 0
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const migration of list) {
+    if (migration.version <= before) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      record.run(migration.version, migration.name, now)
+    })()
+  }
+  return before
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { appOptionsFromEnv, listenOptionsFromEnv } from './options'
+
+describe('appOptionsFromEnv', () => {
+  it('gives the documented defaults', () => {
+    expect(appOptionsFromEnv({})).toMatchObject({
+      dbFile: 'data/corvanta.db',
+      clientDir: 'dist',
+      uploadsDir: 'data/uploads',
+      demoPassword: 'demo1234',
+      sessionDays: 7,
+      smsOutbox: 'data/sms-outbox.log',
+      logLevel: 'info',
+    })
+    expect(listenOptionsFromEnv({})).toEqual({ port: 3000, host: '127.0.0.1' })
+  })
+
+  it('reads every setting', () => {
+    const env = {
+      CORVANTA_DB: '/tmp/x.db',
+      CORVANTA_CLIENT_DIR: '/srv/client',
+      CORVANTA_UPLOADS_DIR: '/srv/pictures',
+      CORVANTA_DEMO_PASSWORD: 'Another99',
+      CORVANTA_SESSION_DAYS: '30',
+      CORVANTA_SMS_OUTBOX: '/tmp/sms.log',
+      CORVANTA_LOG_LEVEL: 'warn',
+    }
+    expect(appOptionsFromEnv(env)).toMatchObject({
+      dbFile: '/tmp/x.db',
+      clientDir: '/srv/client',
+      uploadsDir: '/srv/pictures',
+      demoPassword: 'Another99',
+      sessionDays: 30,
+      smsOutbox: '/tmp/sms.log',
+      logLevel: 'warn',
+    })
+    expect(listenOptionsFromEnv({ PORT: '0', HOST: '0.0.0.0' })).toEqual({ port: 0, host: '0.0.0.0' })
+  })
+
+  it.each([
+    ['CORVANTA_DEMO_PASSWORD', 'short1'],
+    ['CORVANTA_DEMO_PASSWORD', 'with space 123'],
+    ['CORVANTA_DEMO_PASSWORD', 'a'.repeat(17)],
+    ['CORVANTA_SESSION_DAYS', '0'],
+    ['CORVANTA_SESSION_DAYS', 'week'],
+    ['CORVANTA_LOG_LEVEL', 'loud'],
+  ])('stops at a bad %s %j', (name, value) => {
+    expect(() => appOptionsFromEnv({ [name]: value })).toThrow(name)
+  })
+
+  it.each(['65536', '-1', 'http'])('stops at a bad PORT %j', (value) => {
+    expect(() => listenOptionsFromEnv({ PORT: value })).toThrow('PORT')
+  })
+})

@@ -1,0 +1,28 @@
+// The database as `app.db`, closed when the app closes.
+
+import type { Database } from 'better-sqlite3'
+import { openDatabase } from '../db/database'
+import { writeSeedPictures } from '../db/images'
+import { shared } from './shared'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+  }
+}
+
+export interface DbPluginOptions extends Record<string, unknown> {
+  file: string
+  demoPassword: string
+  uploadsDir: string
+  now: () => number
+}
+
+export default shared<DbPluginOptions>(async (app, options) => {
+  const db = await openDatabase({ file: options.file, demoPassword: options.demoPassword, now: options.now() })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  await writeSeedPictures(options.uploadsDir)
+}, 'corvanta-db')

@@ -1,0 +1,62 @@
+// Account, wallet and articles: the operations at the root of the API.
+
+import type { FastifyInstance } from 'fastify'
+import { createLoginLimiter } from '../auth/loginLimit'
+import { verifyAgainstDecoy, verifyPassword } from '../auth/password'
+import { ApiError, ok, sessionExpired } from '../http/envelope'
+import { answer, bool, formBody, list, mobile, number, passwordInput, record, text, whole } from '../http/schema'
+import { memberOf } from '../plugins/auth'
+import { fenToYuan } from '../money'
+import { createMemberStore } from '../stores/members'
+import { createWalletStore } from '../stores/wallets'
+
+const userRecord = record({
+  phone: text,
+  account: text,
+  head: text,
+  inviteCode: text,
+  referInviteCode: text,
+  realStatus: whole,
+  name: text,
+  certId: text,
+  setPayPassword: bool,
+  ratio: number,
+  totalRelease: number,
+  totalCommission: number,
+})
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const members = createMemberStore(app.db)
+  const wallets = createWalletStore(app.db)
+  const limiter = createLoginLimiter(app.db, app.now)
+
+  app.post<{ Body: { phone: string; password: string } }>(
+    '/phoneLogin',
+    {
+      config: { public: true },
+      schema: { body: formBody({ phone: mobile, password: passwordInput }), response: answer(record({ token: text })) },
+    },
+    async (request) => {
+      const { phone, password } = request.body
+      if (limiter.isLocked(phone)) throw new ApiError(429, '登录失败次数过多，请15分钟后再试')
+      const member = members.credentials(phone)
+      const valid = member ? await verifyPassword(password, member.passwordHash) : await verifyAgainstDecoy(password)
+      if (!member || !valid) {
+        limiter.recordFailure(phone)
+        throw new ApiError(401, '手机号或密码错误')
+      }
+      limiter.clear(phone)
+      return ok({ token: app.sessions.open(member.id) })
+    },
+  )
+
+  app.post('/info', { schema: { response: answer(userRecord) } }, async (request) => {
+    const user = members.userRecord(memberOf(request))
+    if (!user) throw sessionExpired()
+    return ok(user)
+  })
+
+  app.post('/walletInfo', { schema: { response: answer(list(record({ coin: text, usedPrice: number }))) } }, async (request) =>
+    ok(wallets.balances(memberOf(request)).map(({ coin, fen }) => ({ coin, usedPrice: fenToYuan(fen) }))),
+  )
+}

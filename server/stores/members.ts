@@ -1,0 +1,75 @@
+// Member records: sign-in credentials and the user record that the client keeps.
+
+import type { Database } from 'better-sqlite3'
+import { fenToYuan } from '../money'
+
+export interface Credentials {
+  id: number
+  passwordHash: string
+}
+
+export interface UserRecord {
+  phone: string
+  account: string
+  head: string
+  inviteCode: string
+  referInviteCode: string
+  realStatus: number
+  name: string
+  certId: string
+  setPayPassword: boolean
+  /** release speed of locked points, per cent */
+  ratio: number
+  totalRelease: number
+  totalCommission: number
+}
+
+interface UserRow {
+  phone: string
+  account: string
+  head: string
+  invite_code: string
+  refer_invite_code: string | null
+  real_status: number
+  real_name: string
+  cert_id: string
+  has_pay_password: number
+  release_ratio_bp: number
+  total_release_fen: number
+  total_commission_fen: number
+}
+
+export function createMemberStore(db: Database) {
+  const byPhone = db.prepare('SELECT id, password_hash AS passwordHash FROM members WHERE phone = ?')
+  const userRow = db.prepare(`
+    SELECT m.phone, m.account, m.head, m.invite_code, r.invite_code AS refer_invite_code, m.real_status,
+           m.real_name, m.cert_id, m.pay_password_hash IS NOT NULL AS has_pay_password, m.release_ratio_bp,
+           m.total_release_fen, m.total_commission_fen
+    FROM members m LEFT JOIN members r ON r.id = m.referrer_id
+    WHERE m.id = ?`)
+
+  return {
+    credentials(phone: string): Credentials | undefined {
+      return byPhone.get(phone) as Credentials | undefined
+    },
+
+    userRecord(memberId: number): UserRecord | undefined {
+      const row = userRow.get(memberId) as UserRow | undefined
+      if (!row) return undefined
+      return {
+        phone: row.phone,
+        account: row.account,
+        head: row.head,
+        inviteCode: row.invite_code,
+        referInviteCode: row.refer_invite_code ?? '',
+        realStatus: row.real_status,
+        name: row.real_name,
+        certId: row.cert_id,
+        setPayPassword: row.has_pay_password === 1,
+        ratio: row.release_ratio_bp / 100,
+        totalRelease: fenToYuan(row.total_release_fen),
+        totalCommission: fenToYuan(row.total_commission_fen),
+      }
+    },
+  }
+}

@@ -1,0 +1,104 @@
+// Builds the app for a test on a fresh in-memory database, with its own folder for pictures and
+// the SMS outbox, and a clock that the test moves.
+
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { hashPassword } from '../auth/password'
+import { COINS, type Coin } from '../coins'
+import { appOptionsFromEnv, DEFAULT_DEMO_PASSWORD, DEMO_PHONE, type AppOptions, type Env } from '../options'
+
+export const demo = { phone: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD }
+
+/** 2026-03-02 10:00:00 UTC */
+export const START = Date.UTC(2026, 2, 2, 10)
+
+export interface Answer {
+  status: number
+  headers: Record<string, unknown>
+  body: { code: number; msg: string; data: unknown }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  /** the test's own folder */
+  dir: string
+  options: AppOptions
+  clock: { now: number }
+  /** POSTs form fields to an API path, e.g. "/phoneLogin" */
+  post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>
+  login(phone?: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dir = await mkdtemp(join(tmpdir(), 'corvanta-test-'))
+  const clock = { now: START }
+  const options: AppOptions = {
+    ...appOptionsFromEnv({
+      CORVANTA_DB: ':memory:',
+      CORVANTA_UPLOADS_DIR: join(dir, 'uploads'),
+      CORVANTA_SMS_OUTBOX: join(dir, 'sms-outbox.log'),
+      CORVANTA_CLIENT_DIR: join(dir, 'client'),
+      CORVANTA_LOG_LEVEL: 'silent',
+      ...env,
+    }),
+    now: () => clock.now,
+    ...extra,
+  }
+  const app = await buildApp(options)
+
+  async function post(path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Answer> {
+    const payload = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString()
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { token }) },
+    })
+    return { status: response.statusCode, headers: response.headers, body: response.json() }
+  }
+
+  async function login(phone = demo.phone, password = demo.password): Promise<string> {
+    const answer = await post('/phoneLogin', { phone, password })
+    if (answer.body.code !== 200) throw new Error(`login failed: ${answer.body.msg}`)
+    return (answer.body.data as { token: string }).token
+  }
+
+  return {
+    app,
+    dir,
+    options,
+    clock,
+    post,
+    login,
+    async close() {
+      await app.close()
+      await rm(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface MemberFixture {
+  phone: string
+  password: string
+  account?: string
+  /** fen per coin */
+  wallet?: Partial<Record<Coin, number>>
+}
+
+/** Adds a member straight to the database; answers its id. */
+export async function addMember(app: FastifyInstance, member: MemberFixture): Promise<number> {
+  const hash = await hashPassword(member.password)
+  const id = Number(
+    app.db
+      .prepare('INSERT INTO members (phone, password_hash, account, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(member.phone, hash, member.account ?? `会员${member.phone.slice(-4)}`, `T${member.phone.slice(-5)}`, START)
+      .lastInsertRowid,
+  )
+  const insert = app.db.prepare('INSERT INTO wallets (member_id, coin, amount_fen) VALUES (?, ?, ?)')
+  for (const coin of COINS) insert.run(id, coin, member.wallet?.[coin] ?? 0)
+  return id
+}

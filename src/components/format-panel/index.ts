@@ -1,0 +1,2 @@
+export { default as FormatPanel } from './FormatPanel.vue'
+export type { StepperLimit } from './types'

@@ -1,0 +1,319 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { baseUrl } from '@/app/config'
+import { answer, http, HttpResponse, server, type Call } from '@/test/server'
+import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import type { ProductDetail, ProductFormat } from '@/api/types'
+
+type ProductRecord = ProductDetail & { picture?: string; postage?: number; [field: string]: unknown }
+
+function product(extra: Partial<ProductRecord> = {}): ProductRecord {
+  return {
+    name: '有机大米',
+    salesVolume: 120,
+    giveLockedIntegral: 6,
+    collect: 0,
+    coverPicture: '/files/c1.png,/files/c2.png',
+    detailPicture: '/files/d1.png,/files/d2.png',
+    videoUrl: '',
+    videoPicture: '',
+    picture: '/files/rice.png',
+    postage: 8,
+    ...extra,
+  }
+}
+
+function format(id: number, extra: Partial<ProductFormat> = {}): ProductFormat {
+  return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 20, pay2Price: 12, pay2Point: 8, ...extra }
+}
+
+const PLACE_ORDER_REFUSED = '[navigation] navigateTo refused: page pages/index/placeOrder is not available in this build'
+
+interface Opened extends TestApp {
+  calls: Call[]
+  /** every url asked to open on top, query included */
+  asked: string[]
+}
+
+/** Opens details above the home tab, signed in, with the given answers. */
+async function openDetails(url = '/pages/index/goodsDetails?id=15', record: unknown = product(), formats: ProductFormat[] = [format(1), format(2, { pay1Price: 35, pay2Price: 20, pay2Point: 15 })]): Promise<Opened> {
+  const calls: Call[] = []
+  answer('/home/getProductDetailById', record, calls)
+  answer('/home/getFormatByProductId', formats, calls)
+  const app = await mountApp({ storage: { token: 't' }, url })
+  const asked: string[] = []
+  app.navigation.addInterceptor('navigateTo', ({ url: target }) => void asked.push(target))
+  return { ...app, calls, asked }
+}
+
+const find = (app: TestApp, selector: string) => app.top().find(selector)
+const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
+const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
+const buttons = (app: TestApp) => texts(app, '.details__bar button')
+
+async function tap(app: TestApp, selector: string, text?: string, times = 1) {
+  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
+  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+  for (let i = 0; i < times; i++) await target.trigger('click')
+  await app.settle()
+}
+
+const panelShown = (app: TestApp) => find(app, '.format-panel').exists() && find(app, '.format-panel').isVisible()
+
+afterEach(unmountApp)
+
+describe('product details', () => {
+  describe('opening', () => {
+    it('asks the product with kind 0 and its formats, and shows the first format priced with both buttons', async () => {
+      const app = await openDetails()
+      expect(app.calls.map((c) => `${c.path} ${JSON.stringify(c.fields)}`).sort()).toEqual([
+        '/home/getFormatByProductId {"productId":"15"}',
+        '/home/getProductDetailById {"productId":"15","type":"0"}',
+      ])
+      expect(find(app, '.details__name').text()).toBe('有机大米')
+      expect(find(app, '.details__sales').text()).toBe('产品销量：120件')
+      expect(find(app, '.details__prices > .my-price').text()).toBe('￥20.00')
+      expect(find(app, '.details__prices .mixed-price').text()).toBe('￥12.00+8.00(积分)')
+      expect(find(app, '.details__reward').text()).toBe('奖励6积分')
+      expect(find(app, '.details__heading').text()).toBe('产品详情')
+      expect(buttons(app)).toEqual(['加入购物车', '立即购买'])
+    })
+
+    it('shows an exclusive-area product with 立即购买 alone and asks with kind 1', async () => {
+      const app = await openDetails('/pages/index/goodsDetails?id=15&type=1')
+      expect(app.calls.find((c) => c.path === '/home/getProductDetailById')?.fields).toEqual({ productId: '15', type: '1' })
+      expect(buttons(app)).toEqual(['立即购买'])
+    })
+
+    it('turns cover and detail paths into picture addresses, dropping empty pieces', async () => {
+      const app = await openDetails(undefined, product({ coverPicture: 'a.png,,b.png', detailPicture: ',/files/d1.png,' }))
+      expect(app.top().findAll('.details__cover').map((img) => img.attributes('src'))).toEqual([`${baseUrl}a.png`, `${baseUrl}b.png`])
+      expect(app.top().findAll('.details__picture').map((img) => img.attributes('src'))).toEqual([`${baseUrl}/files/d1.png`])
+      expect(find(app, 'video').exists()).toBe(false)
+    })
+
+    it('plays a video with its poster instead of the carousel, and the arrow still goes back', async () => {
+      const app = await openDetails(undefined, product({ videoUrl: '/files/v.mp4', videoPicture: '/files/v.jpg' }))
+      const video = find(app, 'video.details__video')
+      expect(video.attributes()).toMatchObject({ src: `${baseUrl}/files/v.mp4`, poster: `${baseUrl}/files/v.jpg` })
+      expect(video.attributes('controls')).toBeDefined()
+      expect(find(app, '.details__carousel').exists()).toBe(false)
+      await tap(app, '.details__back')
+      expect(app.currentPath()).toBe('pages/index/index')
+    })
+
+    it('shows placeholders rather than a zero price until the answers arrive', async () => {
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      answer('/home/getProductDetailById', product())
+      server.use(
+        http.post(`${baseUrl}/home/getFormatByProductId`, async () => {
+          await held
+          return HttpResponse.json({ code: 200, msg: '', data: [format(1, { pay1Price: 42 })] })
+        }),
+      )
+      const app = await mountApp({ storage: { token: 't' }, url: '/pages/index/goodsDetails?id=15' })
+      expect(find(app, '.details__prices--blank').exists()).toBe(true)
+      expect(find(app, '.details__price-line').text()).not.toContain('￥')
+      release()
+      await app.settle()
+      expect(find(app, '.details__prices > .my-price').text()).toBe('￥42.00')
+    })
+
+    it('does not ask again when it shows again', async () => {
+      const app = await openDetails()
+      await app.navigation.navigateTo({ url: '/pages/login/login' })
+      await app.navigation.navigateBack()
+      await app.settle()
+      expect(app.calls).toHaveLength(2)
+    })
+  })
+
+  describe('a product that cannot be shown', () => {
+    it('says so without asking the server when the id is missing', async () => {
+      const app = await openDetails('/pages/index/goodsDetails')
+      expect(app.calls).toEqual([])
+      expect(find(app, '.details__state-text').text()).toBe('商品不存在或已下架')
+      expect(find(app, '.details__bar').exists()).toBe(false)
+    })
+
+    it('says so when the server knows no such product', async () => {
+      const app = await openDetails('/pages/index/goodsDetails?id=404', null, [])
+      expect(find(app, '.details__state-text').text()).toBe('商品不存在或已下架')
+      expect(find(app, '.details__bar').exists()).toBe(false)
+    })
+
+    it('offers to load again after a failed load, and shows the product when that succeeds', async () => {
+      const calls = answer('/home/getProductDetailById', null, [], 500)
+      answer('/home/getFormatByProductId', [format(1)])
+      const app = await mountApp({ storage: { token: 't' }, url: '/pages/index/goodsDetails?id=15' })
+      expect(toasts(app)).toEqual(['refused'])
+      expect(find(app, '.details__state-text').text()).toBe('商品加载失败')
+      answer('/home/getProductDetailById', product(), calls)
+      await tap(app, '.details__retry')
+      expect(calls).toHaveLength(2)
+      expect(find(app, '.details__name').text()).toBe('有机大米')
+    })
+
+    it('for a product without any format shows no price and no way to add or buy', async () => {
+      const app = await openDetails(undefined, product(), [])
+      expect(find(app, '.details__no-price').text()).toBe('暂无报价')
+      expect(find(app, '.details__price-line').text()).not.toContain('￥')
+      expect(buttons(app)).toEqual(['暂无可售规格'])
+      await tap(app, '.details__bar button')
+      expect(panelShown(app)).toBe(false)
+    })
+  })
+
+  describe('specification panel', () => {
+    it('prices the chosen format for the quantity while the main page keeps the first format', async () => {
+      const app = await openDetails()
+      await tap(app, '.details__bar button', '加入购物车')
+      expect(panelShown(app)).toBe(true)
+      expect(find(app, '.format-panel__name').text()).toBe('有机大米')
+      await tap(app, '.format-panel__chip', '规格2')
+      await tap(app, '.van-stepper__plus', undefined, 2)
+      expect(find(app, '.format-panel__picture').attributes('src')).toBe(`${baseUrl}/files/f2.png`)
+      expect(find(app, '.format-panel__total').text()).toBe('￥105.00')
+      expect(find(app, '.format-panel__mixed').text()).toBe('￥20.00+15.00(积分)')
+      expect(find(app, '.details__prices > .my-price').text()).toBe('￥20.00')
+    })
+
+    it('keeps the chosen format and quantity when closed and opened again in the other mode', async () => {
+      const app = await openDetails()
+      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.format-panel__chip', '规格2')
+      await tap(app, '.van-stepper__plus')
+      await tap(app, '.van-popup__close-icon')
+      expect(panelShown(app)).toBe(false)
+      await tap(app, '.details__bar button', '立即购买')
+      expect(texts(app, '.format-panel__chip--chosen')).toEqual(['规格2'])
+      expect(find(app, '.van-stepper__input').element).toHaveProperty('value', '2')
+    })
+
+    it('answers the stepper limits with their toasts and stays within 1 to 999', async () => {
+      const app = await openDetails()
+      await tap(app, '.details__bar button', '立即购买')
+      await tap(app, '.van-stepper__minus')
+      expect(toasts(app)).toEqual(['宝贝数量不能再减少了'])
+      await tap(app, '.van-stepper__plus', undefined, 999)
+      expect(toasts(app)).toEqual(['宝贝数量不能再减少了', '最多添加数量999'])
+      expect(find(app, '.van-stepper__input').element).toHaveProperty('value', '999')
+    })
+  })
+
+  describe('adding to the cart', () => {
+    it('sends the chosen format and quantity, closes the panel at once and confirms on success', async () => {
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      const calls: Call[] = []
+      server.use(
+        http.post(`${baseUrl}/shop/addShopCart`, async ({ request }) => {
+          calls.push({ path: '/shop/addShopCart', fields: Object.fromEntries(new URLSearchParams(await request.text())), token: null })
+          await held
+          return HttpResponse.json({ code: 200, msg: '', data: null })
+        }),
+      )
+      const app = await openDetails()
+      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.format-panel__chip', '规格2')
+      await tap(app, '.van-stepper__plus', undefined, 2)
+      await tap(app, '.format-panel__confirm')
+      expect(calls.map((c) => c.fields)).toEqual([{ productFormatId: '2', productNum: '3' }])
+      expect(panelShown(app)).toBe(false)
+      expect(toasts(app)).toEqual([])
+      release()
+      await app.settle()
+      expect(toasts(app)).toEqual(['添加成功'])
+      expect(app.currentPath()).toBe('pages/index/goodsDetails')
+    })
+
+    it('shows only the server message when the cart refuses', async () => {
+      answer('/shop/addShopCart', null, [], 500)
+      const app = await openDetails()
+      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.format-panel__confirm')
+      expect(toasts(app)).toEqual(['refused'])
+    })
+  })
+
+  describe('buying now', () => {
+    it.each([
+      ['an ordinary product', '/pages/index/goodsDetails?id=15', '/pages/index/placeOrder?type=0'],
+      ['an exclusive-area product', '/pages/index/goodsDetails?id=15&type=1', '/pages/index/placeOrder?type=1'],
+    ])('for %s writes one checkout item and asks for order placement with the kind', async (_case, url, target) => {
+      const app = await openDetails(url, { ...product(), img: '/files/rice-big.png', pay1Price: 999 })
+      await tap(app, '.details__bar button', '立即购买')
+      await tap(app, '.format-panel__chip', '规格2')
+      await tap(app, '.van-stepper__plus')
+      await tap(app, '.format-panel__confirm')
+
+      const list = app.storage.get<ProductRecord[]>('goodsList')
+      expect(list).toHaveLength(1)
+      expect(list?.[0]).toMatchObject({
+        id: '15',
+        productNum: 2,
+        value: 2,
+        productFormatId: 2,
+        formatName: '规格2',
+        pay1Price: 35,
+        pay2Price: 20,
+        pay2Point: 15,
+        name: '有机大米',
+        picture: '/files/rice.png',
+        postage: 8,
+        giveLockedIntegral: 6,
+        // where product and format share a field, the format's wins
+        img: '/files/f2.png',
+      })
+      expect(app.asked).toEqual([target])
+      expect(app.log.lines).toContain(PLACE_ORDER_REFUSED)
+      expect(panelShown(app)).toBe(false)
+    })
+  })
+
+  describe('favourite', () => {
+    it.each([
+      [0, 'static/index/shouc@2x.png', '收藏成功', 'static/index/yishouc@2x.png'],
+      [1, 'static/index/yishouc@2x.png', '已取消收藏', 'static/index/shouc@2x.png'],
+    ])('from mark %j flips with its toast and shows the reloaded mark', async (mark, before, toast, after) => {
+      const calls: Call[] = []
+      const app = await openDetails('/pages/index/goodsDetails?id=15&type=1', product({ collect: mark }))
+      expect(find(app, '.details__favourite-icon').attributes('src')).toBe(before)
+      answer('/my/collect', null, calls)
+      answer('/home/getProductDetailById', product({ collect: mark === 0 ? 1 : 0 }), calls)
+      answer('/home/getFormatByProductId', [format(1), format(2)], calls)
+      await tap(app, '.details__favourite')
+      const sent = calls.map((c) => `${c.path} ${JSON.stringify(c.fields)}`)
+      expect(sent[0]).toBe('/my/collect {"pid":"15","type":"1"}')
+      expect(sent.slice(1).sort()).toEqual([
+        '/home/getFormatByProductId {"productId":"15"}',
+        '/home/getProductDetailById {"productId":"15","type":"1"}',
+      ])
+      expect(toasts(app)).toEqual([toast])
+      expect(find(app, '.details__favourite-icon').attributes('src')).toBe(after)
+    })
+
+    it('keeps the chosen format and quantity over the reload', async () => {
+      const app = await openDetails()
+      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.format-panel__chip', '规格2')
+      await tap(app, '.van-stepper__plus')
+      await tap(app, '.van-popup__close-icon')
+      answer('/my/collect', null)
+      await tap(app, '.details__favourite')
+      await tap(app, '.details__bar button', '加入购物车')
+      expect(texts(app, '.format-panel__chip--chosen')).toEqual(['规格2'])
+      expect(find(app, '.van-stepper__input').element).toHaveProperty('value', '2')
+    })
+
+    it('leaves the mark and asks nothing more when the toggle fails', async () => {
+      const calls = answer('/my/collect', null, [], 500)
+      const app = await openDetails()
+      await tap(app, '.details__favourite')
+      expect(toasts(app)).toEqual(['refused'])
+      expect(find(app, '.details__favourite-icon').attributes('src')).toBe('static/index/shouc@2x.png')
+      expect(calls).toHaveLength(1)
+      expect(app.calls).toHaveLength(2)
+    })
+  })
+})
