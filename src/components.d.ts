@@ -11,12 +11,14 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ContactCard: typeof import('./components/contact-card/ContactCard.vue')['default']
     FormatPanel: typeof import('./components/format-panel/FormatPanel.vue')['default']
     LineIcon: typeof import('./components/line-icon/LineIcon.vue')['default']
     MixedPrice: typeof import('./components/mixed-price/MixedPrice.vue')['default']
     MyPrice: typeof import('./components/my-price/MyPrice.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
     SearchBox: typeof import('./components/search-box/SearchBox.vue')['default']
+    VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']

@@ -98,6 +98,9 @@ export interface ProductDetail {
   detailPicture: string
   videoUrl: string
   videoPicture: string
+  /** main picture and postage, carried on to order placement */
+  picture: string
+  postage: Amount
 }
 
 export interface AddressRecord {

@@ -34,7 +34,7 @@ const MIME_EXTENSIONS: Record<string, string> = {
 /** A file name for the saved picture: the last path piece of its address, with an extension. */
 function pictureFileName(url: string, type: string): string {
   const path = url.split(/[?#]/)[0]
-  const last = decodeSafely(path.slice(path.lastIndexOf('/') + 1)).replace(/[^\w.-]+/g, '_')
+  const last = decodeSafely(path.slice(path.lastIndexOf('/') + 1)).replace(/[^\p{L}\p{N}._-]+/gu, '_')
   const base = last.replace(/^[._]+/, '') || 'picture'
   return /\.[a-z0-9]{2,5}$/i.test(base) ? base : `${base}.${MIME_EXTENSIONS[type] ?? 'png'}`
 }

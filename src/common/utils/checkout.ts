@@ -27,9 +27,7 @@ export interface CheckoutItem {
 
 /** A direct purchase: the product record overlaid with the chosen format, and the quantity. */
 export function buyNowItem(product: ProductDetail, format: ProductFormat, quantity: number, productId: Id): CheckoutItem {
-  const item: Partial<CheckoutItem> = { ...product, ...format, productNum: quantity, value: quantity, id: productId }
-  // picture and postage come with the product record, which the details type does not list
-  return item as CheckoutItem
+  return { ...product, ...format, productNum: quantity, value: quantity, id: productId }
 }
 
 export function writeCheckoutList(storage: KeyValueStorage, items: CheckoutItem[]): void {

@@ -159,24 +159,37 @@ export async function request<T = unknown>(
     ...header,
   }
   const address = resolveUrl(url)
-  const absolute = address === url
   const entry: LogEntry = { url: address, header: fullHeader, fields }
-  try {
-    let response: HttpResponse
-    try {
-      response = await http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS })
-    } catch (error) {
-      const failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
-      entry.failure = failure
-      toast('Server error')
-      throw new RequestFailure(undefined, failure)
-    }
-    entry.response = response
-    return absolute ? (response.data as T) : settle<T>(response)
-  } finally {
+  const response = await exchange(entry, complete, () =>
+    http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS }),
+  )
+  return address === url ? (response.data as T) : settle<T>(response)
+}
+
+/**
+ * Sends once and records what came back for the log. A transport failure is toasted and
+ * rejected here; an answer is handed back for the outcome table. The log entry and the
+ * completion callback follow the outcome, whatever it is.
+ */
+async function exchange(entry: LogEntry, complete: Completion | undefined, send: () => Promise<HttpResponse>) {
+  let settled = false
+  const finish = () => {
+    if (settled) return
+    settled = true
     writeLog(entry)
     complete?.()
   }
+  try {
+    entry.response = await send()
+  } catch (error) {
+    entry.failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
+    toast('Server error')
+    finish()
+    throw new RequestFailure(undefined, entry.failure)
+  }
+  // the outcome table runs in the caller's microtask; log and callback right after it
+  queueMicrotask(finish)
+  return entry.response
 }
 
 export function get<T = unknown>(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
@@ -194,32 +207,18 @@ export interface PickedFile {
   name: string
 }
 
-export async function upload<T = unknown>(file: PickedFile, fields: Fields = {}, complete?: Completion): Promise<T> {
+export function upload<T = unknown>(file: PickedFile, fields: Fields = {}, complete?: Completion): Promise<T> {
+  return uploadTo<T>(uploadUrl, file, fields, complete)
+}
+
+/** `upload` to another address under the base (the head picture has its own path). */
+export async function uploadTo<T = unknown>(url: string, file: PickedFile, fields: Fields = {}, complete?: Completion): Promise<T> {
   const { storage, http } = usePlatform()
   const header = { token: readText(storage, TOKEN_KEY) }
-  const entry: LogEntry = { url: uploadUrl, header, fields }
-  try {
-    let response: HttpResponse
-    try {
-      response = await http.upload({
-        url: uploadUrl,
-        file: file.blob,
-        fileName: file.name,
-        name: 'file',
-        formData: fields,
-        header,
-        timeout: REQUEST_TIMEOUT_MS,
-      })
-    } catch (error) {
-      const failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
-      entry.failure = failure
-      toast('Server error')
-      throw new RequestFailure(undefined, failure)
-    }
-    entry.response = response
-    return settle<T>(response)
-  } finally {
-    writeLog(entry)
-    complete?.()
-  }
+  const address = resolveUrl(url)
+  const entry: LogEntry = { url: address, header, fields }
+  const response = await exchange(entry, complete, () =>
+    http.upload({ url: address, file: file.blob, fileName: file.name, name: 'file', formData: fields, header, timeout: REQUEST_TIMEOUT_MS }),
+  )
+  return settle<T>(response)
 }

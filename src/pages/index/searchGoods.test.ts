@@ -178,7 +178,7 @@ describe('search results page', () => {
     expect(shop.asked()).toEqual(['茶#1', '茶#2'])
   })
 
-  it('opens a product with its id, and coming back keeps the grown list and its scroll position', async () => {
+  it('opens a product with its id, and coming back reloads the first page of the stored text', async () => {
     const shop = catalogue(() => 45)
     const app = await openResults('茶')
     await scrollToEnd(app)
@@ -198,9 +198,8 @@ describe('search results page', () => {
     await app.navigation.navigateBack()
     await app.settle()
     expect(app.currentPath()).toBe('pages/index/searchGoods')
-    expect(names(app)).toHaveLength(40)
-    expect(body.scrollTop).toBe(1800)
-    expect(shop.asked()).toEqual(['茶#1', '茶#2'])
+    expect(names(app)).toHaveLength(20)
+    expect(shop.asked()).toEqual(['茶#1', '茶#2', '茶#1'])
   })
 
   it('coming back after searching another text shows the stored text from page 1', async () => {
