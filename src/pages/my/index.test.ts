@@ -24,6 +24,8 @@ async function openMy(record = member(), answerWallet: WalletEntry[] = wallet(10
   const calls: Call[] = []
   answer('/info', record, calls)
   answer('/walletInfo', answerWallet, calls)
+  // the entries open real pages; the service page asks for its contact
+  answer('/common/contact', { phone: '', address: '', url: '' })
   const app = await mountApp({ storage: { token: 't' } })
   const asked: string[] = []
   app.navigation.addInterceptor('navigateTo', ({ url }) => void asked.push(url))

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PayPasswordPad from './PayPasswordPad.vue'
+
+function pad() {
+  const wrapper = mount(PayPasswordPad, {
+    props: { modelValue: '', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
+  })
+  const key = (label: string) => wrapper.find(`button[aria-label="${label}"]`)
+  const press = async (...labels: string[]) => {
+    for (const label of labels) await key(label).trigger('click')
+  }
+  const cells = () => wrapper.findAll('.pay-password-pad__cell').map((cell) => cell.text()).join('')
+  const completed = () => (wrapper.emitted('complete') ?? []).map(([password]) => password)
+  return { wrapper, press, cells, completed }
+}
+
+describe('pay-password pad', () => {
+  it('shows a star per digit and completes with the six digits', async () => {
+    const { press, cells, completed } = pad()
+    await press('1', '3', '5')
+    expect(cells()).toBe('***')
+    expect(completed()).toEqual([])
+    await press('7', '9', '0')
+    expect(cells()).toBe('******')
+    expect(completed()).toEqual(['135790'])
+  })
+
+  it('acts again with the same six digits when a digit is pressed with six held', async () => {
+    const { press, completed } = pad()
+    await press('1', '1', '1', '1', '1', '1', '2')
+    expect(completed()).toEqual(['111111', '111111'])
+  })
+
+  it.each(['X', '删除'])('"%s" removes the last digit and does nothing when none is held', async (label) => {
+    const { press, cells, completed } = pad()
+    await press(label)
+    expect(cells()).toBe('')
+    await press('1', '2', '3', '4', '5', '6', label)
+    expect(cells()).toBe('*****')
+    await press('9')
+    expect(completed()).toEqual(['123456', '123459'])
+  })
+
+  it('lays out 1-9, then X, 0 and the delete key', () => {
+    const { wrapper } = pad()
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual([
+      '1', '2', '3', '4', '5', '6', '7', '8', '9', 'X', '0', '删除',
+    ])
+    expect(wrapper.find('img').attributes('src')).toBe('static/my/sc.png')
+  })
+})
