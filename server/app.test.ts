@@ -84,6 +84,19 @@ describe('files', () => {
     expect(response.statusCode).not.toBe(200)
   })
 
+  it.each([
+    '/api/files/assets/../app.ts',
+    '/api/files/assets/%2e%2e/app.ts',
+    '/api/files/assets/..%2fapp.ts',
+    '/api/files/assets/%2e%2e%2f%2e%2e%2fpackage.json',
+  ])('never answers a file outside the assets folder for %s', async (url) => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).not.toBe(200)
+    expect(response.body).not.toMatch(/buildApp|"dependencies"/)
+  })
+
   it('serves pictures with a policy that keeps a picture from running scripts', async () => {
     const t = await build()
 

@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import { ASSETS_DIR } from './db/images'
 import { installErrorHandlers } from './http/errors'
 import { MESSAGES_KEYWORD } from './http/schema'
 import type { AppOptions } from './options'
@@ -75,6 +76,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/api/files/',
+    decorateReply: false,
+    index: false,
+    setHeaders: fileHeaders,
+  })
+  // files kept in the repository (product videos), made once rather than drawn on every start
+  await app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: '/api/files/assets/',
     decorateReply: false,
     index: false,
     setHeaders: fileHeaders,

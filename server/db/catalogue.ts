@@ -34,6 +34,17 @@ export interface SeedProduct {
   postage?: string
   /** the first format's prices are the product's own */
   formats: SeedFormat[]
+  /** captions of the cover pictures, one picture each; two standard ones when left out */
+  covers?: string[]
+  /** detail pictures after the two that every product has */
+  moreDetails?: SeedDetailPage[]
+  /** files under server/assets/, made by scripts/make-product-video.sh */
+  video?: { file: string; poster: string }
+}
+
+export interface SeedDetailPage {
+  heading: string
+  lines: string[]
 }
 
 export interface SeedCategory {
@@ -57,10 +68,16 @@ export const categories: SeedCategory[] = [
       {
         name: '星耀X5 5G智能手机 8GB+256GB', short: '星耀X5', icon: 'phone', tabs: [1, 3, 0], sales: 1286, reward: '150.00',
         formats: [f('星河银 8GB+256GB', '2999.00', '2699.00', '300.00', 120), f('曜石黑 12GB+256GB', '3299.00', '2969.00', '330.00', 80)],
+        video: { file: 'p01-video.mp4', poster: 'p01-video-poster.jpg' },
       },
       {
         name: '声悦Pro 主动降噪蓝牙耳机', short: '声悦Pro', icon: 'headphones', tabs: [2, 3], sales: 3520, reward: '25.00',
         formats: [f('月光白', '499.00', '449.00', '50.00', 300), f('深空灰', '499.00', '449.00', '50.00', 260)],
+        covers: ['Corvanta 甄选', '正品保障 · 极速发货', '主动降噪 深度40dB', '30小时超长续航'],
+        moreDetails: [
+          { heading: '降噪与续航', lines: ['主动降噪 深度40dB', '通透模式 一键切换', '单次聆听8小时', '配合充电盒共30小时'] },
+          { heading: '包装清单', lines: ['耳机 ×1对', '充电盒 ×1', 'Type-C充电线 ×1', '耳塞套 S/M/L'] },
+        ],
       },
       {
         name: '智跃S3 运动智能手表 血氧心率监测', short: '智跃S3', icon: 'watch', tabs: [1, 4, 0], sales: 2108, reward: '45.00',
@@ -342,3 +359,9 @@ export const notices: SeedNotice[] = [
       '<p>前往首页“十亿补贴 精选优品”查看全部补贴商品。</p>',
   },
 ]
+
+/** The customer-service contact; the QR picture holds the WeChat account. */
+export const contact = {
+  phone: '400-820-6688',
+  wechat: 'corvanta_kf',
+}

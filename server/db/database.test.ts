@@ -1,12 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { openDatabase } from './database'
-import { migrations } from './migrations'
-import { SEED_FILES, seedPictures } from './images'
+import { migrate, migrations } from './migrations'
+import { ASSET_FILES, ASSETS_DIR, CONTACT_QR_PICTURE, SEED_FILES, seedPictures } from './images'
 
 let dir: string
 const opened: Database[] = []
@@ -74,11 +74,11 @@ describe('the seed', () => {
   it('refers only to pictures that the picture generator draws', async () => {
     const db = await open()
 
-    const drawn = new Set(seedPictures().map(([name]) => SEED_FILES + name))
+    const drawn = new Set([...seedPictures().map(([name]) => SEED_FILES + name), SEED_FILES + CONTACT_QR_PICTURE])
     const used = db
       .prepare(
         `SELECT picture FROM products UNION SELECT path FROM product_pictures UNION SELECT img FROM product_formats
-         UNION SELECT img FROM banners UNION SELECT head FROM members`,
+         UNION SELECT img FROM banners UNION SELECT head FROM members UNION SELECT value FROM settings WHERE code = 'CONTACT_QR'`,
       )
       .pluck()
       .all() as string[]
@@ -88,5 +88,52 @@ describe('the seed', () => {
     )
     expect(noticePictures.length).toBeGreaterThan(0)
     expect(noticePictures.filter((path) => !drawn.has(path))).toEqual([])
+  })
+
+  it('gives every category products', async () => {
+    const db = await open()
+
+    expect(count(db, 'SELECT COUNT(*) FROM categories c WHERE NOT EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id)')).toBe(0)
+  })
+
+  it('gives a product more than two cover and more than two detail pictures', async () => {
+    const db = await open()
+
+    const rich = count(
+      db,
+      `SELECT COUNT(*) FROM products p
+       WHERE (SELECT COUNT(*) FROM product_pictures WHERE product_id = p.id AND role = 'cover') > 2
+         AND (SELECT COUNT(*) FROM product_pictures WHERE product_id = p.id AND role = 'detail') > 2`,
+    )
+    expect(rich).toBeGreaterThan(0)
+  })
+
+  it('gives a product a video of the repository: a small H.264 MP4, with a poster', async () => {
+    const db = await open()
+
+    const rows = db.prepare("SELECT video_url AS video, video_picture AS poster FROM products WHERE video_url != ''").all() as { video: string; poster: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const { video, poster } of rows) {
+      expect(video.startsWith(ASSET_FILES) && poster.startsWith(ASSET_FILES)).toBe(true)
+      const bytes = await readFile(join(ASSETS_DIR, video.slice(ASSET_FILES.length)))
+      expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp')
+      expect(bytes.includes('avc1')).toBe(true)
+      expect(bytes.length).toBeLessThan(200 * 1024)
+      expect((await stat(join(ASSETS_DIR, poster.slice(ASSET_FILES.length)))).size).toBeGreaterThan(0)
+    }
+  })
+})
+
+describe('migrations', () => {
+  it('bring a database of the first version up to date and keep its data', async () => {
+    const db = new BetterSqlite3(':memory:')
+    opened.push(db)
+    migrate(db, migrations.slice(0, 1))
+    db.prepare("INSERT INTO members (phone, password_hash, account, invite_code, created_at) VALUES ('13800138000', 'x', '老会员', 'OLD1', 0)").run()
+
+    expect(migrate(db)).toBe(1)
+    expect(db.prepare('SELECT account FROM members').pluck().all()).toEqual(['老会员'])
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+    expect(tables).toEqual(expect.arrayContaining(['settings', 'collections', 'browsing_history', 'search_history', 'cart_lines']))
   })
 })

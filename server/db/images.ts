@@ -1,12 +1,18 @@
 // Draws the demo mall's pictures as small SVG files: a gradient, a flat white product glyph and the
 // product's short name. They are written under <uploads>/seed/ on every start, so a deleted
-// folder comes back, and the API refers to them as /files/seed/<name>.
+// folder comes back, and the API refers to them as /files/seed/<name>. The contact QR code is a
+// PNG, since a phone saves it to its photo album. Product videos are made once and kept in the
+// repository under server/assets/, served as /files/assets/<name>.
 
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { banners, categories, vipPalette, vipPoints, vipProducts, type Icon, type Palette, type SeedProduct } from './catalogue'
+import { fileURLToPath } from 'node:url'
+import QRCode from 'qrcode'
+import { banners, categories, contact, vipPalette, vipPoints, vipProducts, type Icon, type Palette, type SeedProduct } from './catalogue'
 
 export const SEED_FILES = '/files/seed/'
+export const ASSET_FILES = '/files/assets/'
+export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 
 const FONT = `'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`
 
@@ -223,24 +229,33 @@ export interface ProductPictures {
   formats: string[]
 }
 
+const COVER_CAPTIONS = ['Corvanta 甄选', '正品保障 · 极速发货']
+
+const coverCaptions = (product: SeedProduct) => product.covers ?? COVER_CAPTIONS
+
 /** `key` is "p01" for the first shop product, "v01" for the first exclusive-area one. */
-export function productPictureNames(key: string, formatCount: number): ProductPictures {
+export function productPictureNames(key: string, product: SeedProduct): ProductPictures {
   const numbered = (kind: string, count: number) =>
     Array.from({ length: count }, (_, i) => `${key}-${kind}${i + 1}.svg`)
-  return { covers: numbered('c', 2), details: numbered('d', 2), formats: numbered('f', formatCount) }
+  return {
+    covers: numbered('c', coverCaptions(product).length),
+    details: numbered('d', 2 + (product.moreDetails?.length ?? 0)),
+    formats: numbered('f', product.formats.length),
+  }
 }
 
 export const productKey = (prefix: 'p' | 'v', index: number) => `${prefix}${String(index + 1).padStart(2, '0')}`
 export const bannerName = (index: number) => `b${String(index + 1).padStart(2, '0')}.svg`
 export const NOTICE_PICTURE = 'notice-points.svg'
 export const AVATAR_PICTURE = 'avatar.svg'
+export const CONTACT_QR_PICTURE = 'contact-qr.png'
 
 function productFiles(key: string, product: SeedProduct, palette: Palette, points: string[]): [string, string][] {
-  const names = productPictureNames(key, product.formats.length)
+  const names = productPictureNames(key, product)
   const files: [string, string][] = []
-  const subtitles = ['Corvanta 甄选', '正品保障 · 极速发货']
+  const captions = coverCaptions(product)
   names.covers.forEach((name, i) => {
-    files.push([name, productCard({ short: product.short, icon: product.icon, palette, subtitle: subtitles[i], flipped: i === 1 })])
+    files.push([name, productCard({ short: product.short, icon: product.icon, palette, subtitle: captions[i], flipped: i % 2 === 1 })])
   })
   names.formats.forEach((name, i) => {
     const flipped = i % 2 === 1
@@ -251,6 +266,9 @@ function productFiles(key: string, product: SeedProduct, palette: Palette, point
     names.details[1],
     productDetail({ name: product.name, icon: product.icon, palette, heading: '可选规格', lines: product.formats.map((format) => format.name) }),
   ])
+  product.moreDetails?.forEach((page, i) => {
+    files.push([names.details[2 + i], productDetail({ name: product.name, icon: product.icon, palette, ...page })])
+  })
   return files
 }
 
@@ -269,8 +287,15 @@ export function seedPictures(): [string, string][] {
   return files
 }
 
+export function contactQrPicture(): Promise<Buffer> {
+  return QRCode.toBuffer(contact.wechat, { errorCorrectionLevel: 'M', scale: 10, margin: 4 })
+}
+
 export async function writeSeedPictures(uploadsDir: string): Promise<void> {
   const dir = join(uploadsDir, 'seed')
   await mkdir(dir, { recursive: true })
-  await Promise.all(seedPictures().map(([name, content]) => writeFile(join(dir, name), content)))
+  await Promise.all([
+    ...seedPictures().map(([name, content]) => writeFile(join(dir, name), content)),
+    contactQrPicture().then((png) => writeFile(join(dir, CONTACT_QR_PICTURE), png)),
+  ])
 }

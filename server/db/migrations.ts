@@ -143,6 +143,53 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'settings, favourites, browsing and search history, cart',
+    sql: `
+      -- the shop's own settings by code, e.g. the customer-service contact
+      CREATE TABLE settings (
+        code TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE collections (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (member_id, product_id)
+      );
+
+      -- one row per product and member: a later visit moves viewed_at
+      CREATE TABLE browsing_history (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        viewed_at INTEGER NOT NULL,
+        UNIQUE (member_id, product_id)
+      );
+      CREATE INDEX browsing_history_member ON browsing_history(member_id, viewed_at);
+
+      -- a repeated search gets a new row, so the id orders the history newest first
+      CREATE TABLE search_history (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        search_text TEXT NOT NULL,
+        searched_at INTEGER NOT NULL,
+        UNIQUE (member_id, search_text)
+      );
+
+      CREATE TABLE cart_lines (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        format_id INTEGER NOT NULL REFERENCES product_formats(id) ON DELETE CASCADE,
+        product_num INTEGER NOT NULL CHECK (product_num BETWEEN 1 AND 999),
+        created_at INTEGER NOT NULL,
+        UNIQUE (member_id, format_id)
+      );
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

@@ -6,9 +6,11 @@ import { COINS, type Coin } from '../coins'
 import { DEMO_PHONE } from '../options'
 import { yuanToFen } from '../money'
 import { DAY } from '../time'
-import { banners, categories, notices, vipProducts, type SeedProduct } from './catalogue'
+import { banners, categories, contact, notices, vipProducts, type SeedProduct } from './catalogue'
 import {
+  ASSET_FILES,
   AVATAR_PICTURE,
+  CONTACT_QR_PICTURE,
   NOTICE_PICTURE,
   SEED_FILES,
   bannerName,
@@ -65,19 +67,20 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
   const insertCategory = db.prepare('INSERT INTO categories (name, sort) VALUES (?, ?)')
   const insertProduct = db.prepare(`
     INSERT INTO products (kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen,
-                          give_locked_integral_fen, postage_fen, sales_volume, sort, created_at)
+                          give_locked_integral_fen, postage_fen, sales_volume, video_url, video_picture, sort, created_at)
     VALUES (@kind, @vipTab, @categoryId, @name, @picture, @price, @pay2Price, @pay2Point,
-            @reward, @postage, @sales, @sort, @createdAt)`)
+            @reward, @postage, @sales, @videoUrl, @videoPicture, @sort, @createdAt)`)
   const insertPicture = db.prepare('INSERT INTO product_pictures (product_id, role, path, sort) VALUES (?, ?, ?, ?)')
   const insertFormat = db.prepare(`
     INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertTab = db.prepare('INSERT INTO product_tabs (tab, product_id, sort) VALUES (?, ?, ?)')
+  const insertSetting = db.prepare('INSERT INTO settings (code, value) VALUES (?, ?)')
 
   const tabSort = new Map<number, number>()
 
   function addProduct(key: string, product: SeedProduct, place: { kind: 0 | 1; vipTab: 'A' | 'B' | null; categoryId: number | null; sort: number }) {
-    const pictures = productPictureNames(key, product.formats.length)
+    const pictures = productPictureNames(key, product)
     const [first] = product.formats
     const productId = Number(
       insertProduct.run({
@@ -90,6 +93,8 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
         reward: fen(product.reward),
         postage: fen(product.postage ?? '0'),
         sales: product.sales,
+        videoUrl: product.video ? ASSET_FILES + product.video.file : '',
+        videoPicture: product.video ? ASSET_FILES + product.video.poster : '',
         // later products count as newer
         createdAt: now - (100 - place.sort) * DAY,
       }).lastInsertRowid,
@@ -138,5 +143,9 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
       }
     })
     vipProducts.forEach((product, i) => addProduct(productKey('v', i), product, { kind: 1, vipTab: product.vipTab, categoryId: null, sort: i }))
+
+    insertSetting.run('CONTACT_PHONE', contact.phone)
+    insertSetting.run('CONTACT_WECHAT', contact.wechat)
+    insertSetting.run('CONTACT_QR', SEED_FILES + CONTACT_QR_PICTURE)
   })()
 }

@@ -35,6 +35,14 @@ export function integer(min: number, max: number, what: string, extra: Schema = 
   return field({ type: 'integer', minimum: min, maximum: max, ...extra }, `请选择${what}`, `${what}不正确`)
 }
 
+/** An identifier that the server gave out; one of the wrong form names nothing that exists. */
+export function id(what: string) {
+  return field({ type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, `请选择${what}`, `${what}不存在`)
+}
+
+/** The product kind: 0 the shop, 1 the exclusive area; "0" when the page names none. */
+export const productKind = integer(0, 1, '商品类型', { default: 0 })
+
 export const pageFields = {
   current: integer(1, 1_000_000, '页码', { default: 1 }),
   size: integer(1, 99_999, '每页条数', { default: 20 }),
@@ -50,6 +58,8 @@ export const text = { type: 'string' }
 export const number = { type: 'number' }
 export const whole = { type: 'integer' }
 export const bool = { type: 'boolean' }
+/** the payload of an operation whose caller reads only the fact of success */
+export const none = { type: 'null' }
 
 export function record(properties: Record<string, Schema>) {
   return { type: 'object', required: Object.keys(properties), properties }

@@ -1,6 +1,8 @@
 // Sessions as `app.sessions`, and the hook that reads the `token` header. Every API route needs
 // a live session unless its config says `public: true`; a public route still learns the member
-// when a valid token comes with it.
+// when a valid token comes with it, and takes a dead token for a visitor. A route that also says
+// `memberAware: true` answers differently for a member (favourite marks, histories), so there a
+// dead token ends the session with HTTP 403 rather than quietly showing the visitor's answer.
 
 import type { FastifyRequest } from 'fastify'
 import { createSessionStore, type SessionStore } from '../auth/sessions'
@@ -17,6 +19,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean
+    memberAware?: boolean
   }
 }
 
@@ -32,8 +35,11 @@ export default shared<AuthPluginOptions>(async (app, options) => {
 
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const token = request.headers.token
-  request.memberId = typeof token === 'string' && token !== '' ? request.server.sessions.memberFor(token) : null
-  if (request.memberId === null && request.routeOptions.config.public !== true) throw sessionExpired()
+  const sent = typeof token === 'string' && token !== ''
+  request.memberId = sent ? request.server.sessions.memberFor(token) : null
+  if (request.memberId !== null) return
+  const { public: open, memberAware } = request.routeOptions.config
+  if (open !== true || (memberAware === true && sent)) throw sessionExpired()
 }
 
 /** The signed-in member of a member route. */

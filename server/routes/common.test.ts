@@ -60,3 +60,30 @@ describe('getInformationList', () => {
     expect((await t.post('/common/information', fields)).body).toEqual({ code: 400, msg, data: null })
   })
 })
+
+describe('contact', () => {
+  it('answers the phone, the WeChat account and a QR picture that is served as a PNG', async () => {
+    const answer = await t.post('/common/contact')
+
+    expect(answer.body).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: { phone: '400-820-6688', address: 'corvanta_kf', url: expect.stringMatching(/^\/files\/seed\/.+\.png$/) },
+    })
+    const { url } = answer.body.data as { url: string }
+    const picture = await t.app.inject({ method: 'GET', url: `/api${url}` })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  })
+
+  it('refuses while the contact is not set', async () => {
+    const bare = await buildTestApp()
+    try {
+      bare.app.db.prepare("DELETE FROM settings WHERE code = 'CONTACT_WECHAT'").run()
+      expect((await bare.post('/common/contact')).body).toEqual({ code: 404, msg: '暂无客服信息', data: null })
+    } finally {
+      await bare.close()
+    }
+  })
+})

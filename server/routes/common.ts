@@ -1,12 +1,14 @@
-// Common data under /common: notices and, later, contact, settings and the server's clock.
+// Common data under /common: notices, the customer-service contact and, later, settings and the server's clock.
 
 import type { FastifyInstance } from 'fastify'
-import { ok, type Paging } from '../http/envelope'
+import { notFound, ok, type Paging } from '../http/envelope'
 import { answer, formBody, integer, page, record, text, whole } from '../http/schema'
 import { createNoticeStore } from '../stores/notices'
+import { createSettingStore } from '../stores/settings'
 
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
   const notices = createNoticeStore(app.db)
+  const settings = createSettingStore(app.db)
 
   app.post<{ Body: Paging }>(
     '/information',
@@ -19,5 +21,15 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => ok(notices.page(request.body)),
+  )
+
+  app.post(
+    '/contact',
+    { config: { public: true }, schema: { response: answer(record({ phone: text, address: text, url: text })) } },
+    async () => {
+      const contact = settings.contact()
+      if (!contact) throw notFound('暂无客服信息')
+      return ok(contact)
+    },
   )
 }

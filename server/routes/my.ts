@@ -1,5 +1,26 @@
 // The member's own data under /my. Every route here needs a session unless marked public.
 
 import type { FastifyInstance } from 'fastify'
+import { notFound, ok } from '../http/envelope'
+import { answer, formBody, id, none, productKind } from '../http/schema'
+import { memberOf } from '../plugins/auth'
+import { createCatalogueStore } from '../stores/catalogue'
+import { createCollectionStore } from '../stores/collections'
+import { PRODUCT_MISSING } from './home'
 
-export default async function myRoutes(_app: FastifyInstance): Promise<void> {}
+export default async function myRoutes(app: FastifyInstance): Promise<void> {
+  const catalogue = createCatalogueStore(app.db)
+  const collections = createCollectionStore(app.db, app.now)
+
+  app.post<{ Body: { pid: number; type: number } }>(
+    '/collect',
+    { schema: { body: formBody({ pid: id('商品'), type: productKind }, ['pid']), response: answer(none) } },
+    async (request) => {
+      const memberId = memberOf(request)
+      const { pid, type } = request.body
+      if (catalogue.productState(pid)?.kind !== type) throw notFound(PRODUCT_MISSING)
+      collections.toggle(memberId, pid)
+      return ok(null)
+    },
+  )
+}

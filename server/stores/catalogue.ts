@@ -1,6 +1,8 @@
-// What the shop shows before anything is bought: banners and product lists.
+// What the shop shows before anything is bought: banners, product lists, categories, a product
+// with its pictures and formats, and the search by name.
 
 import type { Database } from 'better-sqlite3'
+import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 
 export interface ProductSummary {
@@ -39,6 +41,62 @@ export function toSummary(row: SummaryRow): ProductSummary {
   }
 }
 
+export interface Category {
+  productCategoryId: number
+  name: string
+}
+
+/** A product as its details page shows it; picture paths are joined with commas. */
+export interface ProductDetail extends ProductSummary {
+  salesVolume: number
+  giveLockedIntegral: number
+  postage: number
+  coverPicture: string
+  detailPicture: string
+  videoUrl: string
+  videoPicture: string
+}
+
+export interface ProductFormat {
+  productFormatId: number
+  formatName: string
+  img: string
+  pay1Price: number
+  pay2Price: number
+  pay2Point: number
+  stock: number
+}
+
+/** What the operations check before they act on a product. */
+export interface ProductState {
+  id: number
+  kind: number
+  online: boolean
+}
+
+interface DetailRow extends SummaryRow {
+  sales_volume: number
+  give_locked_integral_fen: number
+  postage_fen: number
+  video_url: string
+  video_picture: string
+}
+
+interface FormatRow {
+  id: number
+  format_name: string
+  img: string
+  pay1_price_fen: number
+  pay2_price_fen: number
+  pay2_point_fen: number
+  stock: number
+}
+
+/** A LIKE pattern that finds `text` anywhere, with its own % _ and \ taken literally (ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 export function createCatalogueStore(db: Database) {
   const banners = db.prepare('SELECT id, img FROM banners WHERE type = ? ORDER BY sort, id')
   const byTab = db.prepare(`
@@ -46,6 +104,25 @@ export function createCatalogueStore(db: Database) {
     FROM product_tabs t JOIN products p ON p.id = t.product_id
     WHERE t.tab = ? AND p.kind = 0 AND p.is_online = 1
     ORDER BY t.sort, p.id`)
+  const homeCategories = db.prepare('SELECT id AS productCategoryId, name FROM categories WHERE is_home = 1 ORDER BY sort, id')
+  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck()
+  const byCategory = db.prepare(`
+    SELECT ${SUMMARY_COLUMNS} FROM products p
+    WHERE p.category_id = ? AND p.kind = 0 AND p.is_online = 1
+    ORDER BY p.sort, p.id`)
+  const state = db.prepare('SELECT id, kind, is_online FROM products WHERE id = ?')
+  const detail = db.prepare(`
+    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture
+    FROM products p WHERE p.id = ?`)
+  const pictures = db.prepare('SELECT path FROM product_pictures WHERE product_id = ? AND role = ? ORDER BY sort, id').pluck()
+  const formats = db.prepare(`
+    SELECT id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock
+    FROM product_formats WHERE product_id = ? ORDER BY sort, id`)
+  const searchWhere = "p.kind = 0 AND p.is_online = 1 AND p.name LIKE @pattern ESCAPE '\\'"
+  const searchCount = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${searchWhere}`).pluck()
+  const search = db.prepare(`
+    SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${searchWhere}
+    ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`)
 
   return {
     banners(type: number): { id: number; img: string }[] {
@@ -55,6 +132,55 @@ export function createCatalogueStore(db: Database) {
     /** 0 the subsidy selection, 1 to 4 the home tabs. */
     productsOfTab(tab: number): ProductSummary[] {
       return (byTab.all(tab) as SummaryRow[]).map(toSummary)
+    },
+
+    homeCategories(): Category[] {
+      return homeCategories.all() as Category[]
+    },
+
+    /** The category's shop products, or undefined for an unknown category. */
+    productsOfCategory(categoryId: number): ProductSummary[] | undefined {
+      if (categoryExists.get(categoryId) === undefined) return undefined
+      return (byCategory.all(categoryId) as SummaryRow[]).map(toSummary)
+    },
+
+    productState(productId: number): ProductState | undefined {
+      const row = state.get(productId) as { id: number; kind: number; is_online: number } | undefined
+      return row && { id: row.id, kind: row.kind, online: row.is_online === 1 }
+    },
+
+    productDetail(productId: number): ProductDetail | undefined {
+      const row = detail.get(productId) as DetailRow | undefined
+      if (!row) return undefined
+      return {
+        ...toSummary(row),
+        salesVolume: row.sales_volume,
+        giveLockedIntegral: fenToYuan(row.give_locked_integral_fen),
+        postage: fenToYuan(row.postage_fen),
+        coverPicture: (pictures.all(productId, 'cover') as string[]).join(','),
+        detailPicture: (pictures.all(productId, 'detail') as string[]).join(','),
+        videoUrl: row.video_url,
+        videoPicture: row.video_picture,
+      }
+    },
+
+    formatsOf(productId: number): ProductFormat[] {
+      return (formats.all(productId) as FormatRow[]).map((row) => ({
+        productFormatId: row.id,
+        formatName: row.format_name,
+        img: row.img,
+        pay1Price: fenToYuan(row.pay1_price_fen),
+        pay2Price: fenToYuan(row.pay2_price_fen),
+        pay2Point: fenToYuan(row.pay2_point_fen),
+        stock: row.stock,
+      }))
+    },
+
+    /** Shop products whose name holds `text`; an empty text finds them all. */
+    search(text: string, paging: Paging): PageResult<ProductSummary> {
+      const pattern = containsPattern(text)
+      const rows = search.all({ pattern, ...pageWindow(paging) }) as SummaryRow[]
+      return pageOf(rows.map(toSummary), searchCount.get({ pattern }) as number, paging)
     },
   }
 }

@@ -102,3 +102,45 @@ export async function addMember(app: FastifyInstance, member: MemberFixture): Pr
   for (const coin of COINS) insert.run(id, coin, member.wallet?.[coin] ?? 0)
   return id
 }
+
+/** Adds a member and signs it in. */
+export async function signedInMember(t: TestApp, phone: string): Promise<{ id: number; token: string }> {
+  const password = 'test1234'
+  const id = await addMember(t.app, { phone, password })
+  return { id, token: await t.login(phone, password) }
+}
+
+export interface ProductFixture {
+  name: string
+  /** 0 the shop, 1 the exclusive area */
+  kind?: 0 | 1
+  online?: boolean
+  categoryId?: number | null
+  stock?: number
+  /** fen */
+  price?: number
+}
+
+/** Adds a product with one format straight to the database. */
+export function addProduct(app: FastifyInstance, product: ProductFixture): { productId: number; formatId: number } {
+  const price = product.price ?? 1990
+  const productId = Number(
+    app.db
+      .prepare(
+        `INSERT INTO products (kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, created_at)
+         VALUES (?, ?, ?, ?, '/files/seed/p01-c1.svg', ?, ?, 100, ?, ?)`,
+      )
+      .run(product.kind ?? 0, product.kind === 1 ? 'B' : null, product.categoryId ?? null, product.name, price, price - 100, product.online === false ? 0 : 1, START)
+      .lastInsertRowid,
+  )
+  const formatId = Number(
+    app.db
+      .prepare(
+        `INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock)
+         VALUES (?, '标准款', '/files/seed/p01-f1.svg', ?, ?, 100, ?)`,
+      )
+      .run(productId, price, price - 100, product.stock ?? 100)
+      .lastInsertRowid,
+  )
+  return { productId, formatId }
+}
