@@ -14,6 +14,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // the first test of a page file compiles the page and its controls
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },

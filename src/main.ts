@@ -11,6 +11,7 @@ import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { bindHistory, urlFromHash } from './platform/navigation/history'
 import { installGuard } from './common/utils/guard'
+import { inviteUrlFromHash } from './app/inviteLink'
 import { useUserStore } from './store/user'
 
 const platform = createWebPlatform(buildPageTable())
@@ -26,7 +27,8 @@ app.mount('#app')
 
 async function openFirstPage() {
   const { navigation } = platform
-  const reloaded = urlFromHash(location.hash)
+  // a reload, or a share poster's registration link (#/?inviteCode=…)
+  const reloaded = urlFromHash(location.hash) ?? inviteUrlFromHash(location.hash)
   await navigation.reLaunch({ url: ENTRY_PAGE })
   // a reload shows the page it was on, through the guard like any other opening
   if (reloaded) {

@@ -260,6 +260,101 @@ export const categories: SeedCategory[] = [
       },
     ],
   },
+  {
+    name: '年货礼盒',
+    palette: { from: '#ff8a65', to: '#c62828', accent: '#7f1d1d' },
+    points: ['年货节特惠 送礼有面', '精美礼盒 包装无忧', '产地直发 全国包邮'],
+    products: [
+      {
+        name: '什锦炒货年货礼盒 2.2kg', short: '炒货礼盒', icon: 'gift', tabs: [], sales: 300, reward: '8.00',
+        formats: [f('标准装', '168.00', '148.00', '20.00', 300)],
+      },
+      {
+        name: '云南滇红金芽茶叶礼盒 250g', short: '滇红礼盒', icon: 'leaf', tabs: [], sales: 437, reward: '11.00',
+        formats: [f('标准装', '238.00', '208.00', '30.00', 300)],
+      },
+      {
+        name: '东北五常大米礼盒 10kg', short: '大米礼盒', icon: 'bag', tabs: [], sales: 574, reward: '6.00',
+        formats: [f('标准装', '139.00', '119.00', '20.00', 300)],
+      },
+      {
+        name: '新疆和田大枣礼盒 1.5kg', short: '大枣礼盒', icon: 'fruit', tabs: [], sales: 711, reward: '4.00',
+        formats: [f('标准装', '89.00', '79.00', '10.00', 300)],
+      },
+      {
+        name: '进口牛排家庭装礼盒 10片', short: '牛排礼盒', icon: 'box', tabs: [], sales: 848, reward: '14.00',
+        formats: [f('标准装', '299.00', '269.00', '30.00', 300)],
+      },
+      {
+        name: '手工曲奇饼干礼盒 908g', short: '曲奇礼盒', icon: 'box', tabs: [], sales: 985, reward: '4.00',
+        formats: [f('标准装', '99.00', '89.00', '10.00', 300)],
+      },
+      {
+        name: '高山乌龙茶叶礼盒 300g', short: '乌龙礼盒', icon: 'leaf', tabs: [], sales: 1122, reward: '13.00',
+        formats: [f('标准装', '268.00', '238.00', '30.00', 300)],
+      },
+      {
+        name: '赣南脐橙鲜果礼盒 10斤', short: '脐橙礼盒', icon: 'fruit', tabs: [], sales: 1259, reward: '3.00',
+        formats: [f('标准装', '79.00', '69.00', '10.00', 300)],
+      },
+      {
+        name: '金华火腿切片礼盒 1kg', short: '火腿礼盒', icon: 'box', tabs: [], sales: 1396, reward: '16.00',
+        formats: [f('标准装', '328.00', '298.00', '30.00', 300)],
+      },
+      {
+        name: '精品燕麦早餐礼盒 12袋', short: '燕麦礼盒', icon: 'bag', tabs: [], sales: 1533, reward: '3.00',
+        formats: [f('标准装', '69.00', '59.00', '10.00', 300)],
+      },
+      {
+        name: '陶瓷茶具八件套礼盒', short: '茶具礼盒', icon: 'mug', tabs: [], sales: 1670, reward: '9.00',
+        formats: [f('标准装', '199.00', '179.00', '20.00', 300)],
+      },
+      {
+        name: '纯棉毛巾浴巾礼盒 4件', short: '毛巾礼盒', icon: 'towel', tabs: [], sales: 1807, reward: '6.00',
+        formats: [f('标准装', '129.00', '109.00', '20.00', 300)],
+      },
+      {
+        name: '美妆护肤四件套礼盒', short: '护肤礼盒', icon: 'bottle', tabs: [], sales: 1944, reward: '19.00',
+        formats: [f('标准装', '399.00', '359.00', '40.00', 300)],
+      },
+      {
+        name: '香氛沐浴洗护礼盒 3瓶', short: '洗护礼盒', icon: 'tube', tabs: [], sales: 2081, reward: '7.00',
+        formats: [f('标准装', '159.00', '139.00', '20.00', 300)],
+      },
+      {
+        name: '儿童益智积木礼盒 500粒', short: '积木礼盒', icon: 'blocks', tabs: [], sales: 2218, reward: '9.00',
+        formats: [f('标准装', '189.00', '169.00', '20.00', 300)],
+      },
+      {
+        name: '毛绒公仔新春礼盒 2只', short: '公仔礼盒', icon: 'bear', tabs: [], sales: 2355, reward: '6.00',
+        formats: [f('标准装', '129.00', '115.00', '14.00', 300)],
+      },
+      {
+        name: '保温杯对杯礼盒 500ml', short: '对杯礼盒', icon: 'bottle', tabs: [], sales: 2492, reward: '8.00',
+        formats: [f('标准装', '169.00', '149.00', '20.00', 300)],
+      },
+      {
+        name: '蓝牙音箱新年礼盒', short: '音箱礼盒', icon: 'speaker', tabs: [], sales: 2629, reward: '12.00',
+        formats: [f('标准装', '259.00', '229.00', '30.00', 300)],
+      },
+      {
+        name: '智能手环新春礼盒', short: '手环礼盒', icon: 'watch', tabs: [], sales: 2766, reward: '10.00',
+        formats: [f('标准装', '219.00', '199.00', '20.00', 300)],
+      },
+      {
+        name: '养生花茶组合礼盒 8罐', short: '花茶礼盒', icon: 'leaf', tabs: [], sales: 2903, reward: '5.00',
+        formats: [f('标准装', '118.00', '99.00', '19.00', 300)],
+      },
+      {
+        name: '阿胶糕滋补礼盒 500g', short: '阿胶礼盒', icon: 'gift', tabs: [], sales: 3040, reward: '11.00',
+        formats: [f('标准装', '238.00', '208.00', '30.00', 300)],
+      },
+      {
+        name: '腊味合家欢礼盒 2kg', short: '腊味礼盒', icon: 'gift', tabs: [], sales: 3177, reward: '9.00',
+        formats: [f('标准装', '198.00', '178.00', '20.00', 300)],
+      },
+    ],
+  },
 ]
 
 export interface SeedVipProduct extends SeedProduct {

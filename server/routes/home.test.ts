@@ -147,7 +147,7 @@ describe('getProductCategory', () => {
     const answer = await t.post('/home/getProductCategory', { isHome: '1' })
 
     const categories = answer.body.data as { productCategoryId: number; name: string }[]
-    expect(categories.map((category) => category.name)).toEqual(['数码家电', '美妆个护', '食品生鲜', '家居日用', '母婴玩具', '运动户外'])
+    expect(categories.map((category) => category.name)).toEqual(['数码家电', '美妆个护', '食品生鲜', '家居日用', '母婴玩具', '运动户外', '年货礼盒'])
     for (const category of categories) {
       const products = await t.post('/home/getProductByCategory', { categoryId: category.productCategoryId })
       const { productListMap } = products.body.data as { productListMap: Summary[] }

@@ -7,6 +7,7 @@ import type { HttpTransport } from './http'
 import type { Feedback } from './feedback'
 import type { Device } from './device'
 import type { Media } from './media'
+import type { Picker } from './picker'
 import type { DevLog } from './log'
 import type { Navigator } from './navigation/types'
 
@@ -17,6 +18,7 @@ export interface Platform {
   feedback: Feedback
   device: Device
   media: Media
+  picker: Picker
   log: DevLog
   navigation: Navigator
 }

@@ -7,6 +7,7 @@ import { createFetchTransport } from './http'
 import { createVantFeedback } from './feedback.web'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
+import { createWebPicker } from './picker'
 import { createConsoleLog } from './log'
 import { createNavigator } from './navigation/stack'
 import type { PageEntry } from './navigation/types'
@@ -29,6 +30,7 @@ export function createWebPlatform(pages: readonly PageEntry[]): Platform {
     feedback: createVantFeedback(),
     device: createWebDevice(navigator, document),
     media: createWebMedia(navigator, document),
+    picker: createWebPicker(document),
     log,
     navigation: createNavigator({ pages, log }),
   }

@@ -13,6 +13,7 @@ import { createFetchTransport } from '@/platform/http'
 import { createFeedbackRecorder } from '@/platform/feedback'
 import { createMemoryDevice } from '@/platform/device'
 import { createMediaRecorder } from '@/platform/media'
+import { createPickerFake } from '@/platform/picker'
 import { createMemoryLog } from '@/platform/log'
 import { createNavigator } from '@/platform/navigation/stack'
 import { installGuard } from '@/common/utils/guard'
@@ -26,6 +27,7 @@ export function createTestPlatform(storageInit: Record<string, unknown> = {}) {
     feedback: createFeedbackRecorder(),
     device: createMemoryDevice(),
     media: createMediaRecorder(),
+    picker: createPickerFake(),
     log,
     navigation: createNavigator({ pages: buildPageTable(), log }),
   } satisfies Platform

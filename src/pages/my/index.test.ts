@@ -28,7 +28,12 @@ async function openMy(record = member(), answerWallet: WalletEntry[] = wallet(10
   answer('/common/contact', { phone: '', address: '', url: '' })
   const app = await mountApp({ storage: { token: 't' } })
   const asked: string[] = []
-  app.navigation.addInterceptor('navigateTo', ({ url }) => void asked.push(url))
+  // record where the page asks to go and stay on the My page (the refresh tests open login themselves)
+  app.navigation.addInterceptor('navigateTo', ({ url }) => {
+    if (url === '/pages/login/login') return true
+    asked.push(url)
+    return false
+  })
   await app.navigation.switchTab({ url: '/pages/my/index' })
   await app.settle()
   return { ...app, calls, asked }
@@ -78,7 +83,6 @@ describe('my page', () => {
       const app = await openMy()
       await tap(app, '.my__settings')
       expect(app.asked).toEqual(['/pages/my/setUp'])
-      expect(app.log.lines).toContain('[navigation] navigateTo refused: page pages/my/setUp is not available in this build')
     })
   })
 
@@ -119,7 +123,6 @@ describe('my page', () => {
       await vi.advanceTimersByTimeAsync(1)
       await app.settle()
       expect(app.asked).toEqual(['/pages/login/realName'])
-      expect(app.log.lines).toContain('[navigation] navigateTo refused: page pages/login/realName is not available in this build')
     })
 
     it.each([1, '1', 2])('opens the balance page at once for a member with realStatus %j', async (realStatus) => {

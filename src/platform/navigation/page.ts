@@ -31,6 +31,13 @@ export function useOpenerEventChannel(): EventChannel {
   return usePage().channel
 }
 
-export function setPageTitle(title: string): void {
-  usePage().title = title
+/** Sets the title of the page being set up; pass the page when calling later, from a hook. */
+export function setPageTitle(title: string, page: PageInstance = usePage()): void {
+  page.title = title
+}
+
+/** A title setter bound to this page, for use in hooks and callbacks. */
+export function usePageTitle(): (title: string) => void {
+  const page = usePage()
+  return (title) => setPageTitle(title, page)
 }
