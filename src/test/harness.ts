@@ -48,11 +48,13 @@ export interface TestApp extends TestPlatform {
 }
 
 let mounted: VueWrapper | undefined
+let mountedNavigation: TestPlatform['navigation'] | undefined
 
 /** Mounts the app on the home tab, then opens `url` when given. */
 export async function mountApp(options: { url?: string; storage?: Record<string, unknown>; pinia?: Pinia } = {}): Promise<TestApp> {
   const platform = createTestPlatform(options.storage)
   installGuard(platform.navigation)
+  mountedNavigation = platform.navigation
   mounted = mount(AppShell, {
     attachTo: document.body,
     global: { plugins: [platform.pinia, { install: installHelpers }] },
@@ -80,6 +82,12 @@ export async function mountApp(options: { url?: string; storage?: Record<string,
 }
 
 export function unmountApp(): void {
+  // pages end their timers when unloaded; a timer left running would act in the next test's app
+  const state = mountedNavigation?.state
+  for (const page of [...(state?.stack ?? [])].reverse().concat(state?.tabs ?? [])) {
+    if (page.attached) for (const hook of [...page.hooks.unload]) hook()
+  }
+  mountedNavigation = undefined
   mounted?.unmount()
   mounted = undefined
   document.body.innerHTML = ''
