@@ -26,7 +26,6 @@ function format(id: number, extra: Partial<ProductFormat> = {}): ProductFormat {
   return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 20, pay2Price: 12, pay2Point: 8, ...extra }
 }
 
-const PLACE_ORDER_REFUSED = '[navigation] navigateTo refused: page pages/index/placeOrder is not available in this build'
 
 interface Opened extends TestApp {
   calls: Call[]
@@ -41,7 +40,11 @@ async function openDetails(url = '/pages/index/goodsDetails?id=15', record: unkn
   answer('/home/getFormatByProductId', formats, calls)
   const app = await mountApp({ storage: { token: 't' }, url })
   const asked: string[] = []
-  app.navigation.addInterceptor('navigateTo', ({ url: target }) => void asked.push(target))
+  // record where the page asks to go and stay on it, so the hand-off can be read before anyone takes it
+  app.navigation.addInterceptor('navigateTo', ({ url: target }) => {
+    asked.push(target)
+    return false
+  })
   return { ...app, calls, asked }
 }
 
@@ -266,7 +269,6 @@ describe('product details', () => {
         img: '/files/f2.png',
       })
       expect(app.asked).toEqual([target])
-      expect(app.log.lines).toContain(PLACE_ORDER_REFUSED)
       expect(panelShown(app)).toBe(false)
     })
   })
