@@ -54,6 +54,8 @@ export async function startReferenceServer(): Promise<RunningServer> {
       CORVANTA_UPLOADS_DIR: join(dataDir, 'uploads'),
       CORVANTA_SMS_OUTBOX: outbox,
       CORVANTA_CLIENT_DIR: 'dist',
+      // journeys ask for several codes in a row; the limit itself is covered by the server tests
+      CORVANTA_SMS_RESEND_SECONDS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -24,3 +24,42 @@ export async function signIn(page: Page, { remember = false } = {}) {
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(top(page, 'pages/index/index')).toBeVisible()
 }
+
+/** The last SMS code the reference server sent to `phone`, read from its outbox. */
+export async function smsCode(phone: string, after = 0): Promise<string> {
+  const { readFileSync, existsSync } = await import('node:fs')
+  const outbox = process.env.CORVANTA_E2E_OUTBOX
+  if (!outbox) throw new Error('CORVANTA_E2E_OUTBOX is not set')
+  for (let attempt = 0; attempt < 50; attempt++) {
+    if (existsSync(outbox)) {
+      const messages = readFileSync(outbox, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { time: string | number; phone: string; text: string })
+        .filter((message) => message.phone === phone)
+      const last = messages.slice(after).at(-1)
+      const code = last?.text.match(/\d{6}/)?.[0]
+      if (code) return code
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`no SMS code for ${phone} in the outbox`)
+}
+
+/** How many texts the outbox holds for `phone`. */
+export async function smsCount(phone: string): Promise<number> {
+  const { readFileSync, existsSync } = await import('node:fs')
+  const outbox = process.env.CORVANTA_E2E_OUTBOX ?? ''
+  if (!existsSync(outbox)) return 0
+  return readFileSync(outbox, 'utf8')
+    .split('\n')
+    .filter((line) => line.includes(`"${phone}"`)).length
+}
+
+export async function signInAs(page: Page, phone: string, password: string) {
+  const login = top(page, 'pages/login/login')
+  if (!(await login.isVisible())) await page.goto(appUrl('#/pages/login/login'))
+  await login.locator('input[name="phone"]').fill(phone)
+  await login.locator('input[name="password"]').fill(password)
+  await login.getByRole('button', { name: '登录' }).click()
+}

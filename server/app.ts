@@ -22,6 +22,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the server's clock in milliseconds */
     now: () => number
+    /** the resolved folder of pictures: seed/ and uploads/ */
+    uploadsDir: string
+    /** ms a phone waits between two SMS codes */
+    smsResendGap: number
   }
 }
 
@@ -62,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   app.decorate('now', options.now)
+  app.decorate('smsResendGap', options.smsResendSeconds * 1000)
   installErrorHandlers(app)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
@@ -70,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = resolve(options.uploadsDir)
   mkdirSync(join(uploadsDir, 'seed'), { recursive: true })
   mkdirSync(join(uploadsDir, 'uploads'), { recursive: true })
+  app.decorate('uploadsDir', uploadsDir)
 
   await app.register(formbody, { bodyLimit: FORM_LIMIT })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024 } })

@@ -9,6 +9,7 @@ describe('appOptionsFromEnv', () => {
       uploadsDir: 'data/uploads',
       demoPassword: 'demo1234',
       sessionDays: 7,
+      smsResendSeconds: 60,
       smsOutbox: 'data/sms-outbox.log',
       logLevel: 'info',
     })
@@ -22,6 +23,7 @@ describe('appOptionsFromEnv', () => {
       CORVANTA_UPLOADS_DIR: '/srv/pictures',
       CORVANTA_DEMO_PASSWORD: 'Another99',
       CORVANTA_SESSION_DAYS: '30',
+      CORVANTA_SMS_RESEND_SECONDS: '0',
       CORVANTA_SMS_OUTBOX: '/tmp/sms.log',
       CORVANTA_LOG_LEVEL: 'warn',
     }
@@ -31,6 +33,7 @@ describe('appOptionsFromEnv', () => {
       uploadsDir: '/srv/pictures',
       demoPassword: 'Another99',
       sessionDays: 30,
+      smsResendSeconds: 0,
       smsOutbox: '/tmp/sms.log',
       logLevel: 'warn',
     })

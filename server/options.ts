@@ -13,6 +13,8 @@ export interface AppOptions {
   /** password of the demo member, used when a new database is seeded */
   demoPassword: string
   sessionDays: number
+  /** the least time between two SMS codes to one phone */
+  smsResendSeconds: number
   /** stands in for an SMS gateway: one JSON line per message */
   smsOutbox: string
   logLevel: string
@@ -56,6 +58,7 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
     uploadsDir: textSetting(env, 'CORVANTA_UPLOADS_DIR', 'data/uploads'),
     demoPassword,
     sessionDays: integerSetting(env, 'CORVANTA_SESSION_DAYS', 7, 1, 365),
+    smsResendSeconds: integerSetting(env, 'CORVANTA_SMS_RESEND_SECONDS', 60, 0, 3600),
     smsOutbox: textSetting(env, 'CORVANTA_SMS_OUTBOX', 'data/sms-outbox.log'),
     logLevel,
     now: Date.now,

@@ -3,6 +3,7 @@
 // A migration, once shipped, is never edited: changes go into a new one.
 
 import type { Database } from 'better-sqlite3'
+import { articleInserts } from './articles'
 
 export interface Migration {
   version: number
@@ -189,6 +190,144 @@ export const migrations: Migration[] = [
         UNIQUE (member_id, format_id)
       );
     `,
+  },
+  {
+    version: 3,
+    name: 'addresses, invoice titles, orders, pay password tries',
+    sql: `
+      -- at most one default address per member, kept by the partial index
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        receiver_name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        area TEXT NOT NULL,
+        detail_address TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_member ON addresses(member_id);
+      CREATE UNIQUE INDEX addresses_one_default ON addresses(member_id) WHERE is_default = 1;
+
+      -- type 0 personal, 1 company
+      CREATE TABLE invoice_titles (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (0, 1)),
+        invoice_type TEXT NOT NULL,
+        invoice_title TEXT NOT NULL,
+        phone TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX invoice_titles_member ON invoice_titles(member_id);
+      CREATE UNIQUE INDEX invoice_titles_one_default ON invoice_titles(member_id) WHERE is_default = 1;
+
+      -- status 0 unpaid until expires_at, 1 paid; the delivery address and the invoice are
+      -- copied in when the order is paid, so that later edits leave the order as it was
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        pay_type INTEGER CHECK (pay_type IN (0, 1, 2)),
+        remark TEXT NOT NULL DEFAULT '',
+        invoice_id INTEGER,
+        receiver_name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        area TEXT NOT NULL DEFAULT '',
+        detail_address TEXT NOT NULL DEFAULT '',
+        invoice_type TEXT NOT NULL DEFAULT '',
+        invoice_title TEXT NOT NULL DEFAULT '',
+        invoice_phone TEXT NOT NULL DEFAULT '',
+        invoice_email TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX orders_member ON orders(member_id, status, paid_at);
+      CREATE INDEX orders_unpaid ON orders(status, expires_at);
+
+      -- one format of an order, priced from the catalogue when the order was made; status 0
+      -- until paid, then 1 awaiting shipment, 2 awaiting receipt, 3 completed, 4 after-sales
+      CREATE TABLE order_lines (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        -- the cart line it was settled from, removed when the order is paid
+        cart_line_id INTEGER,
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        format_id INTEGER NOT NULL REFERENCES product_formats(id),
+        product_name TEXT NOT NULL,
+        format_name TEXT NOT NULL,
+        cover TEXT NOT NULL,
+        number INTEGER NOT NULL CHECK (number BETWEEN 1 AND 999),
+        pay1_price_fen INTEGER NOT NULL CHECK (pay1_price_fen >= 0),
+        pay2_price_fen INTEGER NOT NULL CHECK (pay2_price_fen >= 0),
+        pay2_point_fen INTEGER NOT NULL CHECK (pay2_point_fen >= 0),
+        postage_fen INTEGER NOT NULL CHECK (postage_fen >= 0),
+        give_locked_integral_fen INTEGER NOT NULL CHECK (give_locked_integral_fen >= 0),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 4),
+        after_sale_type INTEGER CHECK (after_sale_type IN (0, 1, 2)),
+        after_sale_state INTEGER CHECK (after_sale_state IN (0, 1, 2)),
+        shipped_at INTEGER,
+        received_at INTEGER
+      );
+      CREATE INDEX order_lines_order ON order_lines(order_id);
+      CREATE INDEX order_lines_status ON order_lines(status);
+
+      -- pay password tries in the current window; a try is counted before it is compared
+      CREATE TABLE pay_password_tries (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        tries INTEGER NOT NULL,
+        window_start INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 4,
+    name: 'sign-up and recovery codes, SMS checks, articles',
+    sql: `
+      ALTER TABLE members ADD COLUMN cancelled_at INTEGER;
+
+      -- the latest SMS code per phone and purpose, as a scrypt hash; a wrong try counts against it
+      CREATE TABLE sms_codes (
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('REGISTER', 'RECOVER', 'PAY', 'UPDATE_LOGIN')),
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (phone, purpose)
+      );
+
+      -- every code sent, for the limits per phone number
+      CREATE TABLE sms_sends (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
+
+      -- one password reset per member, handed out after a recovery code passed; SHA-256 of the code
+      CREATE TABLE password_resets (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+
+      -- one passed SMS check per member and type, used up by the change it guards
+      CREATE TABLE sms_checks (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('PAY', 'UPDATE_LOGIN')),
+        checked_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, type)
+      );
+
+      CREATE TABLE articles (
+        type TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL
+      );
+    ` + articleInserts(),
   },
 ]
 

@@ -17,6 +17,7 @@ import {
   productKey,
   productPictureNames,
 } from './images'
+import { seedDelivery } from './seedDelivery'
 
 export interface SeedOptions {
   /** the demo member's login password, already hashed */
@@ -50,6 +51,10 @@ const demoFlows: SeedFlow[] = [
   { coin: 'LOCKED_INTEGRAL', incoming: false, amount: '1234.56', type: 'DIRECT_SUB', remark: '锁定积分释放', daysAgo: 1 },
   { coin: 'USED_INTEGRAL', incoming: true, amount: '1234.56', type: 'DIRECT_ADD', remark: '锁定积分释放', daysAgo: 1 },
   { coin: 'USED_INTEGRAL', incoming: false, amount: '354.56', type: 'ORDER_PAY', remark: '购物积分抵扣', daysAgo: 1 },
+  // enough to try every way of paying several times
+  { coin: 'BALANCE', incoming: true, amount: '5000.00', type: 'PLATFORM_ADD', remark: '体验余额', daysAgo: 1 },
+  { coin: 'GOLD_BEAN', incoming: true, amount: '4000.00', type: 'PLATFORM_ADD', remark: '体验金豆', daysAgo: 1 },
+  { coin: 'USED_INTEGRAL', incoming: true, amount: '1000.00', type: 'PLATFORM_ADD', remark: '体验积分', daysAgo: 1 },
 ]
 
 export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
@@ -125,6 +130,7 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
     for (const flow of demoFlows) {
       insertFlow.run(memberId, flow.coin, flow.incoming ? 1 : 0, fen(flow.amount), flow.type, flow.remark, now - flow.daysAgo * DAY)
     }
+    seedDelivery(db, memberId, now)
 
     banners.forEach((banner, i) => insertBanner.run(banner.type, SEED_FILES + bannerName(i), banner.title, i))
 

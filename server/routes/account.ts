@@ -46,6 +46,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         throw new ApiError(401, '手机号或密码错误')
       }
       limiter.clear(phone)
+      if (member.cancelled) throw new ApiError(410, '账号已注销')
       return ok({ token: app.sessions.open(member.id) })
     },
   )

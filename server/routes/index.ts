@@ -4,12 +4,19 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../plugins/auth'
 import accountRoutes from './account'
+import addressRoutes from './addresses'
 import commonRoutes from './common'
 import healthRoutes from './health'
 import homeRoutes from './home'
 import myRoutes from './my'
+import payPasswordRoutes from './payPassword'
 import pollRoutes from './poll'
+import profileRoutes from './profile'
+import purchaseRoutes from './purchase'
 import shopRoutes from './shop'
+import signupRoutes from './signup'
+import smsRoutes from './sms'
+import walletRoutes from './wallet'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate)
@@ -22,10 +29,17 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   })
 
   await app.register(accountRoutes)
+  await app.register(walletRoutes)
   await app.register(pollRoutes)
   await app.register(commonRoutes, { prefix: '/common' })
   await app.register(homeRoutes, { prefix: '/home' })
   await app.register(shopRoutes, { prefix: '/shop' })
+  await app.register(purchaseRoutes, { prefix: '/shop' })
   await app.register(myRoutes, { prefix: '/my' })
+  await app.register(addressRoutes, { prefix: '/my' })
+  await app.register(payPasswordRoutes, { prefix: '/my' })
   await app.register(healthRoutes, { prefix: '/health' })
+  await app.register(signupRoutes)
+  await app.register(profileRoutes)
+  await app.register(smsRoutes, { prefix: '/my' })
 }

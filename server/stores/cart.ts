@@ -28,6 +28,9 @@ export interface CartLine {
 /** Why a format could not go into the cart, or 'added'. */
 export type AddOutcome = 'added' | 'unknown-format' | 'exclusive' | 'offline' | 'over-limit' | 'out-of-stock'
 
+/** Why a quantity step was refused, or 'adjusted'. */
+export type AdjustOutcome = 'adjusted' | 'missing' | 'ambiguous' | 'at-least-one' | 'over-limit' | 'out-of-stock'
+
 interface LineRow {
   id: number
   product_id: number
@@ -74,10 +77,49 @@ export function createCartStore(db: Database, now: () => number) {
     return 'added'
   })
 
+  const linesOfProduct = db.prepare(`
+    SELECT c.id, c.product_num, f.stock
+    FROM cart_lines c JOIN product_formats f ON f.id = c.format_id
+    WHERE c.member_id = ? AND f.product_id = ?`)
+  const setPieces = db.prepare('UPDATE cart_lines SET product_num = ? WHERE id = ?')
+  const ownLine = db.prepare('SELECT 1 FROM cart_lines WHERE id = ? AND member_id = ?').pluck()
+  const removeLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+
+  // the cart names a line by its product; with two formats of one product in the cart, the step
+  // is refused rather than applied to a line the member did not touch
+  const adjust = db.transaction((memberId: number, productId: number, more: boolean): AdjustOutcome => {
+    const found = linesOfProduct.all(memberId, productId) as { id: number; product_num: number; stock: number }[]
+    if (found.length === 0) return 'missing'
+    if (found.length > 1) return 'ambiguous'
+    const [line] = found
+    const pieces = line.product_num + (more ? 1 : -1)
+    if (pieces < 1) return 'at-least-one'
+    if (pieces > MAX_LINE_PIECES) return 'over-limit'
+    if (more && pieces > line.stock) return 'out-of-stock'
+    setPieces.run(pieces, line.id)
+    return 'adjusted'
+  })
+
+  const remove = db.transaction((memberId: number, lineIds: number[]): boolean => {
+    if (lineIds.some((lineId) => ownLine.get(lineId, memberId) === undefined)) return false
+    for (const lineId of lineIds) removeLine.run(lineId, memberId)
+    return true
+  })
+
   return {
     /** Adds pieces of a format, to the line that already holds it if there is one. */
     add(memberId: number, formatId: number, pieces: number): AddOutcome {
       return add(memberId, formatId, pieces)
+    },
+
+    /** One piece more or fewer on the member's line of the product. */
+    adjust(memberId: number, productId: number, more: boolean): AdjustOutcome {
+      return adjust(memberId, productId, more)
+    },
+
+    /** Removes the member's lines; false, removing none, when one of them is not the member's. */
+    remove(memberId: number, lineIds: number[]): boolean {
+      return remove(memberId, lineIds)
     },
 
     page(memberId: number, paging: Paging): PageResult<CartLine> {

@@ -6,6 +6,8 @@ import { fenToYuan } from '../money'
 export interface Credentials {
   id: number
   passwordHash: string
+  /** the account was cancelled: it may no longer sign in */
+  cancelled: boolean
 }
 
 export interface UserRecord {
@@ -40,7 +42,7 @@ interface UserRow {
 }
 
 export function createMemberStore(db: Database) {
-  const byPhone = db.prepare('SELECT id, password_hash AS passwordHash FROM members WHERE phone = ?')
+  const byPhone = db.prepare('SELECT id, password_hash AS passwordHash, cancelled_at IS NOT NULL AS cancelled FROM members WHERE phone = ?')
   const userRow = db.prepare(`
     SELECT m.phone, m.account, m.head, m.invite_code, r.invite_code AS refer_invite_code, m.real_status,
            m.real_name, m.cert_id, m.pay_password_hash IS NOT NULL AS has_pay_password, m.release_ratio_bp,
@@ -50,7 +52,8 @@ export function createMemberStore(db: Database) {
 
   return {
     credentials(phone: string): Credentials | undefined {
-      return byPhone.get(phone) as Credentials | undefined
+      const row = byPhone.get(phone) as (Omit<Credentials, 'cancelled'> & { cancelled: number }) | undefined
+      return row && { ...row, cancelled: row.cancelled === 1 }
     },
 
     userRecord(memberId: number): UserRecord | undefined {

@@ -1,0 +1,85 @@
+// Sends SMS codes through the outbox and checks them. A code is six random digits, kept only as a
+// scrypt hash, lives five minutes and is burnt by the fifth wrong try; a phone gets at most one
+// code a minute (a setting) and ten a day, whatever the purpose.
+
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { ApiError } from '../http/envelope'
+import { createCodeStore, type CodePurpose } from '../stores/codes'
+import { DAY, MINUTE } from '../time'
+import { hashPassword, verifyPassword } from './password'
+
+export const CODE_TTL = 5 * MINUTE
+/** the default of the CORVANTA_SMS_RESEND_SECONDS setting */
+export const RESEND_GAP = MINUTE
+export const SENDS_PER_DAY = 10
+export const MAX_ATTEMPTS = 5
+
+export const CODE_MISSING = '请先获取验证码'
+export const CODE_EXPIRED = '验证码已过期，请重新获取'
+export const CODE_WRONG = '验证码错误'
+export const CODE_SPENT = '验证码错误次数过多，请重新获取'
+export const DAILY_LIMIT = '今日验证码发送次数已达上限，请明天再试'
+
+const REFUSALS = { missing: CODE_MISSING, expired: CODE_EXPIRED, spent: CODE_SPENT }
+
+const MESSAGES: Record<CodePurpose, string> = {
+  REGISTER: '您正在注册Corvanta商城账号',
+  RECOVER: '您正在找回Corvanta商城登录密码',
+  UPDATE_LOGIN: '您正在修改Corvanta商城登录密码',
+  PAY: '您正在修改Corvanta商城支付密码',
+}
+
+function smsText(purpose: CodePurpose, code: string): string {
+  return `【Corvanta】${MESSAGES[purpose]}，验证码${code}，${CODE_TTL / MINUTE}分钟内有效。请勿将验证码告诉他人。`
+}
+
+function startOfDay(ms: number): number {
+  const day = new Date(ms)
+  day.setHours(0, 0, 0, 0)
+  return day.getTime()
+}
+
+export function createVerification(app: FastifyInstance) {
+  const codes = createCodeStore(app.db)
+
+  /** Throws the refusal when the phone may not get a code now. */
+  function checkSendLimits(phone: string, now: number): void {
+    const counts = codes.sendCounts(phone, startOfDay(now))
+    const gap = app.smsResendGap
+    if (counts.lastSentAt !== undefined && now - counts.lastSentAt < gap) {
+      const seconds = Math.ceil((gap - (now - counts.lastSentAt)) / 1000)
+      throw new ApiError(429, `验证码发送过于频繁，请${seconds}秒后再试`)
+    }
+    if (counts.today >= SENDS_PER_DAY) throw new ApiError(429, DAILY_LIMIT)
+  }
+
+  return {
+    /** Sends a new code for the purpose to the phone, replacing the one before. */
+    async send(phone: string, purpose: CodePurpose): Promise<void> {
+      // refused early, before the hashing work
+      checkSendLimits(phone, app.now())
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const codeHash = await hashPassword(code)
+      const now = app.now()
+      // checked again in the same synchronous step that counts the send, against parallel requests
+      app.db.transaction(() => {
+        checkSendLimits(phone, now)
+        codes.save(phone, purpose, codeHash, now, now + CODE_TTL, now - 2 * DAY)
+      })()
+      await app.sms.sendSms(phone, smsText(purpose, code))
+    },
+
+    /** Uses up the phone's code for the purpose, or throws the refusal. */
+    async check(phone: string, purpose: CodePurpose, code: string): Promise<void> {
+      const attempt = codes.attempt(phone, purpose, MAX_ATTEMPTS, app.now())
+      if (attempt.state !== 'open') throw new ApiError(400, REFUSALS[attempt.state])
+      if (!(await verifyPassword(code, attempt.codeHash))) {
+        throw new ApiError(400, attempt.attempts >= MAX_ATTEMPTS ? CODE_SPENT : CODE_WRONG)
+      }
+      if (!codes.consume(phone, purpose, attempt.codeHash)) throw new ApiError(400, CODE_MISSING)
+    },
+  }
+}
+
+export type Verification = ReturnType<typeof createVerification>

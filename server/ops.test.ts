@@ -1,0 +1,102 @@
+import { execFile } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/database'
+import { createCashFlowStore } from './stores/cashFlow'
+import { runOps, USAGE } from './ops'
+import { buildTestApp, signedInMember, type TestApp } from './test/helper'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+
+afterAll(async () => {
+  await t.close()
+})
+
+function run(...args: string[]) {
+  const out: string[] = []
+  const err: string[] = []
+  const code = runOps(args, t.app.db, t.clock.now, { log: (line) => out.push(line), error: (line) => err.push(line) })
+  return { code, out, err }
+}
+
+let phones = 0
+
+/** A member's order of one piece, paid or left unpaid; answers its line and the member's token. */
+async function order(paid: boolean): Promise<{ lineId: number; token: string }> {
+  const { id, token } = await signedInMember(t, `131${String(++phones).padStart(8, '0')}`)
+  await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
+  await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
+  const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
+  const formatId = t.app.db.prepare('SELECT id FROM product_formats WHERE pay1_price_fen < 10000 ORDER BY id LIMIT 1').pluck().get() as number
+  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: t.clock.now })
+  const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)).body.data as { orderId: number }
+  if (paid) {
+    const answer = await t.post('/shop/payOrder', { orderId, addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, token)
+    expect(answer.body.code).toBe(200)
+  }
+  const lineId = t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
+  return { lineId, token }
+}
+
+const statusOf = async (token: string) =>
+  ((await t.post('/shop/getOrderByStatus', { status: '', state: '', current: 1, size: 20 }, token)).body.data as { records: { status: number }[] }).records.map((line) => line.status)
+
+describe('the shop command', () => {
+  it('ships a paid line once: the member then sees it awaiting receipt', async () => {
+    const { lineId, token } = await order(true)
+
+    expect(run('ship', String(lineId))).toEqual({ code: 0, out: [`Order line ${lineId} shipped: now awaiting receipt.`], err: [] })
+    expect(await statusOf(token)).toEqual([2])
+
+    expect(run('ship', String(lineId))).toEqual({ code: 1, out: [], err: [`Order line ${lineId} is awaiting receipt, not awaiting shipment; nothing changed.`] })
+    expect(await statusOf(token)).toEqual([2])
+  })
+
+  it('ships no unpaid line and no line that is not there', async () => {
+    const { lineId } = await order(false)
+
+    for (const id of [lineId, 999_999]) expect(run('ship', String(id))).toMatchObject({ code: 1, err: [`No paid order line ${id}.`] })
+    expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(0)
+  })
+
+  it('lists the paid lines with their status and where they go, and no unpaid one', async () => {
+    const shipped = await order(true)
+    run('ship', String(shipped.lineId))
+    const waiting = await order(true)
+    const unpaid = await order(false)
+
+    const { code, out } = run('list')
+    const rows = out.slice(1).map((line) => line.split('\t'))
+    expect(code).toBe(0)
+    expect(out[0].split('\t')).toEqual(['orderDetailId', 'status', 'paid at', 'order no', 'pieces', 'product', 'deliver to'])
+    expect(rows.find((row) => row[0] === String(waiting.lineId))?.[1]).toBe('awaiting shipment')
+    expect(rows.find((row) => row[0] === String(shipped.lineId))?.[1]).toBe('awaiting receipt')
+    expect(rows.find((row) => row[0] === String(unpaid.lineId))).toBeUndefined()
+    expect(rows.every((row) => row[6].includes('科苑路15号'))).toBe(true)
+  })
+
+  it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', (args) => {
+    expect(run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
+  })
+
+  it('runs as npm run shop on the database that CORVANTA_DB names', async () => {
+    const file = join(t.dir, 'shop.db')
+    ;(await openDatabase({ file, demoPassword: 'demo1234', now: Date.now() })).close()
+    const shop = (env: Record<string, string>, ...args: string[]) =>
+      promisify(execFile)('npm', ['run', '-s', 'shop', '--', ...args], { env: { ...process.env, ...env } }).then(
+        ({ stdout }) => ({ code: 0, stdout }),
+        (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout + error.stderr }),
+      )
+
+    expect(await shop({ CORVANTA_DB: file }, 'list')).toEqual({ code: 0, stdout: 'No paid order lines.\n' })
+    expect(await shop({ CORVANTA_DB: file }, 'ship', '1')).toEqual({ code: 1, stdout: 'No paid order line 1.\n' })
+    expect(await shop({ CORVANTA_DB: join(t.dir, 'missing.db') }, 'list')).toMatchObject({ code: 1, stdout: expect.stringContaining('No database at') })
+    expect(existsSync(join(t.dir, 'missing.db'))).toBe(false)
+  }, 30_000)
+})

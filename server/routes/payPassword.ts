@@ -1,0 +1,58 @@
+// The pay password under /my: the first one is set once; later ones only after an SMS check of
+// the member's phone. Payments check it through `assertPayPassword`.
+
+import type { FastifyInstance } from 'fastify'
+import { ApiError, ok } from '../http/envelope'
+import { answer, field, formBody, none } from '../http/schema'
+import { memberOf } from '../plugins/auth'
+import { consumeFreshCheck } from '../stores/smsCodes'
+import { createPayPasswordStore, PAY_TRY_WINDOW, type PayPasswordStore } from '../stores/payPasswords'
+import { MINUTE } from '../time'
+
+export const payPasswordField = field({ type: 'string', pattern: '^\\d{6}$' }, '请输入支付密码', '请输入6位纯数字')
+
+/** Refuses the payment unless the member has a pay password and typed it. */
+export async function assertPayPassword(store: PayPasswordStore, memberId: number, secret: string): Promise<void> {
+  switch (await store.check(memberId, secret)) {
+    case 'ok':
+      return
+    case 'unset':
+      throw new ApiError(400, '请先设置支付密码')
+    case 'locked':
+      throw new ApiError(429, `支付密码错误次数过多，请${PAY_TRY_WINDOW / MINUTE}分钟后再试`)
+    case 'wrong':
+      throw new ApiError(400, '支付密码错误')
+  }
+}
+
+export default async function payPasswordRoutes(app: FastifyInstance): Promise<void> {
+  const payPasswords = createPayPasswordStore(app.db, app.now)
+
+  app.post<{ Body: { pay: string; pay2: string } }>(
+    '/setPayPwd',
+    {
+      schema: {
+        body: formBody({ pay: payPasswordField, pay2: field({ type: 'string', pattern: '^\\d{6}$' }, '请确认支付密码', '请输入6位纯数字') }),
+        response: answer(none),
+      },
+    },
+    async (request) => {
+      const memberId = memberOf(request)
+      const { pay, pay2 } = request.body
+      if (pay !== pay2) throw new ApiError(400, '两次密码不一致')
+      if (!(await payPasswords.setFirst(memberId, pay))) throw new ApiError(400, '已设置支付密码，请通过短信验证修改')
+      return ok(null)
+    },
+  )
+
+  app.post<{ Body: { pay: string } }>(
+    '/updatePayPwd',
+    { schema: { body: formBody({ pay: payPasswordField }), response: answer(none) } },
+    async (request) => {
+      const memberId = memberOf(request)
+      if (!consumeFreshCheck(app.db, memberId, 'PAY', app.now())) throw new ApiError(400, '请先完成短信验证')
+      await payPasswords.replace(memberId, request.body.pay)
+      return ok(null)
+    },
+  )
+}

@@ -1,0 +1,250 @@
+import { randomBytes } from 'node:crypto'
+import { readdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { checkCharacter } from '../identity'
+import { sentCount } from '../test/codes'
+import { addMember, buildTestApp, demo, signedInMember, type TestApp } from '../test/helper'
+import { ALREADY_VERIFIED, CERT_INVALID, HEAD_LIMIT, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, PICTURE_TOO_LARGE } from './profile'
+import { ACCOUNT_CANCELLED, INVITE_UNKNOWN } from './signup'
+
+let t: TestApp
+
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+
+afterEach(async () => {
+  await t.close()
+})
+
+function refused(answer: { body: { code: number; msg: string } }, msg: string) {
+  expect(answer.body.msg).toBe(msg)
+  expect(answer.body.code).not.toBe(200)
+}
+
+describe('getArticleByType', () => {
+  it.each([
+    ['USER_AGREEMENT', '用户协议'],
+    ['DECLARES', '隐私协议'],
+    ['OFF_USER', '用户注销协议'],
+    ['RULES', '健康区参与规则'],
+  ])('answers the %s article to anyone', async (type, title) => {
+    const answer = await t.post('/getArticleByType', { type })
+
+    expect(answer.body).toMatchObject({ code: 200, data: { title } })
+    const { content } = answer.body.data as { content: string }
+    expect(content).toMatch(/^<(h3|p)>/)
+    expect(content.length).toBeGreaterThan(400)
+  })
+
+  it.each([
+    ['an unknown type', { type: 'NOTICE' }, '文章类型不正确'],
+    ['no type', {}, '请选择文章类型'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    refused(await t.post('/getArticleByType', fields), msg)
+  })
+})
+
+describe('realName', () => {
+  const valid = (first17: string) => first17 + checkCharacter(first17)
+  const NUMBER = valid('11010519491231002')
+  let token: string
+
+  beforeEach(async () => {
+    ;({ token } = await signedInMember(t, '13700137000'))
+  })
+
+  const user = async () => (await t.post('/info', {}, token)).body.data
+
+  it('records the pair once, which info then shows', async () => {
+    const answer = await t.post('/realName', { name: '张三', certId: NUMBER }, token)
+
+    expect(answer.body).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect(await user()).toMatchObject({ realStatus: 1, name: '张三', certId: NUMBER })
+  })
+
+  it('writes a lower-case x as the standard writes it', async () => {
+    await t.post('/realName', { name: '李四', certId: '11010519900101007x' }, token)
+
+    expect(await user()).toMatchObject({ certId: '11010519900101007X' })
+  })
+
+  it.each([
+    ['a wrong check character', { certId: NUMBER.slice(0, 17) + (NUMBER.endsWith('1') ? '2' : '1') }, CERT_INVALID],
+    ['an impossible birth date', { certId: valid('11010519900230002') }, CERT_INVALID],
+    ['a birth date after today', { certId: valid('11010520300101002') }, CERT_INVALID],
+    ['17 digits', { certId: NUMBER.slice(0, 17) }, CERT_INVALID],
+    ['an empty number', { certId: '' }, '请输入身份证号'],
+    ['a name in Latin letters', { name: 'Zhang San' }, NAME_INVALID],
+    ['a name of one character', { name: '张' }, NAME_INVALID],
+    ['an empty name', { name: '' }, '请填写姓名'],
+  ])('refuses %s and leaves the member unverified', async (_case, change, msg) => {
+    refused(await t.post('/realName', { name: '张三', certId: NUMBER, ...change }, token), msg)
+
+    expect(await user()).toMatchObject({ realStatus: 0, name: '', certId: '' })
+  })
+
+  it('refuses a second verification and keeps the first', async () => {
+    await t.post('/realName', { name: '张三', certId: NUMBER }, token)
+
+    refused(await t.post('/realName', { name: '李四', certId: valid('11010519900101003') }, token), ALREADY_VERIFIED)
+    expect(await user()).toMatchObject({ realStatus: 1, name: '张三', certId: NUMBER })
+  })
+
+  it('needs a session', async () => {
+    expect((await t.post('/realName', { name: '张三', certId: NUMBER })).status).toBe(403)
+  })
+})
+
+interface Part {
+  name: string
+  filename?: string
+  type?: string
+  content: Buffer | string
+}
+
+function multipart(parts: Part[]) {
+  const boundary = `corvanta${randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`
+    const type = part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(64)])
+const PICTURES: [string, Buffer, string][] = [
+  ['PNG', PNG, 'image/png'],
+  ['JPEG', Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBytes(64)]), 'image/jpeg'],
+  ['GIF', Buffer.concat([Buffer.from('GIF89a'), randomBytes(64)]), 'image/gif'],
+  ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from('24000000', 'hex'), Buffer.from('WEBPVP8 '), randomBytes(64)]), 'image/webp'],
+]
+
+describe('the head upload', () => {
+  let token: string
+
+  beforeEach(async () => {
+    ;({ token } = await signedInMember(t, '13700137000'))
+  })
+
+  async function upload(parts: Part[], session = token, url = '/api/upload/uploadHead') {
+    const { payload, headers } = multipart(parts)
+    const response = await t.app.inject({ method: 'POST', url, payload, headers: { ...headers, ...(session ? { token: session } : {}) } })
+    return { status: response.statusCode, body: response.json() as { code: number; msg: string; data: unknown } }
+  }
+
+  const uploaded = () => readdir(join(t.dir, 'uploads', 'uploads'))
+  const head = async () => ((await t.post('/info', {}, token)).body.data as { head: string }).head
+
+  it.each(PICTURES)('takes a %s picture as the head, which info shows and the server serves', async (_kind, bytes, type) => {
+    const answer = await upload([{ name: 'file', filename: 'picked', type: 'application/octet-stream', content: bytes }])
+
+    expect(answer.body).toMatchObject({ code: 200, data: expect.stringMatching(/^\/files\/uploads\/[0-9a-f]{32}\.\w+$/) })
+    const path = answer.body.data as string
+    expect(await head()).toBe(path)
+    const served = await t.app.inject({ method: 'GET', url: `/api${path}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toContain(type)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it('removes the picture that a new head replaces', async () => {
+    const first = await upload([{ name: 'file', filename: 'a.png', content: PNG }])
+    const second = await upload([{ name: 'file', filename: 'b.png', content: PNG }])
+
+    expect(await uploaded()).toEqual([(second.body.data as string).split('/').pop()])
+    expect((await t.app.inject({ method: 'GET', url: `/api${first.body.data as string}` })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['a text named .png and declared a PNG', [{ name: 'file', filename: 'head.png', type: 'image/png', content: 'not a picture at all, just text' }], NOT_A_PICTURE],
+    ['an SVG picture', [{ name: 'file', filename: 'head.svg', type: 'image/svg+xml', content: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }], NOT_A_PICTURE],
+    ['an empty file', [{ name: 'file', filename: 'head.png', type: 'image/png', content: '' }], NOT_A_PICTURE],
+    ['a picture larger than 5 MB', [{ name: 'file', filename: 'head.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(HEAD_LIMIT)]) }], PICTURE_TOO_LARGE],
+    ['a request without a file', [{ name: 'note', content: 'no file here' }], NO_PICTURE],
+    ['a file in another part than "file"', [{ name: 'picture', filename: 'head.png', content: PNG }], NO_PICTURE],
+  ])('refuses %s and keeps the head', async (_case, parts, msg) => {
+    const before = await head()
+
+    refused(await upload(parts), msg)
+    expect(await head()).toBe(before)
+    expect(await uploaded()).toEqual([])
+  })
+
+  it('refuses a form without a file', async () => {
+    refused(await t.post('/upload/uploadHead', { file: 'x' }, token), NO_PICTURE)
+  })
+
+  it('needs a session', async () => {
+    const answer = await upload([{ name: 'file', filename: 'head.png', content: PNG }], '')
+
+    expect(answer.status).toBe(403)
+    expect(await uploaded()).toEqual([])
+  })
+
+  it('offers no other upload path', async () => {
+    expect((await upload([{ name: 'file', filename: 'head.png', content: PNG }], token, '/api/upload')).body.code).toBe(404)
+    expect(await head()).toBe('')
+  })
+})
+
+describe('offUser', () => {
+  const PHONE = '13700137000'
+  let id: number
+  let token: string
+
+  beforeEach(async () => {
+    ;({ id, token } = await signedInMember(t, PHONE))
+    t.app.db
+      .prepare("INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at) VALUES (?, 'BALANCE', 1, 500, 'BALANCE_ADD', '充值', 0)")
+      .run(id)
+  })
+
+  it('ends every session and refuses later logins with the right password', async () => {
+    const other = await t.login(PHONE, 'test1234')
+
+    expect((await t.post('/offUser', {}, token)).body).toEqual({ code: 200, msg: '操作成功', data: null })
+
+    for (const session of [token, other]) expect((await t.post('/info', {}, session)).status).toBe(403)
+    refused(await t.post('/phoneLogin', { phone: PHONE, password: 'test1234' }), ACCOUNT_CANCELLED)
+    refused(await t.post('/phoneLogin', { phone: PHONE, password: 'wrong1234' }), '手机号或密码错误')
+  })
+
+  it('keeps the member’s ledger', async () => {
+    await t.post('/offUser', {}, token)
+
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM cash_flows WHERE member_id = ?').pluck().get(id)).toBe(1)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM wallets WHERE member_id = ?').pluck().get(id)).toBe(4)
+  })
+
+  it.each([
+    ['registration', '0'],
+    ['recovery', '1'],
+  ])('sends no %s code to the phone of a cancelled account', async (_case, type) => {
+    await t.post('/offUser', {}, token)
+
+    refused(await t.post('/getCode', { phone: PHONE, type }), ACCOUNT_CANCELLED)
+    expect(await sentCount(t, PHONE)).toBe(0)
+  })
+
+  it('takes no more registrations with the cancelled member’s invite code', async () => {
+    const inviteCode = ((await t.post('/info', {}, token)).body.data as { inviteCode: string }).inviteCode
+    await t.post('/offUser', {}, token)
+
+    refused(await t.post('/register', { phone: '13912345678', password: 'abc12345', code: '123456', inviteCode }), INVITE_UNKNOWN)
+  })
+
+  it('leaves other members alone', async () => {
+    const mine = await t.login()
+    await addMember(t.app, { phone: '13700137001', password: 'test1234' })
+    await t.post('/offUser', {}, token)
+
+    expect((await t.post('/info', {}, mine)).status).toBe(200)
+    expect((await t.post('/phoneLogin', demo)).body.code).toBe(200)
+    expect((await t.post('/phoneLogin', { phone: '13700137001', password: 'test1234' })).body.code).toBe(200)
+  })
+})

@@ -1,0 +1,528 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Coin } from '../coins'
+import { COINS } from '../coins'
+import { createCashFlowStore } from '../stores/cashFlow'
+import { createOrderStore, UNPAID_LIFETIME } from '../stores/orders'
+import { MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
+import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+
+afterEach(() => {
+  t.clock.now = START
+})
+
+afterAll(async () => {
+  await t.close()
+})
+
+const PAY = '246810'
+const OK = { code: 200, msg: '操作成功', data: null }
+
+type Wallet = Record<Coin, number>
+
+interface Shopper {
+  id: number
+  token: string
+  addressId: number
+}
+
+let phones = 0
+
+/** A signed-in member with a pay password, an address and a wallet funded through cash-flow rows (fen). */
+async function shopper(wallet: Partial<Wallet> = { BALANCE: 100_000, GOLD_BEAN: 100_000, USED_INTEGRAL: 100_000 }, payPassword: string | null = PAY): Promise<Shopper> {
+  const { id, token } = await signedInMember(t, `135${String(++phones).padStart(8, '0')}`)
+  const flows = createCashFlowStore(t.app.db)
+  t.app.db.transaction(() => {
+    for (const [coin, fen] of Object.entries(wallet) as [Coin, number][]) {
+      flows.credit({ memberId: id, coin, fen, flowType: 'PLATFORM_ADD', remark: '测试充值', at: START })
+    }
+  })()
+  if (payPassword !== null) expect((await t.post('/my/setPayPwd', { pay: payPassword, pay2: payPassword }, token)).body).toEqual(OK)
+  const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
+  expect((await t.post('/my/addAddress', address, token)).body).toEqual(OK)
+  const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(id) as number
+  return { id, token, addressId }
+}
+
+interface Priced {
+  /** fen */
+  price: number
+  pay2: number
+  point: number
+  postage: number
+  reward: number
+  stock: number
+}
+
+let products = 0
+
+/** A shop product with one format: 100.00, or 80.00 + 20.00 points, postage 10.00, reward 5.00. */
+function product(priced: Partial<Priced> = {}): { productId: number; formatId: number } {
+  const p = { price: 10_000, pay2: 8_000, point: 2_000, postage: 1_000, reward: 500, stock: 100, ...priced }
+  const made = addProduct(t.app, { name: `测试商品${++products}`, price: p.price, stock: p.stock })
+  t.app.db.prepare('UPDATE products SET postage_fen = ?, give_locked_integral_fen = ? WHERE id = ?').run(p.postage, p.reward, made.productId)
+  t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = ?, pay2_point_fen = ? WHERE id = ?').run(p.pay2, p.point, made.formatId)
+  return made
+}
+
+function wallet(memberId: number): Wallet {
+  const rows = t.app.db.prepare('SELECT coin, amount_fen FROM wallets WHERE member_id = ?').all(memberId) as { coin: Coin; amount_fen: number }[]
+  return Object.fromEntries(COINS.map((coin) => [coin, rows.find((row) => row.coin === coin)?.amount_fen ?? 0])) as Wallet
+}
+
+/** Each coin's cash-flow rows summed with their signs. */
+function flowSums(memberId: number): Wallet {
+  const rows = t.app.db
+    .prepare('SELECT coin, SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS fen FROM cash_flows WHERE member_id = ? GROUP BY coin')
+    .all(memberId) as { coin: Coin; fen: number }[]
+  return Object.fromEntries(COINS.map((coin) => [coin, rows.find((row) => row.coin === coin)?.fen ?? 0])) as Wallet
+}
+
+function flows(memberId: number): { coin: string; incoming: number; amount_fen: number; flow_type: string }[] {
+  return t.app.db
+    .prepare("SELECT coin, incoming, amount_fen, flow_type FROM cash_flows WHERE member_id = ? AND flow_type <> 'PLATFORM_ADD' ORDER BY id")
+    .all(memberId) as { coin: string; incoming: number; amount_fen: number; flow_type: string }[]
+}
+
+const stockOf = (formatId: number) => t.app.db.prepare('SELECT stock FROM product_formats WHERE id = ?').pluck().get(formatId) as number
+const linesOf = (orderId: number) => t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId) as number[]
+
+async function buy(s: Shopper, formatId: number, number = 1, extra: Record<string, string | number> = {}): Promise<number> {
+  const answer = await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number, remark: '', invoiceId: '', ...extra }, s.token)
+  expect(answer.body).toMatchObject({ code: 200, data: { orderId: expect.any(Number) } })
+  return (answer.body.data as { orderId: number }).orderId
+}
+
+function pay(s: Shopper, orderId: number, payType: number, fields: Record<string, string | number> = {}) {
+  return t.post('/shop/payOrder', { orderId, addressId: s.addressId, payPassword: PAY, payType, invoiceId: '', remark: '', ...fields }, s.token)
+}
+
+async function paidOrder(s: Shopper, formatId: number, number = 1, payType = 1): Promise<number> {
+  const orderId = await buy(s, formatId, number)
+  expect((await pay(s, orderId, payType)).body).toEqual(OK)
+  return orderId
+}
+
+async function addToCart(s: Shopper, formatId: number, productNum: number): Promise<string> {
+  expect((await t.post('/shop/addShopCart', { productFormatId: formatId, productNum }, s.token)).body).toEqual(OK)
+  const lines = (await t.post('/shop/shopCart', { current: 1, size: 30 }, s.token)).body.data as { records: { id: string; productFormatId: number }[] }
+  return lines.records.find((line) => line.productFormatId === formatId)?.id ?? ''
+}
+
+async function cartLines(s: Shopper): Promise<{ id: string; productNum: number }[]> {
+  return ((await t.post('/shop/shopCart', { current: 1, size: 30 }, s.token)).body.data as { records: { id: string; productNum: number }[] }).records
+}
+
+async function orderPage(s: Shopper, status: string | number, current = 1, size = 20, state: string | number = '') {
+  const answer = await t.post('/shop/getOrderByStatus', { status, state, current, size }, s.token)
+  expect(answer.body.code).toBe(200)
+  return answer.body.data as { records: { orderDetailId: number; status: number; payType: number; sumTotalAmount: number; sumTotalAmount2: number; sumTotalIntegral: number }[]; current: number; pages: number; total: number }
+}
+
+const start = { BALANCE: 100_000, GOLD_BEAN: 100_000, LOCKED_INTEGRAL: 0, USED_INTEGRAL: 100_000 }
+
+describe('payOrder', () => {
+  // two pieces at 100.00 (or 80.00 + 20.00 points) with postage 10.00 and a reward of 5.00 a piece
+  it.each([
+    ['gold beans', 0, { GOLD_BEAN: start.GOLD_BEAN - 21_000 }, [['GOLD_BEAN', 21_000]], { sumTotalAmount: 210, sumTotalIntegral: 0 }],
+    ['the balance', 1, { BALANCE: start.BALANCE - 21_000 }, [['BALANCE', 21_000]], { sumTotalAmount: 210, sumTotalIntegral: 0 }],
+    [
+      'the balance and usable points',
+      2,
+      { BALANCE: start.BALANCE - 17_000, USED_INTEGRAL: start.USED_INTEGRAL - 4_000 },
+      [['BALANCE', 17_000], ['USED_INTEGRAL', 4_000]],
+      { sumTotalAmount: 170, sumTotalAmount2: 170, sumTotalIntegral: 40 },
+    ],
+  ] as const)('pays with %s at the server’s prices and rewards locked points', async (_case, payType, changed, debits, sums) => {
+    const s = await shopper()
+    const { formatId } = product()
+    const orderId = await buy(s, formatId, 2)
+
+    expect((await pay(s, orderId, payType, { remark: ' 请尽快发货 ' })).body).toEqual(OK)
+
+    expect(wallet(s.id)).toEqual({ ...start, LOCKED_INTEGRAL: 1_000, ...changed })
+    expect(flowSums(s.id)).toEqual(wallet(s.id))
+    expect(flows(s.id)).toEqual([
+      ...debits.map(([coin, fen]) => ({ coin, incoming: 0, amount_fen: fen, flow_type: 'ORDER_PAY' })),
+      { coin: 'LOCKED_INTEGRAL', incoming: 1, amount_fen: 1_000, flow_type: 'PAY_GIVE' },
+    ])
+    expect(stockOf(formatId)).toBe(98)
+    const [line] = (await orderPage(s, 1)).records
+    expect(line).toMatchObject({ status: 1, payType, ...sums })
+    const detail = await t.post('/shop/getOrderDetail', { orderDetailId: line.orderDetailId }, s.token)
+    expect(detail.body.data).toMatchObject({
+      orderNo: expect.stringMatching(/^CV\d{20}$/),
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      payTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      payType,
+      productNumber: 2,
+      postage: 10,
+      totalAmount: sums.sumTotalAmount,
+      totalIntegral: sums.sumTotalIntegral,
+      totalGiveLockedIntegral: 10,
+      remark: '请尽快发货',
+      receiverName: '收件人',
+      area: '广东省 深圳市 南山区',
+      invoiceType: '',
+    })
+  })
+
+  it('copies the address and the invoice title into the order, so later edits leave it as paid', async () => {
+    const s = await shopper()
+    t.app.db
+      .prepare("INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, phone, email, created_at) VALUES (?, 1, '平台发票', '某某公司', '075500000000', 'a@example.com', 0)")
+      .run(s.id)
+    const invoiceId = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(s.id) as number
+    const orderId = await buy(s, product().formatId)
+    await pay(s, orderId, 1, { invoiceId })
+
+    await t.post('/my/updateAddress', { addressId: s.addressId, receiverName: '新名字', phone: '13912345678', area: '北京市 北京市 朝阳区', detailAddress: '别处', isDefault: 1 }, s.token)
+    t.app.db.prepare("UPDATE invoice_titles SET invoice_title = '改名公司' WHERE id = ?").run(invoiceId)
+
+    const detail = await t.post('/shop/getOrderDetail', { orderDetailId: linesOf(orderId)[0] }, s.token)
+    expect(detail.body.data).toMatchObject({
+      receiverName: '收件人',
+      area: '广东省 深圳市 南山区',
+      invoiceType: '平台发票',
+      invoiceTitle: '某某公司',
+      invoicePhone: '075500000000',
+      invoiceEmail: 'a@example.com',
+    })
+  })
+
+  it.each([
+    ['gold beans short by one fen', { GOLD_BEAN: 20_999 }, 0, '金豆不足'],
+    ['the balance short by one fen', { BALANCE: 20_999 }, 1, '余额不足'],
+    ['the cash part short by one fen', { BALANCE: 16_999, USED_INTEGRAL: 100_000 }, 2, '余额不足'],
+    ['usable points short by one fen', { BALANCE: 100_000, USED_INTEGRAL: 3_999 }, 2, '积分不足'],
+  ])('refuses a payment with %s and changes nothing', async (_case, funds, payType, msg) => {
+    const s = await shopper(funds)
+    const { formatId } = product()
+    const lineId = await addToCart(s, formatId, 2)
+    const orderId = (await t.post('/shop/settleAccounts', { productCartIds: lineId }, s.token)).body.data as { orderId: number }
+    const before = wallet(s.id)
+
+    expect((await pay(s, orderId.orderId, payType)).body).toEqual({ code: 400, msg, data: null })
+
+    expect(wallet(s.id)).toEqual(before)
+    expect(flows(s.id)).toEqual([])
+    expect(stockOf(formatId)).toBe(100)
+    expect((await cartLines(s)).map((line) => line.id)).toEqual([lineId])
+    expect((await orderPage(s, '')).total).toBe(0)
+  })
+
+  it.each([
+    ['the stock ran out', 'UPDATE product_formats SET stock = 1 WHERE id = @formatId', '库存不足'],
+    ['the product went off the shelves', 'UPDATE products SET is_online = 0 WHERE id = @productId', '商品已下架'],
+  ])('refuses a payment when %s after the order was made, and changes nothing', async (_case, change, msg) => {
+    const s = await shopper()
+    const made = product()
+    const orderId = await buy(s, made.formatId, 2)
+    t.app.db.prepare(change).run(made)
+
+    expect((await pay(s, orderId, 1)).body).toEqual({ code: 400, msg, data: null })
+    expect(wallet(s.id)).toEqual(start)
+    expect(flows(s.id)).toEqual([])
+  })
+
+  it.each([
+    ['a wrong pay password', '135791', '支付密码错误'],
+    ['a pay password of five digits', '13579', '请输入6位纯数字'],
+    ['no pay password', '', '请输入支付密码'],
+  ])('refuses %s and pays nothing, and the right one pays the same order', async (_case, payPassword, msg) => {
+    const s = await shopper()
+    const orderId = await buy(s, product().formatId)
+
+    expect((await pay(s, orderId, 1, { payPassword })).body).toMatchObject({ msg, data: null })
+    expect(wallet(s.id)).toEqual(start)
+
+    expect((await pay(s, orderId, 1)).body).toEqual(OK)
+    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 11_000)
+  })
+
+  it('refuses a member without a pay password with a clear message', async () => {
+    const s = await shopper(undefined, null)
+    const orderId = await buy(s, product().formatId)
+
+    expect((await pay(s, orderId, 1)).body).toEqual({ code: 400, msg: '请先设置支付密码', data: null })
+    expect(wallet(s.id)).toEqual(start)
+  })
+
+  it(`stops checking the pay password after ${MAX_PAY_TRIES} wrong tries, also when they come at once`, async () => {
+    const s = await shopper()
+    const orderId = await buy(s, product().formatId)
+
+    const answers = await Promise.all(Array.from({ length: MAX_PAY_TRIES + 2 }, () => pay(s, orderId, 1, { payPassword: '000000' })))
+    const count = (msg: string) => answers.filter((answer) => answer.body.msg === msg).length
+    expect([count('支付密码错误'), count('支付密码错误次数过多，请15分钟后再试')]).toEqual([MAX_PAY_TRIES, 2])
+    expect((await pay(s, orderId, 1)).body.msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect(wallet(s.id)).toEqual(start)
+
+    t.clock.now += PAY_TRY_WINDOW
+    expect((await pay(s, orderId, 1)).body).toEqual(OK)
+  })
+
+  it('pays an order once: a second payment is refused and debits nothing', async () => {
+    const s = await shopper()
+    const orderId = await buy(s, product().formatId)
+    await pay(s, orderId, 1)
+
+    expect((await pay(s, orderId, 0)).body).toEqual({ code: 400, msg: '订单已支付', data: null })
+    expect(wallet(s.id)).toEqual({ ...start, BALANCE: start.BALANCE - 11_000, LOCKED_INTEGRAL: 500 })
+  })
+
+  it('lets only one of two payments of the same order sent at once go through', async () => {
+    const s = await shopper()
+    const { formatId } = product()
+    const orderId = await buy(s, formatId, 3)
+
+    const answers = await Promise.all([pay(s, orderId, 1), pay(s, orderId, 1)])
+
+    expect(answers.map((answer) => answer.body.msg).sort()).toEqual(['操作成功', '订单已支付'])
+    expect(wallet(s.id)).toEqual({ ...start, BALANCE: start.BALANCE - 31_000, LOCKED_INTEGRAL: 1_500 })
+    expect(flowSums(s.id)).toEqual(wallet(s.id))
+    expect(flows(s.id).filter((row) => row.flow_type === 'ORDER_PAY')).toHaveLength(1)
+    expect(stockOf(formatId)).toBe(97)
+  })
+
+  it('refuses another member’s order, address and invoice title, naming none of them', async () => {
+    const [owner, other] = [await shopper(), await shopper()]
+    const orderId = await buy(owner, product().formatId)
+    t.app.db
+      .prepare("INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, created_at) VALUES (?, 0, '平台发票', '他人', 0)")
+      .run(other.id)
+    const othersInvoice = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(other.id) as number
+
+    expect((await pay(other, orderId, 1)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
+    expect((await pay(owner, orderId, 1, { addressId: other.addressId })).body).toEqual({ code: 404, msg: '收货地址不存在', data: null })
+    expect((await pay(owner, orderId, 1, { invoiceId: othersInvoice })).body).toEqual({ code: 404, msg: '发票抬头不存在', data: null })
+    expect([wallet(owner.id), wallet(other.id)]).toEqual([start, start])
+  })
+
+  it('refuses an expired unpaid order, which blocks no new order of the same format', async () => {
+    const s = await shopper()
+    const { formatId } = product()
+    const stale = await buy(s, formatId)
+    t.clock.now += UNPAID_LIFETIME
+
+    expect((await pay(s, stale, 1)).body).toEqual({ code: 400, msg: '订单已过期，请重新下单', data: null })
+    expect(wallet(s.id)).toEqual(start)
+
+    const fresh = await buy(s, formatId)
+    expect((await pay(s, fresh, 1)).body).toEqual(OK)
+    expect((await orderPage(s, '')).records.map((line) => line.orderDetailId)).toEqual(linesOf(fresh))
+  })
+
+  it('lets a new attempt settle the cart lines of a failed one, and then the failed one cannot be paid', async () => {
+    const s = await shopper()
+    const lineId = await addToCart(s, product().formatId, 1)
+    const settle = async () => ((await t.post('/shop/settleAccounts', { productCartIds: lineId }, s.token)).body.data as { orderId: number }).orderId
+    const failed = await settle()
+    expect((await pay(s, failed, 1, { payPassword: '999999' })).body.msg).toBe('支付密码错误')
+
+    const retry = await settle()
+    expect((await pay(s, retry, 1)).body).toEqual(OK)
+
+    expect((await pay(s, failed, 1)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
+    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 11_000)
+  })
+})
+
+describe('settleAccounts and purchaseImmediately', () => {
+  it('settles the chosen cart lines with their quantities into one order, whose payment removes just them', async () => {
+    const s = await shopper()
+    const [a, b, c] = [product(), product({ price: 5_000, postage: 0 }), product()]
+    const lineA = await addToCart(s, a.formatId, 2)
+    const lineB = await addToCart(s, b.formatId, 3)
+    const lineC = await addToCart(s, c.formatId, 1)
+
+    const answer = await t.post('/shop/settleAccounts', { productCartIds: `${lineA},${lineB}` }, s.token)
+    const { orderId } = answer.body.data as { orderId: number }
+    expect(linesOf(orderId)).toHaveLength(2)
+    expect((await cartLines(s)).map((line) => line.id).sort()).toEqual([lineA, lineB, lineC].sort())
+
+    await pay(s, orderId, 1)
+    // 2 × 100.00 + 10.00 postage, 3 × 50.00
+    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 21_000 - 15_000)
+    expect((await cartLines(s)).map((line) => line.id)).toEqual([lineC])
+    expect((await orderPage(s, 1)).total).toBe(2)
+  })
+
+  it('leaves the cart as it was when an order is bought at once', async () => {
+    const s = await shopper()
+    const { formatId } = product()
+    const lineId = await addToCart(s, formatId, 4)
+
+    await paidOrder(s, formatId, 1)
+
+    expect(await cartLines(s)).toMatchObject([{ id: lineId, productNum: 4 }])
+  })
+
+  it.each([
+    ['an unknown format', () => ({ productFormatId: 999_999, number: 1 }), 404, '商品规格不存在'],
+    ['more pieces than the stock', () => ({ productFormatId: product({ stock: 2 }).formatId, number: 3 }), 400, '库存不足'],
+    ['a product off the shelves', () => ({ productFormatId: addProduct(t.app, { name: '下架品', online: false }).formatId, number: 1 }), 400, '商品已下架'],
+    ['an exclusive-area product', () => ({ productFormatId: addProduct(t.app, { name: '专区品', kind: 1 }).formatId, number: 1 }), 400, '专区商品请在专区下单'],
+    ['no pieces', () => ({ productFormatId: product().formatId, number: 0 }), 400, '购买数量不正确'],
+    ['an invoice title that is not there', () => ({ productFormatId: product().formatId, number: 1, invoiceId: 999_999 }), 404, '发票抬头不存在'],
+    ['a remark of 151 characters', () => ({ productFormatId: product().formatId, number: 1, remark: '字'.repeat(151) }), 400, '备注不能超过150个字'],
+  ])('purchaseImmediately refuses %s and makes no order', async (_case, fields, code, msg) => {
+    const s = await shopper()
+
+    expect((await t.post('/shop/purchaseImmediately', { remark: '', invoiceId: '', ...fields() }, s.token)).body).toEqual({ code, msg, data: null })
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+  })
+
+  it('settleAccounts refuses another member’s cart line, and a list that is no list of ids', async () => {
+    const [s, other] = [await shopper(), await shopper()]
+    const mine = await addToCart(s, product().formatId, 1)
+    const theirs = await addToCart(other, product().formatId, 1)
+
+    for (const productCartIds of [`${mine},${theirs}`, `${mine},`, `${mine}-${mine}`, 'abc']) {
+      const answer = await t.post('/shop/settleAccounts', { productCartIds }, s.token)
+      expect(answer.body).toMatchObject({ msg: '购物车商品不存在', data: null })
+    }
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+  })
+
+  it('keeps unpaid orders out of the order list and the details', async () => {
+    const s = await shopper()
+    const orderId = await buy(s, product().formatId)
+
+    expect((await orderPage(s, '')).total).toBe(0)
+    expect((await t.post('/shop/getOrderDetail', { orderDetailId: linesOf(orderId)[0] }, s.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
+  })
+})
+
+describe('adjustCartItem and removeCartItem', () => {
+  it('steps a line one piece up and down, never below one nor above the stock', async () => {
+    const s = await shopper()
+    const { productId, formatId } = product({ stock: 3 })
+    await addToCart(s, formatId, 2)
+    const step = (add: string) => t.post('/shop/adjustCartItem', { add, productId }, s.token)
+
+    expect((await step('true')).body).toEqual(OK)
+    expect((await step('true')).body).toEqual({ code: 400, msg: '库存不足', data: null })
+    expect((await cartLines(s))[0].productNum).toBe(3)
+    await step('false')
+    await step('false')
+    expect((await step('false')).body).toEqual({ code: 400, msg: '最少购买一个', data: null })
+    expect((await cartLines(s))[0].productNum).toBe(1)
+  })
+
+  it('refuses to guess between two formats of one product, and another member’s product', async () => {
+    const [s, other] = [await shopper(), await shopper()]
+    const { productId, formatId } = product()
+    const second = Number(
+      t.app.db
+        .prepare("INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock) VALUES (?, '大号', '', 100, 100, 0, 10)")
+        .run(productId).lastInsertRowid,
+    )
+    await addToCart(s, formatId, 1)
+    await addToCart(s, second, 1)
+
+    expect((await t.post('/shop/adjustCartItem', { add: 'true', productId }, s.token)).body.msg).toBe('该商品在购物车中有多个规格，请删除后重新加入')
+    expect((await t.post('/shop/adjustCartItem', { add: 'true', productId }, other.token)).body).toEqual({ code: 404, msg: '购物车商品不存在', data: null })
+    expect((await cartLines(s)).map((line) => line.productNum)).toEqual([1, 1])
+  })
+
+  it('removes the lines named with "-", and none of them when one is another member’s', async () => {
+    const [s, other] = [await shopper(), await shopper()]
+    const lines = [await addToCart(s, product().formatId, 1), await addToCart(s, product().formatId, 1), await addToCart(s, product().formatId, 1)]
+    const theirs = await addToCart(other, product().formatId, 1)
+
+    expect((await t.post('/shop/removeCartItem', { productIds: `${lines[0]}-${theirs}` }, s.token)).body).toEqual({ code: 404, msg: '购物车商品不存在', data: null })
+    expect(await cartLines(other)).toHaveLength(1)
+    expect(await cartLines(s)).toHaveLength(3)
+
+    expect((await t.post('/shop/removeCartItem', { productIds: `${lines[0]}-${lines[2]}` }, s.token)).body).toEqual(OK)
+    expect((await cartLines(s)).map((line) => line.id)).toEqual([lines[1]])
+  })
+})
+
+describe('getOrderByStatus, confirmReceive and shipping', () => {
+  const ship = (lineId: number) => createOrderStore(t.app.db, createCashFlowStore(t.app.db)).ship(lineId, t.clock.now)
+
+  it('lists paid lines by status, newest first, page by page', async () => {
+    const s = await shopper()
+    const orders: number[] = []
+    for (let i = 0; i < 3; i++) {
+      t.clock.now += 1000
+      orders.push(await paidOrder(s, product().formatId))
+    }
+    const [first, second, third] = orders.map((orderId) => linesOf(orderId)[0])
+    ship(second)
+    ship(third)
+    await t.post('/shop/confirmReceive', { orderDetailId: third }, s.token)
+
+    const ids = async (status: string | number) => (await orderPage(s, status)).records.map((line) => line.orderDetailId)
+    expect(await ids('')).toEqual([third, second, first])
+    expect(await ids(1)).toEqual([first])
+    expect(await ids(2)).toEqual([second])
+    expect(await ids(3)).toEqual([third])
+    expect(await ids(4)).toEqual([])
+
+    const [page1, page2] = [await orderPage(s, '', 1, 2), await orderPage(s, '', 2, 2)]
+    expect([page1.current, page1.pages, page1.total, page2.current]).toEqual([1, 2, 3, 2])
+    expect([...page1.records, ...page2.records].map((line) => line.orderDetailId)).toEqual([third, second, first])
+  })
+
+  it('lists after-sales lines by their stage', async () => {
+    const s = await shopper()
+    const [a, b] = [linesOf(await paidOrder(s, product().formatId))[0], linesOf(await paidOrder(s, product().formatId))[0]]
+    const afterSale = t.app.db.prepare('UPDATE order_lines SET status = 4, after_sale_type = ?, after_sale_state = ? WHERE id = ?')
+    afterSale.run(1, 0, a)
+    afterSale.run(2, 2, b)
+
+    expect((await orderPage(s, 4, 1, 20, 0)).records).toMatchObject([{ orderDetailId: a, afterSaleType: 1 }])
+    expect((await orderPage(s, 4, 1, 20, 2)).records).toMatchObject([{ orderDetailId: b, afterSaleType: 2 }])
+    expect((await orderPage(s, 4, 1, 20, 1)).records).toEqual([])
+    expect((await orderPage(s, 4)).total).toBe(2)
+  })
+
+  it('shows each member only their own lines', async () => {
+    const [s, other] = [await shopper(), await shopper()]
+    const lineId = linesOf(await paidOrder(s, product().formatId))[0]
+    ship(lineId)
+
+    expect((await orderPage(other, '')).total).toBe(0)
+    expect((await t.post('/shop/getOrderDetail', { orderDetailId: lineId }, other.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
+    expect((await t.post('/shop/confirmReceive', { orderDetailId: lineId }, other.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
+    expect((await orderPage(s, 2)).total).toBe(1)
+  })
+
+  it.each([
+    ['awaiting shipment', 0, 400, '该订单当前不能确认收货', 1],
+    ['awaiting receipt', 1, 200, '操作成功', 3],
+    ['already completed', 2, 400, '该订单当前不能确认收货', 3],
+  ])('confirmReceive of a line %s answers %s', async (_case, steps, code, msg, status) => {
+    const s = await shopper()
+    const lineId = linesOf(await paidOrder(s, product().formatId))[0]
+    if (steps >= 1) ship(lineId)
+    if (steps >= 2) await t.post('/shop/confirmReceive', { orderDetailId: lineId }, s.token)
+
+    expect((await t.post('/shop/confirmReceive', { orderDetailId: lineId }, s.token)).body).toEqual({ code, msg, data: null })
+    expect((await orderPage(s, '')).records[0].status).toBe(status)
+  })
+
+  it.each([
+    ['/shop/adjustCartItem'],
+    ['/shop/removeCartItem'],
+    ['/shop/settleAccounts'],
+    ['/shop/purchaseImmediately'],
+    ['/shop/payOrder'],
+    ['/shop/getOrderByStatus'],
+    ['/shop/getOrderDetail'],
+    ['/shop/confirmReceive'],
+  ])('%s answers HTTP 403 without a live token', async (path) => {
+    for (const token of [undefined, '', 'f'.repeat(64)]) {
+      const answer = await t.post(path, { orderId: 1, orderDetailId: 1 }, token)
+      expect(answer.status).toBe(403)
+    }
+  })
+})

@@ -1,0 +1,28 @@
+// The movements of one wallet kind, at the root of the API: /cashFlow.
+
+import type { FastifyInstance } from 'fastify'
+import { COINS, type Coin } from '../coins'
+import { ok, type Paging } from '../http/envelope'
+import { answer, bool, field, formBody, number, page, pageFields, record, text } from '../http/schema'
+import { memberOf } from '../plugins/auth'
+import { createCashFlowStore } from '../stores/cashFlow'
+
+const cashFlowRecord = record({ createTime: text, flowOp: bool, flowPrice: number, flowType: text, remark: text })
+
+export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const cashFlows = createCashFlowStore(app.db)
+
+  app.post<{ Body: Paging & { coin: Coin } }>(
+    '/cashFlow',
+    {
+      schema: {
+        body: formBody({ coin: field({ type: 'string', enum: [...COINS] }, '请选择钱包类型', '钱包类型不正确'), ...pageFields }, ['coin']),
+        response: answer(page(cashFlowRecord)),
+      },
+    },
+    async (request) => {
+      const { coin, ...paging } = request.body
+      return ok(cashFlows.page(memberOf(request), coin, paging))
+    },
+  )
+}

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addMember, buildTestApp, START, type TestApp } from '../test/helper'
+import { MINUTE } from '../time'
+import { consumeFreshCheck, recordCheck } from './smsCodes'
+
+let t: TestApp
+let member: number
+
+beforeEach(async () => {
+  t = await buildTestApp()
+  member = await addMember(t.app, { phone: '13700137000', password: 'test1234' })
+})
+
+afterEach(async () => {
+  await t.close()
+})
+
+describe('fresh SMS checks', () => {
+  it.each([
+    ['right after the check', 0, true],
+    ['a moment before ten minutes have passed', 10 * MINUTE - 1, true],
+    ['ten minutes after the check', 10 * MINUTE, false],
+  ])('%s', (_case, elapsed, fresh) => {
+    recordCheck(t.app.db, member, 'PAY', START)
+
+    expect(consumeFreshCheck(t.app.db, member, 'PAY', START + elapsed)).toBe(fresh)
+  })
+
+  it('grants a check once, for its own type and member only', async () => {
+    const other = await addMember(t.app, { phone: '13700137001', password: 'test1234' })
+    recordCheck(t.app.db, member, 'UPDATE_LOGIN', START)
+
+    expect(consumeFreshCheck(t.app.db, member, 'PAY', START)).toBe(false)
+    expect(consumeFreshCheck(t.app.db, other, 'UPDATE_LOGIN', START)).toBe(false)
+    expect(consumeFreshCheck(t.app.db, member, 'UPDATE_LOGIN', START)).toBe(true)
+    expect(consumeFreshCheck(t.app.db, member, 'UPDATE_LOGIN', START)).toBe(false)
+  })
+
+  it('lets a later check renew the permission', () => {
+    recordCheck(t.app.db, member, 'PAY', START)
+    recordCheck(t.app.db, member, 'PAY', START + 9 * MINUTE)
+
+    expect(consumeFreshCheck(t.app.db, member, 'PAY', START + 15 * MINUTE)).toBe(true)
+  })
+})
