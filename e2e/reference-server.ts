@@ -11,6 +11,7 @@ export interface RunningServer {
   url: string
   dataDir: string
   outbox: string
+  dbFile: string
   stop(): Promise<void>
 }
 
@@ -44,13 +45,14 @@ export async function startReferenceServer(): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-e2e-'))
   const outbox = join(dataDir, 'sms-outbox.log')
+  const dbFile = join(dataDir, 'corvanta.db')
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      CORVANTA_DB: join(dataDir, 'corvanta.db'),
+      CORVANTA_DB: dbFile,
       CORVANTA_UPLOADS_DIR: join(dataDir, 'uploads'),
       CORVANTA_SMS_OUTBOX: outbox,
       CORVANTA_CLIENT_DIR: 'dist',
@@ -67,6 +69,7 @@ export async function startReferenceServer(): Promise<RunningServer> {
     url,
     dataDir,
     outbox,
+    dbFile,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))

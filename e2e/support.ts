@@ -63,3 +63,26 @@ export async function signInAs(page: Page, phone: string, password: string) {
   await login.locator('input[name="password"]').fill(password)
   await login.getByRole('button', { name: '登录' }).click()
 }
+
+/** Calls an operation with the page's own session, as the app would. */
+export async function api<T = unknown>(page: Page, path: string, fields: Record<string, string> = {}): Promise<{ code: number; msg: string; data: T }> {
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const token = JSON.parse(localStorage.getItem('corvanta:token') ?? '""') as string
+      const response = await fetch(`api${path}`, {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      })
+      return response.json()
+    },
+    { path, fields },
+  )
+}
+
+/** Amount text such as "￥1,299.50" or "1299.50元" in fen. */
+export function fen(text: string | null): number {
+  const match = (text ?? '').replace(/,/g, '').match(/-?\d+(\.\d+)?/)
+  if (!match) throw new Error(`no amount in ${text}`)
+  return Math.round(Number(match[0]) * 100)
+}
