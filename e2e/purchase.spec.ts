@@ -77,7 +77,11 @@ test('buy now: a member without a pay password sets one, pays with gold beans an
 test('the cart settles two lines at once and pays them with the balance', async ({ page }) => {
   await signIn(page)
   await ensurePayPassword(page)
-  // two lines in the cart, whatever earlier journeys left there
+  // exactly two lines in the cart, whatever earlier journeys left there
+  const earlier = await api<{ records: { id: string }[] }>(page, '/shop/shopCart', { current: '1', size: '30' })
+  if (earlier.data.records.length > 0) {
+    await api(page, '/shop/removeCartItem', { productIds: earlier.data.records.map((line) => line.id).join('-') })
+  }
   for (const name of ['原声小方', '暖居']) {
     const { data } = await api<{ records: { productId: number }[] }>(page, '/home/searchByKey', { key: name, current: '1', size: '20' })
     const formats = await api<{ productFormatId: number }[]>(page, '/home/getFormatByProductId', { productId: String(data.records[0].productId) })
