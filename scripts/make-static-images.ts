@@ -352,8 +352,9 @@ icon(
 )
 
 // my page header
-icon('static/my/shehzi@2x.png', 66, stroke(DARK, 3, `<path d="${gearPath(24, 24, 19, 14.5, 8)}"/><circle cx="24" cy="24" r="5.5"/>`))
-icon('static/my/copy.png', 48, stroke(DARK, 3.2, '<rect x="16" y="16" width="24" height="24" rx="4"/><path d="M32 10.5V10a3 3 0 0 0-3-3H11a3 3 0 0 0-3 3v18a3 3 0 0 0 3 3h.5"/>'))
+// the My page draws these two on its blue header
+icon('static/my/shehzi@2x.png', 66, stroke('#fff', 3, `<path d="${gearPath(24, 24, 19, 14.5, 8)}"/><circle cx="24" cy="24" r="5.5"/>`))
+icon('static/my/copy.png', 48, stroke('#fff', 3.2, '<rect x="16" y="16" width="24" height="24" rx="4"/><path d="M32 10.5V10a3 3 0 0 0-3-3H11a3 3 0 0 0-3 3v18a3 3 0 0 0 3 3h.5"/>'))
 icon('static/my/fuzhi@2x.png', 60, stroke(BLUE, 3.2, '<rect x="16" y="16" width="24" height="24" rx="4"/><path d="M32 10.5V10a3 3 0 0 0-3-3H11a3 3 0 0 0-3 3v18a3 3 0 0 0 3 3h.5"/>'))
 
 // ---------------------------------------------------------------- my page: orders and entries
