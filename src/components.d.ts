@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AuthLayout: typeof import('./components/auth-form/AuthLayout.vue')['default']
     ContactCard: typeof import('./components/contact-card/ContactCard.vue')['default']
     FormatPanel: typeof import('./components/format-panel/FormatPanel.vue')['default']
     GetCode: typeof import('./components/get-code/GetCode.vue')['default']

@@ -1,0 +1,1 @@
+export { default as AuthLayout } from './AuthLayout.vue'
