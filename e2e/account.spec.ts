@@ -96,7 +96,8 @@ test('the head picture changes from a file, then the member logs out', async ({ 
   await expect(settings.locator('.setup__head')).toHaveAttribute('src', /\/api\/files\/uploads\//)
   await settings.getByRole('button', { name: '退出登录' }).click()
   await expect(top(page, 'pages/index/index')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('corvanta:token'))).toBeNull()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expect(top(page, 'pages/login/login')).toBeVisible()
 })
 
 test('a cancelled account cannot sign in again', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appUrl, signIn, top } from './support'
+import { api, appUrl, signIn, top } from './support'
 
 interface CartLine {
   productFormatId: number | string
@@ -8,17 +8,9 @@ interface CartLine {
   productNum: number | string
 }
 
-/** The member's cart as the server holds it, asked with the session of the page. */
+/** The member's cart as the server holds it. */
 async function serverCart(page: Page): Promise<CartLine[]> {
-  return page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem('corvanta:token') ?? '""') as string
-    const response = await fetch('api/shop/shopCart', {
-      method: 'POST',
-      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'current=1&size=30',
-    })
-    return ((await response.json()) as { data: { records: CartLine[] } }).data.records
-  })
+  return (await api<{ records: CartLine[] }>(page, '/shop/shopCart', { current: '1', size: '30' })).data.records
 }
 
 test('categories: a product added from the list lands in the server cart', async ({ page }) => {

@@ -37,6 +37,9 @@ test('signing in returns to the home tab and the My tab then opens', async ({ pa
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(top(page, 'pages/my/index')).toBeVisible()
   await expect(top(page, 'pages/my/index')).toContainText('ID: ')
+  // the session survives a reload, from the secure store
+  await page.reload()
+  await expect(top(page, 'pages/my/index')).toBeVisible()
   await expect(page.locator('.tab-bar__item--active')).toHaveText('我的')
 })
 
@@ -44,6 +47,7 @@ test('"记住密码" fills the form on the next visit and keeps the password out
   await signIn(page, { remember: true })
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(plain).not.toContain(DEMO_PASSWORD)
+  expect(plain).not.toContain('corvanta:token')
 
   await page.goto('about:blank')
   await page.goto(appUrl('#/pages/login/login'))
@@ -54,10 +58,18 @@ test('"记住密码" fills the form on the next visit and keeps the password out
 })
 
 test('a token the server no longer knows ends on the login page with "登录失效"', async ({ page }) => {
+  // an earlier version kept the token in plain storage: the app moves it into the secure store
   await page.goto(appUrl())
   await page.evaluate(() => localStorage.setItem('corvanta:token', JSON.stringify('a-token-the-server-never-issued')))
+  await page.reload()
+  await expect(top(page, 'pages/index/index')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('corvanta:token'))).toBeNull()
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(page.getByText('登录失效')).toBeVisible()
   await expect(top(page, 'pages/login/login')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('corvanta:token'))).toBeNull()
+  // the session is gone for good: opened again, the My tab asks for sign-in
+  await page.goto('about:blank')
+  await page.goto(appUrl())
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expect(top(page, 'pages/login/login')).toBeVisible()
 })

@@ -64,11 +64,33 @@ export async function signInAs(page: Page, phone: string, password: string) {
   await login.getByRole('button', { name: '登录' }).click()
 }
 
-/** Calls an operation with the page's own session, as the app would. */
+const sessions = new WeakMap<Page, Promise<string>>()
+
+/** A session of the demo member for checking the server's side (the app's own stays sealed). */
+function demoToken(page: Page): Promise<string> {
+  let token = sessions.get(page)
+  if (!token) {
+    token = page.evaluate(
+      async ({ phone, password }) => {
+        const response = await fetch('api/phoneLogin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ phone, password }).toString(),
+        })
+        return ((await response.json()) as { data: { token: string } }).data.token
+      },
+      { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+    )
+    sessions.set(page, token)
+  }
+  return token
+}
+
+/** Calls an operation as the demo member, the way the app would. */
 export async function api<T = unknown>(page: Page, path: string, fields: Record<string, string> = {}): Promise<{ code: number; msg: string; data: T }> {
+  const token = await demoToken(page)
   return page.evaluate(
-    async ({ path, fields }) => {
-      const token = JSON.parse(localStorage.getItem('corvanta:token') ?? '""') as string
+    async ({ path, fields, token }) => {
       const response = await fetch(`api${path}`, {
         method: 'POST',
         headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
@@ -76,7 +98,7 @@ export async function api<T = unknown>(page: Page, path: string, fields: Record<
       })
       return response.json()
     },
-    { path, fields },
+    { path, fields, token },
   )
 }
 

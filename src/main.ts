@@ -11,6 +11,7 @@ import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { bindHistory, urlFromHash } from './platform/navigation/history'
 import { installGuard } from './common/utils/guard'
+import { loadSession } from './common/utils/session'
 import { inviteUrlFromHash } from './app/inviteLink'
 import { useUserStore } from './store/user'
 
@@ -27,6 +28,8 @@ app.mount('#app')
 
 async function openFirstPage() {
   const { navigation } = platform
+  // the token is a secret kept in the secure store, whose reads are asynchronous
+  await loadSession()
   // a reload, or a share poster's registration link (#/?inviteCode=…)
   const reloaded = urlFromHash(location.hash) ?? inviteUrlFromHash(location.hash)
   await navigation.reLaunch({ url: ENTRY_PAGE })

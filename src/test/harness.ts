@@ -17,11 +17,17 @@ import { createPickerFake } from '@/platform/picker'
 import { createMemoryLog } from '@/platform/log'
 import { createNavigator } from '@/platform/navigation/stack'
 import { installGuard } from '@/common/utils/guard'
+import { removeToken, setToken } from '@/common/utils/session'
 
+/**
+ * A fresh in-memory platform. A `token` among the storage values starts the test signed in: the
+ * session keeps it in the secure store, never in plain storage.
+ */
 export function createTestPlatform(storageInit: Record<string, unknown> = {}) {
   const log = createMemoryLog()
+  const { token, ...plain } = storageInit
   const platform = {
-    storage: createMemoryStorage(storageInit),
+    storage: createMemoryStorage(plain),
     secureStore: createMemorySecureStore(),
     http: createFetchTransport(),
     feedback: createFeedbackRecorder(),
@@ -32,6 +38,8 @@ export function createTestPlatform(storageInit: Record<string, unknown> = {}) {
     navigation: createNavigator({ pages: buildPageTable(), log }),
   } satisfies Platform
   installPlatform(platform)
+  if (typeof token === 'string' && token !== '') setToken(token)
+  else removeToken()
   const pinia = createPinia()
   setActivePinia(pinia)
   return { ...platform, pinia }

@@ -6,6 +6,7 @@ import { http, HttpResponse, server } from '@/test/server'
 import { useUserStore } from '@/store/user'
 import { usePlatform } from '@/platform'
 import { post, request, RequestFailure, upload } from './request'
+import { getToken, removeToken } from '@/common/utils/session'
 
 const URL = `${baseUrl}/walletInfo`
 
@@ -64,7 +65,7 @@ describe('request client outcomes', () => {
         expect(platform.feedback.toasts).toEqual([{ text: expected.toast, duration: 2000, icon: 'none' }])
       }
       // only HTTP 403 ends the session
-      expect(platform.storage.get('token')).toBe('tok-1')
+      expect(getToken()).toBe('tok-1')
       expect(useUserStore().userInfo).toEqual({ account: 'member' })
       expect(platform.navigation.current()?.entry.path).toBe('pages/index/index')
     },
@@ -79,7 +80,7 @@ describe('request client outcomes', () => {
     expect(failure).toBeInstanceOf(RequestFailure)
     expect((failure as RequestFailure).response?.statusCode).toBe(403)
     expect(useUserStore().userInfo).toEqual({})
-    expect(platform.storage.get('token')).toBeUndefined()
+    expect(getToken()).toBe('')
     expect(platform.navigation.state.tabs).toEqual([])
     expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])
     expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['登录失效'])
@@ -93,7 +94,7 @@ describe('request client outcomes', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
     expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['登录失效', '登录失效', '登录失效'])
     expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])
-    expect(platform.storage.get('token')).toBeUndefined()
+    expect(getToken()).toBe('')
   })
 
   it('gives up after 60000 ms with "Server error"', async () => {
@@ -113,7 +114,7 @@ describe('request client outcomes', () => {
   })
 
   it('sends the token read at call time, the form body and extra header fields last', async () => {
-    const platform = await signedIn()
+    await signedIn()
     const seen: { token: string | null; type: string | null; extra: string | null; body: string }[] = []
     reply(async ({ request: req }: { request: Request }) => {
       seen.push({
@@ -125,7 +126,7 @@ describe('request client outcomes', () => {
       return HttpResponse.json({ code: 200, data: null })
     })
     await post('/walletInfo', { a: 1, b: '两', c: '' }, { 'x-extra': 'yes' })
-    platform.storage.remove('token')
+    removeToken()
     await post('/walletInfo')
     expect(seen).toEqual([
       { token: 'tok-1', type: 'application/x-www-form-urlencoded', extra: 'yes', body: 'a=1&b=%E4%B8%A4&c=' },

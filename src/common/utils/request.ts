@@ -5,9 +5,8 @@
 import { baseUrl, reqLog, uploadUrl } from '@/app/config'
 import { usePlatform } from '@/platform'
 import { TransportFailure, type Fields, type HttpResponse } from '@/platform/http'
-import { readText } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { TOKEN_KEY } from './session'
+import { getToken, removeToken } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const REQUEST_TOAST_MS = 2000
@@ -113,10 +112,10 @@ function toast(text: string): void {
 }
 
 function endSession(): void {
-  const { navigation, storage } = usePlatform()
+  const { navigation } = usePlatform()
   useUserStore().SETUSERINFO({})
   void navigation.reLaunch({ url: LOGIN_PAGE })
-  storage.remove(TOKEN_KEY)
+  removeToken()
   toast('登录失效')
 }
 
@@ -152,9 +151,9 @@ export async function request<T = unknown>(
   header: Record<string, string> = {},
   complete?: Completion,
 ): Promise<T> {
-  const { storage, http } = usePlatform()
+  const { http } = usePlatform()
   const fullHeader: Record<string, string> = {
-    token: readText(storage, TOKEN_KEY),
+    token: getToken(),
     'content-type': 'application/x-www-form-urlencoded',
     ...header,
   }
@@ -213,8 +212,8 @@ export function upload<T = unknown>(file: PickedFile, fields: Fields = {}, compl
 
 /** `upload` to another address under the base (the head picture has its own path). */
 export async function uploadTo<T = unknown>(url: string, file: PickedFile, fields: Fields = {}, complete?: Completion): Promise<T> {
-  const { storage, http } = usePlatform()
-  const header = { token: readText(storage, TOKEN_KEY) }
+  const { http } = usePlatform()
+  const header = { token: getToken() }
   const address = resolveUrl(url)
   const entry: LogEntry = { url: address, header, fields }
   const response = await exchange(entry, complete, () =>

@@ -1,22 +1,58 @@
 // The session token: present and non-empty means signed in. The app never looks inside it.
+// It is a secret, so it lives in the secure store, not in plain storage; a copy is held in memory
+// for the guard and the request client, which read it on every navigation and request.
 
 import { usePlatform } from '@/platform'
-import { readText } from '@/platform/storage'
 
 export const TOKEN_KEY = 'token'
 
+let current = ''
+// writes reach the secure store in the order they were made, so a log-out right after a login
+// never leaves the older token behind
+let writes: Promise<unknown> = Promise.resolve()
+
+function persist(write: () => Promise<void>): void {
+  writes = writes.then(write, write).catch(() => {
+    // the secure store refused: the session still holds for this run of the app
+  })
+}
+
+/** Reads the stored token once at start-up, moving one that an earlier version left in plain storage. */
+export async function loadSession(): Promise<void> {
+  const { storage, secureStore } = usePlatform()
+  const legacy = storage.get(TOKEN_KEY)
+  if (legacy !== undefined) {
+    storage.remove(TOKEN_KEY)
+    if (typeof legacy === 'string' && legacy !== '') {
+      current = legacy
+      persist(() => secureStore.set(TOKEN_KEY, legacy))
+      return
+    }
+  }
+  current = (await secureStore.get(TOKEN_KEY).catch(() => undefined)) ?? ''
+}
+
 export function getToken(): string {
-  return readText(usePlatform().storage, TOKEN_KEY)
+  return current
 }
 
 export function setToken(token: string): void {
-  usePlatform().storage.set(TOKEN_KEY, token)
+  current = token
+  const { secureStore } = usePlatform()
+  persist(() => secureStore.set(TOKEN_KEY, token))
 }
 
 export function removeToken(): void {
-  usePlatform().storage.remove(TOKEN_KEY)
+  current = ''
+  const { secureStore } = usePlatform()
+  persist(() => secureStore.remove(TOKEN_KEY))
 }
 
 export function isSignedIn(): boolean {
-  return getToken() !== ''
+  return current !== ''
+}
+
+/** Resolves once every token write so far has reached the secure store. */
+export function sessionSaved(): Promise<void> {
+  return writes.then(() => undefined)
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
 import { baseUrl } from '@/app/config'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { createTestPlatform, mountApp, unmountApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
+import { getToken, loadSession, sessionSaved } from '@/common/utils/session'
 
 const MEMBER = { account: 'Corvanta会员', realStatus: 0, inviteCode: 'CV0001' }
 
@@ -55,11 +56,11 @@ describe('login page', () => {
     expect(calls[0]).toEqual({ path: '/phoneLogin', fields: { phone: '13800138000', password: 'demo1234' }, token: '' })
     expect(calls[1]).toMatchObject({ path: '/info', token: 'session-token' })
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['登录成功'])
-    expect(app.storage.get('token')).toBe('session-token')
+    expect(getToken()).toBe('session-token')
     expect(useUserStore().userInfo).toEqual(MEMBER)
     expect(app.storage.dump()).toMatchObject({ remember: '1', phoneNumber: '13800138000' })
     expect(app.storage.get('password')).toBeUndefined()
-    expect(app.secureStore.dump()).toEqual({ password: 'demo1234' })
+    expect(app.secureStore.dump().password).toBe('demo1234')
     expect(app.currentPath()).toBe('pages/login/login')
 
     await vi.advanceTimersByTimeAsync(500)
@@ -76,7 +77,7 @@ describe('login page', () => {
     await app.top().find('.van-checkbox').trigger('click') // untick the remembered choice
     await submit(app)
     expect(app.storage.dump()).toMatchObject({ remember: '0', phoneNumber: '' })
-    expect(app.secureStore.dump()).toEqual({})
+    expect(app.secureStore.dump().password).toBeUndefined()
   })
 
   it('fills the form from the last remembered login, password hidden and box ticked', async () => {
@@ -94,7 +95,7 @@ describe('login page', () => {
   it('moves a password left in plain storage into the secure store and clears the plain key', async () => {
     const app = await openLogin({ remember: '1', phoneNumber: '13800138000', password: 'legacy123' })
     expect(app.storage.get('password')).toBeUndefined()
-    expect(app.secureStore.dump()).toEqual({ password: 'legacy123' })
+    expect(app.secureStore.dump().password).toBe('legacy123')
     expect((app.top().find('input[name="password"]').element as HTMLInputElement).value).toBe('legacy123')
   })
 
@@ -117,7 +118,7 @@ describe('login page', () => {
     await submit(app)
     expect(calls.map((c) => c.fields)).toEqual([{ phone: '13800138000', password: '' }])
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['手机号或密码错误'])
-    expect(app.storage.get('token')).toBeUndefined()
+    expect(getToken()).toBe('')
     expect(app.storage.get('remember')).toBeUndefined()
     expect(app.currentPath()).toBe('pages/login/login')
     expect((app.top().find('input[name="phone"]').element as HTMLInputElement).value).toBe('13800138000')
@@ -134,5 +135,38 @@ describe('login page', () => {
     await app.settle()
     const opened = app.navigation.entryFor(path)?.component ? path : 'pages/login/login'
     expect(app.currentPath()).toBe(opened)
+  })
+})
+
+describe('the session token', () => {
+  afterEach(unmountApp)
+
+  it('is kept in the secure store, never in plain storage', async () => {
+    answer('/phoneLogin', { token: 'secret-session' })
+    answer('/info', MEMBER)
+    const app = await openLogin()
+    await type(app, '13800138000', 'demo1234')
+    await submit(app)
+    await sessionSaved()
+    expect(app.secureStore.dump().token).toBe('secret-session')
+    expect(JSON.stringify(app.storage.dump())).not.toContain('secret-session')
+  })
+
+  it('moves a token an earlier version left in plain storage into the secure store at start-up', async () => {
+    const platform = createTestPlatform({ remember: '0' })
+    platform.storage.set('token', 'legacy-token')
+    await loadSession()
+    await sessionSaved()
+    expect(getToken()).toBe('legacy-token')
+    expect(platform.storage.get('token')).toBeUndefined()
+    expect(platform.secureStore.dump().token).toBe('legacy-token')
+  })
+
+  it('is read back from the secure store at start-up', async () => {
+    const platform = createTestPlatform()
+    await sessionSaved()
+    await platform.secureStore.set('token', 'kept-token')
+    await loadSession()
+    expect(getToken()).toBe('kept-token')
   })
 })

@@ -73,7 +73,7 @@ describe('real-name verification page', () => {
     expect(stackPaths(app)).toEqual(['pages/login/realNameRes'])
     expect(app.top().find('.real-name-res__name').text()).toBe(NAME)
     expect(app.top().find('.real-name-res__cert').text()).toBe(CERT)
-    expect(app.storage.dump()).toEqual({ token: 't' })
+    expect(app.storage.dump()).toEqual({})
 
     // back from the result returns to the opener, not to the verification page
     await app.navigation.navigateBack()
@@ -109,7 +109,7 @@ describe('real-name verification page', () => {
     expect(calls.map((c) => c.path)).toEqual(['/realName'])
     expect(app.currentPath()).toBe('pages/login/realName')
     expect((app.top().find('input[name="idNumber"]').element as HTMLInputElement).value).toBe(CERT)
-    expect(app.storage.dump()).toEqual({ token: 't' })
+    expect(app.storage.dump()).toEqual({})
   })
 
   it('replaces nothing when the member went back before the verification was answered', async () => {

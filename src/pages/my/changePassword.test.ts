@@ -81,7 +81,7 @@ describe('new login password page', () => {
     await app.settle()
     expect(app.currentPath()).toBe('pages/my/setUp')
     // the login page's remembered password is its own
-    expect(app.secureStore.dump()).toEqual({ password: 'oldpass11' })
+    expect(app.secureStore.dump().password).toBe('oldpass11')
     expect(app.storage.dump()).toMatchObject({ remember: '1', phoneNumber: '13800138000' })
   })
 

@@ -5,6 +5,7 @@ import type { PickedFile } from '@/common/utils/request'
 import { useUserStore } from '@/store/user'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { getToken } from '@/common/utils/session'
 
 const MB = 1024 * 1024
 const REMEMBERED = { remember: '1', phoneNumber: '13800138000' }
@@ -266,7 +267,7 @@ describe('settings page', () => {
       server.use(http.post(`${baseUrl}/upload/uploadHead`, () => new HttpResponse(null, { status: 403 })))
       await changeHead(app, picture())
       expect(toasts(app)).toEqual(['登录失效'])
-      expect(app.storage.get('token')).toBeUndefined()
+      expect(getToken()).toBe('')
       expect(app.currentPath()).toBe('pages/login/login')
     })
   })
@@ -278,12 +279,12 @@ describe('settings page', () => {
       await app.top().find('.setup__logout').trigger('click')
       await app.settle()
 
-      expect(app.storage.get('token')).toBeUndefined()
+      expect(getToken()).toBe('')
       expect(useUserStore().userInfo).toEqual({})
       expect(app.currentPath()).toBe('pages/index/index')
       expect(app.navigation.state.stack).toEqual([])
       expect(app.storage.dump()).toMatchObject(REMEMBERED)
-      expect(app.secureStore.dump()).toEqual({ password: 'demo1234' })
+      expect(app.secureStore.dump().password).toBe('demo1234')
       expect(app.feedback.modals).toEqual([])
       expect(toasts(app)).toEqual([])
     })
