@@ -22,6 +22,7 @@ declare module 'vue' {
     PayPasswordPanel: typeof import('./components/pay-password-pad/PayPasswordPanel.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
     SearchBox: typeof import('./components/search-box/SearchBox.vue')['default']
+    SearchEntry: typeof import('./components/search-box/SearchEntry.vue')['default']
     SelectMark: typeof import('./components/select-mark/SelectMark.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']

@@ -1,1 +1,2 @@
 export { default as SearchBox } from './SearchBox.vue'
+export { default as SearchEntry } from './SearchEntry.vue'
