@@ -5,6 +5,7 @@
 import { usePlatform } from '@/platform'
 
 export const TOKEN_KEY = 'token'
+const LOAD_TIMEOUT_MS = 3000
 
 let current = ''
 // writes reach the secure store in the order they were made, so a log-out right after a login
@@ -29,7 +30,12 @@ export async function loadSession(): Promise<void> {
       return
     }
   }
-  current = (await secureStore.get(TOKEN_KEY).catch(() => undefined)) ?? ''
+  // a secure store that never answers must not keep the app from opening: start signed out
+  const stored = await Promise.race([
+    secureStore.get(TOKEN_KEY).catch(() => undefined),
+    new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), LOAD_TIMEOUT_MS)),
+  ])
+  current = stored ?? ''
 }
 
 export function getToken(): string {

@@ -170,3 +170,23 @@ describe('the session token', () => {
     expect(getToken()).toBe('kept-token')
   })
 })
+
+describe('start-up with a secure store that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('opens signed out after three seconds instead of waiting for ever', async () => {
+    const platform = createTestPlatform()
+    await sessionSaved()
+    platform.secureStore.get = () => new Promise(() => undefined)
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    let done = false
+    void loadSession().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+    expect(getToken()).toBe('')
+  })
+})
