@@ -21,6 +21,7 @@ declare module 'vue' {
     PayPasswordPad: typeof import('./components/pay-password-pad/PayPasswordPad.vue')['default']
     PayPasswordPanel: typeof import('./components/pay-password-pad/PayPasswordPanel.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
+    RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SearchBox: typeof import('./components/search-box/SearchBox.vue')['default']
     SearchEntry: typeof import('./components/search-box/SearchEntry.vue')['default']
     SelectMark: typeof import('./components/select-mark/SelectMark.vue')['default']
