@@ -27,7 +27,7 @@ test('categories: a product added from the list lands in the server cart', async
   expect(cart.map((line) => line.name)).toContain(name)
 })
 
-test('details: the second specification with quantity 3 goes into the cart', async ({ page }) => {
+test('details: the second format with quantity 3 goes into the cart', async ({ page }) => {
   await signIn(page)
   const home = top(page, 'pages/index/index')
   await home.locator('.home__subsidy-cards .product-card').first().click()

@@ -1,5 +1,5 @@
 // Order group: placing and paying orders, following them, exclusive-area orders, after-sales and
-// product specifications. Fields are spread into the call because the request client takes an
+// product formats. Fields are spread into the call because the request client takes an
 // open record, which a named interface is not.
 
 import { post } from '@/common/utils/request'

@@ -35,7 +35,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('specification panel', () => {
+describe('format panel', () => {
   it.each([
     [20, 3, '￥60.00'],
     ['12.5', 2, '￥25.00'],

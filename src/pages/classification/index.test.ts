@@ -203,7 +203,7 @@ describe('categories tab', () => {
     })
   })
 
-  describe('specification panel', () => {
+  describe('format panel', () => {
     async function withProducts(formats: Record<string, ProductFormat[]>, held: Record<string, Promise<void>> = {}) {
       answer('/home/getProductCategory', CATEGORIES)
       byCategory({ '11': [product({ productId: 1, name: '三规格' }), product({ productId: 2, name: '单规格' })] })

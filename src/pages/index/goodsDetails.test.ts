@@ -167,7 +167,7 @@ describe('product details', () => {
     })
   })
 
-  describe('specification panel', () => {
+  describe('format panel', () => {
     it('prices the chosen format for the quantity while the main page keeps the first format', async () => {
       const app = await openDetails()
       await tap(app, '.details__bar button', '加入购物车')
