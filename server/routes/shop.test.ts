@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import type { CartLine } from '../stores/cart'
 
 let t: TestApp
 
@@ -14,21 +15,6 @@ afterAll(async () => {
 let phones = 0
 const member = async () => (await signedInMember(t, `136${String(++phones).padStart(8, '0')}`)).token
 
-interface CartLine {
-  id: string
-  productId: number
-  productFormatId: number
-  name: string
-  formatName: string
-  picture: string
-  amount: number
-  pay1Price: number
-  pay2Price: number
-  pay2Point: number
-  productNum: number
-  postage: number
-  giveLockedIntegral: number
-}
 
 type CartPage = { records: CartLine[]; current: number; pages: number; total: number }
 

@@ -34,8 +34,3 @@ export function redTo(target: NavTarget): Promise<boolean> {
 export function reLaunch(target: NavTarget): Promise<boolean> {
   return usePlatform().navigation.reLaunch(options(target))
 }
-
-/** Goes back several pages at once. */
-export function navBackBy(delta: number): Promise<boolean> {
-  return usePlatform().navigation.navigateBack({ delta })
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { priceText } from './money'
+import { fenText, priceText, toFen } from './money'
 
 describe('priceText', () => {
   it.each([
@@ -18,5 +18,28 @@ describe('priceText', () => {
     [Number.NaN, '0.00'],
   ])('shows %j as %s', (value, text) => {
     expect(priceText(value)).toBe(text)
+  })
+})
+
+describe('toFen and fenText', () => {
+  it.each([
+    [0.29, 29],
+    ['1.005', 101],
+    ['12.5', 1250],
+    [-3.456, -346],
+    ['', 0],
+    ['abc', 0],
+    [undefined, 0],
+  ])('reads %j as %i fen', (value, fen) => {
+    expect(toFen(value)).toBe(fen)
+  })
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [-346, '-3.46'],
+  ])('writes %i fen as %s', (fen, text) => {
+    expect(fenText(fen)).toBe(text)
   })
 })

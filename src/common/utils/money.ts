@@ -14,3 +14,21 @@ export function priceText(value: unknown): string {
   const rounded = Number(`${Math.round(Number(`${Math.abs(amount)}e2`))}e-2`)
   return `${amount < 0 && rounded !== 0 ? '-' : ''}${rounded.toFixed(2)}`
 }
+
+/**
+ * An amount in whole fen, read through its decimal text so that 0.29 is 29 and not 28.99…, and
+ * 1.005 is 101; a value that is not a number counts 0. Sums of money are made in fen.
+ */
+export function toFen(value: unknown): number {
+  const amount = toAmount(value)
+  if (!Number.isFinite(amount)) return 0
+  const shifted = Number(`${Math.abs(amount)}e2`)
+  const fen = Math.round(Number.isFinite(shifted) ? shifted : Math.abs(amount) * 100)
+  return amount < 0 ? -fen : fen
+}
+
+/** Whole fen written as yuan with two decimals. */
+export function fenText(fen: number): string {
+  const whole = Math.abs(fen)
+  return `${fen < 0 ? '-' : ''}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+}

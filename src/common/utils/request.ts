@@ -159,36 +159,37 @@ export async function request<T = unknown>(
   }
   const address = resolveUrl(url)
   const entry: LogEntry = { url: address, header: fullHeader, fields }
-  const response = await exchange(entry, complete, () =>
-    http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS }),
+  return exchange(
+    entry,
+    complete,
+    () => http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS }),
+    (response) => (address === url ? (response.data as T) : settle<T>(response)),
   )
-  return address === url ? (response.data as T) : settle<T>(response)
 }
 
 /**
- * Sends once and records what came back for the log. A transport failure is toasted and
- * rejected here; an answer is handed back for the outcome table. The log entry and the
- * completion callback follow the outcome, whatever it is.
+ * Sends once, then applies the outcome to what came back (a transport failure is toasted and
+ * rejected here); the log entry and the completion callback follow, whatever the outcome.
  */
-async function exchange(entry: LogEntry, complete: Completion | undefined, send: () => Promise<HttpResponse>) {
-  let settled = false
-  const finish = () => {
-    if (settled) return
-    settled = true
+async function exchange<T>(
+  entry: LogEntry,
+  complete: Completion | undefined,
+  send: () => Promise<HttpResponse>,
+  outcome: (response: HttpResponse) => T,
+): Promise<T> {
+  try {
+    try {
+      entry.response = await send()
+    } catch (error) {
+      entry.failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
+      toast('Server error')
+      throw new RequestFailure(undefined, entry.failure)
+    }
+    return outcome(entry.response)
+  } finally {
     writeLog(entry)
     complete?.()
   }
-  try {
-    entry.response = await send()
-  } catch (error) {
-    entry.failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
-    toast('Server error')
-    finish()
-    throw new RequestFailure(undefined, entry.failure)
-  }
-  // the outcome table runs in the caller's microtask; log and callback right after it
-  queueMicrotask(finish)
-  return entry.response
 }
 
 export function get<T = unknown>(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
@@ -216,8 +217,10 @@ export async function uploadTo<T = unknown>(url: string, file: PickedFile, field
   const header = { token: getToken() }
   const address = resolveUrl(url)
   const entry: LogEntry = { url: address, header, fields }
-  const response = await exchange(entry, complete, () =>
-    http.upload({ url: address, file: file.blob, fileName: file.name, name: 'file', formData: fields, header, timeout: REQUEST_TIMEOUT_MS }),
+  return exchange(
+    entry,
+    complete,
+    () => http.upload({ url: address, file: file.blob, fileName: file.name, name: 'file', formData: fields, header, timeout: REQUEST_TIMEOUT_MS }),
+    (response) => settle<T>(response),
   )
-  return settle<T>(response)
 }
