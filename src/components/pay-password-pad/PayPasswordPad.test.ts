@@ -26,6 +26,15 @@ describe('pay-password pad', () => {
     expect(completed()).toEqual(['135790'])
   })
 
+  it('takes no key while disabled (a request is out), so six digits are sent once', async () => {
+    const { wrapper, press, cells, completed } = pad()
+    await press('1', '2', '3', '4', '5', '6')
+    await wrapper.setProps({ disabled: true })
+    await press('7', '删除', 'X')
+    expect(cells()).toBe('******')
+    expect(completed()).toEqual(['123456'])
+  })
+
   it('acts again with the same six digits when a digit is pressed with six held', async () => {
     const { press, completed } = pad()
     await press('1', '1', '1', '1', '1', '1', '2')

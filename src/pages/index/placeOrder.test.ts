@@ -520,10 +520,11 @@ describe('order placement', () => {
       expect(text(app, '.order__submit')).toBe('支付中…')
       expect(find(app, '.order__submit').attributes('disabled')).toBeDefined()
 
-      // the pad still holds six digits: another key press completes again, and must send nothing
+      // the pad takes no key while the chain is out, so six digits cannot complete twice
       await type(app, '7')
-      expect(toasts(app)).toEqual(['订单支付中，请稍候'])
+      expect(toasts(app)).toEqual([])
       expect(await app.navigation.pressBack()).toBe(true)
+      expect(toasts(app)).toEqual(['订单支付中，请稍候'])
       expect(app.currentPath()).toBe('pages/index/placeOrder')
       expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately'])
 

@@ -1,0 +1,1 @@
+export { default as FlowList } from './FlowList.vue'

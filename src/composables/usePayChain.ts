@@ -1,0 +1,92 @@
+// The one chain every money-moving request goes through (a payment, a withdrawal, a transfer, a
+// cash-out, a subscription). Money moves once: while a request is out the pad takes no key and a
+// second send is refused, and a request that got no answer is reported as unconfirmed, never as
+// a failure the member might retry blindly.
+
+import { ref } from 'vue'
+import { navTo, redTo } from '@/app/navigation'
+import { RequestFailure } from '@/common/utils/request'
+import { usePlatform } from '@/platform'
+import { onBackPress, usePage } from '@/platform/navigation/page'
+
+export const BUSY_TEXT = '正在处理，请稍候'
+
+export type PayOutcome<T> =
+  | { status: 'done'; value: T }
+  /** the server answered a refusal: nothing moved, the member may try again */
+  | { status: 'refused'; error: unknown }
+  /** no answer came: the money may or may not have moved */
+  | { status: 'unknown' }
+  /** another send of this chain was still out */
+  | { status: 'busy' }
+
+export interface PayChainOptions {
+  /** the toast for a second send or a back press while a request is out */
+  busyText?: string
+  /** the dialog's title, "结果未确认" unless the page names its own */
+  uncertainTitle?: string
+  uncertainText?: string
+  /** where the member checks what happened; the dialog's confirm button opens it */
+  recordsPage?: string
+  recordsText?: string
+  /** replace this page with the records page instead of opening it above */
+  replaceWithRecords?: boolean
+}
+
+/** The server answered with its envelope: nothing was done. Anything else leaves the outcome unknown. */
+export function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof RequestFailure)) return true
+  const status = error.response?.statusCode
+  // the session ended before the server looked at the request
+  if (status === 403) return false
+  return status !== 200 || error.code === undefined
+}
+
+export function usePayChain(options: PayChainOptions = {}) {
+  const { feedback } = usePlatform()
+  const page = usePage()
+  /** a request is out: pads and buttons take nothing */
+  const busy = ref(false)
+  /** the last request got no answer */
+  const uncertain = ref(false)
+
+  async function warnUncertain() {
+    const toRecords = await feedback.modal({
+      title: options.uncertainTitle ?? '结果未确认',
+      content: options.uncertainText ?? '网络异常，暂时无法确认本次操作是否成功，请到记录中查看，以免重复操作。',
+      showCancel: options.recordsPage !== undefined,
+      confirmText: options.recordsPage ? (options.recordsText ?? '查看记录') : '我知道了',
+      cancelText: '稍后查看',
+    })
+    if (!toRecords || !options.recordsPage || !page.visible) return
+    void (options.replaceWithRecords ? redTo(options.recordsPage) : navTo(options.recordsPage))
+  }
+
+  async function run<T>(send: () => Promise<T>): Promise<PayOutcome<T>> {
+    if (busy.value) {
+      feedback.toast(options.busyText ?? BUSY_TEXT)
+      return { status: 'busy' }
+    }
+    busy.value = true
+    uncertain.value = false
+    try {
+      return { status: 'done', value: await send() }
+    } catch (error) {
+      if (!outcomeUnknown(error)) return { status: 'refused', error }
+      uncertain.value = true
+      void warnUncertain()
+      return { status: 'unknown' }
+    } finally {
+      busy.value = false
+    }
+  }
+
+  // leaving while the request is out would hide its answer
+  onBackPress(() => {
+    if (!busy.value) return false
+    feedback.toast(options.busyText ?? BUSY_TEXT)
+    return true
+  })
+
+  return { busy, uncertain, run, warnUncertain }
+}
