@@ -2,6 +2,21 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// The client's layers, lowest first: a layer imports only from the layers before it.
+const CLIENT_LAYERS = [['platform'], ['common'], ['api', 'store'], ['composables'], ['components'], ['pages'], ['app']]
+
+function layerZones() {
+  return CLIENT_LAYERS.flatMap((layer, index) =>
+    layer.map((folder) => ({
+      target: `./src/${folder}`,
+      from: CLIENT_LAYERS.slice(index + 1).flat().map((above) => `./src/${above}`),
+      message: `${folder} sits below what it imports here; see the layers in docs/architecture.md`,
+    })),
+  ).filter((zone) => zone.from.length > 0)
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts'] },
@@ -26,6 +41,31 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'shared/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // dependencies are parsed with the options of the file that imports them: .vue needs the TS parser inside
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+      'import-x/extensions': ['.ts', '.vue'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones(),
+            // the server and the client are apart
+            { target: './server', from: './src', message: 'the server does not import the client' },
+            { target: './src', from: './server', message: 'the client does not import the server' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -133,6 +133,12 @@ test('a wrong pay password, then the right one, pays exactly once', async ({ pag
 
 test('a shipped order is confirmed as received and moves to 已完成', async ({ page }) => {
   await signIn(page)
+  // its own paid order, so that the journey passes alone
+  await ensurePayPassword(page)
+  await buyNow(page)
+  await pay(page, '金豆支付')
+  await expect(top(page, 'pages/index/paymentSuc')).toBeVisible()
+  await page.goto(appUrl())
   const awaiting = await api<{ records: { orderDetailId: number; title: string }[] }>(page, '/shop/getOrderByStatus', {
     status: '1', state: '', current: '1', size: '20',
   })

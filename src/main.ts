@@ -12,6 +12,7 @@ import { createWebPlatform } from './platform/web'
 import { bindHistory, urlFromHash } from './platform/navigation/history'
 import { installGuard } from './common/utils/guard'
 import { loadSession } from './common/utils/session'
+import { onSessionEnd } from './common/utils/request'
 import { inviteUrlFromHash } from './app/inviteLink'
 import { useUserStore } from './store/user'
 
@@ -21,7 +22,8 @@ installPlatform(platform)
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
-useUserStore(pinia)
+const user = useUserStore(pinia)
+onSessionEnd(() => user.SETUSERINFO({}))
 installGuard(platform.navigation)
 installHelpers(app)
 app.mount('#app')

@@ -2,7 +2,12 @@
 // pictures; the browser opens its chooser only from a tap, so pages call `pickImage` straight from
 // their click handler, before any await.
 
-import type { PickedFile } from '@/common/utils/request'
+/** A picture the member picked: `path` is a local address the page can show. */
+export interface PickedFile {
+  path: string
+  blob: Blob
+  name: string
+}
 
 export interface Picker {
   /** Resolves with the chosen picture, or with nothing when the member backs out. */

@@ -18,6 +18,8 @@ import { createMemoryLog } from '@/platform/log'
 import { createNavigator } from '@/platform/navigation/stack'
 import { installGuard } from '@/common/utils/guard'
 import { removeToken, setToken } from '@/common/utils/session'
+import { onSessionEnd } from '@/common/utils/request'
+import { useUserStore } from '@/store/user'
 
 /**
  * A fresh in-memory platform. A `token` among the storage values starts the test signed in: the
@@ -42,6 +44,7 @@ export function createTestPlatform(storageInit: Record<string, unknown> = {}) {
   else removeToken()
   const pinia = createPinia()
   setActivePinia(pinia)
+  onSessionEnd(() => useUserStore(pinia).SETUSERINFO({}))
   return { ...platform, pinia }
 }
 

@@ -1,22 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { createTestPlatform, type TestPlatform } from '@/test/harness'
 import { http, HttpResponse, server } from '@/test/server'
-import { useUserStore } from '@/store/user'
 import { usePlatform } from '@/platform'
-import { post, request, RequestFailure, upload } from './request'
+import { onSessionEnd, post, request, RequestFailure, upload } from './request'
 import { getToken, removeToken } from '@/common/utils/session'
 
 const URL = `${baseUrl}/walletInfo`
 
 type Reply = (info: { request: Request }) => Response | Promise<Response>
 
-/** A signed-in member with a known record, on a page above the home tab. */
+let sessionEnds = 0
+
+/** A signed-in member on a page above the home tab; the store's side of a session end is counted. */
 async function signedIn(): Promise<TestPlatform> {
   const platform = createTestPlatform({ token: 'tok-1' })
   await platform.navigation.reLaunch({ url: '/pages/index/index' })
-  useUserStore().SETUSERINFO({ account: 'member' })
+  sessionEnds = 0
+  onSessionEnd(() => (sessionEnds += 1))
   return platform
 }
 
@@ -66,7 +68,7 @@ describe('request client outcomes', () => {
       }
       // only HTTP 403 ends the session
       expect(getToken()).toBe('tok-1')
-      expect(useUserStore().userInfo).toEqual({ account: 'member' })
+      expect(sessionEnds).toBe(0)
       expect(platform.navigation.current()?.entry.path).toBe('pages/index/index')
     },
   )
@@ -79,7 +81,7 @@ describe('request client outcomes', () => {
     await settle() // let the queued restart finish
     expect(failure).toBeInstanceOf(RequestFailure)
     expect((failure as RequestFailure).response?.statusCode).toBe(403)
-    expect(useUserStore().userInfo).toEqual({})
+    expect(sessionEnds).toBe(1)
     expect(getToken()).toBe('')
     expect(platform.navigation.state.tabs).toEqual([])
     expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])

@@ -2,10 +2,10 @@
 // envelope, toasts failures and ends the session on HTTP 403. Callers get the payload or a
 // rejection with a RequestFailure that has already been shown to the member.
 
-import { baseUrl, reqLog, uploadUrl } from '@/app/config'
+import { baseUrl, reqLog, uploadUrl } from '@/common/config'
 import { usePlatform } from '@/platform'
 import { TransportFailure, type Fields, type HttpResponse } from '@/platform/http'
-import { useUserStore } from '@/store/user'
+import type { PickedFile } from '@/platform/picker'
 import { getToken, removeToken } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -111,9 +111,17 @@ function toast(text: string): void {
   usePlatform().feedback.toast(text, { duration: REQUEST_TOAST_MS, icon: 'none' })
 }
 
+// the store sits above this client; it hears of a session end through the callback set at start-up
+let sessionEnded: () => void = () => {}
+
+/** Called when the server ends the session (HTTP 403), before the login page opens. */
+export function onSessionEnd(callback: () => void): void {
+  sessionEnded = callback
+}
+
 function endSession(): void {
   const { navigation } = usePlatform()
-  useUserStore().SETUSERINFO({})
+  sessionEnded()
   void navigation.reLaunch({ url: LOGIN_PAGE })
   removeToken()
   toast('登录失效')
@@ -198,13 +206,6 @@ export function get<T = unknown>(url: string, fields?: Fields, header?: Record<s
 
 export function post<T = unknown>(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
   return request<T>(url, fields, 'POST', header, complete)
-}
-
-/** A picture the member picked: `path` is a local address the page can show. */
-export interface PickedFile {
-  path: string
-  blob: Blob
-  name: string
 }
 
 export function upload<T = unknown>(file: PickedFile, fields: Fields = {}, complete?: Completion): Promise<T> {

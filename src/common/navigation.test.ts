@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '@/test/harness'
-import { navBack } from './navigation'
+import { navBack } from '@/common/navigation'
 
 afterEach(() => {
   vi.useRealTimers()

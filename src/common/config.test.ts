@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseBaseUrls } from './config'
+import { parseBaseUrls } from '@/common/config'
 
 describe('base URL candidates', () => {
   it.each([
