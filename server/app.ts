@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       plugins: [addMessagesKeyword],
     },
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   app.decorate('now', options.now)
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)
   installErrorHandlers(app)

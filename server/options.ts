@@ -1,6 +1,8 @@
 // Settings of the reference server. Production (main.ts) and the tests read them through the same
 // function, so a test runs exactly the code paths that a deployment runs.
 
+import type { RouteOptions } from 'fastify'
+
 export type Env = Record<string, string | undefined>
 
 export interface AppOptions {
@@ -22,6 +24,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** the server's clock in milliseconds; tests move it forward */
   now: () => number
+  /** hears of every route as it is declared (the catalogue test reads their schemas) */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
