@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from '@/test/harness'
-import { answer, type Call } from '@/test/server'
+import { answerOffSchema, type Call } from '@/test/server'
 import * as general from './general'
 import * as order from './order'
 import * as health from './health'
@@ -49,7 +49,7 @@ describe('operation catalogue', () => {
   it.each(cases)('$name posts its fields to $path and yields the payload', async ({ call, path, fields }) => {
     createTestPlatform({ token: 'tok-1' })
     const payload = { marker: path }
-    const calls: Call[] = answer(path, payload)
+    const calls: Call[] = answerOffSchema(path, payload)
 
     await expect(call()).resolves.toEqual(payload)
     expect(calls).toEqual([{ path, fields, token: 'tok-1' }])

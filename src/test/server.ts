@@ -1,6 +1,8 @@
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
+import { inject } from 'vitest'
 import { baseUrl } from '@/common/config'
+import { checkFixture } from './fixtures'
 
 const empty = (data: unknown) => () => HttpResponse.json({ code: 200, msg: 'success', data } as Record<string, unknown>)
 
@@ -21,6 +23,12 @@ export interface Call {
 
 /** Answers `path` under the API base with the envelope; records every call made to it. */
 export function answer(path: string, data: unknown, calls: Call[] = [], code: number | string = 200) {
+  if (code === 200) checkFixture(inject('answerSchemas'), path, data)
+  return answerOffSchema(path, data, calls, code)
+}
+
+/** `answer` for a payload no server sends on purpose: the transport's plumbing, or a page's robustness. */
+export function answerOffSchema(path: string, data: unknown, calls: Call[] = [], code: number | string = 200) {
   server.use(
     http.post(`${baseUrl}${path}`, async ({ request }) => {
       const fields = Object.fromEntries(new URLSearchParams(await request.text()))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
-import { answer, http, HttpResponse, server, type Call } from '@/test/server'
+import { answer, answerOffSchema, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductDetail, ProductFormat } from '@/api/types'
 
@@ -36,7 +36,8 @@ interface Opened extends TestApp {
 /** Opens details above the home tab, signed in, with the given answers. */
 async function openDetails(url = '/pages/index/goodsDetails?id=15', record: unknown = product(), formats: ProductFormat[] = [format(1), format(2, { pay1Price: 35, pay2Price: 20, pay2Point: 15 })]): Promise<Opened> {
   const calls: Call[] = []
-  answer('/home/getProductDetailById', record, calls)
+  // a null record is how other shop servers say there is no such product; this one refuses
+  ;(record === null ? answerOffSchema : answer)('/home/getProductDetailById', record, calls)
   answer('/home/getFormatByProductId', formats, calls)
   const app = await mountApp({ storage: { token: 't' }, url })
   const asked: string[] = []
@@ -244,7 +245,7 @@ describe('product details', () => {
       ['an ordinary product', '/pages/index/goodsDetails?id=15', '/pages/index/placeOrder?type=0'],
       ['an exclusive-area product', '/pages/index/goodsDetails?id=15&type=1', '/pages/index/placeOrder?type=1'],
     ])('for %s writes one checkout item and asks for order placement with the kind', async (_case, url, target) => {
-      const app = await openDetails(url, { ...product(), img: '/files/rice-big.png', pay1Price: 999 })
+      const app = await openDetails(url, { ...product(), amount: 999 })
       await tap(app, '.details__bar button', '立即购买')
       await tap(app, '.format-panel__chip', '规格2')
       await tap(app, '.van-stepper__plus')

@@ -308,7 +308,7 @@ describe('order placement', () => {
     })
 
     it('opens the edit page with the title as JSON without choosing it, and the add page bare', async () => {
-      const app = await openOrder({ invoices: [{ ...invoice(7, { invoiceTitle: '甲&乙=公司' }), extra: 'x' } as InvoiceTitleRecord] })
+      const app = await openOrder({ invoices: [invoice(7, { invoiceTitle: '甲&乙=公司' })] })
       await tap(app, '.order__row--link')
       await tap(app, '.order__invoice-edit')
       await tap(app, '.order__invoices-add')
