@@ -108,7 +108,7 @@ describe('favourites', () => {
   })
 
   it('after a removal loads again what was loaded, so the next page neither skips nor repeats', async () => {
-    const server = favouritesServer(Array.from({ length: 45 }, (_, i) => i + 1))
+    favouritesServer(Array.from({ length: 45 }, (_, i) => i + 1))
     const app = await openFavourites()
     app.navigation.reachBottom(app.navigation.current()!)
     await app.settle()
