@@ -44,9 +44,9 @@ function historyServer(visits: Visit[]) {
   return state
 }
 
-const days = (spec: [string, number][]): Visit[] => {
+const days = (counts: [string, number][]): Visit[] => {
   let id = 0
-  return spec.flatMap(([day, count]) => Array.from({ length: count }, () => ({ id: ++id, day })))
+  return counts.flatMap(([day, count]) => Array.from({ length: count }, () => ({ id: ++id, day })))
 }
 
 async function openHistory(): Promise<TestApp> {
