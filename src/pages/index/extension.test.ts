@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
-import { baseUrl, register } from '@/app/config'
+import { baseUrl, register } from '@/common/config'
 import type { PosterNode } from '@/components/poster-painter'
 import { useUserStore } from '@/store/user'
 

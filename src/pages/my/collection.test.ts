@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import type { CollectionEntry, ProductSummary } from '@/api/types'
 
 const favourite = (id: number): CollectionEntry => ({

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { answer } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import type { Team, TeamMember } from '@/api/types'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 
 const member = (name: string, phone: string, extra: Partial<TeamMember> = {}): TeamMember => ({
   name,
