@@ -78,7 +78,9 @@ describe('the shop command', () => {
     expect(rows.find((row) => row[0] === String(waiting.lineId))?.[1]).toBe('awaiting shipment')
     expect(rows.find((row) => row[0] === String(shipped.lineId))?.[1]).toBe('awaiting receipt')
     expect(rows.find((row) => row[0] === String(unpaid.lineId))).toBeUndefined()
-    expect(rows.every((row) => row[6].includes('科苑路15号'))).toBe(true)
+    const own = rows.filter((row) => [shipped.lineId, waiting.lineId].map(String).includes(row[0]))
+    expect(own).toHaveLength(2)
+    expect(own.every((row) => row[6].includes('科苑路15号'))).toBe(true)
   })
 
   it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', (args) => {
@@ -94,8 +96,8 @@ describe('the shop command', () => {
         (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout + error.stderr }),
       )
 
-    expect(await shop({ CORVANTA_DB: file }, 'list')).toEqual({ code: 0, stdout: 'No paid order lines.\n' })
-    expect(await shop({ CORVANTA_DB: file }, 'ship', '1')).toEqual({ code: 1, stdout: 'No paid order line 1.\n' })
+    expect(await shop({ CORVANTA_DB: file }, 'list')).toMatchObject({ code: 0, stdout: expect.stringMatching(/^orderDetailId\tstatus/) })
+    expect(await shop({ CORVANTA_DB: file }, 'ship', '999999')).toEqual({ code: 1, stdout: 'No paid order line 999999.\n' })
     expect(await shop({ CORVANTA_DB: join(t.dir, 'missing.db') }, 'list')).toMatchObject({ code: 1, stdout: expect.stringContaining('No database at') })
     expect(existsSync(join(t.dir, 'missing.db'))).toBe(false)
   }, 30_000)

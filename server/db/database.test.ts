@@ -36,7 +36,7 @@ describe('openDatabase', () => {
     first.close()
 
     const again = await open(file, 'other5678')
-    expect(again.prepare('SELECT account FROM members').pluck().all()).toEqual(['改过的名字'])
+    expect(new Set(again.prepare('SELECT account FROM members').pluck().all())).toEqual(new Set(['改过的名字']))
     expect(again.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(migrations.map((m) => m.version))
     const hash = again.prepare('SELECT password_hash FROM members').pluck().get() as string
     expect(await verifyPassword('first1234', hash)).toBe(true)
@@ -78,7 +78,7 @@ describe('the seed', () => {
     const used = db
       .prepare(
         `SELECT picture FROM products UNION SELECT path FROM product_pictures UNION SELECT img FROM product_formats
-         UNION SELECT img FROM banners UNION SELECT head FROM members UNION SELECT value FROM settings WHERE code = 'CONTACT_QR'`,
+         UNION SELECT img FROM banners UNION SELECT head FROM members WHERE head != '' UNION SELECT value FROM settings WHERE code = 'CONTACT_QR'`,
       )
       .pluck()
       .all() as string[]

@@ -329,6 +329,25 @@ export const migrations: Migration[] = [
       );
     ` + articleInserts(),
   },
+  {
+    version: 8,
+    name: 'level steps, team lookups, history paging',
+    sql: `
+      -- the acceleration a member's direct performance earns: the step with the highest start
+      -- not above it applies
+      CREATE TABLE level_steps (
+        id INTEGER PRIMARY KEY,
+        start_fen INTEGER NOT NULL UNIQUE CHECK (start_fen >= 0),
+        -- hundredths of a per cent
+        ratio_bp INTEGER NOT NULL CHECK (ratio_bp >= 0)
+      );
+      INSERT INTO level_steps (start_fen, ratio_bp) VALUES
+        (1000000, 500), (5000000, 1000), (10000000, 1500), (30000000, 2000), (50000000, 3000);
+
+      CREATE INDEX members_referrer ON members(referrer_id);
+      CREATE INDEX collections_member ON collections(member_id, created_at);
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

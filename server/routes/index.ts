@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../plugins/auth'
 import accountRoutes from './account'
 import addressRoutes from './addresses'
+import browsingRoutes from './browsing'
 import commonRoutes from './common'
+import exclusiveRoutes from './exclusive'
 import healthRoutes from './health'
 import homeRoutes from './home'
 import myRoutes from './my'
@@ -16,6 +18,7 @@ import purchaseRoutes from './purchase'
 import shopRoutes from './shop'
 import signupRoutes from './signup'
 import smsRoutes from './sms'
+import teamRoutes from './team'
 import walletRoutes from './wallet'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -42,4 +45,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signupRoutes)
   await app.register(profileRoutes)
   await app.register(smsRoutes, { prefix: '/my' })
+  await app.register(browsingRoutes, { prefix: '/my' })
+  await app.register(exclusiveRoutes, { prefix: '/my' })
+  await app.register(teamRoutes)
 }

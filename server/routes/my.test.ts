@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
 
 let t: TestApp
 
@@ -71,5 +71,84 @@ describe('collect', () => {
       expect(answer.status).toBe(403)
       expect(answer.body).toEqual({ code: 403, msg: '登录失效', data: null })
     }
+  })
+})
+
+interface Favourite {
+  id: number
+  pid: number
+  type: number
+  name: string
+}
+
+const favourites = async (token: string, fields: Record<string, string | number> = {}) =>
+  (await t.post('/my/myCollects', { key: '', current: 1, size: 20, ...fields }, token)).body.data as {
+    records: Favourite[]
+    current: number
+    pages: number
+    total: number
+  }
+
+/** Makes the products favourites of the member, the last one newest. */
+function favour(memberId: number, productIds: number[]) {
+  const insert = t.app.db.prepare('INSERT INTO collections (member_id, product_id, created_at) VALUES (?, ?, ?)')
+  productIds.forEach((productId, i) => insert.run(memberId, productId, START - (productIds.length - i) * 60_000))
+}
+
+const shopProducts = (count: number) =>
+  t.app.db.prepare('SELECT id FROM products WHERE kind = 0 ORDER BY id LIMIT ?').pluck().all(count) as number[]
+
+describe('myCollects', () => {
+  it('pages the favourites newest first with the total of them all', async () => {
+    const { id, token } = await member()
+    const products = shopProducts(23)
+    favour(id, products)
+
+    const first = await favourites(token)
+    const second = await favourites(token, { current: 2 })
+    expect(first).toMatchObject({ current: 1, pages: 2, total: 23 })
+    expect(first.records).toHaveLength(20)
+    expect([...first.records, ...second.records].map((entry) => entry.pid)).toEqual([...products].reverse())
+  })
+
+  it('finds favourites by name, taking % and _ in the words literally', async () => {
+    const { id, token } = await member()
+    const plain = addProduct(t.app, { name: '满减商品' }).productId
+    const percent = addProduct(t.app, { name: '全场5%折扣' }).productId
+    const quoted = addProduct(t.app, { name: `"限量"_款` }).productId
+    favour(id, [plain, percent, quoted])
+
+    expect((await favourites(token, { key: '%' })).records.map((entry) => entry.pid)).toEqual([percent])
+    expect((await favourites(token, { key: '_' })).records.map((entry) => entry.pid)).toEqual([quoted])
+    expect((await favourites(token, { key: `"限量"` })).records.map((entry) => entry.pid)).toEqual([quoted])
+    expect((await favourites(token)).total).toBe(3)
+  })
+})
+
+describe('unCollect', () => {
+  it('removes exactly the named favourites of the member', async () => {
+    const { id, token } = await member()
+    favour(id, shopProducts(4))
+    const ids = (await favourites(token)).records.map((entry) => entry.id)
+
+    expect((await t.post('/my/unCollect', { ids: `${ids[1]},${ids[3]}` }, token)).body).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect((await favourites(token)).records.map((entry) => entry.id)).toEqual([ids[0], ids[2]])
+  })
+
+  it.each([
+    ['a favourite of another member', (own: number, foreign: number) => `${own},${foreign}`, 404, '收藏不存在'],
+    ['an unknown favourite', (own: number) => `${own},999999`, 404, '收藏不存在'],
+    ['an empty list', () => '', 400, '请选择要取消的收藏'],
+    ['a list that is not ids', (own: number) => `${own};1`, 400, '收藏不存在'],
+  ])('refuses a list naming %s and removes nothing', async (_case, ids, code, msg) => {
+    const [a, b] = [await member(), await member()]
+    favour(a.id, shopProducts(2))
+    favour(b.id, shopProducts(1))
+    const own = (await favourites(a.token)).records[0].id
+    const foreign = (await favourites(b.token)).records[0].id
+
+    expect((await t.post('/my/unCollect', { ids: ids(own, foreign) }, a.token)).body).toEqual({ code, msg, data: null })
+    expect((await favourites(a.token)).total).toBe(2)
+    expect((await favourites(b.token)).total).toBe(1)
   })
 })

@@ -17,15 +17,15 @@ import { assertPayPassword, payPasswordField } from './payPassword'
 
 const CART_LINE_MISSING = '购物车商品不存在'
 const ORDER_MISSING = '订单不存在'
-/** the most lines that one request names */
+/** the most ids that one request names */
 const MAX_IDS = 200
 
-function idListField(separator: string, required: string, invalid: string) {
+export function idListField(separator: string, required: string, invalid: string) {
   const one = '[1-9]\\d{0,14}'
   return field({ type: 'string', pattern: `^${one}(?:${separator}${one}){0,${MAX_IDS - 1}}$` }, required, invalid)
 }
 
-function idList(joined: string, separator: string): number[] {
+export function idList(joined: string, separator: string): number[] {
   return [...new Set(joined.split(separator).map(Number))]
 }
 

@@ -211,12 +211,13 @@ describe('register', () => {
     ['an unknown invite code', { inviteCode: 'NOSUCH' }, INVITE_UNKNOWN],
     ['an empty invite code', { inviteCode: '' }, '请输入邀请码'],
   ])('refuses %s and creates no member', async (_case, change, msg) => {
+    const before = memberCount()
     const code = await registrationCode()
     const fields = { ...good, code, ...change }
     if (fields.code === 'wrong') fields.code = wrongCode(code)
 
     refused(await t.post('/register', fields), msg)
-    expect(memberCount()).toBe(1)
+    expect(memberCount()).toBe(before)
   })
 
   it('refuses a phone that registered in the meantime', async () => {
@@ -227,13 +228,14 @@ describe('register', () => {
   })
 
   it('takes a code for one registration only', async () => {
+    const before = memberCount()
     const code = await registrationCode()
 
     const answers = await Promise.all([t.post('/register', { ...good, code }), t.post('/register', { ...good, code, password: 'xyz98765' })])
 
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 400])
     expect(answers.map((answer) => answer.body.msg)).toContain(CODE_MISSING)
-    expect(memberCount()).toBe(2)
+    expect(memberCount()).toBe(before + 1)
   })
 })
 

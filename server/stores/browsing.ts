@@ -1,15 +1,73 @@
 // The products a member has opened: one entry per product, carrying the latest visit.
 
 import type { Database } from 'better-sqlite3'
+import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
+import { fenToYuan } from '../money'
+import { formatTime } from '../time'
+
+export interface HistoryEntry {
+  browsingHistoryId: number
+  createTime: string
+  productId: number
+  type: number
+  picture: string
+  amount: number
+  /** 1 when the product has been taken off sale (the client marks it "已下架") */
+  isOnline: 0 | 1
+}
+
+interface HistoryRow {
+  id: number
+  viewed_at: number
+  product_id: number
+  kind: number
+  picture: string
+  price_fen: number
+  is_online: number
+}
 
 export function createBrowsingStore(db: Database, now: () => number) {
   const visit = db.prepare(`
     INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)
     ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`)
+  const count = db.prepare('SELECT COUNT(*) FROM browsing_history WHERE member_id = ?').pluck()
+  // newest first; the id breaks ties so that pages never overlap
+  const list = db.prepare(`
+    SELECT h.id, h.viewed_at, h.product_id, p.kind, p.picture, p.price_fen, p.is_online
+    FROM browsing_history h JOIN products p ON p.id = h.product_id
+    WHERE h.member_id = @memberId
+    ORDER BY h.viewed_at DESC, h.id DESC LIMIT @limit OFFSET @offset`)
+  const own = db.prepare('SELECT 1 FROM browsing_history WHERE id = ? AND member_id = ?').pluck()
+  const removeOwn = db.prepare('DELETE FROM browsing_history WHERE id = ? AND member_id = ?')
+
+  const removeMany = db.transaction((memberId: number, ids: number[]): boolean => {
+    if (ids.some((id) => own.get(id, memberId) === undefined)) return false
+    for (const id of ids) removeOwn.run(id, memberId)
+    return true
+  })
 
   return {
     record(memberId: number, productId: number): void {
       visit.run(memberId, productId, now())
+    },
+
+    page(memberId: number, paging: Paging): PageResult<HistoryEntry> {
+      const rows = list.all({ memberId, ...pageWindow(paging) }) as HistoryRow[]
+      const records = rows.map((row) => ({
+        browsingHistoryId: row.id,
+        createTime: formatTime(row.viewed_at),
+        productId: row.product_id,
+        type: row.kind,
+        picture: row.picture,
+        amount: fenToYuan(row.price_fen),
+        isOnline: row.is_online === 1 ? (0 as const) : (1 as const),
+      }))
+      return pageOf(records, count.get(memberId) as number, paging)
+    },
+
+    /** Removes the member's entries; false, removing none, when one of them is not the member's. */
+    remove(memberId: number, ids: number[]): boolean {
+      return removeMany(memberId, ids)
     },
   }
 }

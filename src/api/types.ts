@@ -313,7 +313,7 @@ export interface TeamMember {
   head: string
   myTotalAmount: Amount
   /** that member's own team */
-  myFriend?: TeamMember[]
+  myFriend: Team
 }
 
 export interface Team {

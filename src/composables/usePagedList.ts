@@ -24,6 +24,11 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** Asks the next page, if any; ignored while a load is on its way. */
   loadMore(): Promise<void>
+  /**
+   * Asks pages 1 to the kept `current` again and replaces the kept result with them: after a
+   * removal has moved later records forward on the server, the next page would skip some.
+   */
+  reload(): Promise<void>
 }
 
 export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResult<T>>): PagedList<T> {
@@ -44,16 +49,16 @@ export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResu
     return hasRecordsList(result.value) && (stalled.value || !hasMorePages(result.value)) ? 'done' : 'idle'
   }
 
-  async function load(page: number, join: (kept: KeptPage<T>, answer: PageResult<T>) => KeptPage<T> | null) {
+  async function run(produce: (kept: KeptPage<T>) => Promise<KeptPage<T> | null>) {
     const ticket = ++latest
     inFlight = true
     state.value = 'loading'
     loading.value = true
     error.value = false
     try {
-      const answer = await fetchPage(page)
+      const kept = result.value
+      const joined = await produce(kept)
       if (ticket !== latest) return
-      const joined = join(result.value, answer)
       if (joined) result.value = joined
       else stalled.value = true
       state.value = settledState()
@@ -68,6 +73,24 @@ export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResu
         loading.value = false
       }
     }
+  }
+
+  function load(page: number, join: (kept: KeptPage<T>, answer: PageResult<T>) => KeptPage<T> | null) {
+    return run(async (kept) => join(kept, await fetchPage(page)))
+  }
+
+  function reload(): Promise<void> {
+    const upTo = hasRecordsList(result.value) ? Math.max(1, Number(result.value.current) || 1) : 1
+    stalled.value = false
+    return run(async () => {
+      let joined: KeptPage<T> = normalizePage(await fetchPage(1))
+      for (let page = 2; page <= upTo && hasMorePages(joined); page++) {
+        const next = appendPage(joined, await fetchPage(page))
+        if (!next) break
+        joined = next
+      }
+      return joined
+    })
   }
 
   function refresh(): Promise<void> {
@@ -87,5 +110,5 @@ export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResu
     await load(page, appendPage)
   }
 
-  return { result, records, state, loading, error, finished, refresh, loadMore }
+  return { result, records, state, loading, error, finished, refresh, loadMore, reload }
 }

@@ -175,12 +175,14 @@ describe('my page', () => {
       ['联系客服', '/pages/my/contactService'],
       ['解绑银行卡', '/pages/my/bank'],
       ['收藏', '/pages/my/collection'],
+      ['浏览记录', '/pages/my/browse'],
+      ['会员专区', '/pages/my/exclusive'],
     ]
 
-    it('lists the nine entries in order, each with an arrow', async () => {
+    it('lists the nine entries, then the history and the exclusive area, in order, each with an arrow', async () => {
       const app = await openMy()
       expect(texts(app, '.my__entry .van-cell__title')).toEqual(entries.map(([name]) => name))
-      expect(app.top().findAll('.my__entry .van-cell__right-icon')).toHaveLength(9)
+      expect(app.top().findAll('.my__entry .van-cell__right-icon')).toHaveLength(entries.length)
     })
 
     it.each(entries)('opens %s at %s', async (name, url) => {

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+
+afterAll(async () => {
+  await t.close()
+})
+
+interface Entry {
+  browsingHistoryId: number
+  createTime: string
+  productId: number
+  type: number
+  isOnline: number
+}
+
+let phones = 0
+const member = () => signedInMember(t, `137200${String(++phones).padStart(5, '0')}`)
+
+const history = async (token: string, current = 1, size = 30) =>
+  (await t.post('/my/history', { current, size }, token)).body.data as { records: Entry[]; current: number; pages: number; total: number }
+
+/** Visits the products one minute apart, the last one latest. */
+function visit(memberId: number, productIds: number[]) {
+  const insert = t.app.db.prepare('INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)')
+  productIds.forEach((productId, i) => insert.run(memberId, productId, START - (productIds.length - i) * 60_000))
+}
+
+const shopProducts = (count: number) =>
+  t.app.db.prepare('SELECT id FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT ?').pluck().all(count) as number[]
+
+describe('history', () => {
+  it('answers the newest visit first, paged without overlap, with the total', async () => {
+    const { id, token } = await member()
+    const products = shopProducts(7)
+    visit(id, products)
+
+    const first = await history(token, 1, 3)
+    const rest = [...(await history(token, 2, 3)).records, ...(await history(token, 3, 3)).records]
+    expect(first).toMatchObject({ current: 1, pages: 3, total: 7 })
+    expect([...first.records, ...rest].map((entry) => entry.productId)).toEqual([...products].reverse())
+    expect(first.records[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('marks a product taken off sale with isOnline, and the exclusive area by its type', async () => {
+    const { id, token } = await member()
+    const gone = addProduct(t.app, { name: '旧款', online: false }).productId
+    const exclusive = addProduct(t.app, { name: '专区', kind: 1 }).productId
+    const [sold] = shopProducts(1)
+    visit(id, [gone, exclusive, sold])
+
+    const records = (await history(token)).records
+    expect(records.map(({ productId, type, isOnline }) => ({ productId, type, isOnline }))).toEqual([
+      { productId: sold, type: 0, isOnline: 0 },
+      { productId: exclusive, type: 1, isOnline: 0 },
+      { productId: gone, type: 0, isOnline: 1 },
+    ])
+  })
+})
+
+describe('delHistory', () => {
+  it('deletes exactly the named entries of the member', async () => {
+    const { id, token } = await member()
+    visit(id, shopProducts(4))
+    const ids = (await history(token)).records.map((entry) => entry.browsingHistoryId)
+
+    expect((await t.post('/my/delHistory', { ids: `${ids[0]},${ids[2]}` }, token)).body).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect((await history(token)).records.map((entry) => entry.browsingHistoryId)).toEqual([ids[1], ids[3]])
+  })
+
+  it.each([
+    ['an entry of another member', (own: number, foreign: number) => `${own},${foreign}`, 404, '浏览记录不存在'],
+    ['an unknown entry', (own: number) => `${own},999999`, 404, '浏览记录不存在'],
+    ['an empty list', () => '', 400, '请选择要删除的记录'],
+    ['a list that is not ids', (own: number) => `${own},abc`, 400, '浏览记录不存在'],
+    ['a list with a trailing comma', (own: number) => `${own},`, 400, '浏览记录不存在'],
+  ])('refuses a list naming %s and deletes nothing', async (_case, ids, code, msg) => {
+    const [a, b] = [await member(), await member()]
+    visit(a.id, shopProducts(2))
+    visit(b.id, shopProducts(1))
+    const own = (await history(a.token)).records[0].browsingHistoryId
+    const foreign = (await history(b.token)).records[0].browsingHistoryId
+
+    expect((await t.post('/my/delHistory', { ids: ids(own, foreign) }, a.token)).body).toEqual({ code, msg, data: null })
+    expect((await history(a.token)).total).toBe(2)
+    expect((await history(b.token)).total).toBe(1)
+  })
+})

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+
+afterAll(async () => {
+  await t.close()
+})
+
+let phones = 0
+const member = () => signedInMember(t, `137300${String(++phones).padStart(5, '0')}`)
+
+describe('vipArea', () => {
+  const area = async (token: string, fields: Record<string, string | number>) =>
+    (await t.post('/my/vipArea', { name: '', current: 1, size: 30, ...fields }, token)).body
+
+  it('lists the services under A and the goods under B, on sale only, with their price as hb', async () => {
+    const { token } = await member()
+    const tabOf = (tab: string) =>
+      t.app.db.prepare("SELECT id FROM products WHERE kind = 1 AND vip_tab = ? AND is_online = 1 ORDER BY sort, id").pluck().all(tab)
+    t.app.db.prepare("UPDATE products SET is_online = 0 WHERE id = (SELECT MAX(id) FROM products WHERE kind = 1 AND vip_tab = 'B')").run()
+
+    for (const type of ['A', 'B']) {
+      const answer = (await area(token, { type })).data as { records: { id: number; hb: number }[]; total: number }
+      expect(answer.records.map((product) => product.id)).toEqual(tabOf(type))
+      expect(answer.total).toBe(tabOf(type).length)
+    }
+    const [first] = ((await area(token, { type: 'A' })).data as { records: { id: number; hb: number }[] }).records
+    const price = t.app.db.prepare('SELECT price_fen FROM products WHERE id = ?').pluck().get(first.id) as number
+    expect(first.hb * 100).toBe(price)
+  })
+
+  it('searches names with the wildcards in the words taken literally, and pages by size', async () => {
+    const { token } = await member()
+    const percent = addProduct(t.app, { name: '会员100%满意服务', kind: 1 }).productId
+    addProduct(t.app, { name: '会员专享推拿', kind: 1 })
+    const ids = async (name: string) => ((await area(token, { type: 'B', name })).data as { records: { id: number }[] }).records.map((p) => p.id)
+
+    expect(await ids('%')).toEqual([percent])
+    expect(await ids(`'`)).toEqual([])
+    expect(((await area(token, { type: 'B', name: '会员', size: 1, current: 2 })).data as { current: number; pages: number; records: unknown[] })).toMatchObject({
+      current: 2,
+      pages: 2,
+    })
+  })
+
+  it.each([
+    [{ type: 'C' }, '专区类型不正确'],
+    [{ type: '' }, '请选择专区类型'],
+    [{ type: 'A', name: 'x'.repeat(51) }, '搜索内容不能超过50个字'],
+  ])('refuses %j', async (fields, msg) => {
+    const { token } = await member()
+    expect(await area(token, fields)).toMatchObject({ code: 400, msg })
+  })
+})

@@ -1,0 +1,3 @@
+export { default as PosterView } from './PosterView.vue'
+export { layOut, type PosterNode, type BoxNode, type Placed } from './layout'
+export { paintPoster } from './paint'

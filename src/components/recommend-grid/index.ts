@@ -1,0 +1,1 @@
+export { default as RecommendGrid } from './RecommendGrid.vue'
