@@ -8,6 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
+import { healthPictures } from './seedHealth'
 import { banners, categories, contact, vipPalette, vipPoints, vipProducts, type Icon, type Palette, type SeedProduct } from './catalogue'
 
 export const SEED_FILES = '/files/seed/'
@@ -284,6 +285,7 @@ export function seedPictures(): [string, string][] {
   vipProducts.forEach((product, i) => files.push(...productFiles(productKey('v', i), product, vipPalette, vipPoints)))
   banners.forEach((banner, i) => files.push([bannerName(i), bannerPicture(banner)]))
   files.push([NOTICE_PICTURE, noticePicture()], [AVATAR_PICTURE, avatarPicture()])
+  files.push(...healthPictures())
   return files
 }
 

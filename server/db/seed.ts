@@ -18,6 +18,7 @@ import {
   productPictureNames,
 } from './images'
 import { seedDelivery } from './seedDelivery'
+import { seedHealth } from './seedHealth'
 
 export interface SeedOptions {
   /** the demo member's login password, already hashed */
@@ -153,5 +154,6 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
     insertSetting.run('CONTACT_PHONE', contact.phone)
     insertSetting.run('CONTACT_WECHAT', contact.wechat)
     insertSetting.run('CONTACT_QR', SEED_FILES + CONTACT_QR_PICTURE)
+    seedHealth(db, memberId, now)
   })()
 }

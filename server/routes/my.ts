@@ -2,7 +2,8 @@
 
 import type { FastifyInstance } from 'fastify'
 import { notFound, ok } from '../http/envelope'
-import { answer, formBody, id, none, productKind } from '../http/schema'
+import { answer, formBody, id, none, number, productKind, record } from '../http/schema'
+import { fenToYuan } from '../money'
 import { memberOf } from '../plugins/auth'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createCollectionStore } from '../stores/collections'
@@ -22,5 +23,11 @@ export default async function myRoutes(app: FastifyInstance): Promise<void> {
       collections.toggle(memberId, pid)
       return ok(null)
     },
+  )
+
+  const goldBeans = app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
+
+  app.post('/hgInfo', { schema: { response: answer(record({ hg: number })) } }, async (request) =>
+    ok({ hg: fenToYuan((goldBeans.get(memberOf(request)) as number | undefined) ?? 0) }),
   )
 }
