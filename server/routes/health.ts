@@ -21,7 +21,7 @@ const PERIOD_MISSING = '期数不存在'
 const RECORD_MISSING = '中奖记录不存在'
 
 /** A gold-bean amount as typed; judged by the money parser, so "1e3" or "12.345" is refused. */
-const beansField = field({ type: 'string', maxLength: 20 }, '请输入参与金豆', '请输入正确的金额')
+const beansField = field({ type: 'string', minLength: 1, maxLength: 20 }, '请输入参与金豆', '请输入正确的金额')
 
 const periodRecord = record({
   healthPeriodId: whole,

@@ -55,8 +55,8 @@ export function createPollStore(db: Database) {
         .transaction((): VoteOutcome => {
           const poll = current()
           if (!poll || poll.id !== pollId) return 'no-poll'
+          if (productIds.length > MAX_CHOICES) return 'too-many'
           const chosen = [...new Set(productIds)]
-          if (chosen.length > MAX_CHOICES) return 'too-many'
           const own = new Set(ofPoll.all(pollId) as number[])
           if (chosen.some((id) => !own.has(id))) return 'foreign-product'
           if (insertVote.run(pollId, memberId, now).changes !== 1) return 'already-voted'
