@@ -31,9 +31,9 @@ const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const turned = (app: TestApp) => app.top().find('[data-test="wheel-disc"]').attributes('style')?.includes('rotate(0deg)') === false
 const resultOpen = (app: TestApp) => app.top().find('.lucky__result').exists() && app.top().find('.lucky__result').isVisible()
 
-/** Lets the wheel's frames run until it has come to rest. */
+/** Lets the wheel's frames run until it has come to rest (frames are not faked timers here). */
 async function rest(app: TestApp) {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve))
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
   await app.settle()
 }
 
