@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
-import { api, signIn, top } from './support'
+import { api, DEMO_PHONE, signIn, top } from './support'
 
 const PAY_PASSWORD = '135790'
 
@@ -13,7 +13,7 @@ interface Flow {
 }
 
 async function beanFlows(page: Page): Promise<Flow[]> {
-  const { data } = await api<{ records: Flow[] }>(page, '/cashFlow', { coin: 'GOLD_BEAN', current: '1', size: '50' })
+  const { data } = await api<{ records: Flow[] }>(page, '/cashFlow', { coin: 'GOLD_BEAN', current: '1', size: '200' })
   return data.records
 }
 
@@ -21,6 +21,16 @@ function shop(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
     env: { ...process.env, CORVANTA_DB: process.env.CORVANTA_E2E_DB },
   }).toString()
+}
+
+/** Leaves the demo member's pay password as this journey found it, for the journeys that set one themselves. */
+function keepPayPassword(): () => void {
+  const db = new Database(process.env.CORVANTA_E2E_DB ?? '')
+  const hash = db.prepare('SELECT pay_password_hash FROM members WHERE phone = ?').pluck().get(DEMO_PHONE)
+  return () => {
+    db.prepare('UPDATE members SET pay_password_hash = ? WHERE phone = ?').run(hash, DEMO_PHONE)
+    db.close()
+  }
 }
 
 /** Makes the wheel land on one prize for this journey; the weights come back afterwards. */
@@ -37,43 +47,48 @@ function rigWheel(name: string): () => void {
 
 test('from the home entry to a period under way: subscribing 100 beans with the pay password takes the beans and the fee', async ({ page }) => {
   await signIn(page)
-  // the pay password may be set already by another journey; the same one either way
-  await api(page, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD })
-  const before = await beanFlows(page)
+  const restore = keepPayPassword()
+  try {
+    // the pay password may be set already by another journey; the same one either way
+    await api(page, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD })
+    const before = await beanFlows(page)
 
-  await top(page, 'pages/index/index').locator('.home__entry', { hasText: '健康汇' }).click()
-  const hub = top(page, 'pages/healthy/index')
-  await expect(hub.locator('.hub__area--active')).toHaveText('健康一区')
-  await expect(hub.locator('[data-test="time-box"]')).toContainText('距离结束还剩')
-  const card = hub.locator('.hub__card', { hasText: '健康一区2轮55期' })
-  await expect(card.locator('.hub__badge')).toHaveText('众筹中')
-  await card.locator('.hub__card-go').click()
+    await top(page, 'pages/index/index').locator('.home__entry', { hasText: '健康汇' }).click()
+    const hub = top(page, 'pages/healthy/index')
+    await expect(hub.locator('.hub__area--active')).toHaveText('健康一区')
+    await expect(hub.locator('[data-test="time-box"]')).toContainText('距离结束还剩')
+    const card = hub.locator('.hub__card', { hasText: '健康一区2轮55期' })
+    await expect(card.locator('.hub__badge')).toHaveText('众筹中')
+    await card.locator('.hub__card-go').click()
 
-  const detail = top(page, 'pages/healthy/detail')
-  await expect(detail.locator('.detail__name')).toHaveText('健康1区 55期2轮')
-  const surplus = Number((await detail.locator('.detail__amounts').textContent())?.match(/剩余可参与：(\d+(?:\.\d+)?)/)?.[1])
-  await detail.locator('.detail__status-word', { hasText: '进行中' }).click()
-  await detail.locator('.detail__join-input').fill('100')
-  await detail.locator('.detail__join-confirm').click()
-  await expect(detail.locator('[data-test="pay-amount"]')).toHaveText('金豆101.00')
-  const pad = detail.locator('.pay-password-pad')
-  for (const digit of PAY_PASSWORD) await pad.getByRole('button', { name: digit, exact: true }).click()
-  await expect(page.getByText('参与成功')).toBeVisible()
-  await expect(detail.locator('.pay-password-panel')).toBeHidden()
-  // the details come again: the surplus went down by the subscription
-  await expect(detail.locator('.detail__amounts')).toContainText(`剩余可参与：${surplus - 100}`)
+    const detail = top(page, 'pages/healthy/detail')
+    await expect(detail.locator('.detail__name')).toHaveText('健康1区 55期2轮')
+    const surplus = Number((await detail.locator('.detail__amounts').textContent())?.match(/剩余可参与：(\d+(?:\.\d+)?)/)?.[1])
+    await detail.locator('.detail__status-word', { hasText: '进行中' }).click()
+    await detail.locator('.detail__join-input').fill('100')
+    await detail.locator('.detail__join-confirm').click()
+    await expect(detail.locator('[data-test="pay-amount"]')).toHaveText('金豆101.00')
+    const pad = detail.locator('.pay-password-pad')
+    for (const digit of PAY_PASSWORD) await pad.getByRole('button', { name: digit, exact: true }).click()
+    await expect(page.getByText('参与成功')).toBeVisible()
+    await expect(detail.locator('.pay-password-panel')).toBeHidden()
+    // the details come again: the surplus went down by the subscription
+    await expect(detail.locator('.detail__amounts')).toContainText(`剩余可参与：${surplus - 100}`)
 
-  const after = await beanFlows(page)
-  const added = after.slice(0, after.length - before.length)
-  expect(added.map((f) => [f.flowType, f.flowOp, f.flowPrice])).toEqual([
-    ['HEALTH_INVEST', false, 1],
-    ['HEALTH_INVEST', false, 100],
-  ])
+    const after = await beanFlows(page)
+    const added = after.slice(0, after.length - before.length)
+    expect(added.map((f) => [f.flowType, f.flowOp, f.flowPrice])).toEqual([
+      ['HEALTH_INVEST', false, 1],
+      ['HEALTH_INVEST', false, 100],
+    ])
 
-  await page.locator('.system-bar__right', { hasText: '我的参与' }).click()
-  const join = top(page, 'pages/healthy/myJoin')
-  await expect(join.locator('.join__card').first()).toContainText('健康一区2轮55期')
-  await expect(join.locator('.join__card').first()).toContainText('100.00')
+    await page.locator('.system-bar__right', { hasText: '我的参与' }).click()
+    const join = top(page, 'pages/healthy/myJoin')
+    await expect(join.locator('.join__card').first()).toContainText('健康一区2轮55期')
+    await expect(join.locator('.join__card').first()).toContainText('100.00')
+  } finally {
+    restore()
+  }
 })
 
 test('a draw on the wheel: the prize shows, and its record takes a delivery address once', async ({ page }) => {
