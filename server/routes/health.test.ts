@@ -137,6 +137,27 @@ describe('the health hub lists', () => {
   })
 })
 
+describe('the demo hub', () => {
+  it('holds periods in every status, one under way now ending later, the wheel and a poll of eight', async () => {
+    const { token } = await member()
+    const store = createHealthStore(t.app.db, createCashFlowStore(t.app.db))
+    const [first, second] = store.areas().filter((area) => area.name === '健康一区' || area.name === '健康二区')
+    const statuses = new Set<number>()
+    for (const area of [first, second]) {
+      for (const tab of [0, 1, 2, 3, 4] as const) for (const period of store.page(area.healthAreaId, tab, { current: 1, size: 50 }, START).records) statuses.add(period.status)
+    }
+    expect([...statuses].sort()).toEqual([0, 1, 2, 3, 4])
+    const [open] = store.page(first.healthAreaId, 0, { current: 1, size: 1 }, START).records
+    expect(open).toMatchObject({ status: 1, areaName: '健康一区', round: 2, period: 55 })
+    expect(open.endAt).toBeGreaterThan(START)
+    expect(store.page(first.healthAreaId, 4, { current: 1, size: 5 }, START).total).toBe(1)
+    expect((await t.post('/health/getBoxConfig', {}, token)).body.data).toHaveLength(6)
+    const term = (await t.post('/pollTerm', {}, token)).body.data as { id: number }
+    expect((await t.post('/pollProduct', { pollId: term.id, current: 1, size: 999 }, token)).body.data).toMatchObject({ total: 8 })
+    expect((await t.post('/health/vipIsShow', {}, token)).body.data).toHaveLength(4)
+  })
+})
+
 describe('taking part in a period', () => {
   it('takes the beans and the 1% fee as two subscription rows and lowers the surplus', async () => {
     const { id, token } = await member()
