@@ -3,6 +3,10 @@
 //
 //   npm run shop -- list                   every paid order line, newest payment first
 //   npm run shop -- ship <orderDetailId>   marks a line awaiting shipment as shipped (awaiting receipt)
+//   npm run shop -- periods                every health period with its status and amounts
+//   npm run shop -- settle <healthPeriodId> success|fail   pays out or refunds a period, once
+//   npm run shop -- prize-sent <lotteryRecordId>           marks a won prize as sent
+//   npm run shop -- poll-open <name> <candidate>...        opens a new poll, closing the running one
 //
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
@@ -12,11 +16,30 @@ import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
 import { appOptionsFromEnv, type Env } from './options'
 import { createCashFlowStore } from './stores/cashFlow'
+import { createHealthStore, PERIOD_STATUS_NAMES } from './stores/health'
+import { createLotteryStore } from './stores/lottery'
 import { createOrderStore, LINE_STATUS_NAMES } from './stores/orders'
+import { createPollStore } from './stores/polls'
+import { fenToYuan } from './money'
+
+const ID = /^[1-9]\d{0,14}$/
+
+/** Operator-typed or stored text shown on a terminal: control characters would steer it. */
+function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')
+}
 
 export const USAGE = `Usage: npm run shop -- <command>
   list                    every paid order line with its status
-  ship <orderDetailId>    awaiting shipment -> awaiting receipt`
+  ship <orderDetailId>    awaiting shipment -> awaiting receipt
+  periods                 every health period with its status, raised and target beans
+  settle <healthPeriodId> success|fail
+                          success pays principal and reward, fail refunds principal and fee; once
+  prize-sent <lotteryRecordId>
+                          a won prize with an address -> sent
+  poll-open <name> <candidate> <candidate>...
+                          opens a new poll (2 to 50 candidates), closing the running one`
 
 export interface Console {
   log(line: string): void
@@ -55,6 +78,65 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
         : `Order line ${lineId} is ${LINE_STATUS_NAMES[outcome.status]}, not awaiting shipment; nothing changed.`,
     )
     return 1
+  }
+
+  const flows = createCashFlowStore(db)
+  const health = createHealthStore(db, flows)
+
+  if (command === 'periods' && rest.length === 0) {
+    out.log(['healthPeriodId', 'status', 'period', 'raised', 'target', 'ends'].join('\t'))
+    const rows = db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period').pluck().all() as number[]
+    for (const periodId of rows) {
+      const period = health.find(periodId, now)
+      if (!period) continue
+      out.log([period.id, PERIOD_STATUS_NAMES[period.status], printable(health.periodName(period)), fenToYuan(period.raisedFen), fenToYuan(period.totalFen), new Date(period.endAt).toISOString()].join('\t'))
+    }
+    return 0
+  }
+
+  if (command === 'settle' && rest.length === 2 && ID.test(rest[0]) && (rest[1] === 'success' || rest[1] === 'fail')) {
+    const periodId = Number(rest[0])
+    const outcome = health.settle(periodId, rest[1], now)
+    if ('settled' in outcome) {
+      out.log(`Period ${periodId} settled as ${rest[1]}: ${outcome.settled} subscription(s) ${rest[1] === 'success' ? 'paid out' : 'refunded'}.`)
+      return 0
+    }
+    const reasons = {
+      missing: `No health period ${periodId}.`,
+      'already-settled': `Period ${periodId} is settled already; nothing changed.`,
+      'not-full': `Period ${periodId} did not reach its target; settle it as fail.`,
+      'still-open': `Period ${periodId} is still open for subscription; nothing changed.`,
+    }
+    out.error(reasons[outcome.refused])
+    return 1
+  }
+
+  if (command === 'prize-sent' && rest.length === 1 && ID.test(rest[0])) {
+    const recordId = Number(rest[0])
+    const outcome = createLotteryStore(db, flows).markSent(recordId, now)
+    const lines = {
+      sent: `Prize record ${recordId} marked as sent.`,
+      missing: `No prize record ${recordId}.`,
+      'already-sent': `Prize record ${recordId} was sent already; nothing changed.`,
+      'no-address': `Prize record ${recordId} has no delivery address yet; nothing changed.`,
+    }
+    if (outcome === 'sent') {
+      out.log(lines.sent)
+      return 0
+    }
+    out.error(lines[outcome])
+    return 1
+  }
+
+  if (command === 'poll-open' && rest.length >= 3 && rest.length <= 51) {
+    const [name, ...candidates] = rest.map((part) => part.trim())
+    if ([name, ...candidates].some((part) => part === '' || part.length > 40)) {
+      out.error('Poll and candidate names must be 1 to 40 characters.')
+      return 1
+    }
+    const pollId = createPollStore(db).open(name, candidates, now)
+    out.log(`Poll ${pollId} "${printable(name)}" opened with ${candidates.length} candidates.`)
+    return 0
   }
 
   out.error(USAGE)

@@ -78,7 +78,8 @@ describe('the seed', () => {
     const used = db
       .prepare(
         `SELECT picture FROM products UNION SELECT path FROM product_pictures UNION SELECT img FROM product_formats
-         UNION SELECT img FROM banners UNION SELECT head FROM members WHERE head != '' UNION SELECT value FROM settings WHERE code = 'CONTACT_QR'`,
+         UNION SELECT img FROM banners UNION SELECT head FROM members WHERE head != '' UNION SELECT value FROM settings WHERE code = 'CONTACT_QR'
+         UNION SELECT picture FROM health_periods UNION SELECT img FROM lottery_prizes`,
       )
       .pluck()
       .all() as string[]

@@ -8,6 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
+import { AREAS, HEALTH_PALETTE, SEED_PRIZES, WHEEL_PALETTE, areaPicture, prizePicture } from './healthCatalogue'
 import { banners, categories, contact, vipPalette, vipPoints, vipProducts, type Icon, type Palette, type SeedProduct } from './catalogue'
 
 export const SEED_FILES = '/files/seed/'
@@ -284,11 +285,26 @@ export function seedPictures(): [string, string][] {
   vipProducts.forEach((product, i) => files.push(...productFiles(productKey('v', i), product, vipPalette, vipPoints)))
   banners.forEach((banner, i) => files.push([bannerName(i), bannerPicture(banner)]))
   files.push([NOTICE_PICTURE, noticePicture()], [AVATAR_PICTURE, avatarPicture()])
+  files.push(...healthPictures())
   return files
 }
 
 export function contactQrPicture(): Promise<Buffer> {
   return QRCode.toBuffer(contact.wechat, { errorCorrectionLevel: 'M', scale: 10, margin: 4 })
+}
+
+/** Every picture of the health hub as [file name, SVG text]. */
+function healthPictures(): [string, string][] {
+  return [
+    ...AREAS.map((name, i): [string, string] => [
+      areaPicture(i),
+      productCard({ short: name, icon: i === 1 ? 'leaf' : 'heart', palette: HEALTH_PALETTE, subtitle: '健康众筹 按期认购', flipped: i % 2 === 1 }),
+    ]),
+    ...SEED_PRIZES.map((prize, i): [string, string] => [
+      prizePicture(i),
+      productCard({ short: prize.name, icon: prize.icon, palette: WHEEL_PALETTE, subtitle: prize.got ? '幸运好礼' : '再接再厉', flipped: false }),
+    ]),
+  ]
 }
 
 export async function writeSeedPictures(uploadsDir: string): Promise<void> {

@@ -330,6 +330,119 @@ export const migrations: Migration[] = [
     ` + articleInserts(),
   },
   {
+    version: 7,
+    name: 'health hub periods and participations, prize wheel, polls',
+    sql: `
+      CREATE TABLE health_areas (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- status follows from the times and the amount raised until the operator settles the
+      -- period once: settled 'success' pays principal and reward, 'fail' refunds
+      CREATE TABLE health_periods (
+        id INTEGER PRIMARY KEY,
+        area_id INTEGER NOT NULL REFERENCES health_areas(id),
+        round INTEGER NOT NULL,
+        period INTEGER NOT NULL,
+        picture TEXT NOT NULL,
+        total_fen INTEGER NOT NULL CHECK (total_fen > 0),
+        raised_fen INTEGER NOT NULL DEFAULT 0 CHECK (raised_fen >= 0 AND raised_fen <= total_fen),
+        min_fen INTEGER NOT NULL CHECK (min_fen > 0),
+        max_fen INTEGER NOT NULL CHECK (max_fen >= min_fen),
+        -- reward in hundredths of a per cent
+        reward_rate_bp INTEGER NOT NULL CHECK (reward_rate_bp >= 0),
+        start_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL CHECK (end_at > start_at),
+        -- a period opened again after a failed one
+        restarted_from INTEGER REFERENCES health_periods(id),
+        settled TEXT CHECK (settled IN ('success', 'fail')),
+        settled_at INTEGER
+      );
+      CREATE INDEX health_periods_area ON health_periods(area_id, end_at);
+
+      -- shop products shown in the hub's featured row
+      CREATE TABLE health_featured (
+        product_id INTEGER PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE health_participations (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        period_id INTEGER NOT NULL REFERENCES health_periods(id),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        fee_fen INTEGER NOT NULL CHECK (fee_fen >= 0),
+        reward_fen INTEGER NOT NULL CHECK (reward_fen >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX health_participations_member ON health_participations(member_id, created_at);
+      CREATE INDEX health_participations_period ON health_participations(period_id, member_id);
+
+      -- the wheel's slots; got 0 is a slot that wins nothing
+      CREATE TABLE lottery_prizes (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        img TEXT NOT NULL,
+        weight INTEGER NOT NULL CHECK (weight >= 0),
+        got INTEGER NOT NULL CHECK (got IN (0, 1)),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- a won prize; the delivery address is copied in once, status 1 once sent
+      CREATE TABLE lottery_records (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        prize_id INTEGER NOT NULL REFERENCES lottery_prizes(id),
+        product_name TEXT NOT NULL,
+        cost_fen INTEGER NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        receiver_name TEXT,
+        phone TEXT,
+        area TEXT,
+        detail_address TEXT,
+        is_default INTEGER,
+        created_at INTEGER NOT NULL,
+        sent_at INTEGER
+      );
+      CREATE INDEX lottery_records_member ON lottery_records(member_id, created_at);
+
+      -- the running poll is the newest one not closed
+      CREATE TABLE polls (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        opened_at INTEGER NOT NULL,
+        closed_at INTEGER
+      );
+
+      CREATE TABLE poll_products (
+        id INTEGER PRIMARY KEY,
+        poll_id INTEGER NOT NULL REFERENCES polls(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE poll_votes (
+        poll_id INTEGER NOT NULL REFERENCES polls(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (poll_id, member_id)
+      );
+
+      CREATE TABLE poll_choices (
+        poll_id INTEGER NOT NULL,
+        member_id INTEGER NOT NULL,
+        product_id INTEGER NOT NULL REFERENCES poll_products(id) ON DELETE CASCADE,
+        PRIMARY KEY (member_id, product_id),
+        FOREIGN KEY (poll_id, member_id) REFERENCES poll_votes(poll_id, member_id) ON DELETE CASCADE
+      );
+      CREATE INDEX poll_choices_product ON poll_choices(product_id);
+
+      INSERT OR IGNORE INTO settings (code, value) VALUES ('LOTTERY_AMOUNT', '10');
+    `,
+  },
+  {
     version: 8,
     name: 'level steps, team lookups, history paging',
     sql: `

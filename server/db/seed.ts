@@ -19,6 +19,7 @@ import {
 } from './images'
 import { seedDelivery } from './seedDelivery'
 import { seedProfile } from './seedProfile'
+import { seedHealth } from './seedHealth'
 
 export interface SeedOptions {
   /** the demo member's login password, already hashed */
@@ -155,5 +156,6 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
     insertSetting.run('CONTACT_WECHAT', contact.wechat)
     insertSetting.run('CONTACT_QR', SEED_FILES + CONTACT_QR_PICTURE)
     seedProfile(db, memberId, now)
+    seedHealth(db, memberId, now)
   })()
 }

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { notFound, ok, type Paging } from '../http/envelope'
-import { answer, formBody, integer, page, record, text, whole } from '../http/schema'
+import { answer, field, formBody, integer, number, page, record, text, whole } from '../http/schema'
 import { createNoticeStore } from '../stores/notices'
 import { createSettingStore } from '../stores/settings'
 
@@ -32,4 +32,22 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       return ok(contact)
     },
   )
+
+  // only the settings that pages read are answered; the rest stay the shop's own
+  app.post<{ Body: { code: 'LOTTERY_AMOUNT' } }>(
+    '/config',
+    {
+      schema: {
+        body: formBody({ code: field({ type: 'string', enum: ['LOTTERY_AMOUNT'] }, '请选择配置项', '配置项不存在') }),
+        response: answer(number),
+      },
+    },
+    async (request) => {
+      const value = settings.text(request.body.code)
+      if (value === undefined || !Number.isFinite(Number(value))) throw notFound('配置项不存在')
+      return ok(Number(value))
+    },
+  )
+
+  app.post('/sysTime', { config: { public: true }, schema: { response: answer(whole) } }, async () => ok(app.now()))
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, none, number, page, pageFields, productKind, record, text, whole } from '../http/schema'
+import { fenToYuan } from '../money'
 import { memberOf } from '../plugins/auth'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createCollectionStore } from '../stores/collections'
@@ -58,5 +59,11 @@ export default async function myRoutes(app: FastifyInstance): Promise<void> {
       if (!collections.remove(memberOf(request), idList(request.body.ids, ','))) throw notFound(FAVOURITE_MISSING)
       return ok(null)
     },
+  )
+
+  const goldBeans = app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
+
+  app.post('/hgInfo', { schema: { response: answer(record({ hg: number })) } }, async (request) =>
+    ok({ hg: fenToYuan((goldBeans.get(memberOf(request)) as number | undefined) ?? 0) }),
   )
 }

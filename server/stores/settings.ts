@@ -15,6 +15,9 @@ export function createSettingStore(db: Database) {
   const text = (code: string) => value.get(code) as string | undefined
 
   return {
+    /** A setting's value as stored, or undefined while it is not set. */
+    text,
+
     /** The customer-service contact, or undefined while it is not set. */
     contact(): Contact | undefined {
       const [phone, address, url] = [text('CONTACT_PHONE'), text('CONTACT_WECHAT'), text('CONTACT_QR')]

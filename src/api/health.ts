@@ -7,6 +7,7 @@ import type { Fields } from '@/platform/http'
 import type {
   DrawResult,
   HealthArea,
+  HealthParticipation,
   HealthPeriod,
   HealthPeriodInfo,
   Id,
@@ -79,6 +80,11 @@ export interface ParticipateInvestFields {
 
 export function participateInvest(fields: ParticipateInvestFields) {
   return post<void>('/health/participateInvest', { ...fields })
+}
+
+/** The member's own subscriptions, newest first. */
+export function myParticipation(fields: PageFields) {
+  return post<PageResult<HealthParticipation>>('/health/myParticipation', { ...fields })
 }
 
 export function vipIsShow() {

@@ -365,6 +365,8 @@ export interface HealthPeriod {
   maxLimit: Amount
   startTime: Time
   endTime: Time
+  /** progress in per cent; absent from servers that do not send it */
+  schedule?: Numeric
 }
 
 export interface HealthPeriodInfo {
@@ -379,7 +381,26 @@ export interface HealthPeriodInfo {
   schedule: Numeric
   rewardRate: Numeric
   minLimit: Amount
+  /** the most one member may subscribe; absent from servers that do not send it */
+  maxLimit?: Amount
   endTime: Time
+}
+
+/** One subscription of the member, as `myParticipation` lists it. */
+export interface HealthParticipation {
+  healthParticipationId: Id
+  healthPeriodId: Id
+  areaName: string
+  round: Numeric
+  period: Numeric
+  /** beans subscribed */
+  amount: Amount
+  /** expected reward in beans */
+  reward: Amount
+  status: Numeric
+  /** the state of the reward, as the member reads it */
+  rewardState: string
+  createTime: Time
 }
 
 export interface ServiceEntry {

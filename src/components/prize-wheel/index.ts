@@ -1,0 +1,2 @@
+export { default as PrizeWheel } from './PrizeWheel.vue'
+export type { WheelSlot } from './types'
