@@ -94,8 +94,8 @@ describe('the shop command', () => {
         (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout + error.stderr }),
       )
 
-    expect(await shop({ CORVANTA_DB: file }, 'list')).toEqual({ code: 0, stdout: 'No paid order lines.\n' })
-    expect(await shop({ CORVANTA_DB: file }, 'ship', '1')).toEqual({ code: 1, stdout: 'No paid order line 1.\n' })
+    expect(await shop({ CORVANTA_DB: file }, 'list')).toMatchObject({ code: 0, stdout: expect.stringMatching(/^orderDetailId\tstatus/) })
+    expect(await shop({ CORVANTA_DB: file }, 'ship', '999999')).toEqual({ code: 1, stdout: 'No paid order line 999999.\n' })
     expect(await shop({ CORVANTA_DB: join(t.dir, 'missing.db') }, 'list')).toMatchObject({ code: 1, stdout: expect.stringContaining('No database at') })
     expect(existsSync(join(t.dir, 'missing.db'))).toBe(false)
   }, 30_000)

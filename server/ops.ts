@@ -3,6 +3,13 @@
 //
 //   npm run shop -- list                   every paid order line, newest payment first
 //   npm run shop -- ship <orderDetailId>   marks a line awaiting shipment as shipped (awaiting receipt)
+//   npm run shop -- after-sales            every after-sales request with its latest step
+//   npm run shop -- after-sale <orderDetailId> <B002|B003|B004|B005>
+//                                          moves a request on; B003 refunds the line once
+//   npm run shop -- invoice <orderDetailId>  marks the invoice of a paid line issued
+//   npm run shop -- vip-list               every exclusive-area order
+//   npm run shop -- vip-ship <vipOrderId>  goods awaiting shipment -> awaiting receipt
+//   npm run shop -- vip-finish <vipOrderId>  shipped goods or a paid service -> completed
 //
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
@@ -11,12 +18,32 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
 import { appOptionsFromEnv, type Env } from './options'
+import { createAfterSaleStore, STEPS, type Step } from './stores/afterSales'
 import { createCashFlowStore } from './stores/cashFlow'
+import { createInvoiceStore } from './stores/invoices'
 import { createOrderStore, LINE_STATUS_NAMES } from './stores/orders'
+import { createVipOrderStore, VIP_STATUS_NAMES } from './stores/vipOrders'
 
 export const USAGE = `Usage: npm run shop -- <command>
   list                    every paid order line with its status
-  ship <orderDetailId>    awaiting shipment -> awaiting receipt`
+  ship <orderDetailId>    awaiting shipment -> awaiting receipt
+  after-sales             every after-sales request with its latest step
+  after-sale <orderDetailId> <B002|B003|B004|B005>
+                          moves a request on (B003 refunds the paid amounts, once)
+  invoice <orderDetailId> marks the invoice of a paid line issued
+  vip-list                every exclusive-area order with its status
+  vip-ship <vipOrderId>   exclusive goods awaiting shipment -> awaiting receipt
+  vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed`
+
+const ID = /^[1-9]\d{0,14}$/
+
+/** Member-written text as one terminal-safe line: control characters shown as escapes. */
+export function safe(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+}
+
+const VIP_TYPE_NAMES: Record<number, string> = { 1: 'service', 2: 'goods' }
 
 export interface Console {
   log(line: string): void
@@ -25,8 +52,10 @@ export interface Console {
 
 /** Runs one command; answers the exit code. */
 export function runOps(args: string[], db: Database, now: number, out: Console): number {
-  const orders = createOrderStore(db, createCashFlowStore(db))
+  const wallet = createCashFlowStore(db)
+  const orders = createOrderStore(db, wallet)
   const [command, ...rest] = args
+  const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 
   if (command === 'list' && rest.length === 0) {
     const lines = orders.paidLines()
@@ -37,7 +66,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     out.log(['orderDetailId', 'status', 'paid at', 'order no', 'pieces', 'product', 'deliver to'].join('\t'))
     for (const line of lines) {
       const status = LINE_STATUS_NAMES[line.status] ?? String(line.status)
-      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, line.product, line.receiver].join('\t'))
+      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, safe(line.product), safe(line.receiver)].join('\t'))
     }
     return 0
   }
@@ -53,6 +82,72 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
       outcome === 'missing'
         ? `No paid order line ${lineId}.`
         : `Order line ${lineId} is ${LINE_STATUS_NAMES[outcome.status]}, not awaiting shipment; nothing changed.`,
+    )
+    return 1
+  }
+
+  if (command === 'after-sales' && rest.length === 0) {
+    const requests = createAfterSaleStore(db, wallet).openRequests()
+    if (requests.length === 0) {
+      out.log('No after-sales requests.')
+      return 0
+    }
+    out.log(['orderDetailId', 'step', 'amount', 'reason', 'product'].join('\t'))
+    for (const r of requests) out.log([r.orderDetailId, r.step, r.amount.toFixed(2), safe(r.reason), safe(r.product)].join('\t'))
+    return 0
+  }
+
+  if (command === 'after-sale' && rest.length === 2 && ID.test(rest[0]) && (STEPS as readonly string[]).includes(rest[1]) && rest[1] !== 'B001') {
+    const lineId = Number(rest[0])
+    const outcome = createAfterSaleStore(db, wallet).advance(lineId, rest[1] as Step, now)
+    if ('advanced' in outcome) {
+      const refunds = (outcome.refunded ?? []).map(({ coin, fen }) => `${(fen / 100).toFixed(2)} ${coin}`)
+      const refunded = outcome.refunded === undefined ? '' : refunds.length > 0 ? `; refunded ${refunds.join(' + ')}` : '; nothing to refund'
+      out.log(`After-sales of order line ${lineId} moved to ${outcome.advanced}${refunded}.`)
+      return 0
+    }
+    out.error(
+      outcome.refused === 'missing'
+        ? `No after-sales request for order line ${lineId}.`
+        : `After-sales of order line ${lineId} is at ${outcome.current}; ${rest[1]} cannot follow it. Nothing changed.`,
+    )
+    return 1
+  }
+
+  if (command === 'invoice' && oneId !== null) {
+    const outcome = createInvoiceStore(db).issue(oneId, now)
+    if (outcome === 'issued') {
+      out.log(`Invoice of order line ${oneId} issued.`)
+      return 0
+    }
+    out.error(outcome === 'missing' ? `No paid order line ${oneId} with an invoice.` : `Invoice of order line ${oneId} was issued already.`)
+    return 1
+  }
+
+  if (command === 'vip-list' && rest.length === 0) {
+    const all = createVipOrderStore(db).all()
+    if (all.length === 0) {
+      out.log('No exclusive-area orders.')
+      return 0
+    }
+    out.log(['vipOrderId', 'type', 'status', 'order no', 'pieces', 'product', 'deliver to'].join('\t'))
+    for (const o of all) {
+      out.log([o.vipOrderId, VIP_TYPE_NAMES[o.type], VIP_STATUS_NAMES[o.status], o.orderNo, o.number, safe(o.title), safe(o.receiver)].join('\t'))
+    }
+    return 0
+  }
+
+  if ((command === 'vip-ship' || command === 'vip-finish') && oneId !== null) {
+    const vipOrders = createVipOrderStore(db)
+    const outcome = command === 'vip-ship' ? vipOrders.ship(oneId, now) : vipOrders.finish(oneId, now)
+    if (outcome === 'shipped' || outcome === 'finished') {
+      out.log(`Exclusive-area order ${oneId} ${outcome}.`)
+      return 0
+    }
+    out.error(
+      outcome === 'missing'
+        ? `No exclusive-area order ${oneId}.`
+        : `Exclusive-area ${VIP_TYPE_NAMES[outcome.type]} order ${oneId} is ${VIP_STATUS_NAMES[outcome.status]}; nothing changed.`,
     )
     return 1
   }

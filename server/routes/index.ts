@@ -5,9 +5,11 @@ import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../plugins/auth'
 import accountRoutes from './account'
 import addressRoutes from './addresses'
+import afterSaleRoutes from './afterSales'
 import commonRoutes from './common'
 import healthRoutes from './health'
 import homeRoutes from './home'
+import invoiceRoutes from './invoices'
 import myRoutes from './my'
 import payPasswordRoutes from './payPassword'
 import pollRoutes from './poll'
@@ -16,6 +18,7 @@ import purchaseRoutes from './purchase'
 import shopRoutes from './shop'
 import signupRoutes from './signup'
 import smsRoutes from './sms'
+import vipOrderRoutes from './vipOrders'
 import walletRoutes from './wallet'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -35,8 +38,11 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(homeRoutes, { prefix: '/home' })
   await app.register(shopRoutes, { prefix: '/shop' })
   await app.register(purchaseRoutes, { prefix: '/shop' })
+  await app.register(afterSaleRoutes, { prefix: '/shop' })
+  await app.register(vipOrderRoutes, { prefix: '/shop' })
   await app.register(myRoutes, { prefix: '/my' })
   await app.register(addressRoutes, { prefix: '/my' })
+  await app.register(invoiceRoutes, { prefix: '/my' })
   await app.register(payPasswordRoutes, { prefix: '/my' })
   await app.register(healthRoutes, { prefix: '/health' })
   await app.register(signupRoutes)
