@@ -172,15 +172,16 @@ describe('my page', () => {
       ['地址管理', '/pages/index/address'],
       ['Lumaro', '/pages/my/yb'],
       ['发票管理', '/pages/my/controlInvoices'],
+      ['专区订单', '/pages/my/marketOrder'],
       ['联系客服', '/pages/my/contactService'],
       ['解绑银行卡', '/pages/my/bank'],
       ['收藏', '/pages/my/collection'],
     ]
 
-    it('lists the nine entries in order, each with an arrow', async () => {
+    it('lists the ten entries in order, each with an arrow', async () => {
       const app = await openMy()
       expect(texts(app, '.my__entry .van-cell__title')).toEqual(entries.map(([name]) => name))
-      expect(app.top().findAll('.my__entry .van-cell__right-icon')).toHaveLength(9)
+      expect(app.top().findAll('.my__entry .van-cell__right-icon')).toHaveLength(entries.length)
     })
 
     it.each(entries)('opens %s at %s', async (name, url) => {
