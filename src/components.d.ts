@@ -13,11 +13,13 @@ declare module 'vue' {
   export interface GlobalComponents {
     AuthLayout: typeof import('./components/auth-form/AuthLayout.vue')['default']
     ContactCard: typeof import('./components/contact-card/ContactCard.vue')['default']
+    FlowList: typeof import('./components/flow-list/FlowList.vue')['default']
     FormatPanel: typeof import('./components/format-panel/FormatPanel.vue')['default']
     GetCode: typeof import('./components/get-code/GetCode.vue')['default']
     LineIcon: typeof import('./components/line-icon/LineIcon.vue')['default']
     MixedPrice: typeof import('./components/mixed-price/MixedPrice.vue')['default']
     MyPrice: typeof import('./components/my-price/MyPrice.vue')['default']
+    PaidAmount: typeof import('./components/paid-amount/PaidAmount.vue')['default']
     PayPasswordPad: typeof import('./components/pay-password-pad/PayPasswordPad.vue')['default']
     PayPasswordPanel: typeof import('./components/pay-password-pad/PayPasswordPanel.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
@@ -35,10 +37,12 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
+    VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
   }
 }
