@@ -74,11 +74,8 @@ test('the wallet cell asks for real-name verification until the member has passe
   await expect(page.getByText('认证成功')).toBeVisible()
   await expect(top(page, 'pages/login/realNameRes')).toContainText('张三')
   await top(page, 'pages/login/realNameRes').getByRole('button', { name: '返回' }).click()
-  const refused: string[] = []
-  page.on('console', (message) => refused.push(message.text()))
   await top(page, 'pages/my/index').locator('.my__wallet-cell', { hasText: '钱包' }).click()
-  // the balance page belongs to a later part of the app: the gate lets the member through to it
-  await expect.poll(() => refused.join('\n')).toContain('pages/index/balance')
+  await expect(top(page, 'pages/index/balance')).toBeVisible()
   await expect(page.getByText('请先实名认证')).toBeHidden()
 })
 

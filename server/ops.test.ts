@@ -83,6 +83,15 @@ describe('the shop command', () => {
     expect(own.every((row) => row[6].includes('科苑路15号'))).toBe(true)
   })
 
+  it('prints what members wrote with its control characters escaped, so it cannot drive the terminal', async () => {
+    const { lineId } = await order(true)
+    t.app.db.prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)').run('\u001b[2J李\n明', lineId)
+
+    const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
+    expect(row).toContain('\\u001b[2J李\\u000a明')
+    expect([...row].filter((c) => c !== '\t' && c.charCodeAt(0) < 0x20)).toEqual([])
+  })
+
   it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', (args) => {
     expect(run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
   })

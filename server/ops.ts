@@ -7,6 +7,13 @@
 //   npm run shop -- settle <healthPeriodId> success|fail   pays out or refunds a period, once
 //   npm run shop -- prize-sent <lotteryRecordId>           marks a won prize as sent
 //   npm run shop -- poll-open <name> <candidate>...        opens a new poll, closing the running one
+//   npm run shop -- after-sales            every after-sales request with its latest step
+//   npm run shop -- after-sale <orderDetailId> <B002|B003|B004|B005>
+//                                          moves a request on; B003 refunds the line once
+//   npm run shop -- invoice <orderDetailId>  marks the invoice of a paid line issued
+//   npm run shop -- vip-list               every exclusive-area order
+//   npm run shop -- vip-ship <vipOrderId>  goods awaiting shipment -> awaiting receipt
+//   npm run shop -- vip-finish <vipOrderId>  shipped goods or a paid service -> completed
 //
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
@@ -15,20 +22,25 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
 import { appOptionsFromEnv, type Env } from './options'
+import { createAfterSaleStore, STEPS, type Step } from './stores/afterSales'
 import { createCashFlowStore } from './stores/cashFlow'
 import { createHealthStore, PERIOD_STATUS_NAMES } from './stores/health'
+import { createInvoiceStore } from './stores/invoices'
 import { createLotteryStore } from './stores/lottery'
 import { createOrderStore, LINE_STATUS_NAMES } from './stores/orders'
 import { createPollStore } from './stores/polls'
+import { createVipOrderStore, VIP_STATUS_NAMES } from './stores/vipOrders'
 import { fenToYuan } from './money'
 
 const ID = /^[1-9]\d{0,14}$/
 
-/** Operator-typed or stored text shown on a terminal: control characters would steer it. */
-function printable(text: string): string {
+/** Member-written text as one terminal-safe line: control characters shown as escapes. */
+export function safe(text: string): string {
   // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
+
+const VIP_TYPE_NAMES: Record<number, string> = { 1: 'service', 2: 'goods' }
 
 export const USAGE = `Usage: npm run shop -- <command>
   list                    every paid order line with its status
@@ -39,7 +51,14 @@ export const USAGE = `Usage: npm run shop -- <command>
   prize-sent <lotteryRecordId>
                           a won prize with an address -> sent
   poll-open <name> <candidate> <candidate>...
-                          opens a new poll (2 to 50 candidates), closing the running one`
+                          opens a new poll (2 to 50 candidates), closing the running one
+  after-sales             every after-sales request with its latest step
+  after-sale <orderDetailId> <B002|B003|B004|B005>
+                          moves a request on (B003 refunds the paid amounts, once)
+  invoice <orderDetailId> marks the invoice of a paid line issued
+  vip-list                every exclusive-area order with its status
+  vip-ship <vipOrderId>   exclusive goods awaiting shipment -> awaiting receipt
+  vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed`
 
 export interface Console {
   log(line: string): void
@@ -48,8 +67,10 @@ export interface Console {
 
 /** Runs one command; answers the exit code. */
 export function runOps(args: string[], db: Database, now: number, out: Console): number {
-  const orders = createOrderStore(db, createCashFlowStore(db))
+  const wallet = createCashFlowStore(db)
+  const orders = createOrderStore(db, wallet)
   const [command, ...rest] = args
+  const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 
   if (command === 'list' && rest.length === 0) {
     const lines = orders.paidLines()
@@ -60,7 +81,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     out.log(['orderDetailId', 'status', 'paid at', 'order no', 'pieces', 'product', 'deliver to'].join('\t'))
     for (const line of lines) {
       const status = LINE_STATUS_NAMES[line.status] ?? String(line.status)
-      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, line.product, line.receiver].join('\t'))
+      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, safe(line.product), safe(line.receiver)].join('\t'))
     }
     return 0
   }
@@ -80,8 +101,73 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     return 1
   }
 
-  const flows = createCashFlowStore(db)
-  const health = createHealthStore(db, flows)
+  if (command === 'after-sales' && rest.length === 0) {
+    const requests = createAfterSaleStore(db, wallet).openRequests()
+    if (requests.length === 0) {
+      out.log('No after-sales requests.')
+      return 0
+    }
+    out.log(['orderDetailId', 'step', 'amount', 'reason', 'product'].join('\t'))
+    for (const r of requests) out.log([r.orderDetailId, r.step, r.amount.toFixed(2), safe(r.reason), safe(r.product)].join('\t'))
+    return 0
+  }
+
+  if (command === 'after-sale' && rest.length === 2 && ID.test(rest[0]) && (STEPS as readonly string[]).includes(rest[1]) && rest[1] !== 'B001') {
+    const lineId = Number(rest[0])
+    const outcome = createAfterSaleStore(db, wallet).advance(lineId, rest[1] as Step, now)
+    if ('advanced' in outcome) {
+      const refunds = (outcome.refunded ?? []).map(({ coin, fen }) => `${(fen / 100).toFixed(2)} ${coin}`)
+      const refunded = outcome.refunded === undefined ? '' : refunds.length > 0 ? `; refunded ${refunds.join(' + ')}` : '; nothing to refund'
+      out.log(`After-sales of order line ${lineId} moved to ${outcome.advanced}${refunded}.`)
+      return 0
+    }
+    out.error(
+      outcome.refused === 'missing'
+        ? `No after-sales request for order line ${lineId}.`
+        : `After-sales of order line ${lineId} is at ${outcome.current}; ${rest[1]} cannot follow it. Nothing changed.`,
+    )
+    return 1
+  }
+
+  if (command === 'invoice' && oneId !== null) {
+    const outcome = createInvoiceStore(db).issue(oneId, now)
+    if (outcome === 'issued') {
+      out.log(`Invoice of order line ${oneId} issued.`)
+      return 0
+    }
+    out.error(outcome === 'missing' ? `No paid order line ${oneId} with an invoice.` : `Invoice of order line ${oneId} was issued already.`)
+    return 1
+  }
+
+  if (command === 'vip-list' && rest.length === 0) {
+    const all = createVipOrderStore(db).all()
+    if (all.length === 0) {
+      out.log('No exclusive-area orders.')
+      return 0
+    }
+    out.log(['vipOrderId', 'type', 'status', 'order no', 'pieces', 'product', 'deliver to'].join('\t'))
+    for (const o of all) {
+      out.log([o.vipOrderId, VIP_TYPE_NAMES[o.type], VIP_STATUS_NAMES[o.status], o.orderNo, o.number, safe(o.title), safe(o.receiver)].join('\t'))
+    }
+    return 0
+  }
+
+  if ((command === 'vip-ship' || command === 'vip-finish') && oneId !== null) {
+    const vipOrders = createVipOrderStore(db)
+    const outcome = command === 'vip-ship' ? vipOrders.ship(oneId, now) : vipOrders.finish(oneId, now)
+    if (outcome === 'shipped' || outcome === 'finished') {
+      out.log(`Exclusive-area order ${oneId} ${outcome}.`)
+      return 0
+    }
+    out.error(
+      outcome === 'missing'
+        ? `No exclusive-area order ${oneId}.`
+        : `Exclusive-area ${VIP_TYPE_NAMES[outcome.type]} order ${oneId} is ${VIP_STATUS_NAMES[outcome.status]}; nothing changed.`,
+    )
+    return 1
+  }
+
+  const health = createHealthStore(db, wallet)
 
   if (command === 'periods' && rest.length === 0) {
     out.log(['healthPeriodId', 'status', 'period', 'raised', 'target', 'ends'].join('\t'))
@@ -89,7 +175,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     for (const periodId of rows) {
       const period = health.find(periodId, now)
       if (!period) continue
-      out.log([period.id, PERIOD_STATUS_NAMES[period.status], printable(health.periodName(period)), fenToYuan(period.raisedFen), fenToYuan(period.totalFen), new Date(period.endAt).toISOString()].join('\t'))
+      out.log([period.id, PERIOD_STATUS_NAMES[period.status], safe(health.periodName(period)), fenToYuan(period.raisedFen), fenToYuan(period.totalFen), new Date(period.endAt).toISOString()].join('\t'))
     }
     return 0
   }
@@ -113,7 +199,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 
   if (command === 'prize-sent' && rest.length === 1 && ID.test(rest[0])) {
     const recordId = Number(rest[0])
-    const outcome = createLotteryStore(db, flows).markSent(recordId, now)
+    const outcome = createLotteryStore(db, wallet).markSent(recordId, now)
     const lines = {
       sent: `Prize record ${recordId} marked as sent.`,
       missing: `No prize record ${recordId}.`,
@@ -135,7 +221,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
       return 1
     }
     const pollId = createPollStore(db).open(name, candidates, now)
-    out.log(`Poll ${pollId} "${printable(name)}" opened with ${candidates.length} candidates.`)
+    out.log(`Poll ${pollId} "${safe(name)}" opened with ${candidates.length} candidates.`)
     return 0
   }
 

@@ -20,6 +20,7 @@ declare module 'vue' {
     MixedPrice: typeof import('./components/mixed-price/MixedPrice.vue')['default']
     MyPrice: typeof import('./components/my-price/MyPrice.vue')['default']
     OwnBar: typeof import('./components/own-bar/OwnBar.vue')['default']
+    PaidAmount: typeof import('./components/paid-amount/PaidAmount.vue')['default']
     PayPasswordPad: typeof import('./components/pay-password-pad/PayPasswordPad.vue')['default']
     PayPasswordPanel: typeof import('./components/pay-password-pad/PayPasswordPanel.vue')['default']
     PosterView: typeof import('./components/poster-painter/PosterView.vue')['default']
@@ -42,11 +43,13 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
+    VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanProgress: typeof import('vant/es')['Progress']
     VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
   }
 }

@@ -330,6 +330,66 @@ export const migrations: Migration[] = [
     ` + articleInserts(),
   },
   {
+    version: 5,
+    name: 'after-sales, exclusive-area orders, issued invoices, tax numbers',
+    sql: `
+      ALTER TABLE invoice_titles ADD COLUMN tax_number TEXT NOT NULL DEFAULT '';
+      -- set once the shop has issued the invoice of a paid line that asked for one
+      ALTER TABLE order_lines ADD COLUMN invoice_issued_at INTEGER;
+
+      -- one request per order line; refunded_at is set by the one statement that pays the refund
+      CREATE TABLE after_sales (
+        line_id INTEGER PRIMARY KEY REFERENCES order_lines(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        contact_phone TEXT NOT NULL,
+        tracking_number TEXT NOT NULL DEFAULT '',
+        company_name TEXT NOT NULL DEFAULT '',
+        amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+        points_fen INTEGER NOT NULL DEFAULT 0 CHECK (points_fen >= 0),
+        requested_at INTEGER NOT NULL,
+        refunded_at INTEGER
+      );
+      CREATE INDEX after_sales_member ON after_sales(member_id);
+
+      CREATE TABLE after_sale_steps (
+        id INTEGER PRIMARY KEY,
+        line_id INTEGER NOT NULL REFERENCES after_sales(line_id) ON DELETE CASCADE,
+        state TEXT NOT NULL CHECK (state IN ('B001', 'B002', 'B003', 'B004', 'B005')),
+        created_at INTEGER NOT NULL,
+        UNIQUE (line_id, state)
+      );
+
+      -- type 1 service, 2 goods; status 1 awaiting shipment (or, for a service, paid), 2 awaiting
+      -- receipt, 3 completed; paid from gold beans when made
+      CREATE TABLE vip_orders (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        status INTEGER NOT NULL CHECK (status IN (1, 2, 3)),
+        title TEXT NOT NULL,
+        cover TEXT NOT NULL,
+        number INTEGER NOT NULL CHECK (number BETWEEN 1 AND 999),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+        total_amount_fen INTEGER NOT NULL CHECK (total_amount_fen >= 0),
+        receiver_name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        area TEXT NOT NULL DEFAULT '',
+        detail_address TEXT NOT NULL DEFAULT '',
+        invoice_type TEXT NOT NULL DEFAULT '',
+        invoice_title TEXT NOT NULL DEFAULT '',
+        invoice_phone TEXT NOT NULL DEFAULT '',
+        invoice_email TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER NOT NULL,
+        shipped_at INTEGER,
+        finished_at INTEGER
+      );
+      CREATE INDEX vip_orders_member ON vip_orders(member_id, type, status, paid_at);
+    `,
+  },
+  {
     version: 7,
     name: 'health hub periods and participations, prize wheel, polls',
     sql: `

@@ -17,6 +17,7 @@ import {
   productKey,
   productPictureNames,
 } from './images'
+import { seedAfterPurchase } from './seedAfterPurchase'
 import { seedDelivery } from './seedDelivery'
 import { seedProfile } from './seedProfile'
 import { seedHealth } from './seedHealth'
@@ -151,6 +152,7 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
       }
     })
     vipProducts.forEach((product, i) => addProduct(productKey('v', i), product, { kind: 1, vipTab: product.vipTab, categoryId: null, sort: i }))
+    seedAfterPurchase(db, memberId, now)
 
     insertSetting.run('CONTACT_PHONE', contact.phone)
     insertSetting.run('CONTACT_WECHAT', contact.wechat)

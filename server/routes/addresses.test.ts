@@ -124,8 +124,8 @@ describe('invoiceList', () => {
 
     expect(answer.body.data).toEqual({
       records: [
-        { invoiceId: expect.any(Number), type: 0, invoiceType: '平台发票', invoiceTitle: expect.any(String), phone: expect.any(String), email: expect.any(String), isDefault: 1 },
-        { invoiceId: expect.any(Number), type: 1, invoiceType: '平台发票', invoiceTitle: expect.any(String), phone: expect.any(String), email: expect.any(String), isDefault: 0 },
+        { invoiceId: expect.any(Number), type: 0, invoiceType: '平台发票', invoiceTitle: expect.any(String), phone: expect.any(String), email: expect.any(String), isDefault: 1, taxNumber: '' },
+        { invoiceId: expect.any(Number), type: 1, invoiceType: '平台发票', invoiceTitle: expect.any(String), phone: expect.any(String), email: expect.any(String), isDefault: 0, taxNumber: expect.stringMatching(/^[0-9A-Z]{18}$/) },
       ],
       current: 1,
       pages: 1,

@@ -1,4 +1,4 @@
-// Delivery addresses and invoice titles under /my. A member sees and changes only their own;
+// Delivery addresses under /my. A member sees and changes only their own;
 // another member's id names nothing.
 
 import type { FastifyInstance } from 'fastify'
@@ -6,7 +6,6 @@ import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, integer, mobile, none, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
 import { createAddressStore, MAX_ADDRESSES, type AddressFields } from '../stores/addresses'
-import { createInvoiceStore } from '../stores/invoices'
 
 export const ADDRESS_MISSING = '收货地址不存在'
 
@@ -30,16 +29,6 @@ const addressRecord = record({
   isDefault: whole,
 })
 
-const invoiceTitle = record({
-  invoiceId: whole,
-  type: whole,
-  invoiceType: text,
-  invoiceTitle: text,
-  phone: text,
-  email: text,
-  isDefault: whole,
-})
-
 function cleaned(fields: AddressFields): AddressFields {
   return {
     receiverName: fields.receiverName.trim(),
@@ -52,7 +41,6 @@ function cleaned(fields: AddressFields): AddressFields {
 
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
   const addresses = createAddressStore(app.db, app.now)
-  const invoices = createInvoiceStore(app.db)
 
   app.post<{ Body: Paging }>(
     '/addressList',
@@ -99,11 +87,5 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       if (!addresses.remove(memberOf(request), request.body.addressId)) throw notFound(ADDRESS_MISSING)
       return ok(null)
     },
-  )
-
-  app.post<{ Body: Paging }>(
-    '/invoiceList',
-    { schema: { body: formBody(pageFields, []), response: answer(page(invoiceTitle)) } },
-    async (request) => ok(invoices.page(memberOf(request), request.body)),
   )
 }

@@ -6,10 +6,12 @@ import { authenticate } from '../plugins/auth'
 import accountRoutes from './account'
 import addressRoutes from './addresses'
 import browsingRoutes from './browsing'
+import afterSaleRoutes from './afterSales'
 import commonRoutes from './common'
 import exclusiveRoutes from './exclusive'
 import healthRoutes from './health'
 import homeRoutes from './home'
+import invoiceRoutes from './invoices'
 import myRoutes from './my'
 import payPasswordRoutes from './payPassword'
 import pollRoutes from './poll'
@@ -19,6 +21,7 @@ import shopRoutes from './shop'
 import signupRoutes from './signup'
 import smsRoutes from './sms'
 import teamRoutes from './team'
+import vipOrderRoutes from './vipOrders'
 import walletRoutes from './wallet'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -38,8 +41,11 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(homeRoutes, { prefix: '/home' })
   await app.register(shopRoutes, { prefix: '/shop' })
   await app.register(purchaseRoutes, { prefix: '/shop' })
+  await app.register(afterSaleRoutes, { prefix: '/shop' })
+  await app.register(vipOrderRoutes, { prefix: '/shop' })
   await app.register(myRoutes, { prefix: '/my' })
   await app.register(addressRoutes, { prefix: '/my' })
+  await app.register(invoiceRoutes, { prefix: '/my' })
   await app.register(payPasswordRoutes, { prefix: '/my' })
   await app.register(healthRoutes, { prefix: '/health' })
   await app.register(signupRoutes)

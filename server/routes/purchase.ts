@@ -77,8 +77,8 @@ const orderLine = record({
   sumTotalAmount: number,
   sumTotalAmount2: number,
   sumTotalIntegral: number,
-  // null until an after-sales request is made
-  afterSaleType: { type: ['integer', 'null'] },
+  // the kind asked for, or, before any request, the kind the line may ask for
+  afterSaleType: whole,
 })
 
 const orderDetail = record({

@@ -1,30 +1,51 @@
-// A member's invoice titles.
+// A member's invoice titles, and the invoices of the member's paid order lines that asked for one.
+// Making a title the default clears the others in the same transaction; the database's partial
+// index refuses a second default in any case.
 
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
+import { fenToYuan } from '../money'
+import { lineCost } from './orders'
 
-export interface InvoiceTitle {
-  invoiceId: number
+/** how many invoice titles a member keeps */
+export const MAX_INVOICE_TITLES = 20
+
+export interface InvoiceTitleFields {
   /** 0 personal, 1 company */
-  type: number
+  type: 0 | 1
   invoiceType: string
   invoiceTitle: string
   phone: string
   email: string
-  isDefault: number
+  isDefault: 0 | 1
+  /** the company's unified social credit code; empty for a personal title */
+  taxNumber: string
+}
+
+export interface InvoiceTitle extends InvoiceTitleFields {
+  invoiceId: number
+}
+
+export interface InvoiceRecord {
+  name: string
+  cover: string
+  totalAmount: number
+  /** 1 once issued */
+  invoice: number
 }
 
 interface TitleRow {
   id: number
-  type: number
+  type: 0 | 1
   invoice_type: string
   invoice_title: string
   phone: string
   email: string
-  is_default: number
+  is_default: 0 | 1
+  tax_number: string
 }
 
-const COLUMNS = 'id, type, invoice_type, invoice_title, phone, email, is_default'
+const COLUMNS = 'id, type, invoice_type, invoice_title, phone, email, is_default, tax_number'
 
 function toTitle(row: TitleRow): InvoiceTitle {
   return {
@@ -35,15 +56,55 @@ function toTitle(row: TitleRow): InvoiceTitle {
     phone: row.phone,
     email: row.email,
     isDefault: row.is_default,
+    taxNumber: row.tax_number,
   }
 }
 
-export function createInvoiceStore(db: Database) {
+export function createInvoiceStore(db: Database, now: () => number = Date.now) {
   const count = db.prepare('SELECT COUNT(*) FROM invoice_titles WHERE member_id = ?').pluck()
   const rows = db.prepare(`
     SELECT ${COLUMNS} FROM invoice_titles WHERE member_id = @memberId
     ORDER BY is_default DESC, id LIMIT @limit OFFSET @offset`)
   const one = db.prepare(`SELECT ${COLUMNS} FROM invoice_titles WHERE id = ? AND member_id = ?`)
+  const clearDefault = db.prepare('UPDATE invoice_titles SET is_default = 0 WHERE member_id = ? AND is_default = 1')
+  const insert = db.prepare(`
+    INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, phone, email, is_default, tax_number, created_at)
+    VALUES (@memberId, @type, @invoiceType, @invoiceTitle, @phone, @email, @isDefault, @taxNumber, @now)`)
+  const update = db.prepare(`
+    UPDATE invoice_titles SET type = @type, invoice_type = @invoiceType, invoice_title = @invoiceTitle, phone = @phone,
+                              email = @email, is_default = @isDefault, tax_number = @taxNumber
+    WHERE id = @invoiceId AND member_id = @memberId`)
+  const remove = db.prepare('DELETE FROM invoice_titles WHERE id = ? AND member_id = ?')
+
+  const invoicedWhere = "o.member_id = ? AND l.status >= 1 AND o.invoice_type <> ''"
+  const recordCount = db.prepare(`SELECT COUNT(*) FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${invoicedWhere}`).pluck()
+  const recordRows = db.prepare(`
+    SELECT l.product_name, l.cover, l.number, o.pay_type, l.pay1_price_fen, l.pay2_price_fen, l.pay2_point_fen,
+           l.postage_fen, l.give_locked_integral_fen, l.invoice_issued_at
+    FROM order_lines l JOIN orders o ON o.id = l.order_id
+    WHERE ${invoicedWhere}
+    ORDER BY o.paid_at DESC, l.id LIMIT ? OFFSET ?`)
+  const issue = db.prepare(`
+    UPDATE order_lines SET invoice_issued_at = @now
+    WHERE id = @lineId AND status >= 1 AND invoice_issued_at IS NULL
+      AND order_id IN (SELECT id FROM orders WHERE invoice_type <> '')`)
+  const issuable = db.prepare(`
+    SELECT l.invoice_issued_at FROM order_lines l JOIN orders o ON o.id = l.order_id
+    WHERE l.id = ? AND l.status >= 1 AND o.invoice_type <> ''`)
+
+  const add = db.transaction((memberId: number, fields: InvoiceTitleFields): 'added' | 'full' => {
+    if ((count.get(memberId) as number) >= MAX_INVOICE_TITLES) return 'full'
+    if (fields.isDefault === 1) clearDefault.run(memberId)
+    insert.run({ ...fields, memberId, now: now() })
+    return 'added'
+  })
+
+  const change = db.transaction((memberId: number, invoiceId: number, fields: InvoiceTitleFields): boolean => {
+    if (one.get(invoiceId, memberId) === undefined) return false
+    if (fields.isDefault === 1) clearDefault.run(memberId)
+    update.run({ ...fields, memberId, invoiceId })
+    return true
+  })
 
   return {
     /** The default title first, then the others as they were added. */
@@ -56,6 +117,43 @@ export function createInvoiceStore(db: Database) {
     find(memberId: number, invoiceId: number): InvoiceTitle | undefined {
       const row = one.get(invoiceId, memberId) as TitleRow | undefined
       return row && toTitle(row)
+    },
+
+    add(memberId: number, fields: InvoiceTitleFields): 'added' | 'full' {
+      return add(memberId, fields)
+    },
+
+    /** False when the title is not the member's. */
+    update(memberId: number, invoiceId: number, fields: InvoiceTitleFields): boolean {
+      return change(memberId, invoiceId, fields)
+    },
+
+    /** False when the title is not the member's. Orders keep the copy they were paid with. */
+    remove(memberId: number, invoiceId: number): boolean {
+      return remove.run(invoiceId, memberId).changes === 1
+    },
+
+    /** The member's paid lines whose order asked for an invoice, newest payment first. */
+    records(memberId: number, paging: Paging): PageResult<InvoiceRecord> {
+      const { limit, offset } = pageWindow(paging)
+      const found = recordRows.all(memberId, limit, offset) as (Parameters<typeof lineCost>[0] & {
+        product_name: string
+        cover: string
+        invoice_issued_at: number | null
+      })[]
+      const records = found.map((row) => ({
+        name: row.product_name,
+        cover: row.cover,
+        totalAmount: fenToYuan(lineCost(row).cash),
+        invoice: row.invoice_issued_at === null ? 0 : 1,
+      }))
+      return pageOf(records, recordCount.get(memberId) as number, paging)
+    },
+
+    /** The operator's step: the invoice of a paid line is issued, once. */
+    issue(lineId: number, at: number): 'issued' | 'already' | 'missing' {
+      if (issue.run({ lineId, now: at }).changes === 1) return 'issued'
+      return issuable.get(lineId) === undefined ? 'missing' : 'already'
     },
   }
 }

@@ -75,7 +75,7 @@ export interface OrderLine {
   sumTotalAmount: number
   sumTotalAmount2: number
   sumTotalIntegral: number
-  afterSaleType: number | null
+  afterSaleType: number
 }
 
 export interface OrderDetail {
@@ -155,6 +155,11 @@ export function lineCost(line: PricedLine): { cash: number; points: number; rewa
 /** e.g. "CV20260302180000000012": the time the order was made and its id. */
 export function orderNumber(orderId: number, createdAt: number): string {
   return `CV${formatTime(createdAt).replace(/\D/g, '')}${String(orderId).padStart(6, '0')}`
+}
+
+/** The after-sales a line can ask for: a refund only before it is shipped, else return and refund. */
+export function afterSaleKind(status: number): 0 | 1 {
+  return status === LINE_STATUS.awaitingShipment ? 0 : 1
 }
 
 class Refusal extends Error {
@@ -245,9 +250,12 @@ export function createOrderStore(db: Database, wallet: CashFlowStore) {
     DELETE FROM cart_lines WHERE member_id = @memberId AND id IN (
       SELECT cart_line_id FROM order_lines WHERE order_id = @orderId AND cart_line_id IS NOT NULL)`)
 
+  // "awaiting after-sales" holds the lines that may still ask for it: paid and never asked before,
+  // or opened for after-sales by the shop
   const listWhere = `
-    o.member_id = @memberId AND l.status >= 1
-    AND (@status IS NULL OR l.status = @status) AND (@state IS NULL OR l.after_sale_state = @state)`
+    o.member_id = @memberId AND l.status >= 1 AND CASE WHEN @status = 4 AND @state = 0
+      THEN (l.status IN (1, 2, 3) AND l.after_sale_state IS NULL) OR (l.status = 4 AND l.after_sale_state = 0)
+      ELSE (@status IS NULL OR l.status = @status) AND (@state IS NULL OR l.after_sale_state = @state) END`
   const listCount = db.prepare(`SELECT COUNT(*) FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${listWhere}`).pluck()
   const listRows = db.prepare(`
     SELECT ${LINE_COLUMNS} FROM order_lines l JOIN orders o ON o.id = l.order_id
@@ -376,7 +384,7 @@ export function createOrderStore(db: Database, wallet: CashFlowStore) {
       sumTotalAmount: fenToYuan(cost.cash),
       sumTotalAmount2: fenToYuan(cost.cash),
       sumTotalIntegral: fenToYuan(cost.points),
-      afterSaleType: row.after_sale_type,
+      afterSaleType: row.after_sale_type ?? afterSaleKind(row.status),
     }
   }
 

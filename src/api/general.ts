@@ -390,6 +390,8 @@ export interface AddInvoiceFields {
   isDefault: Bit
   phone: string
   email: string
+  /** company titles only: the unified social credit code */
+  taxNumber?: string
 }
 
 export function addInvoice(fields: AddInvoiceFields) {

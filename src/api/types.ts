@@ -122,6 +122,8 @@ export interface InvoiceTitleRecord {
   phone: string
   email: string
   isDefault: Numeric
+  /** the company's unified social credit code; empty for a personal title */
+  taxNumber?: string
 }
 
 export interface InvoiceRecord {
@@ -247,6 +249,10 @@ export interface VipOrderLine {
 export interface VipOrderDetail extends OrderDelivery {
   orderNo: string
   createTime: Time
+  /** each empty while that step has not happened */
+  payTime: Time
+  shipTime: Time
+  finishTime: Time
   title: string
   cover: string
   number: Numeric

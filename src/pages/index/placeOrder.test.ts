@@ -320,6 +320,8 @@ describe('order placement', () => {
         phone: '13812345678',
         email: 't7@example.com',
         isDefault: 0,
+        // a company title carries its tax number to the edit page
+        taxNumber: '',
       }
       expect(app.asked).toEqual([`/pages/index/addInvoice?type=1&data=${encodeURIComponent(JSON.stringify(data))}`, '/pages/index/addInvoice'])
       expect(text(app, '.order__invoice-choice')).toBe('不开发票')

@@ -172,6 +172,7 @@ describe('my page', () => {
       ['地址管理', '/pages/index/address'],
       ['Lumaro', '/pages/my/yb'],
       ['发票管理', '/pages/my/controlInvoices'],
+      ['专区订单', '/pages/my/marketOrder'],
       ['联系客服', '/pages/my/contactService'],
       ['解绑银行卡', '/pages/my/bank'],
       ['收藏', '/pages/my/collection'],
@@ -179,7 +180,7 @@ describe('my page', () => {
       ['会员专区', '/pages/my/exclusive'],
     ]
 
-    it('lists the nine entries, then the history and the exclusive area, in order, each with an arrow', async () => {
+    it('lists the entries in order, each with an arrow', async () => {
       const app = await openMy()
       expect(texts(app, '.my__entry .van-cell__title')).toEqual(entries.map(([name]) => name))
       expect(app.top().findAll('.my__entry .van-cell__right-icon')).toHaveLength(entries.length)

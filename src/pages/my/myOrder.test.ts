@@ -181,7 +181,7 @@ describe('my orders page', () => {
       shop(oneOfEach())
       const app = await openOrders(num)
       expect(app.top().find('.system-bar__title').text()).toBe('我的订单')
-      expect(texts(app, '.orders__tab')).toEqual(['全部', '待发货', '待收货', '已完成'])
+      expect(texts(app, '.orders__tab:not(.orders__tab--second)')).toEqual(['全部', '待发货', '待收货', '已完成', '退款/售后'])
       expect(highlighted(app)).toEqual([title])
       expect(titles(app)).toEqual(shown)
       expect(app.top().find('.orders__tabs--second').exists()).toBe(false)
@@ -236,10 +236,10 @@ describe('my orders page', () => {
   })
 
   describe('after-sales view', () => {
-    it('opened with num 4 highlights no title and shows the sub-tabs with 待售后 selected', async () => {
+    it('opened with num 4 highlights 退款/售后 and shows the sub-tabs with 待售后 selected', async () => {
       shop(oneOfEach())
       const app = await openOrders('4')
-      expect(highlighted(app)).toEqual(['待售后'])
+      expect(highlighted(app)).toEqual(['退款/售后', '待售后'])
       expect(texts(app, '.orders__tab--second')).toEqual(['待售后', '售后中', '售后完成'])
       expect(titles(app)).toEqual(['商品40', '商品41'])
       expect(texts(app, '.order__kind')).toEqual(['仅退款', '退货退款'])
@@ -255,10 +255,22 @@ describe('my orders page', () => {
       const orders = shop(oneOfEach())
       const app = await openOrders('4')
       await tap(app, '.orders__tab--second', sub)
-      expect(highlighted(app)).toEqual([sub])
+      expect(highlighted(app)).toEqual(['退款/售后', sub])
       expect(titles(app)).toEqual(shown)
       expect(texts(app, '.order__kind')).toEqual(kinds)
       expect(texts(app, '.order__button')).toEqual(['查看信息'])
+      expect(orders.asked()).toEqual(firstPages)
+    })
+
+    it('is reached from the tab row by 退款/售后, and left again by another title', async () => {
+      const orders = shop(oneOfEach())
+      const app = await openOrders('0')
+      await tap(app, '.orders__tab', '退款/售后')
+      expect(highlighted(app)).toEqual(['退款/售后', '待售后'])
+      expect(titles(app)).toEqual(['商品40', '商品41'])
+      await tap(app, '.orders__tab', '待收货')
+      expect(highlighted(app)).toEqual(['待收货'])
+      expect(app.top().find('.orders__tabs--second').exists()).toBe(false)
       expect(orders.asked()).toEqual(firstPages)
     })
 
@@ -295,7 +307,7 @@ describe('my orders page', () => {
       await app.navigation.navigateBack()
       await app.settle()
       expect(orders.asked()).toEqual([...firstPages, ...firstPages])
-      expect(highlighted(app)).toEqual(['售后中'])
+      expect(highlighted(app)).toEqual(['退款/售后', '售后中'])
       expect(titles(app)).toEqual(['商品50', '商品51'])
     })
   })

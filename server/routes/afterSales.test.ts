@@ -1,0 +1,227 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrate } from '../db/migrations'
+import { runOps } from '../ops'
+import { createAfterSaleStore } from '../stores/afterSales'
+import { createCashFlowStore } from '../stores/cashFlow'
+import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+
+afterAll(async () => {
+  await t.close()
+})
+
+const PAY = '246810'
+let phones = 0
+
+interface Buyer {
+  id: number
+  token: string
+}
+
+async function buyer(): Promise<Buyer> {
+  const { id, token } = await signedInMember(t, `136${String(++phones).padStart(8, '0')}`)
+  const flows = createCashFlowStore(t.app.db)
+  for (const coin of ['BALANCE', 'GOLD_BEAN', 'USED_INTEGRAL'] as const) {
+    flows.credit({ memberId: id, coin, fen: 100_000, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
+  }
+  await t.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, token)
+  await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
+  return { id, token }
+}
+
+/** One piece of a 100.00 product (80.00 + 20.00 points mixed), postage 10.00; answers its line. */
+async function line(who: Buyer, payType: 0 | 1 | 2 = 1, paid = true): Promise<number> {
+  const { productId, formatId } = addProduct(t.app, { name: `售后商品${phones}`, price: 10_000 })
+  t.app.db.prepare('UPDATE products SET postage_fen = 1000 WHERE id = ?').run(productId)
+  t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
+  const created = await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, who.token)
+  const { orderId } = created.body.data as { orderId: number }
+  if (paid) {
+    const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(who.id) as number
+    const answer = await t.post('/shop/payOrder', { orderId, addressId, payPassword: PAY, payType, invoiceId: '', remark: '' }, who.token)
+    expect(answer.body.code).toBe(200)
+  }
+  return t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
+}
+
+const request = (lineId: number, extra: Record<string, string> = {}) => ({
+  orderDetailId: lineId,
+  reason: '其他',
+  contactPhone: '13912345678',
+  physicalDistributionNumber: 'SF123',
+  companyName: '顺丰',
+  ...extra,
+})
+
+const ask = (who: Buyer, lineId: number, extra: Record<string, string> = {}) => t.post('/shop/setAfterSaleInfo', request(lineId, extra), who.token)
+
+const ids = async (who: Buyer, state: number) =>
+  ((await t.post('/shop/getOrderByStatus', { status: '4', state: String(state), current: 1, size: 20 }, who.token)).body.data as { records: { orderDetailId: number }[] }).records.map(
+    (r) => r.orderDetailId,
+  )
+
+function balance(memberId: number, coin: string): number {
+  return t.app.db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck().get(memberId, coin) as number
+}
+
+function flowSum(memberId: number, coin: string): number {
+  return t.app.db
+    .prepare('SELECT COALESCE(SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END), 0) FROM cash_flows WHERE member_id = ? AND coin = ?')
+    .pluck()
+    .get(memberId, coin) as number
+}
+
+function ops(...args: string[]) {
+  const out: string[] = []
+  const err: string[] = []
+  const code = runOps(args, t.app.db, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
+  return { code, out, err }
+}
+
+describe('setAfterSaleInfo', () => {
+  it('moves a paid line from 待售后 to 售后中 and records the request with its first step', async () => {
+    const who = await buyer()
+    const lineId = await line(who)
+    expect(await ids(who, 0)).toEqual([lineId])
+
+    expect((await ask(who, lineId, { reason: '包装/商品破损' })).body).toMatchObject({ code: 200 })
+    expect(await ids(who, 0)).toEqual([])
+    expect(await ids(who, 1)).toEqual([lineId])
+
+    const info = (await t.post('/shop/afterSaleInfo', { orderDetailId: lineId }, who.token)).body.data
+    // not shipped yet: a refund only, of the cash paid with the postage
+    expect(info).toMatchObject({ type: 0, content: '包装/商品破损', afterSaleAmount: 110, afterSaleNumber: 1 })
+    const steps = (await t.post('/shop/afterSaleSchedule', { orderDetailId: lineId }, who.token)).body.data
+    expect(steps).toEqual([{ state: 'B001', createTime: expect.any(String) }])
+  })
+
+  it('refuses another member’s line, an unpaid one and one that asked already, storing nothing', async () => {
+    const [who, other] = [await buyer(), await buyer()]
+    const theirs = await line(other)
+    const unpaid = await line(who, 1, false)
+    const mine = await line(who)
+    await ask(who, mine)
+
+    expect((await ask(who, theirs)).body).toMatchObject({ code: 404, msg: '订单不存在' })
+    expect((await ask(who, unpaid)).body).toMatchObject({ code: 404, msg: '订单不存在' })
+    expect((await ask(who, mine, { reason: '卖家发错货' })).body).toMatchObject({ code: 400, msg: '该订单已申请售后' })
+    expect((await t.post('/shop/afterSaleInfo', { orderDetailId: theirs }, who.token)).body).toMatchObject({ code: 404 })
+    expect((await t.post('/shop/afterSaleSchedule', { orderDetailId: theirs }, who.token)).body).toMatchObject({ code: 404 })
+    const rows = t.app.db.prepare('SELECT line_id, reason FROM after_sales WHERE line_id IN (?, ?, ?)').all(theirs, unpaid, mine)
+    expect(rows).toEqual([{ line_id: mine, reason: '其他' }])
+  })
+
+  it.each([
+    [{ reason: '不想要了' }, '退款原因不正确'],
+    [{ reason: '' }, '请选择退款原因'],
+    [{ contactPhone: '1391234567' }, '请填写正确的联系电话'],
+    [{ contactPhone: '139123456789' }, '请填写正确的联系电话'],
+    [{ physicalDistributionNumber: 'x'.repeat(41) }, '物流单号不能超过40个字'],
+  ])('refuses %j with "%s"', async (bad, msg) => {
+    const who = await buyer()
+    const lineId = await line(who)
+    expect((await ask(who, lineId, bad)).body).toMatchObject({ code: 400, msg })
+    expect(await ids(who, 0)).toEqual([lineId])
+  })
+
+  it('accepts empty express details', async () => {
+    const who = await buyer()
+    const lineId = await line(who)
+    expect((await ask(who, lineId, { physicalDistributionNumber: '', companyName: '' })).body.code).toBe(200)
+  })
+})
+
+describe('advancing after-sales', () => {
+  it('refunds a mixed payment at B003 into the balance and the usable points, with ledger rows, and finishes the request', async () => {
+    const who = await buyer()
+    const lineId = await line(who, 2)
+    await t.post('/shop/confirmReceive', { orderDetailId: lineId }, who.token)
+    await ask(who, lineId)
+    const before = { balance: balance(who.id, 'BALANCE'), points: balance(who.id, 'USED_INTEGRAL') }
+
+    expect(ops('after-sale', String(lineId), 'B002')).toMatchObject({ code: 0 })
+    expect(ops('after-sale', String(lineId), 'B003')).toEqual({
+      code: 0,
+      out: [`After-sales of order line ${lineId} moved to B003; refunded 90.00 BALANCE + 20.00 USED_INTEGRAL.`],
+      err: [],
+    })
+
+    expect(balance(who.id, 'BALANCE')).toBe(before.balance + 9000)
+    expect(balance(who.id, 'USED_INTEGRAL')).toBe(before.points + 2000)
+    for (const coin of ['BALANCE', 'USED_INTEGRAL']) expect(flowSum(who.id, coin)).toBe(balance(who.id, coin))
+    expect(await ids(who, 1)).toEqual([])
+    expect(await ids(who, 2)).toEqual([lineId])
+    const steps = (await t.post('/shop/afterSaleSchedule', { orderDetailId: lineId }, who.token)).body.data as { state: string }[]
+    expect(steps.map((s) => s.state)).toEqual(['B001', 'B002', 'B003'])
+  })
+
+  it('refunds once when two connections advance the same request to B003 at the same moment', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'corvanta-refund-'))
+    const file = join(dir, 'shop.db')
+    const first = new Database(file)
+    first.pragma('journal_mode = WAL')
+    migrate(first)
+    const second = new Database(file)
+    try {
+      const memberId = Number(
+        first.prepare("INSERT INTO members (phone, password_hash, account, invite_code, created_at) VALUES ('13700000001', 'x', 'a', 'I1', 0)").run().lastInsertRowid,
+      )
+      first.prepare("INSERT INTO wallets (member_id, coin, amount_fen) VALUES (?, 'BALANCE', 0)").run(memberId)
+      const productId = Number(first.prepare("INSERT INTO products (name, picture, price_fen, pay2_price_fen, pay2_point_fen, created_at) VALUES ('p', '', 5000, 0, 0, 0)").run().lastInsertRowid)
+      const formatId = Number(first.prepare("INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock) VALUES (?, 'f', '', 5000, 0, 0, 9)").run(productId).lastInsertRowid)
+      const orderId = Number(first.prepare('INSERT INTO orders (member_id, status, pay_type, created_at, expires_at, paid_at) VALUES (?, 1, 1, 0, 0, 0)').run(memberId).lastInsertRowid)
+      const lineId = Number(
+        first
+          .prepare(`INSERT INTO order_lines (order_id, product_id, format_id, product_name, format_name, cover, number, pay1_price_fen,
+                    pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen, status) VALUES (?, ?, ?, 'p', 'f', '', 1, 5000, 0, 0, 0, 0, 3)`)
+          .run(orderId, productId, formatId).lastInsertRowid,
+      )
+      const stores = [first, second].map((db) => createAfterSaleStore(db, createCashFlowStore(db)))
+      stores[0].request(memberId, lineId, { reason: '其他', contactPhone: '13912345678', trackingNumber: '', companyName: '' }, 1)
+
+      const outcomes = await Promise.all(stores.map(async (store) => store.advance(lineId, 'B003', 2)))
+
+      expect(outcomes.filter((o) => 'advanced' in o)).toHaveLength(1)
+      expect(outcomes.filter((o) => 'refused' in o)).toEqual([{ refused: 'not-next', current: 'B003' }])
+      expect(second.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'BALANCE'").pluck().get(memberId)).toBe(5000)
+      expect(second.prepare("SELECT COUNT(*) FROM cash_flows WHERE member_id = ? AND coin = 'BALANCE'").pluck().get(memberId)).toBe(1)
+    } finally {
+      first.close()
+      second.close()
+      await rm(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    [['B002', 'B002'], 'B002'],
+    [['B003', 'B004'], 'B003'],
+    [['B004', 'B003'], 'B004'],
+    [['B005'], 'B001'],
+  ])('after %j refuses the last step, the request staying at %s', async (steps, at) => {
+    const who = await buyer()
+    const lineId = await line(who)
+    await ask(who, lineId)
+    const last = steps[steps.length - 1]
+    for (const step of steps.slice(0, -1)) expect(ops('after-sale', String(lineId), step).code).toBe(0)
+    expect(ops('after-sale', String(lineId), last)).toEqual({
+      code: 1,
+      out: [],
+      err: [`After-sales of order line ${lineId} is at ${at}; ${last} cannot follow it. Nothing changed.`],
+    })
+  })
+
+  it('answers the usage for a step that is not one, and names a line without a request', async () => {
+    expect(ops('after-sale', '1', 'B001').code).toBe(2)
+    expect(ops('after-sale', '1', 'B009').code).toBe(2)
+    expect(ops('after-sale', '999999', 'B002')).toMatchObject({ code: 1, err: ['No after-sales request for order line 999999.'] })
+  })
+})

@@ -1,0 +1,1 @@
+export { default as PaidAmount } from './PaidAmount.vue'
