@@ -3,6 +3,10 @@
 //
 //   npm run shop -- list                   every paid order line, newest payment first
 //   npm run shop -- ship <orderDetailId>   marks a line awaiting shipment as shipped (awaiting receipt)
+//   npm run shop -- withdrawals            every withdrawal under review
+//   npm run shop -- approve <id>           approves a withdrawal under review
+//   npm run shop -- reject <id>            rejects one and refunds its amount to the balance
+//   npm run shop -- release                releases every member's locked points by their speed
 //
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
@@ -12,11 +16,17 @@ import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
 import { appOptionsFromEnv, type Env } from './options'
 import { createCashFlowStore } from './stores/cashFlow'
+import { releaseLockedPoints } from './stores/beans'
 import { createOrderStore, LINE_STATUS_NAMES } from './stores/orders'
+import { createWithdrawalStore, WITHDRAW_STATUS_NAMES } from './stores/withdrawals'
 
 export const USAGE = `Usage: npm run shop -- <command>
   list                    every paid order line with its status
-  ship <orderDetailId>    awaiting shipment -> awaiting receipt`
+  ship <orderDetailId>    awaiting shipment -> awaiting receipt
+  withdrawals             every withdrawal under review
+  approve <withdrawalId>  under review -> approved
+  reject <withdrawalId>   under review -> rejected, the amount back to the balance
+  release                 release locked points by each member's speed`
 
 export interface Console {
   log(line: string): void
@@ -55,6 +65,44 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
         : `Order line ${lineId} is ${LINE_STATUS_NAMES[outcome.status]}, not awaiting shipment; nothing changed.`,
     )
     return 1
+  }
+
+  const withdrawals = createWithdrawalStore(db, createCashFlowStore(db))
+
+  if (command === 'withdrawals' && rest.length === 0) {
+    const pending = withdrawals.pending()
+    if (pending.length === 0) {
+      out.log('No withdrawals under review.')
+      return 0
+    }
+    out.log(['withdrawalId', 'requested at', 'member', 'amount', 'fee', 'card'].join('\t'))
+    for (const w of pending) out.log([w.id, w.createTime, w.memberPhone, w.amount.toFixed(2), w.fee.toFixed(2), w.card].join('\t'))
+    return 0
+  }
+
+  if ((command === 'approve' || command === 'reject') && rest.length === 1 && /^[1-9]\d{0,14}$/.test(rest[0])) {
+    const withdrawalId = Number(rest[0])
+    const outcome = withdrawals.decide(withdrawalId, command === 'approve', now)
+    if (outcome === 'approved') {
+      out.log(`Withdrawal ${withdrawalId} approved.`)
+      return 0
+    }
+    if (outcome === 'rejected') {
+      out.log(`Withdrawal ${withdrawalId} rejected: the amount is back in the member's balance.`)
+      return 0
+    }
+    out.error(
+      outcome === 'missing'
+        ? `No withdrawal ${withdrawalId}.`
+        : `Withdrawal ${withdrawalId} is ${WITHDRAW_STATUS_NAMES[outcome.status] ?? outcome.status}, not under review; nothing changed.`,
+    )
+    return 1
+  }
+
+  if (command === 'release' && rest.length === 0) {
+    const summary = releaseLockedPoints(db, createCashFlowStore(db), now)
+    out.log(`Released ${(summary.released / 100).toFixed(2)} locked points of ${summary.members} member(s).`)
+    return 0
   }
 
   out.error(USAGE)

@@ -18,6 +18,7 @@ import {
   productPictureNames,
 } from './images'
 import { seedDelivery } from './seedDelivery'
+import { seedWallet } from './seedWallet'
 
 export interface SeedOptions {
   /** the demo member's login password, already hashed */
@@ -131,6 +132,7 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
       insertFlow.run(memberId, flow.coin, flow.incoming ? 1 : 0, fen(flow.amount), flow.type, flow.remark, now - flow.daysAgo * DAY)
     }
     seedDelivery(db, memberId, now)
+    seedWallet(db, memberId, passwordHash, now)
 
     banners.forEach((banner, i) => insertBanner.run(banner.type, SEED_FILES + bannerName(i), banner.title, i))
 

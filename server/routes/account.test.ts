@@ -141,8 +141,11 @@ describe('member operations', () => {
     const entries = answer.body.data as { coin: string; usedPrice: number }[]
     expect(entries.map((entry) => entry.coin)).toEqual([...COINS])
     const sums = t.app.db
-      .prepare('SELECT coin, SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS fen FROM cash_flows GROUP BY coin')
-      .all() as { coin: string; fen: number }[]
+      .prepare(
+        `SELECT coin, SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS fen FROM cash_flows
+         WHERE member_id = (SELECT id FROM members WHERE phone = ?) GROUP BY coin`,
+      )
+      .all(demo.phone) as { coin: string; fen: number }[]
     for (const entry of entries) {
       expect(entry.usedPrice * 100).toBeCloseTo(sums.find((sum) => sum.coin === entry.coin)?.fen ?? 0, 6)
     }

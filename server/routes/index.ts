@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../plugins/auth'
 import accountRoutes from './account'
 import addressRoutes from './addresses'
+import bankCardRoutes from './bankCards'
+import cashOutRoutes from './cashOut'
 import commonRoutes from './common'
 import healthRoutes from './health'
 import homeRoutes from './home'
@@ -16,7 +18,9 @@ import purchaseRoutes from './purchase'
 import shopRoutes from './shop'
 import signupRoutes from './signup'
 import smsRoutes from './sms'
+import transferRoutes from './transfers'
 import walletRoutes from './wallet'
+import withdrawalRoutes from './withdrawals'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate)
@@ -42,4 +46,8 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signupRoutes)
   await app.register(profileRoutes)
   await app.register(smsRoutes, { prefix: '/my' })
+  await app.register(withdrawalRoutes)
+  await app.register(cashOutRoutes)
+  await app.register(transferRoutes, { prefix: '/my' })
+  await app.register(bankCardRoutes, { prefix: '/my' })
 }

@@ -35,6 +35,8 @@ async function recoveryCode(phone = demo.phone): Promise<string> {
 }
 
 const memberCount = () => t.app.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
+// the demo member and the second member it exchanges beans with
+const SEEDED_MEMBERS = 2
 
 describe('getCode', () => {
   it.each([
@@ -216,7 +218,7 @@ describe('register', () => {
     if (fields.code === 'wrong') fields.code = wrongCode(code)
 
     refused(await t.post('/register', fields), msg)
-    expect(memberCount()).toBe(1)
+    expect(memberCount()).toBe(SEEDED_MEMBERS)
   })
 
   it('refuses a phone that registered in the meantime', async () => {
@@ -233,7 +235,7 @@ describe('register', () => {
 
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 400])
     expect(answers.map((answer) => answer.body.msg)).toContain(CODE_MISSING)
-    expect(memberCount()).toBe(2)
+    expect(memberCount()).toBe(SEEDED_MEMBERS + 1)
   })
 })
 
