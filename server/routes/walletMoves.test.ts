@@ -187,8 +187,15 @@ describe('withdraw', () => {
     await t.post('/withdraw', { money: '100', pay: PAY, bankId }, m.token)
     await t.post('/withdraw', { money: '50', pay: PAY, bankId }, m.token)
     const [first, second] = t.app.db.prepare('SELECT id FROM withdrawals WHERE member_id = ? ORDER BY id').pluck().all(m.id) as number[]
-    const ops = (...args: string[]) => runOps(args, t.app.db, t.clock.now, { log: () => undefined, error: () => undefined })
+    const listed: string[] = []
+    const ops = (...args: string[]) => runOps(args, t.app.db, t.clock.now, { log: (line) => listed.push(line), error: () => undefined })
 
+    expect(ops('withdrawals')).toBe(0)
+    const rows = listed.filter((line) => line.includes(m.phone))
+    expect(rows.map((line) => line.split('\t')[0])).toEqual([String(first), String(second)])
+    // the operator sees the card's last digits only
+    expect(listed.join('\n')).not.toContain(CARD)
+    expect(rows[0]).toContain('****0128')
     expect(ops('approve', String(first))).toBe(0)
     expect(ops('reject', String(second))).toBe(0)
     expect(ops('reject', String(second))).toBe(1)
