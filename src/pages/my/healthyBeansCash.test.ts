@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answer, type Call } from '@/test/server'
+import { baseUrl } from '@/app/config'
+import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 
@@ -86,5 +87,27 @@ describe('bean cash-out page', () => {
     await tap(app, '兑现')
     expect(toasts(app)).toEqual([])
     expect(app.top().find('.pay-password-panel').exists()).toBe(true)
+  })
+
+  it('after a cash-out without an answer, warns again instead of opening the panel for another', async () => {
+    const { app } = await open(30)
+    const sends: string[] = []
+    server.use(
+      http.post(`${baseUrl}/cash`, () => {
+        sends.push('cash')
+        return new HttpResponse(null, { status: 502 })
+      }),
+    )
+    app.feedback.answer = false
+    await typeBeans(app, '10')
+    await tap(app, '兑现')
+    for (const digit of '246810') await app.top().find(`button[aria-label="${digit}"]`).trigger('click')
+    await app.settle()
+    expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认'])
+    await tap(app, '兑现')
+    expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认', '结果未确认'])
+    expect(app.top().find('.pay-password-panel').isVisible()).toBe(false)
+    expect(sends).toEqual(['cash'])
+    expect(balanceLine(app)).toBe('当前金豆30.00，全部兑现')
   })
 })
