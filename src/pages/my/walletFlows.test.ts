@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { http, HttpResponse, server, answer } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
