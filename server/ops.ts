@@ -14,6 +14,10 @@
 //   npm run shop -- vip-list               every exclusive-area order
 //   npm run shop -- vip-ship <vipOrderId>  goods awaiting shipment -> awaiting receipt
 //   npm run shop -- vip-finish <vipOrderId>  shipped goods or a paid service -> completed
+//   npm run shop -- withdrawals            every withdrawal under review
+//   npm run shop -- approve <id>           approves a withdrawal under review
+//   npm run shop -- reject <id>            rejects one and refunds its amount to the balance
+//   npm run shop -- release                releases every member's locked points by their speed
 //
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
@@ -23,6 +27,7 @@ import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
 import { appOptionsFromEnv, type Env } from './options'
 import { createAfterSaleStore, STEPS, type Step } from './stores/afterSales'
+import { releaseLockedPoints } from './stores/beans'
 import { createCashFlowStore } from './stores/cashFlow'
 import { createHealthStore, PERIOD_STATUS_NAMES } from './stores/health'
 import { createInvoiceStore } from './stores/invoices'
@@ -30,6 +35,7 @@ import { createLotteryStore } from './stores/lottery'
 import { createOrderStore, LINE_STATUS_NAMES } from './stores/orders'
 import { createPollStore } from './stores/polls'
 import { createVipOrderStore, VIP_STATUS_NAMES } from './stores/vipOrders'
+import { createWithdrawalStore, WITHDRAW_STATUS_NAMES } from './stores/withdrawals'
 import { fenToYuan } from './money'
 
 const ID = /^[1-9]\d{0,14}$/
@@ -58,7 +64,11 @@ export const USAGE = `Usage: npm run shop -- <command>
   invoice <orderDetailId> marks the invoice of a paid line issued
   vip-list                every exclusive-area order with its status
   vip-ship <vipOrderId>   exclusive goods awaiting shipment -> awaiting receipt
-  vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed`
+  vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed
+  withdrawals             every withdrawal under review
+  approve <withdrawalId>  under review -> approved
+  reject <withdrawalId>   under review -> rejected, the amount back to the balance
+  release                 release locked points by each member's speed`
 
 export interface Console {
   log(line: string): void
@@ -222,6 +232,44 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     }
     const pollId = createPollStore(db).open(name, candidates, now)
     out.log(`Poll ${pollId} "${safe(name)}" opened with ${candidates.length} candidates.`)
+    return 0
+  }
+
+  const withdrawals = createWithdrawalStore(db, wallet)
+
+  if (command === 'withdrawals' && rest.length === 0) {
+    const pending = withdrawals.pending()
+    if (pending.length === 0) {
+      out.log('No withdrawals under review.')
+      return 0
+    }
+    out.log(['withdrawalId', 'requested at', 'member', 'amount', 'fee', 'card'].join('\t'))
+    for (const w of pending) out.log([w.id, w.createTime, w.memberPhone, w.amount.toFixed(2), w.fee.toFixed(2), w.card].join('\t'))
+    return 0
+  }
+
+  if ((command === 'approve' || command === 'reject') && rest.length === 1 && ID.test(rest[0])) {
+    const withdrawalId = Number(rest[0])
+    const outcome = withdrawals.decide(withdrawalId, command === 'approve', now)
+    if (outcome === 'approved') {
+      out.log(`Withdrawal ${withdrawalId} approved.`)
+      return 0
+    }
+    if (outcome === 'rejected') {
+      out.log(`Withdrawal ${withdrawalId} rejected: the amount is back in the member's balance.`)
+      return 0
+    }
+    out.error(
+      outcome === 'missing'
+        ? `No withdrawal ${withdrawalId}.`
+        : `Withdrawal ${withdrawalId} is ${WITHDRAW_STATUS_NAMES[outcome.status] ?? outcome.status}, not under review; nothing changed.`,
+    )
+    return 1
+  }
+
+  if (command === 'release' && rest.length === 0) {
+    const summary = releaseLockedPoints(db, wallet, now)
+    out.log(`Released ${(summary.released / 100).toFixed(2)} locked points of ${summary.members} member(s).`)
     return 0
   }
 

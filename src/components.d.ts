@@ -51,5 +51,6 @@ declare module 'vue' {
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
+    WalletBar: typeof import('./components/wallet-bar/WalletBar.vue')['default']
   }
 }

@@ -390,6 +390,57 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 6,
+    name: 'bank cards, withdrawals, bean transfers, pay password checks',
+    sql: `
+      -- a card that is unbound keeps its row (removed_at), so its withdrawals still name it
+      CREATE TABLE bank_cards (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        card_number TEXT NOT NULL,
+        bank_name TEXT NOT NULL,
+        bank_type TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        img TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        removed_at INTEGER
+      );
+      CREATE INDEX bank_cards_member ON bank_cards(member_id, removed_at);
+      CREATE UNIQUE INDEX bank_cards_one_bound ON bank_cards(member_id, card_number) WHERE removed_at IS NULL;
+
+      -- status 0 under review, 1 approved, 2 rejected (refunded); the amount left the balance
+      -- when the request was made, and the fee is taken from what the bank pays out
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        bank_card_id INTEGER NOT NULL REFERENCES bank_cards(id),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        fee_fen INTEGER NOT NULL CHECK (fee_fen >= 0),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE INDEX withdrawals_member ON withdrawals(member_id, created_at);
+      CREATE INDEX withdrawals_status ON withdrawals(status);
+
+      CREATE TABLE bean_transfers (
+        id INTEGER PRIMARY KEY,
+        from_member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        to_member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bean_transfers_from ON bean_transfers(from_member_id, created_at);
+      CREATE INDEX bean_transfers_to ON bean_transfers(to_member_id, created_at);
+
+      -- the last passed pay password check, used up by the card it lets the member add
+      CREATE TABLE pay_checks (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        checked_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     version: 7,
     name: 'health hub periods and participations, prize wheel, polls',
     sql: `

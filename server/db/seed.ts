@@ -21,6 +21,7 @@ import { seedAfterPurchase } from './seedAfterPurchase'
 import { seedDelivery } from './seedDelivery'
 import { seedProfile } from './seedProfile'
 import { seedHealth } from './seedHealth'
+import { seedWallet } from './seedWallet'
 
 export interface SeedOptions {
   /** the demo member's login password, already hashed */
@@ -134,6 +135,7 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
       insertFlow.run(memberId, flow.coin, flow.incoming ? 1 : 0, fen(flow.amount), flow.type, flow.remark, now - flow.daysAgo * DAY)
     }
     seedDelivery(db, memberId, now)
+    seedWallet(db, memberId, passwordHash, now)
 
     banners.forEach((banner, i) => insertBanner.run(banner.type, SEED_FILES + bannerName(i), banner.title, i))
 

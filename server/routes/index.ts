@@ -7,6 +7,8 @@ import accountRoutes from './account'
 import addressRoutes from './addresses'
 import browsingRoutes from './browsing'
 import afterSaleRoutes from './afterSales'
+import bankCardRoutes from './bankCards'
+import cashOutRoutes from './cashOut'
 import commonRoutes from './common'
 import exclusiveRoutes from './exclusive'
 import healthRoutes from './health'
@@ -22,7 +24,9 @@ import signupRoutes from './signup'
 import smsRoutes from './sms'
 import teamRoutes from './team'
 import vipOrderRoutes from './vipOrders'
+import transferRoutes from './transfers'
 import walletRoutes from './wallet'
+import withdrawalRoutes from './withdrawals'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate)
@@ -54,4 +58,8 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(browsingRoutes, { prefix: '/my' })
   await app.register(exclusiveRoutes, { prefix: '/my' })
   await app.register(teamRoutes)
+  await app.register(withdrawalRoutes)
+  await app.register(cashOutRoutes)
+  await app.register(transferRoutes, { prefix: '/my' })
+  await app.register(bankCardRoutes, { prefix: '/my' })
 }

@@ -35,6 +35,7 @@ async function recoveryCode(phone = demo.phone): Promise<string> {
 }
 
 const memberCount = () => t.app.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
+// the demo member and the second member it exchanges beans with
 
 describe('getCode', () => {
   it.each([

@@ -12,17 +12,25 @@ const cashFlowRecord = record({ createTime: text, flowOp: bool, flowPrice: numbe
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const cashFlows = createCashFlowStore(app.db)
 
-  app.post<{ Body: Paging & { coin: Coin } }>(
+  app.post<{ Body: Paging & { coin: Coin; flowType: string } }>(
     '/cashFlow',
     {
       schema: {
-        body: formBody({ coin: field({ type: 'string', enum: [...COINS] }, '请选择钱包类型', '钱包类型不正确'), ...pageFields }, ['coin']),
+        body: formBody(
+          {
+            coin: field({ type: 'string', enum: [...COINS] }, '请选择钱包类型', '钱包类型不正确'),
+            // optional: one kind of movement only, e.g. the cash-outs
+            flowType: field({ type: 'string', pattern: '^[A-Z_]{0,40}$', default: '' }, '请选择明细类型', '明细类型不正确'),
+            ...pageFields,
+          },
+          ['coin'],
+        ),
         response: answer(page(cashFlowRecord)),
       },
     },
     async (request) => {
-      const { coin, ...paging } = request.body
-      return ok(cashFlows.page(memberOf(request), coin, paging))
+      const { coin, flowType, ...paging } = request.body
+      return ok(cashFlows.page(memberOf(request), coin, paging, flowType))
     },
   )
 }

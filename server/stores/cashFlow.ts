@@ -43,10 +43,13 @@ export function createCashFlowStore(db: Database) {
   const insertFlow = db.prepare(`
     INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at)
     VALUES (@memberId, @coin, @incoming, @fen, @flowType, @remark, @at)`)
-  const count = db.prepare('SELECT COUNT(*) FROM cash_flows WHERE member_id = ? AND coin = ?').pluck()
+  // an empty kind lists every kind
+  const count = db
+    .prepare("SELECT COUNT(*) FROM cash_flows WHERE member_id = @memberId AND coin = @coin AND (@flowType = '' OR flow_type = @flowType)")
+    .pluck()
   const rows = db.prepare(`
     SELECT created_at, incoming, amount_fen, flow_type, remark FROM cash_flows
-    WHERE member_id = @memberId AND coin = @coin
+    WHERE member_id = @memberId AND coin = @coin AND (@flowType = '' OR flow_type = @flowType)
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
 
   return {
@@ -64,9 +67,9 @@ export function createCashFlowStore(db: Database) {
       insertFlow.run({ ...movement, incoming: 1 })
     },
 
-    /** The movements of one coin, newest first. */
-    page(memberId: number, coin: Coin, paging: Paging): PageResult<CashFlowRecord> {
-      const found = rows.all({ memberId, coin, ...pageWindow(paging) }) as FlowRow[]
+    /** The movements of one coin, newest first; only those of one kind when `flowType` is given. */
+    page(memberId: number, coin: Coin, paging: Paging, flowType = ''): PageResult<CashFlowRecord> {
+      const found = rows.all({ memberId, coin, flowType, ...pageWindow(paging) }) as FlowRow[]
       const records = found.map((row) => ({
         createTime: formatTime(row.created_at),
         flowOp: row.incoming === 1,
@@ -74,7 +77,7 @@ export function createCashFlowStore(db: Database) {
         flowType: row.flow_type,
         remark: row.remark,
       }))
-      return pageOf(records, count.get(memberId, coin) as number, paging)
+      return pageOf(records, count.get({ memberId, coin, flowType }) as number, paging)
     },
   }
 }

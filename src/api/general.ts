@@ -108,6 +108,8 @@ export function walletInfo() {
 
 export interface CashFlowFields extends PageFields {
   coin: Coin
+  /** one kind of movement only (e.g. "GOLD_CASH_ADD" for the cash-outs); every kind when left out */
+  flowType?: string
 }
 
 export function cashFlow(fields: CashFlowFields) {

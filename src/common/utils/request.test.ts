@@ -179,6 +179,9 @@ describe('request log', () => {
     ['/shop/payOrder', { orderId: 9, payPassword: '135790', payType: 1 }, ['135790'], ['payType']],
     ['/my/updateLoginPwd', { pwd: 'newpass99' }, ['newpass99'], []],
     ['/getCode', { phone: '13800138000', type: '0' }, [], ['13800138000']],
+    ['/my/addBank', { bankCode: '6222021234567890128', phone: '13912345678', bankType: '南山支行' }, ['6222021234567890128', '13912345678'], ['南山支行']],
+    ['/realName', { name: '张三', certId: '11010519491231002X' }, ['张三', '11010519491231002X'], []],
+    ['/my/transfers', { toPhone: '13912345678', money: '10', pay: '246810' }, ['246810'], ['13912345678']],
   ])('for %s masks the secrets and keeps the rest', async (path, fields, secrets, kept) => {
     const platform = await signedIn()
     server.use(http.post(`${baseUrl}${path}`, () => HttpResponse.json({ code: 200, data: null })))
@@ -200,6 +203,21 @@ describe('request log', () => {
     const written = platform.log.lines.join('\n')
     expect(written).toMatch(/request_success_200 /)
     for (const secret of ['NEW-TOKEN-XYZ', 'RESET-77', 'pw123456', '111111']) expect(written).not.toContain(secret)
+  })
+
+  it('masks the card numbers of the card list and the legal name and identity number of the member record', async () => {
+    const platform = await signedIn()
+    server.use(
+      http.post(`${baseUrl}/my/bankList`, () =>
+        HttpResponse.json({ code: 200, data: { records: [{ bankId: 1, bankCode: '6222021234567890128', bankName: '中国工商银行' }], current: 1, pages: 1 } }),
+      ),
+      http.post(`${baseUrl}/info`, () => HttpResponse.json({ code: 200, data: { account: '会员A', name: '张三', certId: '11010519491231002X' } })),
+    )
+    await post('/my/bankList', { current: 1, size: '9999' })
+    await post('/info')
+    const written = platform.log.lines.join('\n')
+    for (const secret of ['6222021234567890128', '张三', '11010519491231002X']) expect(written).not.toContain(secret)
+    for (const kept of ['中国工商银行', '会员A']) expect(written).toContain(kept)
   })
 
   it('writes "request_fail: " when no answer came', async () => {

@@ -40,9 +40,14 @@ export class RequestFailure extends Error {
 export type Method = 'GET' | 'POST'
 export type Completion = () => void
 
-const SECRET_FIELDS = new Set(['password', 'pwd', 'pay', 'pay2', 'payPassword'])
+const SECRET_FIELDS = new Set(['password', 'pwd', 'pay', 'pay2', 'payPassword', 'bankCode', 'certId'])
 // operations whose `code` field is an SMS or reset code
 const SECRET_CODE_OPERATIONS = new Set(['register', 'retrievePassword', 'resetPassword', 'checkCode'])
+// fields that are secret in some operations only: a card's reserved phone, a legal name
+const SECRET_FIELDS_OF: Readonly<Record<string, ReadonlySet<string>>> = {
+  addBank: new Set(['phone']),
+  realName: new Set(['name']),
+}
 // secrets that answers carry back (a login token, a reset code)
 const SECRET_ANSWER_FIELDS = new Set(['token', ...SECRET_FIELDS])
 const MASK = '******'
@@ -53,10 +58,12 @@ function operationName(url: string): string {
 }
 
 export function maskFields(url: string, fields: Fields): Fields {
-  const codeIsSecret = SECRET_CODE_OPERATIONS.has(operationName(url))
+  const operation = operationName(url)
+  const codeIsSecret = SECRET_CODE_OPERATIONS.has(operation)
+  const secretHere = Object.hasOwn(SECRET_FIELDS_OF, operation) ? SECRET_FIELDS_OF[operation] : undefined
   return Object.fromEntries(
     Object.entries(fields).map(([name, value]) =>
-      SECRET_FIELDS.has(name) || (codeIsSecret && name === 'code') ? [name, MASK] : [name, value],
+      SECRET_FIELDS.has(name) || secretHere?.has(name) || (codeIsSecret && name === 'code') ? [name, MASK] : [name, value],
     ),
   )
 }
@@ -65,20 +72,25 @@ export function maskHeader(header: Record<string, string>): Record<string, strin
   return 'token' in header ? { ...header, token: MASK } : header
 }
 
-function maskAnswer(value: unknown, codeIsSecret: boolean, depth = 0): unknown {
+// the member's record carries the legal name as `name`, where other answers name products
+const SECRET_ANSWER_FIELDS_OF: Readonly<Record<string, ReadonlySet<string>>> = { info: new Set(['name']) }
+
+function maskAnswer(value: unknown, codeIsSecret: boolean, extra: ReadonlySet<string> | undefined, depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((item) => maskAnswer(item, codeIsSecret, depth + 1))
+  if (Array.isArray(value)) return value.map((item) => maskAnswer(item, codeIsSecret, extra, depth + 1))
   return Object.fromEntries(
     Object.entries(value as Record<string, unknown>).map(([name, inner]) => {
-      const secret = SECRET_ANSWER_FIELDS.has(name) || (codeIsSecret && depth > 0 && name === 'code')
-      return [name, secret ? MASK : maskAnswer(inner, codeIsSecret, depth + 1)]
+      const secret = SECRET_ANSWER_FIELDS.has(name) || (depth > 0 && (extra?.has(name) || (codeIsSecret && name === 'code')))
+      return [name, secret ? MASK : maskAnswer(inner, codeIsSecret, extra, depth + 1)]
     }),
   )
 }
 
 export function maskResponse(url: string, response: HttpResponse): HttpResponse {
-  const codeIsSecret = operationName(url) === 'retrievePassword'
-  return { ...response, header: maskHeader(response.header), data: maskAnswer(response.data, codeIsSecret) }
+  const operation = operationName(url)
+  const codeIsSecret = operation === 'retrievePassword'
+  const extra = Object.hasOwn(SECRET_ANSWER_FIELDS_OF, operation) ? SECRET_ANSWER_FIELDS_OF[operation] : undefined
+  return { ...response, header: maskHeader(response.header), data: maskAnswer(response.data, codeIsSecret, extra) }
 }
 
 interface LogEntry {

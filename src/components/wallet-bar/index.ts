@@ -1,0 +1,1 @@
+export { default as WalletBar } from './WalletBar.vue'
