@@ -23,6 +23,17 @@ export interface Console {
   error(line: string): void
 }
 
+// C0, DEL, C1 and the line and paragraph separators: what members wrote must not steer the terminal
+// eslint-disable-next-line no-control-regex -- this pattern exists to find control characters
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g
+
+/** Member-written text as one printable cell: control characters (and the backslash) escaped. */
+export function printable(value: string | number): string {
+  return String(value).replace(UNPRINTABLE, (char) =>
+    char === '\\' ? '\\\\' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
 /** Runs one command; answers the exit code. */
 export function runOps(args: string[], db: Database, now: number, out: Console): number {
   const orders = createOrderStore(db, createCashFlowStore(db))
@@ -37,7 +48,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     out.log(['orderDetailId', 'status', 'paid at', 'order no', 'pieces', 'product', 'deliver to'].join('\t'))
     for (const line of lines) {
       const status = LINE_STATUS_NAMES[line.status] ?? String(line.status)
-      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, line.product, line.receiver].join('\t'))
+      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, line.product, line.receiver].map(printable).join('\t'))
     }
     return 0
   }

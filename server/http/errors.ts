@@ -4,7 +4,7 @@
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { ApiError, envelope, type Envelope } from './envelope'
-import { MESSAGES_KEYWORD, type FieldMessages, type Schema } from './schema'
+import { MESSAGES_KEYWORD, TEXT_KEYWORD, type FieldMessages, type Schema } from './schema'
 
 /** What Ajv adds to an error with its `verbose` option on. */
 interface VerboseValidationError extends FastifySchemaValidationError {
@@ -30,6 +30,7 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   }
   const messages = messagesOf(error.parentSchema)
   if (!messages) return BAD_REQUEST
+  if (error.keyword === TEXT_KEYWORD) return messages.control
   return error.data === '' ? messages.required : messages.invalid
 }
 
@@ -37,6 +38,15 @@ function send(request: FastifyRequest, reply: FastifyReply, httpStatus: number, 
   // operations carry their outcome in the envelope, so that the client shows the message
   const status = request.method === 'POST' && httpStatus !== 403 ? 200 : httpStatus
   return reply.code(status).serializer(JSON.stringify).type('application/json; charset=utf-8').send(body)
+}
+
+/**
+ * Faults the router finds before any route runs (a path that is not valid percent-encoding);
+ * under /api they leave as the envelope too.
+ */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ errorCode: error.code }, 'malformed request')
+  return send(request, reply, 400, envelope(400, BAD_REQUEST))
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {

@@ -2,6 +2,7 @@
 // module declares the schema of every field it reads.
 
 import type { FastifyInstance } from 'fastify'
+import { formsOnly } from '../http/limits'
 import { authenticate } from '../plugins/auth'
 import accountRoutes from './account'
 import addressRoutes from './addresses'
@@ -20,6 +21,7 @@ import walletRoutes from './wallet'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate)
+  formsOnly(app)
   // an operation without fields may come without a body; its schema then names the missing field
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
