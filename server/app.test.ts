@@ -89,6 +89,65 @@ describe('the envelope', () => {
   })
 })
 
+describe('malformed addresses', () => {
+  it.each([
+    ['POST', '/api/phoneLogin%c0', 200],
+    ['POST', '/api/home/%E0%A4%A', 200],
+    ['GET', '/api/files/seed/%c0.svg', 400],
+  ])('answers %s %s with the envelope', async (method, url, status) => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['content-type']).toMatch(/^application\/json/)
+    expect(response.json()).toEqual({ code: 400, msg: '请求参数不正确', data: null })
+  })
+})
+
+describe('security headers', () => {
+  async function withClient(): Promise<TestApp> {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(client, { recursive: true })
+    await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
+    return build({ CORVANTA_CLIENT_DIR: client })
+  }
+
+  it('gives the client page a policy that runs only its own scripts and may not be framed', async () => {
+    const t = await withClient()
+
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    const policy = Object.fromEntries(
+      String(page.headers['content-security-policy'])
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    )
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['img-src']).toContain("'self'")
+    expect(policy['worker-src']).toEqual(["'self'"])
+    expect(policy['manifest-src']).toEqual(["'self'"])
+  })
+
+  it.each([
+    ['the client page', 'GET', '/'],
+    ['an operation', 'POST', '/api/home/getCarouselList'],
+    ['a refusal', 'POST', '/api/info'],
+    ['an unknown operation', 'POST', '/api/none'],
+    ['a picture', 'GET', '/api/files/seed/avatar.svg'],
+    ['a missing file', 'GET', '/api/files/seed/none.svg'],
+  ])('sends no-referrer and nosniff with %s', async (_case, method, url) => {
+    const t = await withClient()
+
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(response.headers['referrer-policy']).toBe('no-referrer')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+})
+
 describe('files', () => {
   it.each([
     '/api/files/../secret.txt',
