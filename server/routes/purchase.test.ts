@@ -3,7 +3,7 @@ import type { Coin } from '../coins'
 import { COINS } from '../coins'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
-import { MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
+import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
 import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
 
 let t: TestApp
@@ -284,11 +284,13 @@ describe('payOrder', () => {
     const s = await shopper()
     const orderId = await buy(s, product().formatId)
 
-    const paying = pay(s, orderId, 1, { payPassword: '000000' })
+    const checking = createPayPasswordStore(t.app.db, t.app.now).check(s.id, '000000')
+    // the compare runs now, away from the main thread
     await new Promise((resolve) => setImmediate(resolve))
     expect(t.app.db.prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(0)
-    expect((await paying).body.msg).toBe('支付密码错误')
+    expect(await checking).toBe('wrong')
     expect(t.app.db.prepare('SELECT tries FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(1)
+    expect((await pay(s, orderId, 1)).body).toEqual(OK)
   })
 
   it('pays an order once: a second payment is refused and debits nothing', async () => {
