@@ -25,6 +25,7 @@ const HOUR = 60 * MINUTE
 
 export const TOO_MANY = '操作过于频繁，请稍后再试'
 export const UNSUPPORTED_FORMAT = '不支持的请求格式'
+const FORM_TYPES = /^\s*(?:application\/x-www-form-urlencoded|multipart\/form-data)\s*(?:;|$)/i
 
 export interface LimitOptions {
   hashingPerAddress: number
@@ -99,6 +100,14 @@ export function installLimits(app: FastifyInstance, options: LimitOptions): void
 export function formsOnly(app: FastifyInstance): void {
   // no JSON or plain-text bodies: nothing parses a deep JSON body into work
   app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addHook('onRequest', async (request, reply) => {
+    const type = request.headers['content-type']
+    if (type !== undefined && !FORM_TYPES.test(type)) {
+      // refused before the body is read; closing spares reading it just to reach the next request
+      reply.header('connection', 'close')
+      throw new ApiError(415, UNSUPPORTED_FORMAT)
+    }
+  })
   app.addHook('preValidation', async (request) => {
     if (request.isMultipart() && !request.routeOptions.url?.startsWith('/api/upload/')) {
       throw new ApiError(415, UNSUPPORTED_FORMAT)

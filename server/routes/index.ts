@@ -20,8 +20,8 @@ import smsRoutes from './sms'
 import walletRoutes from './wallet'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', authenticate)
   formsOnly(app)
+  app.addHook('onRequest', authenticate)
   // an operation without fields may come without a body; its schema then names the missing field
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
