@@ -12,7 +12,9 @@ export const PAGE_POLICY = [
   // posters and QR codes are drawn into data: and blob: pictures
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
-  "font-src 'self' data:",
+  // Vant's components draw some marks (checkbox tick, toast icons) with its icon font, which its
+  // stylesheet loads from Alibaba's CDN; drop this source once the client no longer uses it
+  "font-src 'self' data: at.alicdn.com",
   "connect-src 'self'",
   "worker-src 'self'",
   "manifest-src 'self'",
