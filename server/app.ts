@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { ASSETS_DIR } from './db/images'
-import { frameworkError, installErrorHandlers } from './http/errors'
+import { clientError, frameworkError, installErrorHandlers } from './http/errors'
 import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
@@ -78,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: FORM_LIMIT,
     ...connectionOptions(options),
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     ajv: {
       // verbose errors carry the failed field's schema, where its messages are
       customOptions: { verbose: true },

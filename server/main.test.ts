@@ -51,10 +51,24 @@ describe('slow and piled-up connections', () => {
       const answer = await closed
       clearInterval(drip)
       expect(answer).toMatch(/^HTTP\/1\.1 408/)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 408, msg: '请求超时，请重试', data: null })
     } finally {
       await server.close()
     }
   }, 15_000)
+
+  it('answers a request that is no HTTP with the envelope', async () => {
+    const server = await startServer({ app: env(), port: 0 })
+    try {
+      const { socket, closed } = open(server.address)
+      socket.write('POST /api/phoneLogin HTTP/1.1\r\nContent-Length: x\r\n\r\n')
+      const answer = await closed
+      expect(answer).toMatch(/^HTTP\/1\.1 400/)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 400, msg: '请求参数不正确', data: null })
+    } finally {
+      await server.close()
+    }
+  })
 
   it('closes connections over the cap as they come, and serves again once they go', async () => {
     const server = await startServer({ app: env({ CORVANTA_MAX_CONNECTIONS: '2' }), port: 0 })
