@@ -5,7 +5,8 @@
 //   2. the home operations (and a picture) measured quiet, then while 20 clients send slow
 //      bodies, deeply nested JSON and floods of logins for random phones; as a ratio of quiet
 //   3. concurrent correct payments of one order: how many are refused as wrong tries
-//   4. the cost of durable commits (synchronous=FULL against NORMAL) on paying an order
+//   4. how long one body sent a byte a second is kept open
+//   5. the cost of durable commits (synchronous=FULL against NORMAL) on paying an order
 //
 // npm run bench:abuse [-- --root <checkout>]   (--root runs another checkout's server/main.ts)
 // Client addresses are spread over 127.0.0.0/8, which Linux lets a socket bind to.
@@ -341,7 +342,7 @@ async function durability(): Promise<void> {
   const { createCashFlowStore } = (await import(join(ROOT, 'server/stores/cashFlow.ts'))) as typeof import('../server/stores/cashFlow')
   const dir = mkdtempSync(join(tmpdir(), 'corvanta-sync-'))
   const payments = 300
-  console.log(`\n4. paying ${payments} orders one after another on a database file (order made and paid, WAL)`)
+  console.log(`\n5. paying ${payments} orders one after another on a database file (order made and paid, WAL)`)
   try {
     for (const mode of ['NORMAL', 'FULL']) {
       const db = await openDatabase({ file: join(dir, `${mode}.db`), demoPassword: DEMO.password, now: Date.now() })
@@ -403,7 +404,7 @@ async function main(): Promise<void> {
     await underAttack()
     await payments(token, join(dataDir, 'corvanta.db'))
     const lived = await slowBody
-    console.log(`\n5. one 60,000-byte body sent a byte a second: ${lived === null ? 'still open after 60 s' : `ended by the server after ${(lived / 1000).toFixed(1)} s`}`)
+    console.log(`\n4. one 60,000-byte body sent a byte a second: ${lived === null ? 'still open after 60 s' : `ended by the server after ${(lived / 1000).toFixed(1)} s`}`)
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve))
     child.kill('SIGTERM')
