@@ -58,6 +58,12 @@ export async function startReferenceServer(): Promise<RunningServer> {
       CORVANTA_CLIENT_DIR: 'dist',
       // journeys ask for several codes in a row; the limit itself is covered by the server tests
       CORVANTA_SMS_RESEND_SECONDS: '0',
+      // every journey comes from one address and signs in, sends codes and orders often; the
+      // limits themselves are covered by the server tests
+      CORVANTA_HASHING_PER_ADDRESS: '1000',
+      CORVANTA_HASHING_TOTAL: '1000',
+      CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
+      CORVANTA_UNPAID_ORDERS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

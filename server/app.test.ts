@@ -40,19 +40,24 @@ describe('the envelope', () => {
     expect(answer.body).toEqual({ code: 500, msg: '系统繁忙，请稍后再试', data: null })
   })
 
-  it.each([
-    ['a form', 'application/x-www-form-urlencoded', `phone=${demo.phone}&password=${'x'.repeat(70 * 1024)}`],
-    ['a JSON body', 'application/json', JSON.stringify({ phone: demo.phone, password: 'x'.repeat(70 * 1024) })],
-  ])('refuses %s over 64 KB with code 413', async (_case, type, payload) => {
+  it('refuses a form over 64 KB with code 413', async () => {
     const t = await build()
+    const payload = `phone=${demo.phone}&password=${'x'.repeat(70 * 1024)}`
 
-    const response = await t.app.inject({ method: 'POST', url: '/api/phoneLogin', payload, headers: { 'content-type': type } })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/phoneLogin',
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ code: 413, msg: '提交的内容过大', data: null })
   })
 
   it.each([
-    ['broken JSON', 'application/json', '{"phone":', { code: 400, msg: '请求参数不正确', data: null }],
+    ['broken JSON', 'application/json', '{"phone":', { code: 415, msg: '不支持的请求格式', data: null }],
+    ['deeply nested JSON', 'application/json', '['.repeat(60 * 1024), { code: 415, msg: '不支持的请求格式', data: null }],
+    ['plain text', 'text/plain', 'phone=13800138000', { code: 415, msg: '不支持的请求格式', data: null }],
     ['an unknown content type', 'text/csv', 'phone,password', { code: 415, msg: '不支持的请求格式', data: null }],
   ])('answers %s with the envelope', async (_case, type, payload, expected) => {
     const t = await build()
@@ -61,11 +66,85 @@ describe('the envelope', () => {
     expect(response.json()).toEqual(expected)
   })
 
-  it('accepts the fields as JSON too', async () => {
+  it('refuses the fields as JSON, which no operation takes', async () => {
     const t = await build()
 
     const response = await t.app.inject({ method: 'POST', url: '/api/home/getCarouselList', payload: { type: 0 } })
-    expect(response.json()).toMatchObject({ code: 200 })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 415, msg: '不支持的请求格式', data: null })
+  })
+
+  it('refuses multipart outside the upload operations', async () => {
+    const t = await build()
+    const boundary = 'corvanta'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n0\r\n--${boundary}--\r\n`
+
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/home/getCarouselList',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    expect(response.json()).toEqual({ code: 415, msg: '不支持的请求格式', data: null })
+  })
+})
+
+describe('malformed addresses', () => {
+  it.each([
+    ['POST', '/api/phoneLogin%c0', 200],
+    ['POST', '/api/home/%E0%A4%A', 200],
+    ['GET', '/api/files/seed/%c0.svg', 400],
+  ])('answers %s %s with the envelope', async (method, url, status) => {
+    const t = await build()
+
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['content-type']).toMatch(/^application\/json/)
+    expect(response.json()).toEqual({ code: 400, msg: '请求参数不正确', data: null })
+  })
+})
+
+describe('security headers', () => {
+  async function withClient(): Promise<TestApp> {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(client, { recursive: true })
+    await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
+    return build({ CORVANTA_CLIENT_DIR: client })
+  }
+
+  it('gives the client page a policy that runs only its own scripts and may not be framed', async () => {
+    const t = await withClient()
+
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    const policy = Object.fromEntries(
+      String(page.headers['content-security-policy'])
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    )
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['img-src']).toContain("'self'")
+    expect(policy['worker-src']).toEqual(["'self'"])
+    expect(policy['manifest-src']).toEqual(["'self'"])
+  })
+
+  it.each([
+    ['the client page', 'GET', '/'],
+    ['an operation', 'POST', '/api/home/getCarouselList'],
+    ['a refusal', 'POST', '/api/info'],
+    ['an unknown operation', 'POST', '/api/none'],
+    ['a picture', 'GET', '/api/files/seed/avatar.svg'],
+    ['a missing file', 'GET', '/api/files/seed/none.svg'],
+  ])('sends no-referrer and nosniff with %s', async (_case, method, url) => {
+    const t = await withClient()
+
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(response.headers['referrer-policy']).toBe('no-referrer')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 })
 

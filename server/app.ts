@@ -2,14 +2,17 @@
 // routes under /api. Production (main.ts) and the tests build it from the same options.
 
 import { existsSync, mkdirSync } from 'node:fs'
+import type { ServerOptions } from 'node:http'
 import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { ASSETS_DIR } from './db/images'
-import { installErrorHandlers } from './http/errors'
-import { MESSAGES_KEYWORD } from './http/schema'
+import { clientError, frameworkError, installErrorHandlers } from './http/errors'
+import { installSecurityHeaders } from './http/headers'
+import { addFieldKeywords } from './http/schema'
+import { installLimits } from './http/limits'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
@@ -26,6 +29,8 @@ declare module 'fastify' {
     uploadsDir: string
     /** ms a phone waits between two SMS codes */
     smsResendGap: number
+    /** unpaid orders that one member may have open */
+    unpaidOrders: number
   }
 }
 
@@ -47,31 +52,47 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
 
 /** Pictures are shown, never run: a scripted SVG opened on its own gets no rights. */
 function fileHeaders(reply: FastifyReply): void {
-  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'")
 }
 
-function addMessagesKeyword<Ajv extends { addKeyword(keyword: string): unknown }>(ajv: Ajv): Ajv {
-  ajv.addKeyword(MESSAGES_KEYWORD)
-  return ajv
+/** Slow senders and piles of connections: a request has a time to arrive in, and connections a cap. */
+function connectionOptions(options: AppOptions) {
+  const timeout = options.requestTimeoutSeconds * 1000
+  return {
+    requestTimeout: timeout,
+    // an idle keep-alive connection goes sooner than a slow request
+    keepAliveTimeout: Math.min(5000, timeout),
+    connectionTimeout: timeout * 2,
+    http: {
+      headersTimeout: Math.min(10_000, timeout),
+      requestTimeout: timeout,
+      // how often the server looks for requests over their time
+      connectionsCheckingInterval: Math.min(1000, timeout),
+    } satisfies ServerOptions,
+  }
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
     bodyLimit: FORM_LIMIT,
+    ...connectionOptions(options),
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     ajv: {
       // verbose errors carry the failed field's schema, where its messages are
       customOptions: { verbose: true },
-      plugins: [addMessagesKeyword],
+      plugins: [addFieldKeywords],
     },
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
+  app.server.maxConnections = options.maxConnections
   app.decorate('now', options.now)
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)
+  app.decorate('unpaidOrders', options.unpaidOrders)
   installErrorHandlers(app)
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
-  })
+  installSecurityHeaders(app)
+  installLimits(app, options)
 
   const uploadsDir = resolve(options.uploadsDir)
   mkdirSync(join(uploadsDir, 'seed'), { recursive: true })

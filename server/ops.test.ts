@@ -92,6 +92,20 @@ describe('the shop command', () => {
     expect([...row].filter((c) => c !== '\t' && c.charCodeAt(0) < 0x20)).toEqual([])
   })
 
+  it('escapes what members wrote, so that it neither steers the terminal nor forges a row', async () => {
+    const { lineId } = await order(true)
+    t.app.db
+      .prepare('UPDATE orders SET receiver_name = ?, detail_address = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
+      .run('\u001b[2J\u001b[H张三', '科苑路15号\n999\tawaiting shipment\u009b\\x', lineId)
+
+    const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
+    // eslint-disable-next-line no-control-regex -- looks for the control characters that must not reach the terminal
+    expect(row).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f-\u009f]/)
+    expect(row.split('\t')).toHaveLength(7)
+    expect(row).toContain('\\u001b[2J\\u001b[H张三')
+    expect(row).toContain('科苑路15号\\u000a999\\u0009awaiting shipment\\u009b\\\\x')
+  })
+
   it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', (args) => {
     expect(run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
   })

@@ -40,10 +40,15 @@ import { fenToYuan } from './money'
 
 const ID = /^[1-9]\d{0,14}$/
 
-/** Member-written text as one terminal-safe line: control characters shown as escapes. */
-export function safe(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+// C0, DEL, C1 and the line and paragraph separators: what members wrote must not steer the terminal
+// eslint-disable-next-line no-control-regex -- this pattern exists to find control characters
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g
+
+/** Member-written text as one printable cell: control characters (and the backslash) escaped. */
+export function printable(value: string | number): string {
+  return String(value).replace(UNPRINTABLE, (char) =>
+    char === '\\' ? '\\\\' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
 }
 
 const VIP_TYPE_NAMES: Record<number, string> = { 1: 'service', 2: 'goods' }
@@ -91,7 +96,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     out.log(['orderDetailId', 'status', 'paid at', 'order no', 'pieces', 'product', 'deliver to'].join('\t'))
     for (const line of lines) {
       const status = LINE_STATUS_NAMES[line.status] ?? String(line.status)
-      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, safe(line.product), safe(line.receiver)].join('\t'))
+      out.log([line.orderDetailId, status, line.payTime, line.orderNo, line.number, printable(line.product), printable(line.receiver)].join('\t'))
     }
     return 0
   }
@@ -118,7 +123,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
       return 0
     }
     out.log(['orderDetailId', 'step', 'amount', 'reason', 'product'].join('\t'))
-    for (const r of requests) out.log([r.orderDetailId, r.step, r.amount.toFixed(2), safe(r.reason), safe(r.product)].join('\t'))
+    for (const r of requests) out.log([r.orderDetailId, r.step, r.amount.toFixed(2), printable(r.reason), printable(r.product)].join('\t'))
     return 0
   }
 
@@ -157,7 +162,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     }
     out.log(['vipOrderId', 'type', 'status', 'order no', 'pieces', 'product', 'deliver to'].join('\t'))
     for (const o of all) {
-      out.log([o.vipOrderId, VIP_TYPE_NAMES[o.type], VIP_STATUS_NAMES[o.status], o.orderNo, o.number, safe(o.title), safe(o.receiver)].join('\t'))
+      out.log([o.vipOrderId, VIP_TYPE_NAMES[o.type], VIP_STATUS_NAMES[o.status], o.orderNo, o.number, printable(o.title), printable(o.receiver)].join('\t'))
     }
     return 0
   }
@@ -185,7 +190,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     for (const periodId of rows) {
       const period = health.find(periodId, now)
       if (!period) continue
-      out.log([period.id, PERIOD_STATUS_NAMES[period.status], safe(health.periodName(period)), fenToYuan(period.raisedFen), fenToYuan(period.totalFen), new Date(period.endAt).toISOString()].join('\t'))
+      out.log([period.id, PERIOD_STATUS_NAMES[period.status], printable(health.periodName(period)), fenToYuan(period.raisedFen), fenToYuan(period.totalFen), new Date(period.endAt).toISOString()].join('\t'))
     }
     return 0
   }
@@ -231,7 +236,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
       return 1
     }
     const pollId = createPollStore(db).open(name, candidates, now)
-    out.log(`Poll ${pollId} "${safe(name)}" opened with ${candidates.length} candidates.`)
+    out.log(`Poll ${pollId} "${printable(name)}" opened with ${candidates.length} candidates.`)
     return 0
   }
 

@@ -11,6 +11,12 @@ describe('appOptionsFromEnv', () => {
       sessionDays: 7,
       smsResendSeconds: 60,
       smsOutbox: 'data/sms-outbox.log',
+      requestTimeoutSeconds: 30,
+      maxConnections: 1000,
+      hashingPerAddress: 2,
+      hashingTotal: 3,
+      codeRequestsPerHour: 20,
+      unpaidOrders: 20,
       logLevel: 'info',
     })
     expect(listenOptionsFromEnv({})).toEqual({ port: 3000, host: '127.0.0.1' })
@@ -26,6 +32,12 @@ describe('appOptionsFromEnv', () => {
       CORVANTA_SMS_RESEND_SECONDS: '0',
       CORVANTA_SMS_OUTBOX: '/tmp/sms.log',
       CORVANTA_LOG_LEVEL: 'warn',
+      CORVANTA_REQUEST_TIMEOUT_SECONDS: '10',
+      CORVANTA_MAX_CONNECTIONS: '50',
+      CORVANTA_HASHING_PER_ADDRESS: '4',
+      CORVANTA_HASHING_TOTAL: '8',
+      CORVANTA_CODE_REQUESTS_PER_HOUR: '5',
+      CORVANTA_UNPAID_ORDERS: '3',
     }
     expect(appOptionsFromEnv(env)).toMatchObject({
       dbFile: '/tmp/x.db',
@@ -35,6 +47,12 @@ describe('appOptionsFromEnv', () => {
       sessionDays: 30,
       smsResendSeconds: 0,
       smsOutbox: '/tmp/sms.log',
+      requestTimeoutSeconds: 10,
+      maxConnections: 50,
+      hashingPerAddress: 4,
+      hashingTotal: 8,
+      codeRequestsPerHour: 5,
+      unpaidOrders: 3,
       logLevel: 'warn',
     })
     expect(listenOptionsFromEnv({ PORT: '0', HOST: '0.0.0.0' })).toEqual({ port: 0, host: '0.0.0.0' })
@@ -47,6 +65,8 @@ describe('appOptionsFromEnv', () => {
     ['CORVANTA_SESSION_DAYS', '0'],
     ['CORVANTA_SESSION_DAYS', 'week'],
     ['CORVANTA_LOG_LEVEL', 'loud'],
+    ['CORVANTA_REQUEST_TIMEOUT_SECONDS', '0'],
+    ['CORVANTA_HASHING_TOTAL', '0'],
   ])('stops at a bad %s %j', (name, value) => {
     expect(() => appOptionsFromEnv({ [name]: value })).toThrow(name)
   })

@@ -19,6 +19,18 @@ export interface AppOptions {
   smsResendSeconds: number
   /** stands in for an SMS gateway: one JSON line per message */
   smsOutbox: string
+  /** the longest a request may take to arrive, headers and body */
+  requestTimeoutSeconds: number
+  /** open connections at once; more are closed as they come */
+  maxConnections: number
+  /** operations that run scrypt (passwords, SMS codes) answered at once for one client address */
+  hashingPerAddress: number
+  /** the same for all addresses together */
+  hashingTotal: number
+  /** anonymous SMS-code requests and recovery checks per client address per hour */
+  codeRequestsPerHour: number
+  /** unpaid orders that one member may have open */
+  unpaidOrders: number
   logLevel: string
   /** where log lines go instead of standard output (tests read them) */
   logStream?: { write(line: string): void }
@@ -64,6 +76,12 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
     sessionDays: integerSetting(env, 'CORVANTA_SESSION_DAYS', 7, 1, 365),
     smsResendSeconds: integerSetting(env, 'CORVANTA_SMS_RESEND_SECONDS', 60, 0, 3600),
     smsOutbox: textSetting(env, 'CORVANTA_SMS_OUTBOX', 'data/sms-outbox.log'),
+    requestTimeoutSeconds: integerSetting(env, 'CORVANTA_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+    maxConnections: integerSetting(env, 'CORVANTA_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    hashingPerAddress: integerSetting(env, 'CORVANTA_HASHING_PER_ADDRESS', 2, 1, 10_000),
+    hashingTotal: integerSetting(env, 'CORVANTA_HASHING_TOTAL', 3, 1, 10_000),
+    codeRequestsPerHour: integerSetting(env, 'CORVANTA_CODE_REQUESTS_PER_HOUR', 20, 1, 1_000_000),
+    unpaidOrders: integerSetting(env, 'CORVANTA_UNPAID_ORDERS', 20, 1, 1_000_000),
     logLevel,
     now: Date.now,
   }

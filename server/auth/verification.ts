@@ -1,6 +1,7 @@
 // Sends SMS codes through the outbox and checks them. A code is six random digits, kept only as a
 // scrypt hash, lives five minutes and is burnt by the fifth wrong try; a phone gets at most one
-// code a minute (a setting) and ten a day, whatever the purpose.
+// code a minute (a setting) and ten a day for sign-up and recovery, and as many again for the codes
+// a signed-in member asks for their own phone, so that strangers cannot use those up.
 
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -44,8 +45,8 @@ export function createVerification(app: FastifyInstance) {
   const codes = createCodeStore(app.db)
 
   /** Throws the refusal when the phone may not get a code now. */
-  function checkSendLimits(phone: string, now: number): void {
-    const counts = codes.sendCounts(phone, startOfDay(now))
+  function checkSendLimits(phone: string, purpose: CodePurpose, now: number): void {
+    const counts = codes.sendCounts(phone, purpose, startOfDay(now))
     const gap = app.smsResendGap
     if (counts.lastSentAt !== undefined && now - counts.lastSentAt < gap) {
       const seconds = Math.ceil((gap - (now - counts.lastSentAt)) / 1000)
@@ -58,13 +59,13 @@ export function createVerification(app: FastifyInstance) {
     /** Sends a new code for the purpose to the phone, replacing the one before. */
     async send(phone: string, purpose: CodePurpose): Promise<void> {
       // refused early, before the hashing work
-      checkSendLimits(phone, app.now())
+      checkSendLimits(phone, purpose, app.now())
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const codeHash = await hashPassword(code)
       const now = app.now()
       // checked again in the same synchronous step that counts the send, against parallel requests
       app.db.transaction(() => {
-        checkSendLimits(phone, now)
+        checkSendLimits(phone, purpose, now)
         codes.save(phone, purpose, codeHash, now, now + CODE_TTL, now - 2 * DAY)
       })()
       await app.sms.sendSms(phone, smsText(purpose, code))

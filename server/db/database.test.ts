@@ -42,6 +42,14 @@ describe('openDatabase', () => {
     expect(await verifyPassword('first1234', hash)).toBe(true)
   })
 
+  it('waits for the disk on every commit of a file, so that a power cut loses no answered payment', async () => {
+    const db = await open(join(dir, 'corvanta.db'))
+
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 is FULL: in WAL mode NORMAL (1) may lose the last commits
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+  })
+
   it('hashes the demo password with scrypt', async () => {
     const db = await open(':memory:', 'Secret4321')
 

@@ -19,6 +19,8 @@ export async function openDatabase({ file, demoPassword, now }: OpenOptions): Pr
   const db = new BetterSqlite3(file)
   try {
     if (!inMemory) db.pragma('journal_mode = WAL')
+    // payments and balances live here: a commit is on the disk before it is answered, even in WAL
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     const isNew = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'schema_migrations'").get() === undefined

@@ -572,6 +572,25 @@ export const migrations: Migration[] = [
       CREATE INDEX collections_member ON collections(member_id, created_at);
     `,
   },
+  {
+    version: 9,
+    name: 'SMS quotas apart for signed-in members, anonymous code requests per address',
+    sql: `
+      -- a signed-in member's own codes have a quota that strangers cannot use up
+      ALTER TABLE sms_sends ADD COLUMN signed_in INTEGER NOT NULL DEFAULT 0;
+      DROP INDEX sms_sends_phone;
+      CREATE INDEX sms_sends_phone ON sms_sends(phone, signed_in, sent_at);
+
+      -- anonymous requests that send a code or tell whether a phone is registered, per client address
+      CREATE TABLE address_requests (
+        id INTEGER PRIMARY KEY,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX address_requests_address ON address_requests(address, at);
+      CREATE INDEX address_requests_at ON address_requests(at);
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

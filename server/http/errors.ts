@@ -2,9 +2,10 @@
 // the code in the envelope, the one exception being an ended session (HTTP 403); file requests
 // keep their HTTP status. Nothing of an internal error reaches the answer.
 
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { ApiError, envelope, type Envelope } from './envelope'
-import { MESSAGES_KEYWORD, type FieldMessages, type Schema } from './schema'
+import { MESSAGES_KEYWORD, TEXT_KEYWORD, type FieldMessages, type Schema } from './schema'
 
 /** What Ajv adds to an error with its `verbose` option on. */
 interface VerboseValidationError extends FastifySchemaValidationError {
@@ -30,6 +31,7 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   }
   const messages = messagesOf(error.parentSchema)
   if (!messages) return BAD_REQUEST
+  if (error.keyword === TEXT_KEYWORD) return messages.control
   return error.data === '' ? messages.required : messages.invalid
 }
 
@@ -37,6 +39,37 @@ function send(request: FastifyRequest, reply: FastifyReply, httpStatus: number, 
   // operations carry their outcome in the envelope, so that the client shows the message
   const status = request.method === 'POST' && httpStatus !== 403 ? 200 : httpStatus
   return reply.code(status).serializer(JSON.stringify).type('application/json; charset=utf-8').send(body)
+}
+
+/**
+ * Faults the router finds before any route runs (a path that is not valid percent-encoding);
+ * under /api they leave as the envelope too.
+ */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ errorCode: error.code }, 'malformed request')
+  return send(request, reply, 400, envelope(400, BAD_REQUEST))
+}
+
+const CLIENT_FAULTS: Record<string, { status: number; reason: string; msg: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', msg: '请求超时，请重试' },
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', msg: BAD_REQUEST },
+}
+
+/**
+ * A request that never became one (too slow, or not HTTP): answered on the bare connection, as
+ * the envelope too, and the connection closed.
+ */
+export function clientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const fault = CLIENT_FAULTS[error.code ?? ''] ?? { status: 400, reason: 'Bad Request', msg: BAD_REQUEST }
+  const body = JSON.stringify(envelope(fault.status, fault.msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${fault.status} ${fault.reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {

@@ -2,19 +2,108 @@
 // shows (under the annotation keyword "x-messages"), so the error handler can name the field
 // that failed without a table of its own.
 
+import type { KeywordDefinition } from 'ajv'
+import type { DataValidationCxt } from 'ajv/dist/types'
+
 export type Schema = Record<string, unknown>
 
 export const MESSAGES_KEYWORD = 'x-messages'
+/** a stored text: "line" refuses every control character, "multiline" lets line breaks through */
+export const TEXT_KEYWORD = 'x-text'
+/** a whole number typed in plain decimal digits, with its bounds; turned into a number */
+export const DECIMAL_KEYWORD = 'x-decimal'
+/** a secret that the operation hashes or compares with scrypt */
+export const HASHED_KEYWORD = 'x-hashed'
 
 export interface FieldMessages {
   /** the field is missing or empty */
   required: string
   /** the field has a value of the wrong form */
   invalid: string
+  /** the text holds a control character */
+  control: string
 }
 
+interface DecimalBounds {
+  minimum: number
+  maximum: number
+  enum?: number[]
+}
+
+// C0, DEL and C1; a terminal or a log reader would act on them
+/* eslint-disable no-control-regex -- these patterns exist to find control characters */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+/* eslint-enable no-control-regex */
+const DECIMAL = /^\d{1,16}$/
+
+function decimalCheck(bounds: DecimalBounds, data: unknown, context?: DataValidationCxt) {
+  // a default comes as a number; what the client sent comes as text
+  const value = typeof data === 'string' && DECIMAL.test(data) ? Number(data) : typeof data === 'number' ? data : NaN
+  if (!Number.isSafeInteger(value) || value < bounds.minimum || value > bounds.maximum) return false
+  if (bounds.enum && !bounds.enum.includes(value)) return false
+  if (context) (context.parentData as Record<string | number, unknown>)[context.parentDataProperty] = value
+  return true
+}
+
+interface KeywordHost {
+  addKeyword(definition: KeywordDefinition): unknown
+}
+
+/** Teaches the validator the keywords of these field schemas. */
+export function addFieldKeywords<Ajv extends KeywordHost>(ajv: Ajv): Ajv {
+  ajv.addKeyword({ keyword: MESSAGES_KEYWORD })
+  ajv.addKeyword({ keyword: HASHED_KEYWORD })
+  ajv.addKeyword({
+    keyword: TEXT_KEYWORD,
+    type: 'string',
+    schemaType: 'string',
+    errors: false,
+    validate: (mode: string, data: string) => !(mode === 'multiline' ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(data),
+  })
+  ajv.addKeyword({
+    keyword: DECIMAL_KEYWORD,
+    schemaType: 'object',
+    modifying: true,
+    errors: false,
+    validate: (bounds: DecimalBounds, data: unknown, _schema: unknown, context?: DataValidationCxt) => decimalCheck(bounds, data, context),
+  })
+  return ajv
+}
+
+/** "请输入备注" -> "备注" */
+function subject(required: string): string {
+  return required.replace(/^请(?:输入|填写|选择|确认|上传)/, '') || '内容'
+}
+
+/**
+ * A request field with its refusal texts. Every text field refuses control characters (see
+ * `multiline` for the ones that keep line breaks); a whole number accepts plain decimal digits
+ * only, so that "0x45" or "6.9e1" names nothing.
+ */
 export function field<S extends Schema>(schema: S, required: string, invalid: string = required): S {
-  return { ...schema, [MESSAGES_KEYWORD]: { required, invalid } satisfies FieldMessages }
+  const messages: FieldMessages = { required, invalid, control: `${subject(required)}不能包含控制字符` }
+  if (schema.type === 'integer') {
+    const { type: _type, minimum, maximum, enum: values, ...rest } = schema
+    const bounds: DecimalBounds = {
+      minimum: typeof minimum === 'number' ? minimum : 0,
+      maximum: typeof maximum === 'number' ? maximum : Number.MAX_SAFE_INTEGER,
+      ...(Array.isArray(values) ? { enum: values as number[] } : {}),
+    }
+    return { ...rest, [DECIMAL_KEYWORD]: bounds, [MESSAGES_KEYWORD]: messages } as unknown as S
+  }
+  const text = schema.type === 'string' && !(TEXT_KEYWORD in schema) ? { [TEXT_KEYWORD]: 'line' } : {}
+  return { ...schema, ...text, [MESSAGES_KEYWORD]: messages }
+}
+
+/** A text field whose value may hold line breaks (a textarea). */
+export function multiline<S extends Schema>(schema: S): S {
+  return { ...schema, [TEXT_KEYWORD]: 'multiline' }
+}
+
+/** Marks a secret that the operation runs through scrypt, so the operation shares the hashing limits. */
+export function hashed<S extends Schema>(schema: S): S {
+  return { ...schema, [HASHED_KEYWORD]: true }
 }
 
 // Request fields
@@ -22,12 +111,10 @@ export function field<S extends Schema>(schema: S, required: string, invalid: st
 export const mobile = field({ type: 'string', pattern: '^1[3-9]\\d{9}$' }, '请输入手机号', '手机号格式不正确')
 
 /** A password as typed at login: any text, judged by comparing it, never by its form. */
-export const passwordInput = field({ type: 'string', minLength: 1, maxLength: 64 }, '请输入密码', '密码格式不正确')
+export const passwordInput = hashed(field({ type: 'string', minLength: 1, maxLength: 64 }, '请输入密码', '密码格式不正确'))
 
-export const newPassword = field(
-  { type: 'string', pattern: '^[A-Za-z0-9]{8,16}$' },
-  '请输入密码',
-  '密码须为8-16位字母或数字',
+export const newPassword = hashed(
+  field({ type: 'string', pattern: '^[A-Za-z0-9]{8,16}$' }, '请输入密码', '密码须为8-16位字母或数字'),
 )
 
 /** A whole number sent as text or number; `what` names it in the refusal. */

@@ -38,14 +38,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const { phone, password } = request.body
-      if (limiter.isLocked(phone)) throw new ApiError(429, '登录失败次数过多，请15分钟后再试')
+      const attempt = await limiter.begin(phone)
+      if (!attempt) throw new ApiError(429, '登录失败次数过多，请15分钟后再试')
       const member = members.credentials(phone)
-      const valid = member ? await verifyPassword(password, member.passwordHash) : await verifyAgainstDecoy(password)
-      if (!member || !valid) {
-        limiter.recordFailure(phone)
-        throw new ApiError(401, '手机号或密码错误')
+      let valid = false
+      try {
+        valid = member ? await verifyPassword(password, member.passwordHash) : await verifyAgainstDecoy(password)
+      } finally {
+        if (member && valid) attempt.passed()
+        else attempt.failed()
       }
-      limiter.clear(phone)
+      if (!member || !valid) throw new ApiError(401, '手机号或密码错误')
       if (member.cancelled) throw new ApiError(410, '账号已注销')
       return ok({ token: app.sessions.open(member.id) })
     },

@@ -2,6 +2,7 @@
 // module declares the schema of every field it reads.
 
 import type { FastifyInstance } from 'fastify'
+import { formsOnly } from '../http/limits'
 import { authenticate } from '../plugins/auth'
 import accountRoutes from './account'
 import addressRoutes from './addresses'
@@ -29,6 +30,7 @@ import walletRoutes from './wallet'
 import withdrawalRoutes from './withdrawals'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  formsOnly(app)
   app.addHook('onRequest', authenticate)
   // an operation without fields may come without a body; its schema then names the missing field
   app.addHook('preValidation', async (request) => {

@@ -3,13 +3,13 @@
 
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope'
-import { answer, field, formBody, none } from '../http/schema'
+import { answer, field, formBody, hashed, none } from '../http/schema'
 import { memberOf } from '../plugins/auth'
 import { consumeFreshCheck } from '../stores/smsCodes'
 import { createPayPasswordStore, PAY_TRY_WINDOW, type PayPasswordStore } from '../stores/payPasswords'
 import { MINUTE } from '../time'
 
-export const payPasswordField = field({ type: 'string', pattern: '^\\d{6}$' }, '请输入支付密码', '请输入6位纯数字')
+export const payPasswordField = hashed(field({ type: 'string', pattern: '^\\d{6}$' }, '请输入支付密码', '请输入6位纯数字'))
 
 /** Refuses the payment unless the member has a pay password and typed it. */
 export async function assertPayPassword(store: PayPasswordStore, memberId: number, secret: string): Promise<void> {

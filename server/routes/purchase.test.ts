@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Coin } from '../coins'
 import { COINS } from '../coins'
 import { createCashFlowStore } from '../stores/cashFlow'
-import { createOrderStore, UNPAID_LIFETIME } from '../stores/orders'
-import { MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
+import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
+import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
 import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
 
 let t: TestApp
@@ -267,6 +267,32 @@ describe('payOrder', () => {
     expect((await pay(s, orderId, 1)).body).toEqual(OK)
   })
 
+  it('never counts correct payments sent at once as wrong tries, even with wrong tries already made', async () => {
+    const s = await shopper()
+    const orderId = await buy(s, product().formatId)
+    for (let i = 0; i < MAX_PAY_TRIES - 1; i++) expect((await pay(s, orderId, 1, { payPassword: '000000' })).body.msg).toBe('支付密码错误')
+
+    const answers = await Promise.all(Array.from({ length: 8 }, () => pay(s, orderId, 1)))
+    expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.body.msg === '订单已支付')).toHaveLength(7)
+    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 11_000)
+    // the right password started the count again
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+  })
+
+  it('keeps no try on disk while a pay password is compared, so a crash then leaves none behind', async () => {
+    const s = await shopper()
+    const orderId = await buy(s, product().formatId)
+
+    const checking = createPayPasswordStore(t.app.db, t.app.now).check(s.id, '000000')
+    // the compare runs now, away from the main thread
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+    expect(await checking).toBe('wrong')
+    expect(t.app.db.prepare('SELECT tries FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(1)
+    expect((await pay(s, orderId, 1)).body).toEqual(OK)
+  })
+
   it('pays an order once: a second payment is refused and debits nothing', async () => {
     const s = await shopper()
     const orderId = await buy(s, product().formatId)
@@ -396,6 +422,45 @@ describe('settleAccounts and purchaseImmediately', () => {
 
     expect((await orderPage(s, '')).total).toBe(0)
     expect((await t.post('/shop/getOrderDetail', { orderDetailId: linesOf(orderId)[0] }, s.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
+  })
+})
+
+describe('unpaid orders', () => {
+  it('refuses a new order while the member has the most unpaid ones open, until one is paid or expires', async () => {
+    const capped = await buildTestApp({ CORVANTA_UNPAID_ORDERS: '2' })
+    try {
+      const { token } = await signedInMember(capped, '13512340000')
+      const { formatId } = addProduct(capped.app, { name: '限量测试商品' })
+      const order = () => capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1 }, token)
+
+      expect((await order()).body.code).toBe(200)
+      expect((await order()).body.code).toBe(200)
+      expect((await order()).body).toEqual({ code: 429, msg: '待支付订单过多，请先支付或等待未支付订单过期后再下单', data: null })
+
+      capped.clock.now += UNPAID_LIFETIME
+      expect((await order()).body.code).toBe(200)
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it('removes expired unpaid orders a batch at a time, leaving paid ones', async () => {
+    const s = await shopper()
+    const { formatId } = product()
+    const paid = await paidOrder(s, formatId)
+    const insert = t.app.db.prepare('INSERT INTO orders (member_id, remark, created_at, expires_at) VALUES (?, \'\', ?, ?)')
+    t.app.db.transaction(() => {
+      for (let i = 0; i < PURGE_BATCH * 2 + 50; i++) insert.run(s.id, START - UNPAID_LIFETIME, START - 1)
+    })()
+    const expired = () => t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE status = 0 AND expires_at <= ?').pluck().get(START) as number
+    const before = expired()
+
+    await buy(s, formatId)
+    expect(expired()).toBe(before - PURGE_BATCH)
+    await buy(s, formatId)
+    await buy(s, formatId)
+    expect(expired()).toBe(0)
+    expect(t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(paid)).toBe(1)
   })
 })
 

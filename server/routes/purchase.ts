@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, type Paging } from '../http/envelope'
-import { answer, bool, field, formBody, id, integer, none, number, page, pageFields, record, text, whole } from '../http/schema'
+import { answer, bool, field, formBody, id, integer, multiline, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
 import { createAddressStore } from '../stores/addresses'
 import { createCartStore, MAX_LINE_PIECES, type AdjustOutcome } from '../stores/cart'
@@ -17,6 +17,7 @@ import { assertPayPassword, payPasswordField } from './payPassword'
 
 const CART_LINE_MISSING = '购物车商品不存在'
 const ORDER_MISSING = '订单不存在'
+export const UNPAID_LIMIT = '待支付订单过多，请先支付或等待未支付订单过期后再下单'
 /** the most ids that one request names */
 const MAX_IDS = 200
 
@@ -34,7 +35,7 @@ function optionalId(what: string) {
   return field({ type: 'string', pattern: '^(?:[1-9]\\d{0,14})?$', default: '' }, `请选择${what}`, `${what}不存在`)
 }
 
-const remarkField = field({ type: 'string', maxLength: 150, default: '' }, '请输入备注', '备注不能超过150个字')
+const remarkField = field(multiline({ type: 'string', maxLength: 150, default: '' }), '请输入备注', '备注不能超过150个字')
 
 const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError> = {
   missing: () => notFound(CART_LINE_MISSING),
@@ -50,6 +51,7 @@ const CREATE_REFUSALS: Record<Extract<CreateOutcome, { refused: string }>['refus
   exclusive: () => new ApiError(400, '专区商品请在专区下单'),
   offline: () => new ApiError(400, '商品已下架'),
   'out-of-stock': () => new ApiError(400, '库存不足'),
+  'too-many-unpaid': () => new ApiError(429, UNPAID_LIMIT),
 }
 
 const PAY_REFUSALS: Record<Exclude<PayOutcome, 'paid'>, () => ApiError> = {
@@ -118,7 +120,7 @@ interface PayOrderBody {
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const cart = createCartStore(app.db, app.now)
-  const orders = createOrderStore(app.db, createCashFlowStore(app.db))
+  const orders = createOrderStore(app.db, createCashFlowStore(app.db), app.unpaidOrders)
   const addresses = createAddressStore(app.db, app.now)
   const invoices = createInvoiceStore(app.db)
   const payPasswords = createPayPasswordStore(app.db, app.now)

@@ -94,9 +94,9 @@ describe('getCode', () => {
     expect((await t.post('/register', { phone: NEW_PHONE, password: 'abc12345', code: second, inviteCode: DEMO_INVITE })).body.code).toBe(200)
   })
 
-  it('counts the minute per phone, whatever the purpose, and for that phone only', async () => {
+  it('counts the minute per phone across sign-up and recovery, and for that phone only', async () => {
     await recoveryCode()
-    refused(await t.post('/my/sendMySMS', { phone: demo.phone, type: 'PAY' }, await t.login()), '验证码发送过于频繁，请60秒后再试')
+    refused(await t.post('/getCode', { phone: demo.phone, type: '1' }), '验证码发送过于频繁，请60秒后再试')
     await registrationCode()
   })
 

@@ -7,7 +7,7 @@ import { hashPassword } from '../auth/password'
 import { newToken, tokenHash } from '../auth/tokens'
 import { createVerification } from '../auth/verification'
 import { ApiError, ok } from '../http/envelope'
-import { answer, field, formBody, mobile, newPassword, none, record, text } from '../http/schema'
+import { answer, field, formBody, hashed, mobile, newPassword, none, record, text } from '../http/schema'
 import { createAccountStore } from '../stores/accounts'
 import { createCodeStore } from '../stores/codes'
 import { MINUTE } from '../time'
@@ -20,7 +20,7 @@ export const ACCOUNT_CANCELLED = '账号已注销'
 export const INVITE_UNKNOWN = '邀请码不存在'
 export const RESET_INVALID = '重置凭证无效或已过期，请重新获取验证码'
 
-export const smsCode = field({ type: 'string', pattern: '^\\d{6}$' }, '请输入验证码', '验证码错误')
+export const smsCode = hashed(field({ type: 'string', pattern: '^\\d{6}$' }, '请输入验证码', '验证码错误'))
 
 const codeType = field({ type: 'string', enum: ['0', '1'] }, '请选择验证码类型', '验证码类型不正确')
 const inviteCode = field({ type: 'string', minLength: 1, maxLength: 32 }, '请输入邀请码', INVITE_UNKNOWN)
@@ -49,9 +49,11 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: { phone: string; type: '0' | '1' } }>(
     '/getCode',
-    { config: open, schema: { body: formBody({ phone: mobile, type: codeType }), response: answer(none) } },
+    { config: { ...open, hashing: true }, schema: { body: formBody({ phone: mobile, type: codeType }), response: answer(none) } },
     async (request) => {
       const { phone, type } = request.body
+      // the answer tells whether the phone is registered, so it costs as much as a code sent
+      app.takeCodeRequest(request)
       if (type === '0') assertFree(phone)
       else recoverable(phone)
       await verification.send(phone, type === '0' ? 'REGISTER' : 'RECOVER')
@@ -67,6 +69,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { phone, password, code } = request.body
+      app.takeCodeRequest(request)
       const referrerId = accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
       if (referrerId === undefined) throw new ApiError(404, INVITE_UNKNOWN)
       assertFree(phone)
@@ -88,6 +91,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     { config: open, schema: { body: formBody({ phone: mobile, code: smsCode }), response: answer(record({ code: text })) } },
     async (request) => {
       const { phone, code } = request.body
+      app.takeCodeRequest(request)
       const memberId = recoverable(phone)
       await verification.check(phone, 'RECOVER', code)
       const reset = newToken()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_WRONG } from '../auth/verification'
+import { CODE_WRONG, DAILY_LIMIT, SENDS_PER_DAY } from '../auth/verification'
 import { sentCode, sentCount, wrongCode } from '../test/codes'
 import { buildTestApp, signedInMember, type TestApp } from '../test/helper'
 import { MINUTE } from '../time'
@@ -54,6 +54,26 @@ describe('sendMySMS and checkCode', () => {
     refused(await t.post('/my/checkCode', { phone: '13800138000', code, type: 'PAY' }, token), NOT_OWN_PHONE)
     expect((await t.post('/my/checkCode', { phone: PHONE, code, type: 'PAY' }, token)).body.code).toBe(200)
     refused(await t.post('/my/checkCode', { phone: PHONE, code, type: 'PAY' }, token), '请先获取验证码')
+  })
+})
+
+describe('the quota of a member’s own codes', () => {
+  it('is not used up by anonymous codes to the member’s phone, nor the other way round', async () => {
+    for (let i = 0; i < SENDS_PER_DAY; i++) {
+      expect((await t.post('/getCode', { phone: PHONE, type: '1' })).body.code).toBe(200)
+      t.clock.now += MINUTE
+    }
+    refused(await t.post('/getCode', { phone: PHONE, type: '1' }), DAILY_LIMIT)
+
+    // nor does a stranger's last code hold up the member's own
+    t.clock.now -= MINUTE - 1000
+    await passCheck('PAY')
+    for (let i = 1; i < SENDS_PER_DAY; i++) {
+      t.clock.now += MINUTE
+      expect((await t.post('/my/sendMySMS', { phone: PHONE, type: 'PAY' }, token)).body.code).toBe(200)
+    }
+    t.clock.now += MINUTE
+    refused(await t.post('/my/sendMySMS', { phone: PHONE, type: 'PAY' }, token), DAILY_LIMIT)
   })
 })
 

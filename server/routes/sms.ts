@@ -24,7 +24,7 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { phone: string; type: SmsCheckType } }>(
     '/sendMySMS',
-    { schema: { body: formBody({ phone: mobile, type: checkType }), response: answer(none) } },
+    { config: { hashing: true }, schema: { body: formBody({ phone: mobile, type: checkType }), response: answer(none) } },
     async (request) => {
       const { phone, type } = request.body
       assertOwnPhone(memberOf(request), phone)

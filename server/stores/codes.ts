@@ -12,14 +12,20 @@ export interface SendCounts {
   today: number
 }
 
+/** Codes a signed-in member asks for their own phone, as opposed to anyone's sign-up or recovery. */
+function isSignedIn(purpose: CodePurpose): 0 | 1 {
+  return purpose === 'PAY' || purpose === 'UPDATE_LOGIN' ? 1 : 0
+}
+
 export type Attempt =
   | { state: 'open'; codeHash: string; attempts: number }
   | { state: 'missing' | 'expired' | 'spent' }
 
 export function createCodeStore(db: Database) {
-  const lastSent = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ?').pluck()
-  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND sent_at >= ?').pluck()
-  const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)')
+  // a signed-in member's own sends and anonymous ones are counted apart
+  const lastSent = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ? AND signed_in = ?').pluck()
+  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND signed_in = ? AND sent_at >= ?').pluck()
+  const recordSend = db.prepare('INSERT INTO sms_sends (phone, signed_in, sent_at) VALUES (?, ?, ?)')
   const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at < ?')
   const purgeCodes = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
   const saveCode = db.prepare(`
@@ -40,10 +46,11 @@ export function createCodeStore(db: Database) {
   const purgeResets = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?')
 
   return {
-    sendCounts(phone: string, dayStart: number): SendCounts {
+    sendCounts(phone: string, purpose: CodePurpose, dayStart: number): SendCounts {
+      const signedIn = isSignedIn(purpose)
       return {
-        lastSentAt: (lastSent.get(phone) as number | null) ?? undefined,
-        today: sentSince.get(phone, dayStart) as number,
+        lastSentAt: (lastSent.get(phone, signedIn) as number | null) ?? undefined,
+        today: sentSince.get(phone, signedIn, dayStart) as number,
       }
     },
 
@@ -51,7 +58,7 @@ export function createCodeStore(db: Database) {
     save(phone: string, purpose: CodePurpose, codeHash: string, now: number, expiresAt: number, keepSendsSince: number): void {
       purgeSends.run(keepSendsSince)
       purgeCodes.run(now)
-      recordSend.run(phone, now)
+      recordSend.run(phone, isSignedIn(purpose), now)
       saveCode.run(phone, purpose, codeHash, expiresAt)
     },
 

@@ -12,6 +12,10 @@ import type { CashFlowStore } from './cashFlow'
 /** how long an unpaid order can be paid */
 export const UNPAID_LIFETIME = 30 * MINUTE
 export const MERCHANT_ACCOUNT = 'Corvanta自营'
+/** the default of the CORVANTA_UNPAID_ORDERS setting */
+export const UNPAID_ORDERS = 20
+/** expired orders removed per new order: enough to keep up, too few to hold the database up */
+export const PURGE_BATCH = 100
 
 /** 0 gold beans, 1 balance, 2 cash part from the balance plus usable points */
 export type PayType = 0 | 1 | 2
@@ -28,7 +32,7 @@ export const LINE_STATUS_NAMES: Record<number, string> = {
 
 export type CreateOutcome =
   | { orderId: number }
-  | { refused: 'missing-line' | 'unknown-format' | 'exclusive' | 'offline' | 'out-of-stock' }
+  | { refused: 'missing-line' | 'unknown-format' | 'exclusive' | 'offline' | 'out-of-stock' | 'too-many-unpaid' }
 
 export type PayState = 'open' | 'missing' | 'already-paid' | 'expired'
 
@@ -208,14 +212,16 @@ function sellable(row: FormatRow, pieces: number): Exclude<CreateOutcome, { orde
   return null
 }
 
-export function createOrderStore(db: Database, wallet: CashFlowStore) {
+export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap = UNPAID_ORDERS) {
   const format = db.prepare(`
     SELECT ${FORMAT_COLUMNS} FROM product_formats f JOIN products p ON p.id = f.product_id WHERE f.id = ?`)
   const cartLine = db.prepare(`
     SELECT ${FORMAT_COLUMNS}, c.product_num
     FROM cart_lines c JOIN product_formats f ON f.id = c.format_id JOIN products p ON p.id = f.product_id
     WHERE c.id = ? AND c.member_id = ?`)
-  const purgeExpired = db.prepare('DELETE FROM orders WHERE status = 0 AND expires_at <= ?')
+  const purgeExpired = db.prepare(`
+    DELETE FROM orders WHERE id IN (SELECT id FROM orders WHERE status = 0 AND expires_at <= ? LIMIT ${PURGE_BATCH})`)
+  const openUnpaid = db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0 AND expires_at > ?').pluck()
   const insertOrder = db.prepare(`
     INSERT INTO orders (member_id, remark, invoice_id, created_at, expires_at)
     VALUES (@memberId, @remark, @invoiceId, @now, @expiresAt)`)
@@ -281,8 +287,10 @@ export function createOrderStore(db: Database, wallet: CashFlowStore) {
     FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.status >= 1 ORDER BY o.paid_at DESC, l.id`)
 
-  function newOrder(memberId: number, now: number, remark: string, invoiceId: number | null): number {
+  /** A new unpaid order, or null when the member has as many open as they may. */
+  function newOrder(memberId: number, now: number, remark: string, invoiceId: number | null): number | null {
     purgeExpired.run(now)
+    if ((openUnpaid.get(memberId, now) as number) >= unpaidCap) return null
     return Number(insertOrder.run({ memberId, remark, invoiceId, now, expiresAt: now + UNPAID_LIFETIME }).lastInsertRowid)
   }
 
@@ -296,6 +304,7 @@ export function createOrderStore(db: Database, wallet: CashFlowStore) {
       priced.push({ ...row, cartLineId })
     }
     const orderId = newOrder(memberId, now, '', null)
+    if (orderId === null) return { refused: 'too-many-unpaid' }
     for (const row of priced) insertLine.run({ ...row, orderId, number: row.product_num })
     return { orderId }
   })
@@ -307,6 +316,7 @@ export function createOrderStore(db: Database, wallet: CashFlowStore) {
       const refused = sellable(row, pieces)
       if (refused) return { refused }
       const orderId = newOrder(memberId, now, remark, invoiceId)
+      if (orderId === null) return { refused: 'too-many-unpaid' }
       insertLine.run({ ...row, orderId, cartLineId: null, number: pieces })
       return { orderId }
     },

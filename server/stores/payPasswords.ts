@@ -1,9 +1,11 @@
 // Pay passwords, kept as scrypt hashes on the member, and the limit on wrong tries: six digits
-// are few, so a member gets MAX_PAY_TRIES tries per window. A try is counted before it is
-// compared, so that parallel guesses cannot pass the limit; a right one clears the count.
+// are few, so a member gets MAX_PAY_TRIES wrong tries per window. Only a wrong password counts;
+// while one is compared it holds one of the tries left (in memory, see tryGate), so that parallel
+// guesses cannot pass the limit and a right one never uses a try up.
 
 import type { Database } from 'better-sqlite3'
 import { hashPassword, verifyPassword } from '../auth/password'
+import { tryGateOf } from '../auth/tryGate'
 import { MINUTE } from '../time'
 
 export const MAX_PAY_TRIES = 5
@@ -15,7 +17,8 @@ export function createPayPasswordStore(db: Database, now: () => number) {
   const stored = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck()
   const setFirst = db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
   const replace = db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?')
-  const reserve = db
+  const tries = db.prepare('SELECT tries, window_start AS windowStart FROM pay_password_tries WHERE member_id = ?')
+  const countWrong = db
     .prepare(
       `INSERT INTO pay_password_tries (member_id, tries, window_start) VALUES (@memberId, 1, @now)
        ON CONFLICT (member_id) DO UPDATE SET
@@ -25,6 +28,12 @@ export function createPayPasswordStore(db: Database, now: () => number) {
     )
     .pluck()
   const forget = db.prepare('DELETE FROM pay_password_tries WHERE member_id = ?')
+  const gate = tryGateOf(db)
+
+  function triesLeft(memberId: number): number {
+    const row = tries.get(memberId) as { tries: number; windowStart: number } | undefined
+    return row && row.windowStart > now() - PAY_TRY_WINDOW ? MAX_PAY_TRIES - row.tries : MAX_PAY_TRIES
+  }
 
   return {
     isSet(memberId: number): boolean {
@@ -47,14 +56,23 @@ export function createPayPasswordStore(db: Database, now: () => number) {
     },
 
     async check(memberId: number, secret: string): Promise<PayCheck> {
-      const hash = stored.get(memberId)
-      if (typeof hash !== 'string') return 'unset'
-      const time = now()
-      const tries = reserve.get({ memberId, now: time, windowStart: time - PAY_TRY_WINDOW }) as number
-      if (tries > MAX_PAY_TRIES) return 'locked'
-      if (!(await verifyPassword(secret, hash))) return 'wrong'
-      forget.run(memberId)
-      return 'ok'
+      if (typeof stored.get(memberId) !== 'string') return 'unset'
+      const release = await gate.enter(`pay:${memberId}`, () => triesLeft(memberId))
+      if (!release) return 'locked'
+      try {
+        // read again: it may have changed while this check waited for its turn
+        const hash = stored.get(memberId)
+        if (typeof hash !== 'string') return 'unset'
+        if (await verifyPassword(secret, hash)) {
+          forget.run(memberId)
+          return 'ok'
+        }
+        const time = now()
+        countWrong.get({ memberId, now: time, windowStart: time - PAY_TRY_WINDOW })
+        return 'wrong'
+      } finally {
+        release()
+      }
     },
   }
 }

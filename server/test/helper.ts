@@ -43,6 +43,11 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
       CORVANTA_SMS_OUTBOX: join(dir, 'sms-outbox.log'),
       CORVANTA_CLIENT_DIR: join(dir, 'client'),
       CORVANTA_LOG_LEVEL: 'silent',
+      // every request of a test comes from one address; the tests of these limits set them low
+      CORVANTA_HASHING_PER_ADDRESS: '1000',
+      CORVANTA_HASHING_TOTAL: '1000',
+      CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
+      CORVANTA_UNPAID_ORDERS: '1000',
       ...env,
     }),
     now: () => clock.now,

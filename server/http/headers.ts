@@ -1,0 +1,35 @@
+// Headers every answer carries. The client page may run only its own scripts, show pictures and
+// videos from this origin (where the API and its files are), and is never framed; no answer leaks
+// the address it was reached from, and no answer is read as another type than it declares.
+
+import type { FastifyInstance } from 'fastify'
+
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Vant and the start-up splash set inline styles; no script can come in that way
+  "style-src 'self' 'unsafe-inline'",
+  // posters and QR codes are drawn into data: and blob: pictures
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  // Vant's components draw some marks (checkbox tick, toast icons) with its icon font, which its
+  // stylesheet loads from Alibaba's CDN; drop this source once the client no longer uses it
+  "font-src 'self' data: at.alicdn.com",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
+    reply.header('x-frame-options', 'DENY')
+    // pictures keep the stricter policy they were given
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', PAGE_POLICY)
+  })
+}
