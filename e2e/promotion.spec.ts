@@ -17,9 +17,11 @@ async function scrollToEnd(page: Page, path: string) {
 }
 
 /** Decodes the QR code in a PNG the way a phone's camera would: from its pixels. */
-async function decodeQr(page: Page, png: Buffer): Promise<string | null> {
+async function decodeQr(app: Page, png: Buffer): Promise<string | null> {
+  // a blank page of its own: the app's policy rightly refuses a script the test injects
+  const page = await app.context().newPage()
   await page.addScriptTag({ path: JSQR })
-  return page.evaluate(async (dataUrl) => {
+  const decoded = await page.evaluate(async (dataUrl) => {
     const image = new Image()
     image.src = dataUrl
     await image.decode()
@@ -32,6 +34,8 @@ async function decodeQr(page: Page, png: Buffer): Promise<string | null> {
     const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
     return decode(data, width, height)?.data ?? null
   }, `data:image/png;base64,${png.toString('base64')}`)
+  await page.close()
+  return decoded
 }
 
 test('a saved poster is a PNG whose QR code opens registration with the demo invite code filled in', async ({ page, browser }) => {

@@ -135,7 +135,7 @@ test('a shipped order is confirmed as received and moves to 已完成', async ({
   await signIn(page)
   // its own paid order, so that the journey passes alone
   await ensurePayPassword(page)
-  await buyNow(page)
+  await buyNow(page, 2)
   await pay(page, '金豆支付')
   await expect(top(page, 'pages/index/paymentSuc')).toBeVisible()
   await page.goto(appUrl())

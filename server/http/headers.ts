@@ -15,7 +15,8 @@ export const PAGE_POLICY = [
   // Vant's components draw some marks (checkbox tick, toast icons) with its icon font, which its
   // stylesheet loads from Alibaba's CDN; drop this source once the client no longer uses it
   "font-src 'self' data: at.alicdn.com",
-  "connect-src 'self'",
+  // the poster is handed to the save as a blob: address, which the media layer reads back
+  "connect-src 'self' blob:",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
