@@ -14,6 +14,7 @@ import { installGuard } from './common/utils/guard'
 import { loadSession } from './common/utils/session'
 import { inviteUrlFromHash } from './app/inviteLink'
 import { useUserStore } from './store/user'
+import { installServiceWorker } from './platform/serviceWorker'
 
 const platform = createWebPlatform(buildPageTable())
 installPlatform(platform)
@@ -41,5 +42,6 @@ async function openFirstPage() {
   }
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()
+  installServiceWorker(navigator, (line) => platform.log.write(line))
 }
 void openFirstPage()

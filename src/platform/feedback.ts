@@ -19,6 +19,8 @@ export interface Feedback {
   toast(text: string, options?: ToastOptions): void
   /** Resolves with true when the member confirmed. */
   modal(options: ModalOptions): Promise<boolean>
+  /** Loads what a modal needs, so a flow can show one while the network is gone; false when that failed. */
+  prepare(): Promise<boolean>
 }
 
 export const SHORT_TOAST_MS = 1500
@@ -45,6 +47,9 @@ export function createFeedbackRecorder(): Feedback & {
     async modal(options: ModalOptions) {
       recorder.modals.push(options)
       return recorder.answer
+    },
+    async prepare() {
+      return true
     },
   }
   return recorder

@@ -177,6 +177,8 @@ describe('request log', () => {
     ['/shop/payOrder', { orderId: 9, payPassword: '135790', payType: 1 }, ['135790'], ['payType']],
     ['/my/updateLoginPwd', { pwd: 'newpass99' }, ['newpass99'], []],
     ['/getCode', { phone: '13800138000', type: '0' }, [], ['13800138000']],
+    ['/realName', { name: '张三丰', certId: '110101199003071234' }, ['张三丰', '110101199003071234'], []],
+    ['/my/addBank', { bankCode: '6222020200112233445', phone: '13912345678', bankType: '工商银行' }, ['6222020200112233445', '13912345678'], ['工商银行']],
   ])('for %s masks the secrets and keeps the rest', async (path, fields, secrets, kept) => {
     const platform = await signedIn()
     server.use(http.post(`${baseUrl}${path}`, () => HttpResponse.json({ code: 200, data: null })))
@@ -198,6 +200,21 @@ describe('request log', () => {
     const written = platform.log.lines.join('\n')
     expect(written).toMatch(/request_success_200 /)
     for (const secret of ['NEW-TOKEN-XYZ', 'RESET-77', 'pw123456', '111111']) expect(written).not.toContain(secret)
+  })
+
+  it('masks the legal name and identity number of the member record and the card numbers of the card list', async () => {
+    const platform = await signedIn()
+    server.use(
+      http.post(`${baseUrl}/info`, () => HttpResponse.json({ code: 200, data: { account: '13800138000', name: '李四', certId: '320102198001011234' } })),
+      http.post(`${baseUrl}/my/bankList`, () => HttpResponse.json({ code: 200, data: { records: [{ bankId: 1, bankCode: '6217000011112222', bankType: '建设银行' }] } })),
+      http.post(`${baseUrl}/goods`, () => HttpResponse.json({ code: 200, data: { records: [{ name: '保温杯' }] } })),
+    )
+    await post('/info')
+    await post('/my/bankList', { current: 1, size: '999' })
+    await post('/goods')
+    const written = platform.log.lines.join('\n')
+    for (const secret of ['李四', '320102198001011234', '6217000011112222']) expect(written).not.toContain(secret)
+    for (const kept of ['13800138000', '建设银行', '保温杯']) expect(written).toContain(kept)
   })
 
   it('writes "request_fail: " when no answer came', async () => {

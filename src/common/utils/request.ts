@@ -40,11 +40,15 @@ export class RequestFailure extends Error {
 export type Method = 'GET' | 'POST'
 export type Completion = () => void
 
-const SECRET_FIELDS = new Set(['password', 'pwd', 'pay', 'pay2', 'payPassword'])
+// passwords, the identity number and the bank card number, wherever they appear
+const SECRET_FIELDS = new Set(['password', 'pwd', 'pay', 'pay2', 'payPassword', 'certId', 'bankCode'])
 // operations whose `code` field is an SMS or reset code
 const SECRET_CODE_OPERATIONS = new Set(['register', 'retrievePassword', 'resetPassword', 'checkCode'])
-// secrets that answers carry back (a login token, a reset code)
+// fields secret only in some operations: the legal name, the card's reserved phone
+const SECRET_OPERATION_FIELDS: Record<string, readonly string[]> = { realName: ['name'], addBank: ['phone'] }
+// secrets that answers carry back (a login token, a reset code, the member's legal name)
 const SECRET_ANSWER_FIELDS = new Set(['token', ...SECRET_FIELDS])
+const SECRET_OPERATION_ANSWERS: Record<string, readonly string[]> = { info: ['name'] }
 const MASK = '******'
 
 function operationName(url: string): string {
@@ -53,10 +57,12 @@ function operationName(url: string): string {
 }
 
 export function maskFields(url: string, fields: Fields): Fields {
-  const codeIsSecret = SECRET_CODE_OPERATIONS.has(operationName(url))
+  const operation = operationName(url)
+  const codeIsSecret = SECRET_CODE_OPERATIONS.has(operation)
+  const own = SECRET_OPERATION_FIELDS[operation] ?? []
   return Object.fromEntries(
     Object.entries(fields).map(([name, value]) =>
-      SECRET_FIELDS.has(name) || (codeIsSecret && name === 'code') ? [name, MASK] : [name, value],
+      SECRET_FIELDS.has(name) || own.includes(name) || (codeIsSecret && name === 'code') ? [name, MASK] : [name, value],
     ),
   )
 }
@@ -65,20 +71,21 @@ export function maskHeader(header: Record<string, string>): Record<string, strin
   return 'token' in header ? { ...header, token: MASK } : header
 }
 
-function maskAnswer(value: unknown, codeIsSecret: boolean, depth = 0): unknown {
+function maskAnswer(value: unknown, codeIsSecret: boolean, own: readonly string[], depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((item) => maskAnswer(item, codeIsSecret, depth + 1))
+  if (Array.isArray(value)) return value.map((item) => maskAnswer(item, codeIsSecret, own, depth + 1))
   return Object.fromEntries(
     Object.entries(value as Record<string, unknown>).map(([name, inner]) => {
-      const secret = SECRET_ANSWER_FIELDS.has(name) || (codeIsSecret && depth > 0 && name === 'code')
-      return [name, secret ? MASK : maskAnswer(inner, codeIsSecret, depth + 1)]
+      const secret = SECRET_ANSWER_FIELDS.has(name) || (depth > 0 && ((codeIsSecret && name === 'code') || own.includes(name)))
+      return [name, secret ? MASK : maskAnswer(inner, codeIsSecret, own, depth + 1)]
     }),
   )
 }
 
 export function maskResponse(url: string, response: HttpResponse): HttpResponse {
-  const codeIsSecret = operationName(url) === 'retrievePassword'
-  return { ...response, header: maskHeader(response.header), data: maskAnswer(response.data, codeIsSecret) }
+  const operation = operationName(url)
+  const data = maskAnswer(response.data, operation === 'retrievePassword', SECRET_OPERATION_ANSWERS[operation] ?? [])
+  return { ...response, header: maskHeader(response.header), data }
 }
 
 interface LogEntry {

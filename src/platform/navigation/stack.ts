@@ -63,9 +63,11 @@ export interface NavigatorOptions {
   log: DevLog
   /** the page restarted at when back would leave nothing on screen */
   entry?: string
+  /** told when a page's code could not be loaded (the network is gone); the next opening tries again */
+  failed?: (path: string) => void
 }
 
-export function createNavigator({ pages, log, entry = pages[0]?.path }: NavigatorOptions): Navigator {
+export function createNavigator({ pages, log, entry = pages[0]?.path, failed }: NavigatorOptions): Navigator {
   const table = new Map(pages.map((page) => [page.path, page]))
   const state = reactive<NavigatorState>({ tabs: [], activeTab: null, stack: [] }) as NavigatorState
   const interceptors: Record<InterceptedKind, Interceptor[]> = { navigateTo: [], switchTab: [] }
@@ -118,6 +120,7 @@ export function createNavigator({ pages, log, entry = pages[0]?.path }: Navigato
       return { entry, query, component: markRaw(component) }
     } catch (error) {
       log.write(`[navigation] ${kind} refused: page ${path} failed to load`, String(error))
+      failed?.(path)
       return undefined
     }
   }
