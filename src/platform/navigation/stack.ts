@@ -5,6 +5,7 @@ import { markRaw, reactive } from 'vue'
 import type { DevLog } from '../log'
 import type {
   BackOptions,
+  BackOrigin,
   EventChannel,
   EventListener,
   InterceptedKind,
@@ -58,6 +59,9 @@ export function createEventChannel(listeners: Record<string, EventListener> = {}
   }
 }
 
+// a browser's own swipe-back and the shell's edge swipe report the same gesture this close together
+export const ONE_GESTURE_MS = 800
+
 export interface NavigatorOptions {
   pages: readonly PageEntry[]
   log: DevLog
@@ -65,14 +69,16 @@ export interface NavigatorOptions {
   entry?: string
   /** told when a page's code could not be loaded (the network is gone); the next opening tries again */
   failed?: (path: string) => void
+  now?: () => number
 }
 
-export function createNavigator({ pages, log, entry = pages[0]?.path, failed }: NavigatorOptions): Navigator {
+export function createNavigator({ pages, log, entry = pages[0]?.path, failed, now = Date.now }: NavigatorOptions): Navigator {
   const table = new Map(pages.map((page) => [page.path, page]))
   const state = reactive<NavigatorState>({ tabs: [], activeTab: null, stack: [] }) as NavigatorState
   const interceptors: Record<InterceptedKind, Interceptor[]> = { navigateTo: [], switchTab: [] }
   const changeListeners: ((kind: NavigationKind) => void)[] = []
   let nextId = 1
+  let lastBack: { origin: BackOrigin; at: number } | undefined
   // navigations run one after another, in the order they were asked
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -273,7 +279,17 @@ export function createNavigator({ pages, log, entry = pages[0]?.path, failed }: 
       })
     },
 
-    async pressBack() {
+    async pressBack(origin) {
+      if (origin) {
+        const at = now()
+        const other = lastBack
+        if (other && other.origin !== origin && at - other.at < ONE_GESTURE_MS) {
+          // the second report of one swipe
+          lastBack = undefined
+          return false
+        }
+        lastBack = { origin, at }
+      }
       const top = current()
       if (!top) return false
       if (top.attached && top.hooks.backPress.some((fn) => fn() === true)) return true

@@ -30,6 +30,8 @@ export interface PageEntry {
 
 export type Query = Record<string, string>
 
+export type BackOrigin = 'browser' | 'swipe'
+
 export interface PageHooks {
   load: ((query: Query) => void)[]
   show: (() => void)[]
@@ -101,8 +103,12 @@ export interface Navigator {
   reLaunch(options: NavigateOptions): Promise<boolean>
   switchTab(options: NavigateOptions): Promise<boolean>
   navigateBack(options?: BackOptions): Promise<boolean>
-  /** the phone's or browser's back control: the top page may keep itself */
-  pressBack(): Promise<boolean>
+  /**
+   * the phone's or browser's back control, or the shell's edge swipe: the top page may keep
+   * itself. A browser back and a swipe that come together are one gesture (a browser that swipes
+   * back on its own and the shell both see it) and close one page.
+   */
+  pressBack(origin?: BackOrigin): Promise<boolean>
   addInterceptor(kind: InterceptedKind, interceptor: Interceptor): () => void
   /** called by the page host once the page's component has mounted */
   attach(page: PageInstance): void
