@@ -38,7 +38,8 @@ async function openFirstPage() {
   if (reloaded) {
     const entry = navigation.entryFor(reloaded)
     if (entry?.tab) await navigation.switchTab({ url: `/${entry.path}` })
-    else if (entry && !entry.secretQuery && entry.path !== ENTRY_PAGE.slice(1)) await navigation.navigateTo({ url: reloaded })
+    // a page whose query is a secret reopens without it, and says what is missing
+    else if (entry && entry.path !== ENTRY_PAGE.slice(1)) await navigation.navigateTo({ url: entry.secretQuery ? `/${entry.path}` : reloaded })
   }
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()

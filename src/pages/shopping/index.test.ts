@@ -428,8 +428,8 @@ describe('cart tab', () => {
       await tap(app, '.cart__action')
       const placed = { productFormatId: 'f2', name: '商品2', picture: '/files/c2.png', formatName: '规格2', pay2Price: 6, pay2Point: 4, giveLockedIntegral: 2 }
       expect(app.storage.get('goodsList')).toEqual([
-        { ...placed, id: 'c2', pay1Price: '30', postage: 10, productNum: '4', value: '4' },
-        { ...placed, id: 'c3', productFormatId: 'f3', name: '商品3', picture: '/files/c3.png', formatName: '规格3', pay1Price: 12, postage: 0, productNum: 3, value: 3 },
+        { ...placed, id: 'c2', pay1Price: '30', postage: 10, productNum: '4', value: '4', fromCart: true },
+        { ...placed, id: 'c3', productFormatId: 'f3', name: '商品3', picture: '/files/c3.png', formatName: '规格3', pay1Price: 12, postage: 0, productNum: 3, value: 3, fromCart: true },
       ])
       expect(app.opened).toEqual(['/pages/index/placeOrder?type=1'])
       expect(names(app)).toHaveLength(3)
