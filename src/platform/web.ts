@@ -26,6 +26,9 @@ export function createWebPlatform(pages: readonly PageEntry[]): Platform {
   setLoadingRules({ reachable: webReachable(window) })
   const feedback = createVantFeedback()
   const canSeal = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined
+  const navigation = createNavigator({ pages, log, failed: () => feedback.toast(OFFLINE_TEXT) })
+  // back from the phone's app switcher, the page on screen shows again
+  document.addEventListener('visibilitychange', () => navigation.setAppVisible(document.visibilityState === 'visible'))
   return {
     storage: createWebStorage(localStorage),
     secureStore: canSeal ? createWebSecureStore(indexedDB, crypto.subtle, crypto) : unavailableSecureStore,
@@ -35,6 +38,6 @@ export function createWebPlatform(pages: readonly PageEntry[]): Platform {
     media: createWebMedia(navigator, document, undefined, () => feedback.toast(OFFLINE_TEXT)),
     picker: createWebPicker(document),
     log,
-    navigation: createNavigator({ pages, log, failed: () => feedback.toast(OFFLINE_TEXT) }),
+    navigation,
   }
 }

@@ -293,4 +293,14 @@ describe('navigation stack', () => {
     await nav.pressBack('browser')
     expect(nav.current()?.entry.path).toBe('pages/index/index')
   })
+
+  it('hides and shows the page on screen when the app goes to the background and comes back', async () => {
+    const { nav, take } = await started()
+    await nav.navigateTo({ url: '/pages/a' })
+    take()
+    nav.setAppVisible(false)
+    nav.setAppVisible(false)
+    nav.setAppVisible(true)
+    expect(take()).toEqual([expect.stringMatching(/^a#\d+:hide$/), expect.stringMatching(/^a#\d+:show$/)])
+  })
 })

@@ -79,6 +79,7 @@ export function createNavigator({ pages, log, entry = pages[0]?.path, failed, no
   const changeListeners: ((kind: NavigationKind) => void)[] = []
   let nextId = 1
   let lastBack: { origin: BackOrigin; at: number } | undefined
+  let appVisible = true
   // navigations run one after another, in the order they were asked
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -294,6 +295,13 @@ export function createNavigator({ pages, log, entry = pages[0]?.path, failed, no
       if (!top) return false
       if (top.attached && top.hooks.backPress.some((fn) => fn() === true)) return true
       return navigator.navigateBack({ delta: 1 })
+    },
+
+    setAppVisible(visible) {
+      if (appVisible === visible) return
+      appVisible = visible
+      const top = current()
+      if (top?.visible) fire(top, visible ? 'show' : 'hide')
     },
 
     addInterceptor(kind, interceptor) {

@@ -109,6 +109,8 @@ export interface Navigator {
    * back on its own and the shell both see it) and close one page.
    */
   pressBack(origin?: BackOrigin): Promise<boolean>
+  /** the app went to the background or came back (the phone's app switcher): the top page hides or shows */
+  setAppVisible(visible: boolean): void
   addInterceptor(kind: InterceptedKind, interceptor: Interceptor): () => void
   /** called by the page host once the page's component has mounted */
   attach(page: PageInstance): void
