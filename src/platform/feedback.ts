@@ -13,6 +13,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** a tap on the mask beside the dialog answers no */
+  closeOnMask?: boolean
 }
 
 export interface Feedback {

@@ -39,6 +39,7 @@ export function createVantFeedback(): Feedback {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#0265FE',
+          closeOnClickOverlay: options.closeOnMask === true,
         })
         return true
       } catch {

@@ -352,7 +352,7 @@ describe('cart tab', () => {
       await swipe(app, 1)
       await cell(app, 1).find('.cart__delete').trigger('click')
       await app.settle()
-      expect(app.feedback.modals).toEqual([{ content: '确认删除这些宝贝吗？', confirmText: '确定', cancelText: '取消' }])
+      expect(app.feedback.modals).toEqual([{ content: '确认删除这些宝贝吗？', confirmText: '确定', cancelText: '取消', closeOnMask: true }])
       expect(shop.asked('removeCartItem')).toEqual([{ productIds: 'c2' }])
       expect(names(app)).toEqual(['商品1', '商品3'])
       expect(title(app)).toBe('购物车 (2)')
