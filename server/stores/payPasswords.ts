@@ -9,7 +9,7 @@ import { MINUTE } from '../time'
 export const MAX_PAY_TRIES = 5
 export const PAY_TRY_WINDOW = 15 * MINUTE
 
-export type PayCheck = 'ok' | 'unset' | 'locked' | 'wrong'
+export type PayCheck = 'ok' | 'unset' | 'locked' | { wrong: true; triesLeft: number }
 
 export function createPayPasswordStore(db: Database, now: () => number) {
   const stored = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck()
@@ -52,7 +52,7 @@ export function createPayPasswordStore(db: Database, now: () => number) {
       const time = now()
       const tries = reserve.get({ memberId, now: time, windowStart: time - PAY_TRY_WINDOW }) as number
       if (tries > MAX_PAY_TRIES) return 'locked'
-      if (!(await verifyPassword(secret, hash))) return 'wrong'
+      if (!(await verifyPassword(secret, hash))) return { wrong: true, triesLeft: MAX_PAY_TRIES - tries }
       forget.run(memberId)
       return 'ok'
     },
