@@ -106,7 +106,7 @@ describe('home page', () => {
     const app = await mountApp({ storage: { token: 't' } })
     await app.top().findAll('.home__tab')[2].trigger('click')
     await app.settle()
-    const body = app.top().element.querySelector('.page-host__body') as HTMLElement
+    const body = (app.top().element as HTMLElement).querySelector('.page-host__body') as HTMLElement
     body.scrollTop = 900
     await app.navigation.navigateTo({ url: '/pages/login/login' })
     await app.navigation.navigateBack()

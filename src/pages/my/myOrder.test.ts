@@ -236,7 +236,7 @@ describe('my orders page', () => {
     it('each tab keeps its own scroll position: another tab opens at its top, and coming back finds the place', async () => {
       shop({ [ALL]: [[line(1), line(2)]], [SHIPPING]: [[line(3)]] })
       const app = await openOrders('0')
-      const body = () => app.top().element.querySelector('.page-host__body') as HTMLElement
+      const body = () => (app.top().element as HTMLElement).querySelector('.page-host__body') as HTMLElement
       body().scrollTop = 640
       await tap(app, '.orders__tab', '待发货')
       expect(body().scrollTop).toBe(0)
