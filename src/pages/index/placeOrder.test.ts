@@ -446,6 +446,20 @@ describe('order placement', () => {
     })
   })
 
+  describe('without the network', () => {
+    it('starts no payment while the code of its dialogs cannot be loaded, and starts one on the next tap once it can', async () => {
+      const app = await openOrder()
+      let loadable = false
+      app.feedback.prepare = async () => loadable
+      await tap(app, '.order__submit')
+      expect(toasts(app)).toEqual(['网络不可用，请稍后重试'])
+      expect(foreground(app)).toEqual([])
+      loadable = true
+      await tap(app, '.order__submit')
+      expect(foreground(app)).toEqual(['ways'])
+    })
+  })
+
   describe('a quick double tap on "提交订单"', () => {
     it('does not land on the ways panel\'s mask and ask "是否取消本次订单？"; a later tap on the mask does', async () => {
       const app = await openOrder()
