@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { api, signIn, top } from './support'
+import { api, appUrl, signIn, top } from './support'
 
 // the app's answers are replaced in one journey here
 test.use({ serviceWorkers: 'block' })
@@ -63,4 +63,45 @@ test('a balance of 1234567.89 shows whole on the My tab, cents and "元" include
     return el.scrollWidth <= el.clientWidth + 1 && el.getBoundingClientRect().right <= cell.getBoundingClientRect().right + 1
   })
   expect(fits).toBe(true)
+})
+
+test('a pasted 12-digit number stays whole on login and recovery, is refused with "手机号错误" and sends nothing', async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (/\/api\/(phoneLogin|getCode|retrievePassword)$/.test(request.url())) sent.push(request.url())
+  })
+  await page.goto(appUrl('#/pages/login/login'))
+  const login = top(page, 'pages/login/login')
+  await login.locator('input[name="phone"]').fill('138001380001')
+  await expect(login.locator('input[name="phone"]')).toHaveValue('138001380001')
+  await login.locator('input[name="password"]').fill('demo1234')
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('手机号错误')).toBeVisible()
+
+  await login.getByText('忘记密码').click()
+  const recovery = top(page, 'pages/login/forgotPassword')
+  await recovery.locator('input[name="phone"]').fill('138001380001')
+  await expect(recovery.locator('input[name="phone"]')).toHaveValue('138001380001')
+  await recovery.locator('.get-code').click()
+  await expect(page.getByText('手机号错误').last()).toBeVisible()
+  expect(sent).toEqual([])
+})
+
+test('a quick double tap on "提交订单" leaves the ways panel open instead of asking "是否取消本次订单？"', async ({ page }) => {
+  await signIn(page)
+  // the panel opens only for a member with a pay password (refused, harmlessly, when there is one)
+  await api(page, '/my/setPayPwd', { pay: '135790', pay2: '135790' })
+  await page.reload()
+  await expect(top(page, 'pages/index/index')).toBeVisible()
+  await top(page, 'pages/index/index').locator('.home__subsidy-cards .product-card').first().click()
+  const details = top(page, 'pages/index/goodsDetails')
+  await details.locator('.details__button--buy').click()
+  await details.locator('.format-panel__confirm').click()
+  const order = top(page, 'pages/index/placeOrder')
+  await expect(order.locator('.order__receiver')).toBeVisible()
+  await order.locator('.order__submit').dblclick()
+  await expect(order.locator('.order__way').first()).toBeVisible()
+  await page.waitForTimeout(600)
+  await expect(page.getByText('是否取消本次订单？')).toBeHidden()
+  await expect(order.locator('.order__way').first()).toBeVisible()
 })
