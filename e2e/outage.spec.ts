@@ -34,6 +34,8 @@ test.describe('without the installed worker', () => {
     await signIn(page)
     await oneCartLine(page)
     const home = top(page, 'pages/index/index')
+    // the app trusts the server for a moment after it started from it
+    await page.waitForTimeout(2000)
 
     await server.halt()
     await home.locator('.home__notice').click()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryLog } from './log'
-import { LoadFailure, retrying, setLoadingRules } from './lazy'
+import { LoadFailure, retrying, setLoadingRules, webReachable } from './lazy'
 import { createNavigator } from './navigation/stack'
 import type { PageEntry } from './navigation/types'
 
@@ -52,5 +52,34 @@ describe('code loaded on first use', () => {
     expect(failed).toHaveBeenCalledWith('pages/index/notice')
     await expect(nav.navigateTo({ url: '/pages/index/notice' })).resolves.toBe(true)
     expect(nav.current()?.entry.path).toBe('pages/index/notice')
+  })
+})
+
+describe('the web reachability check', () => {
+  function fakeWindow(answer: () => Promise<Response>, controlled = false) {
+    const fetch = vi.fn(answer)
+    const win = {
+      navigator: { onLine: true, serviceWorker: controlled ? { controller: {} } : undefined },
+      location: { href: 'http://shop.test/#/pages/index/index' },
+      fetch,
+    } as unknown as Window
+    return { win, fetch }
+  }
+
+  it('asks the server once the start-up moment is over, and says no when nothing answers', async () => {
+    let clock = 0
+    const { win, fetch } = fakeWindow(() => Promise.reject(new TypeError('Failed to fetch')))
+    const reachable = webReachable(win, () => clock)
+    await expect(reachable()).resolves.toBe(true)
+    expect(fetch).not.toHaveBeenCalled()
+    clock += 5000
+    await expect(reachable()).resolves.toBe(false)
+    expect(fetch).toHaveBeenCalledWith('http://shop.test/', { method: 'HEAD', cache: 'no-store' })
+  })
+
+  it('trusts the worker that holds the built client', async () => {
+    const { win, fetch } = fakeWindow(() => Promise.reject(new TypeError('offline')), true)
+    await expect(webReachable(win, () => 1e9)()).resolves.toBe(true)
+    expect(fetch).not.toHaveBeenCalled()
   })
 })
