@@ -66,19 +66,19 @@ export function retrying<T>(loader: () => Promise<T>): () => Promise<T> {
   }
 }
 
-// the server answered this recently (the document itself at start-up): no need to ask again
-const FRESH_MS = 2000
+// the document itself just came from the server: the pages of the start need no probe. Later
+// answers do not count, since an outage may begin the moment after one
+const START_MS = 2000
 
 /** The web's reachability check: a worker that holds the built client answers without the network. */
 export function webReachable(win: Window, now: () => number = Date.now): () => Promise<boolean> {
-  let reachedAt = now()
+  const startedAt = now()
   return async () => {
     if (win.navigator.serviceWorker?.controller) return true
     if (win.navigator.onLine === false) return false
-    if (now() - reachedAt < FRESH_MS) return true
+    if (now() - startedAt < START_MS) return true
     try {
       const response = await win.fetch(new URL('./', win.location.href).href, { method: 'HEAD', cache: 'no-store' })
-      if (response.ok) reachedAt = now()
       return response.ok
     } catch {
       return false
