@@ -74,3 +74,11 @@ test('after the login page a refusal opened, one back closes one page', async ({
   await page.goBack()
   await expect(top(page, 'pages/my/index')).toBeVisible()
 })
+
+test('reloading the new-password page, whose reset code is never kept, leads back to recovery with a reason', async ({ page }) => {
+  await page.goto(appUrl('#/pages/login/setPwd'))
+  await expect(top(page, 'pages/login/forgotPassword')).toBeVisible()
+  await expect(page.getByText('请重新验证手机号')).toBeVisible()
+  await page.goBack()
+  await expect(top(page, 'pages/index/index')).toBeVisible()
+})

@@ -38,8 +38,11 @@ async function openFirstPage() {
   if (reloaded) {
     const entry = navigation.entryFor(reloaded)
     if (entry?.tab) await navigation.switchTab({ url: `/${entry.path}` })
-    // a page whose query is a secret reopens without it, and says what is missing
-    else if (entry && entry.path !== ENTRY_PAGE.slice(1)) await navigation.navigateTo({ url: entry.secretQuery ? `/${entry.path}` : reloaded })
+    // a page whose query was a secret has lost it: the page it names instead opens, saying why
+    else if (entry?.secretQuery && entry.reloadTo) {
+      platform.feedback.toast(entry.reloadTo.text)
+      await navigation.navigateTo({ url: entry.reloadTo.url })
+    } else if (entry && !entry.secretQuery && entry.path !== ENTRY_PAGE.slice(1)) await navigation.navigateTo({ url: reloaded })
   }
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()

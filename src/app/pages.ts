@@ -13,7 +13,7 @@ const rows: Row[] = [
   own('pages/index/index', { tab: true }),
   own('pages/login/login', { free: true }),
   own('pages/login/forgotPassword', { free: true }),
-  own('pages/login/setPwd', { free: true, secretQuery: true }),
+  own('pages/login/setPwd', { free: true, secretQuery: true, reloadTo: { url: '/pages/login/forgotPassword', text: '请重新验证手机号' } }),
   own('pages/login/register', { free: true }),
   own('pages/login/agreement', { free: true }),
   own('pages/classification/index', { tab: true }),

@@ -66,13 +66,4 @@ describe('hand-offs between the sign-in pages', () => {
     expect(app.currentPath()).toBe('pages/login/login')
     expect((app.top().find('input[name="phone"]').element as HTMLInputElement).value).toBe('13912345678')
   })
-
-  it('the new-password page opened without its hand-off explains and leads back to recovery', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    const app = await mountApp({ url: '/pages/login/setPwd' })
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['请先验证手机号'])
-    await vi.advanceTimersByTimeAsync(600)
-    await app.settle()
-    expect(app.currentPath()).toBe('pages/login/forgotPassword')
-  })
 })

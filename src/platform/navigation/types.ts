@@ -24,6 +24,8 @@ export interface PageEntry {
   free?: boolean
   /** the query carries a secret: it never reaches the address bar */
   secretQuery?: boolean
+  /** a reload of a page with a secret query, which is gone then, opens this page and says why */
+  reloadTo?: { url: string; text: string }
   /** absent until the page is built; opening such a page is refused */
   component?: PageComponentLoader
 }
