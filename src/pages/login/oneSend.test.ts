@@ -35,6 +35,8 @@ describe('a double tap on a submitting button sends once', () => {
     const app = await mountApp({ url, storage: { token: 'tok-1' } })
     await fill(app, values)
     await doubleTap(app)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    await app.settle()
     expect(calls).toHaveLength(1)
   })
 
