@@ -88,11 +88,13 @@ test('a pasted 12-digit number stays whole on login and recovery, is refused wit
 })
 
 test('a quick double tap on "提交订单" leaves the ways panel open instead of asking "是否取消本次订单？"', async ({ page }) => {
+  // the panel opens only for a member with a pay password; the other journeys' member stays as it is
+  await page.route('**/api/info', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: Record<string, unknown> }
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, setPayPassword: 1 } } })
+  })
   await signIn(page)
-  // the panel opens only for a member with a pay password (refused, harmlessly, when there is one)
-  await api(page, '/my/setPayPwd', { pay: '135790', pay2: '135790' })
-  await page.reload()
-  await expect(top(page, 'pages/index/index')).toBeVisible()
   await top(page, 'pages/index/index').locator('.home__subsidy-cards .product-card').first().click()
   const details = top(page, 'pages/index/goodsDetails')
   await details.locator('.details__button--buy').click()
