@@ -12,6 +12,10 @@ export interface RunningServer {
   dataDir: string
   outbox: string
   dbFile: string
+  /** the server goes away (an outage); its data stays for resume() */
+  halt(): Promise<void>
+  /** the same server again, on the same address and data */
+  resume(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -46,42 +50,55 @@ export async function startReferenceServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-e2e-'))
   const outbox = join(dataDir, 'sms-outbox.log')
   const dbFile = join(dataDir, 'corvanta.db')
-  let output = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      CORVANTA_DB: dbFile,
-      CORVANTA_UPLOADS_DIR: join(dataDir, 'uploads'),
-      CORVANTA_SMS_OUTBOX: outbox,
-      CORVANTA_CLIENT_DIR: 'dist',
-      // journeys ask for several codes in a row; the limit itself is covered by the server tests
-      CORVANTA_SMS_RESEND_SECONDS: '0',
-      // every journey comes from one address and signs in, sends codes and orders often; the
-      // limits themselves are covered by the server tests
-      CORVANTA_HASHING_PER_ADDRESS: '1000',
-      CORVANTA_HASHING_TOTAL: '1000',
-      CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
-      CORVANTA_UNPAID_ORDERS: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const url = `http://127.0.0.1:${port}/`
-  await waitFor(url, child, () => output)
+  let child: ChildProcess
+
+  async function spawnServer() {
+    let output = ''
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        CORVANTA_DB: dbFile,
+        CORVANTA_UPLOADS_DIR: join(dataDir, 'uploads'),
+        CORVANTA_SMS_OUTBOX: outbox,
+        CORVANTA_CLIENT_DIR: 'dist',
+        // journeys ask for several codes in a row; the limit itself is covered by the server tests
+        CORVANTA_SMS_RESEND_SECONDS: '0',
+        // every journey comes from one address and signs in, sends codes and orders often; the
+        // limits themselves are covered by the server tests
+        CORVANTA_HASHING_PER_ADDRESS: '1000',
+        CORVANTA_HASHING_TOTAL: '1000',
+        CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
+        CORVANTA_UNPAID_ORDERS: '1000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    await waitFor(url, child, () => output)
+  }
+
+  async function end(signal: NodeJS.Signals) {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill(signal)
+      await exited
+    }
+  }
+
+  await spawnServer()
   return {
     url,
     dataDir,
     outbox,
     dbFile,
+    // an outage drops open connections at once, as a crash would
+    halt: () => end('SIGKILL'),
+    resume: spawnServer,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        await exited
-      }
+      await end('SIGTERM')
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

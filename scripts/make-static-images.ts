@@ -846,6 +846,11 @@ const logoBody =
 const logoDefs = linear('g', '#3D8BFF', '#0250D6', 0.4, 1)
 add('static/logo.png', 240, 240, 120, 120, logoBody, logoDefs)
 add('favicon.png', 128, 128, 120, 120, logoBody, logoDefs)
+// the installed app's icons; the maskable one fills its square and keeps the mark in the safe circle
+add('icons/icon-192.png', 192, 192, 120, 120, logoBody, logoDefs)
+add('icons/icon-512.png', 512, 512, 120, 120, logoBody, logoDefs)
+const maskableBody = `<rect width="120" height="120" fill="url(#g)"/><g transform="translate(18 18) scale(0.7)">${logoBody.replace('fill="url(#g)"', 'fill="none"')}</g>`
+add('icons/maskable-512.png', 512, 512, 120, 120, maskableBody, logoDefs)
 
 // ---------------------------------------------------------------- render
 

@@ -15,6 +15,7 @@ import { loadSession } from './common/utils/session'
 import { onSessionEnd } from './common/utils/request'
 import { inviteUrlFromHash } from './app/inviteLink'
 import { useUserStore } from './store/user'
+import { installServiceWorker } from './platform/serviceWorker'
 
 const platform = createWebPlatform(buildPageTable())
 installPlatform(platform)
@@ -39,9 +40,14 @@ async function openFirstPage() {
   if (reloaded) {
     const entry = navigation.entryFor(reloaded)
     if (entry?.tab) await navigation.switchTab({ url: `/${entry.path}` })
-    else if (entry && !entry.secretQuery && entry.path !== ENTRY_PAGE.slice(1)) await navigation.navigateTo({ url: reloaded })
+    // a page whose query was a secret has lost it: the page it names instead opens, saying why
+    else if (entry?.secretQuery && entry.reloadTo) {
+      platform.feedback.toast(entry.reloadTo.text)
+      await navigation.navigateTo({ url: entry.reloadTo.url })
+    } else if (entry && !entry.secretQuery && entry.path !== ENTRY_PAGE.slice(1)) await navigation.navigateTo({ url: reloaded })
   }
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()
+  installServiceWorker(navigator, (line) => platform.log.write(line))
 }
 void openFirstPage()

@@ -186,7 +186,7 @@ describe('taking part in a period', () => {
     ['more than the balance', { amount: '3000', wallet: 200_000 }, '金豆不足'],
     ['a period not started', { amount: '100', startAt: START + DAY, endAt: START + 2 * DAY }, '本期未开始'],
     ['a period that ended', { amount: '100', startAt: START - 2 * DAY, endAt: START - DAY }, '本期认购已结束'],
-    ['a wrong pay password', { amount: '100', password: '000000' }, '支付密码错误'],
+    ['a wrong pay password', { amount: '100', password: '000000' }, `支付密码错误，还可输入${MAX_PAY_TRIES - 1}次`],
     ['a pay password of five digits', { amount: '100', password: '12345' }, '请输入6位纯数字'],
   ])('refuses %s and moves no beans', async (_, fields: { amount: string; password?: string; wallet?: number } & PeriodFixture, msg) => {
     const { id, token } = await member(fields.wallet)

@@ -13,16 +13,13 @@ export const payPasswordField = hashed(field({ type: 'string', pattern: '^\\d{6}
 
 /** Refuses the payment unless the member has a pay password and typed it. */
 export async function assertPayPassword(store: PayPasswordStore, memberId: number, secret: string): Promise<void> {
-  switch (await store.check(memberId, secret)) {
-    case 'ok':
-      return
-    case 'unset':
-      throw new ApiError(400, '请先设置支付密码')
-    case 'locked':
-      throw new ApiError(429, `支付密码错误次数过多，请${PAY_TRY_WINDOW / MINUTE}分钟后再试`)
-    case 'wrong':
-      throw new ApiError(400, '支付密码错误')
-  }
+  const result = await store.check(memberId, secret)
+  if (result === 'ok') return
+  if (result === 'unset') throw new ApiError(400, '请先设置支付密码')
+  const lock = `请${PAY_TRY_WINDOW / MINUTE}分钟后再试`
+  if (result === 'locked') throw new ApiError(429, `支付密码错误次数过多，${lock}`)
+  // the member learns how many tries are left before the lock
+  throw new ApiError(400, result.triesLeft > 0 ? `支付密码错误，还可输入${result.triesLeft}次` : `支付密码错误，${lock}`)
 }
 
 export default async function payPasswordRoutes(app: FastifyInstance): Promise<void> {

@@ -231,7 +231,7 @@ describe('payOrder', () => {
   })
 
   it.each([
-    ['a wrong pay password', '135791', '支付密码错误'],
+    ['a wrong pay password', '135791', '支付密码错误，还可输入4次'],
     ['a pay password of five digits', '13579', '请输入6位纯数字'],
     ['no pay password', '', '请输入支付密码'],
   ])('refuses %s and pays nothing, and the right one pays the same order', async (_case, payPassword, msg) => {
@@ -258,8 +258,11 @@ describe('payOrder', () => {
     const orderId = await buy(s, product().formatId)
 
     const answers = await Promise.all(Array.from({ length: MAX_PAY_TRIES + 2 }, () => pay(s, orderId, 1, { payPassword: '000000' })))
-    const count = (msg: string) => answers.filter((answer) => answer.body.msg === msg).length
-    expect([count('支付密码错误'), count('支付密码错误次数过多，请15分钟后再试')]).toEqual([MAX_PAY_TRIES, 2])
+    const count = (msg: string) => answers.filter((answer) => answer.body.msg.startsWith(msg)).length
+    expect([count('支付密码错误，'), count('支付密码错误次数过多，请15分钟后再试')]).toEqual([MAX_PAY_TRIES, 2])
+    // each wrong try says how many are left, the last one that the lock has begun
+    const left = answers.map((answer) => answer.body.msg).filter((msg) => msg.startsWith('支付密码错误，'))
+    expect(left.sort()).toEqual(['支付密码错误，还可输入1次', '支付密码错误，还可输入2次', '支付密码错误，还可输入3次', '支付密码错误，还可输入4次', '支付密码错误，请15分钟后再试'].sort())
     expect((await pay(s, orderId, 1)).body.msg).toBe('支付密码错误次数过多，请15分钟后再试')
     expect(wallet(s.id)).toEqual(start)
 
@@ -270,7 +273,7 @@ describe('payOrder', () => {
   it('never counts correct payments sent at once as wrong tries, even with wrong tries already made', async () => {
     const s = await shopper()
     const orderId = await buy(s, product().formatId)
-    for (let i = 0; i < MAX_PAY_TRIES - 1; i++) expect((await pay(s, orderId, 1, { payPassword: '000000' })).body.msg).toBe('支付密码错误')
+    for (let i = 0; i < MAX_PAY_TRIES - 1; i++) expect((await pay(s, orderId, 1, { payPassword: '000000' })).body.msg).toBe(`支付密码错误，还可输入${MAX_PAY_TRIES - 1 - i}次`)
 
     const answers = await Promise.all(Array.from({ length: 8 }, () => pay(s, orderId, 1)))
     expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(1)
@@ -288,7 +291,7 @@ describe('payOrder', () => {
     // the compare runs now, away from the main thread
     await new Promise((resolve) => setImmediate(resolve))
     expect(t.app.db.prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(0)
-    expect(await checking).toBe('wrong')
+    expect(await checking).toMatchObject({ wrong: true })
     expect(t.app.db.prepare('SELECT tries FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(1)
     expect((await pay(s, orderId, 1)).body).toEqual(OK)
   })
@@ -349,7 +352,7 @@ describe('payOrder', () => {
     const lineId = await addToCart(s, product().formatId, 1)
     const settle = async () => ((await t.post('/shop/settleAccounts', { productCartIds: lineId }, s.token)).body.data as { orderId: number }).orderId
     const failed = await settle()
-    expect((await pay(s, failed, 1, { payPassword: '999999' })).body.msg).toBe('支付密码错误')
+    expect((await pay(s, failed, 1, { payPassword: '999999' })).body.msg).toMatch(/^支付密码错误，还可输入\d次$/)
 
     const retry = await settle()
     expect((await pay(s, retry, 1)).body).toEqual(OK)

@@ -6,6 +6,9 @@ import { createCashFlowStore } from '../stores/cashFlow'
 import { MAX_PAY_TRIES } from '../stores/payPasswords'
 import { buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
 
+/** what a first wrong pay password is told */
+const FIRST_WRONG = `支付密码错误，还可输入${MAX_PAY_TRIES - 1}次`
+
 let t: TestApp
 
 beforeAll(async () => {
@@ -92,7 +95,7 @@ describe('bank cards', () => {
 
   it('passes no check on a wrong pay password', async () => {
     const m = await member()
-    expect((await t.post('/my/checkPayPwd', { pay: '111111' }, m.token)).body.msg).toBe('支付密码错误')
+    expect((await t.post('/my/checkPayPwd', { pay: '111111' }, m.token)).body.msg).toBe(FIRST_WRONG)
     expect((await t.post('/my/addBank', { bankCode: CARD, phone: '13800138000', bankType: '支行' }, m.token)).body.msg).toBe('请先验证支付密码')
   })
 
@@ -130,7 +133,7 @@ describe('bank cards', () => {
     const bankId = await addCard(owner)
 
     expect((await t.post('/my/delBank', { bankId, payPassword: PAY }, other.token)).body.msg).toBe('银行卡不存在')
-    expect((await t.post('/my/delBank', { bankId, payPassword: '000000' }, owner.token)).body.msg).toBe('支付密码错误')
+    expect((await t.post('/my/delBank', { bankId, payPassword: '000000' }, owner.token)).body.msg).toBe(FIRST_WRONG)
     expect((await t.post('/my/delBank', { bankId: 99999, payPassword: PAY }, owner.token)).body.msg).toBe('银行卡不存在')
     expect((await t.post('/my/bankList', { current: 1, size: 9999 }, other.token)).body.data).toMatchObject({ records: [], total: 0 })
     expect((await t.post('/my/delBank', { bankId, payPassword: PAY }, owner.token)).body).toEqual(OK)
@@ -175,7 +178,7 @@ describe('withdraw', () => {
     const bankId = await addCard(m)
     expect((await t.post('/withdraw', { money: '1', pay: PAY, bankId: otherCard }, m.token)).body.msg).toBe('银行卡不存在')
     for (let i = 0; i < MAX_PAY_TRIES; i++) {
-      expect((await t.post('/withdraw', { money: '1', pay: '000000', bankId }, m.token)).body.msg).toBe('支付密码错误')
+      expect((await t.post('/withdraw', { money: '1', pay: '000000', bankId }, m.token)).body.msg).toMatch(/^支付密码错误，/)
     }
     expect((await t.post('/withdraw', { money: '1', pay: PAY, bankId }, m.token)).body.code).toBe(429)
     expect(balances(m.id).BALANCE).toBe(50_000)
@@ -231,7 +234,7 @@ describe('transfers', () => {
     ['more beans than held', { money: '100.01' }, '金豆不足'],
     ['an unknown phone', { toPhone: '13312345678' }, '接收方不存在'],
     ['a phone beginning 170', { toPhone: '1701234567' }, '请输入正确手机号'],
-    ['a wrong pay password', { pay: '000000' }, '支付密码错误'],
+    ['a wrong pay password', { pay: '000000' }, FIRST_WRONG],
   ])('refuses %s and moves nothing', async (_case, change, msg) => {
     const giver = await member({ GOLD_BEAN: 10_000 })
     const receiver = await member()
@@ -263,7 +266,7 @@ describe('cash', () => {
     ['more beans than held', { money: '30.01' }, true, '金豆不足'],
     ['zero', { money: '0.00' }, true, '请输入数量'],
     ['"1e3"', { money: '1e3' }, true, '兑现数量格式不正确'],
-    ['a wrong pay password', { pay: '000000' }, true, '支付密码错误'],
+    ['a wrong pay password', { pay: '000000' }, true, FIRST_WRONG],
   ])('refuses %s and moves nothing', async (_case, change, realName, msg) => {
     const m = await member({ GOLD_BEAN: 3_000 }, { realName })
     expect((await t.post('/cash', { money: '10.00', pay: PAY, ...change }, m.token)).body.msg).toBe(msg)

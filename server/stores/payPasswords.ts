@@ -11,7 +11,7 @@ import { MINUTE } from '../time'
 export const MAX_PAY_TRIES = 5
 export const PAY_TRY_WINDOW = 15 * MINUTE
 
-export type PayCheck = 'ok' | 'unset' | 'locked' | 'wrong'
+export type PayCheck = 'ok' | 'unset' | 'locked' | { wrong: true; triesLeft: number }
 
 export function createPayPasswordStore(db: Database, now: () => number) {
   const stored = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck()
@@ -68,8 +68,8 @@ export function createPayPasswordStore(db: Database, now: () => number) {
           return 'ok'
         }
         const time = now()
-        countWrong.get({ memberId, now: time, windowStart: time - PAY_TRY_WINDOW })
-        return 'wrong'
+        const counted = countWrong.get({ memberId, now: time, windowStart: time - PAY_TRY_WINDOW }) as number
+        return { wrong: true, triesLeft: Math.max(0, MAX_PAY_TRIES - counted) }
       } finally {
         release()
       }

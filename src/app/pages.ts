@@ -2,6 +2,7 @@
 // component is the file of the same path under src/pages; a page without one is refused.
 
 import type { PageComponentLoader, PageEntry } from '@/platform/navigation/types'
+import { retrying } from '@/platform/lazy'
 
 type Row = Omit<PageEntry, 'component' | 'tab' | 'root'> & { tab?: boolean }
 
@@ -12,7 +13,7 @@ const rows: Row[] = [
   own('pages/index/index', { tab: true }),
   own('pages/login/login', { free: true }),
   own('pages/login/forgotPassword', { free: true }),
-  own('pages/login/setPwd', { free: true, secretQuery: true }),
+  own('pages/login/setPwd', { free: true, secretQuery: true, reloadTo: { url: '/pages/login/forgotPassword', text: '请重新验证手机号' } }),
   own('pages/login/register', { free: true }),
   own('pages/login/agreement', { free: true }),
   own('pages/classification/index', { tab: true }),
@@ -90,12 +91,11 @@ const components = import.meta.glob('../pages/**/*.vue')
 export function buildPageTable(
   loaders: Record<string, PageComponentLoader> = components as Record<string, PageComponentLoader>,
 ): PageEntry[] {
-  return rows.map(({ tab = false, ...row }) => ({
-    ...row,
-    tab,
-    root: tab,
-    component: loaders[`../${row.path}.vue`],
-  }))
+  return rows.map(({ tab = false, ...row }) => {
+    const loader = loaders[`../${row.path}.vue`]
+    // a page whose code failed to load (an outage) loads afresh on its next opening
+    return { ...row, tab, root: tab, component: loader && retrying(loader) }
+  })
 }
 
 export const ENTRY_PAGE = '/pages/index/index'

@@ -21,6 +21,8 @@ export interface CheckoutItem {
   giveLockedIntegral: Amount
   productNum: Numeric
   value: Numeric
+  /** a line of the cart: it leaves the cart once bought, however it was bought */
+  fromCart?: boolean
   /** the rest of the product record rides along unread */
   [field: string]: unknown
 }

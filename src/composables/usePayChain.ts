@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { navTo, redTo } from '@/common/navigation'
 import { RequestFailure } from '@/common/utils/request'
 import { usePlatform } from '@/platform'
+import { OFFLINE_TEXT } from '@/platform/lazy'
 import { onBackPress, usePage } from '@/platform/navigation/page'
 
 export const BUSY_TEXT = '正在处理，请稍候'
@@ -49,6 +50,15 @@ export function usePayChain(options: PayChainOptions = {}) {
   const busy = ref(false)
   /** the last request got no answer */
   const uncertain = ref(false)
+  // the "no answer" dialog is needed exactly when the network is gone: load it with the page
+  void feedback.prepare()
+
+  /** Whether the flow may start: what it shows at its end is loaded. */
+  async function ready(): Promise<boolean> {
+    if (await feedback.prepare()) return true
+    feedback.toast(OFFLINE_TEXT)
+    return false
+  }
 
   async function warnUncertain() {
     const toRecords = await feedback.modal({
@@ -88,5 +98,5 @@ export function usePayChain(options: PayChainOptions = {}) {
     return true
   })
 
-  return { busy, uncertain, run, warnUncertain }
+  return { busy, uncertain, run, warnUncertain, ready }
 }

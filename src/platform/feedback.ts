@@ -13,12 +13,16 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** a tap on the mask beside the dialog answers no */
+  closeOnMask?: boolean
 }
 
 export interface Feedback {
   toast(text: string, options?: ToastOptions): void
   /** Resolves with true when the member confirmed. */
   modal(options: ModalOptions): Promise<boolean>
+  /** Loads what a modal needs, so a flow can show one while the network is gone; false when that failed. */
+  prepare(): Promise<boolean>
 }
 
 export const SHORT_TOAST_MS = 1500
@@ -45,6 +49,9 @@ export function createFeedbackRecorder(): Feedback & {
     async modal(options: ModalOptions) {
       recorder.modals.push(options)
       return recorder.answer
+    },
+    async prepare() {
+      return true
     },
   }
   return recorder

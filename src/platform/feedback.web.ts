@@ -8,9 +8,11 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { SHORT_TOAST_MS, type Feedback } from './feedback'
+import { OFFLINE_TEXT, retrying } from './lazy'
 
 export function createVantFeedback(): Feedback {
-  return {
+  const loadDialog = retrying(() => import('./dialog.web'))
+  const feedback: Feedback = {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
       showToast({
@@ -21,7 +23,14 @@ export function createVantFeedback(): Feedback {
       })
     },
     async modal(options) {
-      const { showConfirmDialog, showDialog } = await import('./dialog.web')
+      let dialogs
+      try {
+        dialogs = await loadDialog()
+      } catch {
+        feedback.toast(OFFLINE_TEXT)
+        return false
+      }
+      const { showConfirmDialog, showDialog } = dialogs
       const show = options.showCancel === false ? showDialog : showConfirmDialog
       try {
         await show({
@@ -30,11 +39,21 @@ export function createVantFeedback(): Feedback {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#0265FE',
+          closeOnClickOverlay: options.closeOnMask === true,
         })
         return true
       } catch {
         return false
       }
     },
+    async prepare() {
+      try {
+        await loadDialog()
+        return true
+      } catch {
+        return false
+      }
+    },
   }
+  return feedback
 }

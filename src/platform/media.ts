@@ -3,6 +3,8 @@
 // picture reaches the album through the share sheet when it takes files (how phone browsers save
 // to Photos), otherwise as a download.
 
+import { retrying } from './lazy'
+
 export interface PreviewOptions {
   urls: readonly string[]
   /** position of the picture shown first */
@@ -53,15 +55,27 @@ const PREVIEW_CSS = '.van-image-preview img{-webkit-touch-callout:none;-webkit-u
 // a download link revoked at once is cancelled by some browsers before it starts
 const REVOKE_AFTER_MS = 60_000
 
-export function createWebMedia(nav: Navigator, doc: Document, load: typeof fetch = (...args) => fetch(...args)): Media {
+export function createWebMedia(
+  nav: Navigator,
+  doc: Document,
+  load: typeof fetch = (...args) => fetch(...args),
+  /** told when the preview's code could not be loaded */
+  failed: () => void = () => undefined,
+): Media {
   let styled = false
+  const loadPreview = retrying(() =>
+    Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]),
+  )
 
   return {
     async previewImage(options) {
-      const [{ showImagePreview }] = await Promise.all([
-        import('vant/es/image-preview/function-call'),
-        import('vant/es/image-preview/style'),
-      ])
+      let showImagePreview
+      try {
+        ;[{ showImagePreview }] = await loadPreview()
+      } catch (error) {
+        failed()
+        throw error
+      }
       if (!styled) {
         const style = doc.createElement('style')
         style.textContent = PREVIEW_CSS

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebPicker } from './picker'
+import { createWebPicker, NotAnImage, type ImageCodec } from './picker'
 
 let opened: HTMLInputElement[]
 let revoked: string[]
@@ -74,5 +74,49 @@ describe('picking a picture on the web', () => {
     choose(opened[0], [new File(['x'], 'c.png', { type: 'image/png' })])
     picker.release((await picked)!)
     expect(revoked).toEqual(['blob:local/c.png'])
+  })
+})
+
+describe('making a picture smaller before it is sent', () => {
+  function codec(width: number, height: number, fails = false) {
+    const drawn: [number, number][] = []
+    const closed = vi.fn()
+    const fake: ImageCodec = {
+      decode: async () => {
+        if (fails) throw new DOMException('cannot decode', 'InvalidStateError')
+        return { width, height, close: closed }
+      },
+      encode: async (_image, w, h) => {
+        drawn.push([w, h])
+        return new Blob(['jpeg'], { type: 'image/jpeg' })
+      },
+    }
+    return { fake, drawn, closed }
+  }
+  const photo = (size: number, name = 'IMG_0003.HEIC.png') => ({ path: 'blob:local/x', blob: new File([new Uint8Array(size)], name, { type: 'image/png' }), name })
+  const rules = { maxSide: 1080, keepBelowBytes: 512 * 1024 }
+
+  it('scales a 4000 x 3000 camera photo to 1080 on its longer side as a JPEG', async () => {
+    const { fake, drawn, closed } = codec(4000, 3000)
+    const shrunk = await createWebPicker(document, urls, fake).shrinkImage(photo(6 * 1024 * 1024), rules)
+    expect(drawn).toEqual([[1080, 810]])
+    expect(shrunk.blob.type).toBe('image/jpeg')
+    expect(shrunk.name).toBe('IMG_0003.HEIC.jpg')
+    expect(closed).toHaveBeenCalled()
+  })
+
+  it('keeps a small picture as it is, and compresses a large one of few pixels', async () => {
+    const small = photo(100 * 1024)
+    const { fake, drawn } = codec(800, 800)
+    const picker = createWebPicker(document, urls, fake)
+    await expect(picker.shrinkImage(small, rules)).resolves.toBe(small)
+    expect(drawn).toEqual([])
+    await picker.shrinkImage(photo(3 * 1024 * 1024), rules)
+    expect(drawn).toEqual([[800, 800]])
+  })
+
+  it('says a file the browser cannot decode is not a picture', async () => {
+    const { fake } = codec(0, 0, true)
+    await expect(createWebPicker(document, urls, fake).shrinkImage(photo(2048), rules)).rejects.toBeInstanceOf(NotAnImage)
   })
 })

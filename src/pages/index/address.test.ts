@@ -143,6 +143,16 @@ describe('address list', () => {
       expect(shop.asked('addressList')).toHaveLength(2)
     })
 
+    it('deletes once for a double tap on 删除', async () => {
+      const shop = addressServer([address(1), address(2)])
+      const app = await openList()
+      await swipe(app, 0)
+      const button = app.top().findAll('.address__delete')[0]
+      await Promise.all([button.trigger('click'), button.trigger('click')])
+      await app.settle()
+      expect(shop.asked('delAddress')).toEqual([{ addressId: '1' }])
+    })
+
     it('keeps the row when the deletion fails', async () => {
       const shop = addressServer([address(1)])
       const app = await openList()

@@ -146,6 +146,16 @@ describe('product details', () => {
       expect(find(app, '.details__bar').exists()).toBe(false)
     })
 
+    it('says once that a product the server refuses as unknown is gone, and offers only the way back', async () => {
+      answer('/home/getProductDetailById', null, [], 404)
+      answer('/home/getFormatByProductId', [])
+      const app = await mountApp({ storage: { token: 't' }, url: '/pages/index/goodsDetails?id=99999' })
+      expect(find(app, '.details__state-text').text()).toBe('商品不存在或已下架')
+      expect(find(app, '.details__retry').text()).toBe('返回')
+      await tap(app, '.details__retry')
+      expect(app.currentPath()).toBe('pages/index/index')
+    })
+
     it('offers to load again after a failed load, and shows the product when that succeeds', async () => {
       const calls = answer('/home/getProductDetailById', null, [], 500)
       answer('/home/getFormatByProductId', [format(1)])

@@ -106,9 +106,13 @@ describe('home page', () => {
     const app = await mountApp({ storage: { token: 't' } })
     await app.top().findAll('.home__tab')[2].trigger('click')
     await app.settle()
+    const body = (app.top().element as HTMLElement).querySelector('.page-host__body') as HTMLElement
+    body.scrollTop = 900
     await app.navigation.navigateTo({ url: '/pages/login/login' })
     await app.navigation.navigateBack()
     await app.settle()
+    // the list starts over, and so does the scroll
+    expect(body.scrollTop).toBe(0)
     expect(texts(app, '.home__tab--active')).toEqual(['新品首发'])
     expect(texts(app, '.home__list .product-card__name')).toEqual(['新品'])
     expect(calls.map((c) => c.fields.type)).toEqual(['0', '1', '3', '0', '1'])

@@ -60,11 +60,11 @@ describe('subsidy selection list', () => {
   })
 
   it.each([
-    ['an empty selection', () => answer('/home/getProductByType', [])],
-    ['a failed load', () => answer('/home/getProductByType', null, [], 500)],
-  ])('shows an empty page with no text after %s', async (_title, serve) => {
+    ['says "暂无商品" after an empty selection', () => answer('/home/getProductByType', []), '暂无商品'],
+    ['claims no emptiness after a failed load (the request client has spoken)', () => answer('/home/getProductByType', null, [], 500), ''],
+  ])('%s', async (_title, serve, text) => {
     const app = await openLimit(serve)
     expect(app.top().findAll('.product-card')).toHaveLength(0)
-    expect(app.top().find('.limit').text()).toBe('')
+    expect(app.top().find('.limit').text()).toBe(text)
   })
 })

@@ -43,6 +43,11 @@ describe('notice list', () => {
     expect(calls).toEqual([{ path: '/common/information', fields: {}, token: 't' }])
   })
 
+  it('says "暂无公告" when there is none, not a blank page', async () => {
+    const app = await openList([])
+    expect(app.top().text()).toContain('暂无公告')
+  })
+
   it('loads again each time it shows and replaces what it showed', async () => {
     const app = await openList([notice(1), notice(2)])
     expect(titles(app)).toEqual(['公告1', '公告2'])

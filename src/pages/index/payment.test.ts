@@ -28,6 +28,8 @@ describe('payment method page', () => {
     const app = await openPayment(num)
     expect(find(app, '.payment__caption').text()).toBe('支付金额')
     expect(find(app, '.payment__price').text()).toBe(shown)
+    // the price display's own colour, as every price on screen
+    expect(find(app, '.payment__price').attributes('style') ?? '').not.toMatch(/27,\s*27,\s*27|#1b1b1b/i)
   })
 
   it.each([

@@ -448,6 +448,40 @@ describe('order placement', () => {
     })
   })
 
+  describe('without the network', () => {
+    it('starts no payment while the code of its dialogs cannot be loaded, and starts one on the next tap once it can', async () => {
+      const app = await openOrder()
+      let loadable = false
+      app.feedback.prepare = async () => loadable
+      await tap(app, '.order__submit')
+      expect(toasts(app)).toEqual(['网络不可用，请稍后重试'])
+      expect(foreground(app)).toEqual([])
+      loadable = true
+      await tap(app, '.order__submit')
+      expect(foreground(app)).toEqual(['ways'])
+    })
+  })
+
+  describe('a quick double tap on "提交订单"', () => {
+    it('does not land on the ways panel\'s mask and ask "是否取消本次订单？"; a later tap on the mask does', async () => {
+      const app = await openOrder()
+      await tap(app, '.order__submit')
+      const mask = () => app.top().findAll('.van-overlay').filter((overlay) => overlay.isVisible())[0]
+      await mask().trigger('click')
+      await app.settle()
+      expect(foreground(app)).toEqual(['ways'])
+      const later = Date.now() + 1000
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(later)
+      try {
+        await mask().trigger('click')
+        await app.settle()
+      } finally {
+        clock.mockRestore()
+      }
+      expect(foreground(app)).toEqual(['cancel order?'])
+    })
+  })
+
   describe('typing the pay password', () => {
     it('keeps five digits over "是否放弃本次付款？" and pays on the sixth after "继续付款"', async () => {
       const app = await openOrder()
@@ -497,11 +531,27 @@ describe('order placement', () => {
       expect(app.navigation.state.stack.map((page) => page.entry.path)).toEqual(['pages/index/paymentSuc'])
     })
 
-    it('buys a single cart line with purchaseImmediately for the cart quantity, not settleAccounts', async () => {
-      const app = await openOrder({ goodsList: [item('c7', { productNum: 4, value: 4 })] })
+    it('buys a single cart line with purchaseImmediately for the cart quantity, then takes the line out of the cart', async () => {
+      const app = await openOrder({
+        goodsList: [item('c7', { productNum: 4, value: 4, fromCart: true })],
+        answers: (calls) => answer('/shop/removeCartItem', null, calls),
+      })
+      await payWith(app)
+      expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrder', '/shop/removeCartItem'])
+      expect(sent(app, '/shop/purchaseImmediately')[0]).toMatchObject({ productFormatId: 'f-c7', number: '4' })
+      expect(sent(app, '/shop/removeCartItem')).toEqual([{ productIds: 'c7' }])
+    })
+
+    it('leaves a single cart line in the cart when its payment is refused', async () => {
+      const app = await openOrder({
+        goodsList: [item('c7', { fromCart: true })],
+        answers: (calls) => {
+          answer('/shop/payOrder', null, calls, 400)
+          answer('/shop/removeCartItem', null, calls)
+        },
+      })
       await payWith(app)
       expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrder'])
-      expect(sent(app, '/shop/purchaseImmediately')[0]).toMatchObject({ productFormatId: 'f-c7', number: '4' })
     })
 
     it('settles two cart lines as a1,b2 and pays the order the server returns', async () => {

@@ -136,6 +136,7 @@ describe('search results page', () => {
     const shop = catalogue(() => 45, { asText })
     const app = await openResults('茶')
     expect(names(app)).toHaveLength(20)
+    expect(app.top().text()).not.toContain('没有更多了')
     await scrollToEnd(app)
     expect(names(app)).toHaveLength(40)
     await scrollToEnd(app)
@@ -143,6 +144,8 @@ describe('search results page', () => {
     await scrollToEnd(app)
     expect(shop.asked()).toEqual(['茶#1', '茶#2', '茶#3'])
     expect(new Set(names(app)).size).toBe(45)
+    // a finished list shows its end
+    expect(app.top().text()).toContain('没有更多了')
   })
 
   it('asks a further page once when the end is reached again while it is on its way', async () => {

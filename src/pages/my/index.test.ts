@@ -102,6 +102,25 @@ describe('my page', () => {
       expect(app.calls.find((c) => c.path === '/walletInfo')?.fields).toEqual({})
     })
 
+    it('gives a long figure a smaller type instead of cutting its cents and "元"', async () => {
+      const app = await openMy(member(), wallet('1234567.89', 20, 30, 40))
+      const cells = app.top().findAll('.my__figure')
+      expect(cells.at(-1)?.text()).toBe('1234567.89元')
+      const size = (i: number) => Number(/calc\((\d+) \*/.exec(cells[i].attributes('style') ?? '')?.[1])
+      expect(size(3)).toBeLessThan(size(0))
+      expect(size(3) * (10 * 0.6 + 1)).toBeLessThanOrEqual(160)
+    })
+
+    it('asks for the member and the wallet again when the app comes back to the foreground', async () => {
+      const app = await openMy()
+      const asked = () => app.calls.filter((c) => c.path === '/walletInfo').length
+      const before = asked()
+      app.navigation.setAppVisible(false)
+      app.navigation.setAppVisible(true)
+      await app.settle()
+      expect(asked()).toBe(before + 1)
+    })
+
     it.each([
       ['锁定积分', '/pages/my/freeUpIntegral'],
       ['金豆', '/pages/my/healthyBeans'],

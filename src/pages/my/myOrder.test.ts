@@ -227,11 +227,28 @@ describe('my orders page', () => {
       expect(orders.asked()).toEqual(firstPages)
     })
 
-    it('an empty answer shows an empty list without any text', async () => {
+    it('a finished list says "没有更多了" at its end', async () => {
+      shop({ [SHIPPING]: [[line(1), line(2)]] })
+      const app = await openOrders('1')
+      expect(app.top().find('.orders__list').text()).toContain('没有更多了')
+    })
+
+    it('each tab keeps its own scroll position: another tab opens at its top, and coming back finds the place', async () => {
+      shop({ [ALL]: [[line(1), line(2)]], [SHIPPING]: [[line(3)]] })
+      const app = await openOrders('0')
+      const body = () => (app.top().element as HTMLElement).querySelector('.page-host__body') as HTMLElement
+      body().scrollTop = 640
+      await tap(app, '.orders__tab', '待发货')
+      expect(body().scrollTop).toBe(0)
+      await tap(app, '.orders__tab', '全部')
+      expect(body().scrollTop).toBe(640)
+    })
+
+    it('an empty tab says "暂无订单" instead of a blank page', async () => {
       shop({})
       const app = await openOrders('1')
       expect(app.top().findAll('.order')).toHaveLength(0)
-      expect(app.top().find('.orders__list').text()).toBe('')
+      expect(app.top().find('.orders__list').text()).toBe('暂无订单')
     })
   })
 

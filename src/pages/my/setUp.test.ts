@@ -223,6 +223,26 @@ describe('settings page', () => {
       expect(app.picker.released).toEqual([file])
     })
 
+    it('makes a 6 MB camera photo smaller on the phone and uploads that, not a refusal', async () => {
+      const app = await openSetUp()
+      const photo = picture('image/jpeg', 6 * MB, 'IMG_0002.jpg')
+      const small = picture('image/jpeg', 300 * 1024, 'IMG_0002.jpg')
+      app.picker.shrink = async () => small
+      await changeHead(app, photo)
+      expect(app.picker.shrunk).toEqual([photo])
+      expect(app.uploads).toEqual([{ token: 't', parts: ['file'], name: 'IMG_0002.jpg', type: 'image/jpeg', size: 300 * 1024 }])
+      expect(toasts(app)).toEqual(['设置成功'])
+      expect(app.picker.released).toEqual([photo, small])
+    })
+
+    it('refuses a file that calls itself a picture but cannot be read as one', async () => {
+      const app = await openSetUp()
+      app.picker.shrink = () => Promise.reject(new Error('not a picture'))
+      await changeHead(app, picture('image/jpeg', 2048, 'broken.jpg'))
+      expect(toasts(app)).toEqual(['请选择图片文件'])
+      expect(app.uploads).toEqual([])
+    })
+
     it('does nothing when the member backs out of the album', async () => {
       const app = await openSetUp()
       await changeHead(app, undefined)
@@ -236,7 +256,7 @@ describe('settings page', () => {
       ['a file that is not a picture', picture('application/pdf', 2048, 'a.pdf'), '请选择图片文件'],
       ['a file of unknown kind', picture('', 2048, 'head'), '请选择图片文件'],
       ['an SVG drawing', picture('image/svg+xml', 2048, 'a.svg'), '请选择图片文件'],
-      ['a picture over 5 MB', picture('image/png', 5 * MB + 1), '图片不能超过5MB'],
+      ['a picture still over 5 MB once made smaller', picture('image/png', 5 * MB + 1), '图片不能超过5MB'],
     ])('refuses %s with a toast, uploads nothing and keeps the pop-up open', async (_case, file, text) => {
       const app = await openSetUp()
       await changeHead(app, file)

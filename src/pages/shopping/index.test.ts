@@ -352,7 +352,7 @@ describe('cart tab', () => {
       await swipe(app, 1)
       await cell(app, 1).find('.cart__delete').trigger('click')
       await app.settle()
-      expect(app.feedback.modals).toEqual([{ content: '确认删除这些宝贝吗？', confirmText: '确定', cancelText: '取消' }])
+      expect(app.feedback.modals).toEqual([{ content: '确认删除这些宝贝吗？', confirmText: '确定', cancelText: '取消', closeOnMask: true }])
       expect(shop.asked('removeCartItem')).toEqual([{ productIds: 'c2' }])
       expect(names(app)).toEqual(['商品1', '商品3'])
       expect(title(app)).toBe('购物车 (2)')
@@ -428,8 +428,8 @@ describe('cart tab', () => {
       await tap(app, '.cart__action')
       const placed = { productFormatId: 'f2', name: '商品2', picture: '/files/c2.png', formatName: '规格2', pay2Price: 6, pay2Point: 4, giveLockedIntegral: 2 }
       expect(app.storage.get('goodsList')).toEqual([
-        { ...placed, id: 'c2', pay1Price: '30', postage: 10, productNum: '4', value: '4' },
-        { ...placed, id: 'c3', productFormatId: 'f3', name: '商品3', picture: '/files/c3.png', formatName: '规格3', pay1Price: 12, postage: 0, productNum: 3, value: 3 },
+        { ...placed, id: 'c2', pay1Price: '30', postage: 10, productNum: '4', value: '4', fromCart: true },
+        { ...placed, id: 'c3', productFormatId: 'f3', name: '商品3', picture: '/files/c3.png', formatName: '规格3', pay1Price: 12, postage: 0, productNum: 3, value: 3, fromCart: true },
       ])
       expect(app.opened).toEqual(['/pages/index/placeOrder?type=1'])
       expect(names(app)).toHaveLength(3)

@@ -118,9 +118,14 @@ describe('browser history', () => {
     expect(at()).toBe('/#/pages/a')
   })
 
-  it('lets a back press on a root tab leave the app', async () => {
-    const { back } = await setup()
-    expect(await back()).toBe(false)
+  it('keeps the app on a root tab when the member swipes or presses back there', async () => {
+    const { nav, back, at } = await setup()
+    expect(await back()).toBe(true)
+    expect(nav.current()?.entry.path).toBe('pages/index/index')
+    expect(at()).toBe('/#/pages/index/index')
+    // and the next back is kept as well
+    expect(await back()).toBe(true)
+    expect(at()).toBe('/#/pages/index/index')
   })
 
   it('keeps a secret query out of the address bar', async () => {
@@ -147,6 +152,25 @@ describe('an address entered by hand', () => {
     await typed('#/pages/b?x=2')
     expect(nav.current()?.entry.path).toBe('pages/b')
     expect(nav.current()?.query).toEqual({ x: '2' })
+  })
+
+  it.each([
+    ['a page', '#/pages/b?x=2', 'pages/b'],
+    ['the home tab', '#/pages/index/index', 'pages/index/index'],
+  ])('after %s typed by hand, every back closes one page', async (_what, hash, opened) => {
+    const { nav, back, typed } = await setup()
+    await nav.navigateTo({ url: '/pages/a' })
+    await typed(hash)
+    expect(nav.current()?.entry.path).toBe(opened)
+    if (opened === 'pages/b') {
+      await back()
+      expect(nav.current()?.entry.path).toBe('pages/a')
+    }
+    // a restart, as signing in after a refusal ends in one
+    await nav.switchTab({ url: '/pages/index/index' })
+    await nav.navigateTo({ url: '/pages/b' })
+    await back()
+    expect(nav.current()?.entry.path).toBe('pages/index/index')
   })
 
   it('ignores a hash that names no page', async () => {

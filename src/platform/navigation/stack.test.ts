@@ -264,4 +264,43 @@ describe('navigation stack', () => {
     await Promise.all([nav.navigateTo({ url: '/pages/a' }), nav.navigateTo({ url: '/pages/b' }), nav.navigateBack()])
     expect(paths()).toEqual(['a'])
   })
+
+  it.each([
+    ['the browser first, then the shell', 'browser', 'swipe'],
+    ['the shell first, then the browser', 'swipe', 'browser'],
+  ] as const)('closes one page for one edge swipe reported by %s', async (_order, first, second) => {
+    let clock = 1000
+    const nav = createNavigator({ pages: PAGES, log: createMemoryLog(), now: () => clock })
+    await nav.reLaunch({ url: '/pages/index/index' })
+    await nav.navigateTo({ url: '/pages/a' })
+    await nav.navigateTo({ url: '/pages/b' })
+    await nav.pressBack(first)
+    clock += 300
+    await nav.pressBack(second)
+    expect(nav.current()?.entry.path).toBe('pages/a')
+    // a later swipe is a gesture of its own
+    clock += 2000
+    await nav.pressBack(second)
+    expect(nav.current()?.entry.path).toBe('pages/index/index')
+  })
+
+  it('closes two pages for two quick presses of the browser back control', async () => {
+    const nav = createNavigator({ pages: PAGES, log: createMemoryLog(), now: () => 0 })
+    await nav.reLaunch({ url: '/pages/index/index' })
+    await nav.navigateTo({ url: '/pages/a' })
+    await nav.navigateTo({ url: '/pages/b' })
+    await nav.pressBack('browser')
+    await nav.pressBack('browser')
+    expect(nav.current()?.entry.path).toBe('pages/index/index')
+  })
+
+  it('hides and shows the page on screen when the app goes to the background and comes back', async () => {
+    const { nav, take } = await started()
+    await nav.navigateTo({ url: '/pages/a' })
+    take()
+    nav.setAppVisible(false)
+    nav.setAppVisible(false)
+    nav.setAppVisible(true)
+    expect(take()).toEqual([expect.stringMatching(/^a#\d+:hide$/), expect.stringMatching(/^a#\d+:show$/)])
+  })
 })

@@ -5,6 +5,7 @@ import { markRaw, reactive } from 'vue'
 import type { DevLog } from '../log'
 import type {
   BackOptions,
+  BackOrigin,
   EventChannel,
   EventListener,
   InterceptedKind,
@@ -58,19 +59,27 @@ export function createEventChannel(listeners: Record<string, EventListener> = {}
   }
 }
 
+// a browser's own swipe-back and the shell's edge swipe report the same gesture this close together
+export const ONE_GESTURE_MS = 800
+
 export interface NavigatorOptions {
   pages: readonly PageEntry[]
   log: DevLog
   /** the page restarted at when back would leave nothing on screen */
   entry?: string
+  /** told when a page's code could not be loaded (the network is gone); the next opening tries again */
+  failed?: (path: string) => void
+  now?: () => number
 }
 
-export function createNavigator({ pages, log, entry = pages[0]?.path }: NavigatorOptions): Navigator {
+export function createNavigator({ pages, log, entry = pages[0]?.path, failed, now = Date.now }: NavigatorOptions): Navigator {
   const table = new Map(pages.map((page) => [page.path, page]))
   const state = reactive<NavigatorState>({ tabs: [], activeTab: null, stack: [] }) as NavigatorState
   const interceptors: Record<InterceptedKind, Interceptor[]> = { navigateTo: [], switchTab: [] }
   const changeListeners: ((kind: NavigationKind) => void)[] = []
   let nextId = 1
+  let lastBack: { origin: BackOrigin; at: number } | undefined
+  let appVisible = true
   // navigations run one after another, in the order they were asked
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -118,6 +127,7 @@ export function createNavigator({ pages, log, entry = pages[0]?.path }: Navigato
       return { entry, query, component: markRaw(component) }
     } catch (error) {
       log.write(`[navigation] ${kind} refused: page ${path} failed to load`, String(error))
+      failed?.(path)
       return undefined
     }
   }
@@ -270,11 +280,28 @@ export function createNavigator({ pages, log, entry = pages[0]?.path }: Navigato
       })
     },
 
-    async pressBack() {
+    async pressBack(origin) {
+      if (origin) {
+        const at = now()
+        const other = lastBack
+        if (other && other.origin !== origin && at - other.at < ONE_GESTURE_MS) {
+          // the second report of one swipe
+          lastBack = undefined
+          return false
+        }
+        lastBack = { origin, at }
+      }
       const top = current()
       if (!top) return false
       if (top.attached && top.hooks.backPress.some((fn) => fn() === true)) return true
       return navigator.navigateBack({ delta: 1 })
+    },
+
+    setAppVisible(visible) {
+      if (appVisible === visible) return
+      appVisible = visible
+      const top = current()
+      if (top?.visible) fire(top, visible ? 'show' : 'hide')
     },
 
     addInterceptor(kind, interceptor) {

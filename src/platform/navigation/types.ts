@@ -24,11 +24,15 @@ export interface PageEntry {
   free?: boolean
   /** the query carries a secret: it never reaches the address bar */
   secretQuery?: boolean
+  /** a reload of a page with a secret query, which is gone then, opens this page and says why */
+  reloadTo?: { url: string; text: string }
   /** absent until the page is built; opening such a page is refused */
   component?: PageComponentLoader
 }
 
 export type Query = Record<string, string>
+
+export type BackOrigin = 'browser' | 'swipe'
 
 export interface PageHooks {
   load: ((query: Query) => void)[]
@@ -101,8 +105,14 @@ export interface Navigator {
   reLaunch(options: NavigateOptions): Promise<boolean>
   switchTab(options: NavigateOptions): Promise<boolean>
   navigateBack(options?: BackOptions): Promise<boolean>
-  /** the phone's or browser's back control: the top page may keep itself */
-  pressBack(): Promise<boolean>
+  /**
+   * the phone's or browser's back control, or the shell's edge swipe: the top page may keep
+   * itself. A browser back and a swipe that come together are one gesture (a browser that swipes
+   * back on its own and the shell both see it) and close one page.
+   */
+  pressBack(origin?: BackOrigin): Promise<boolean>
+  /** the app went to the background or came back (the phone's app switcher): the top page hides or shows */
+  setAppVisible(visible: boolean): void
   addInterceptor(kind: InterceptedKind, interceptor: Interceptor): () => void
   /** called by the page host once the page's component has mounted */
   attach(page: PageInstance): void
