@@ -21,6 +21,8 @@ export function useRealNameGate(): () => boolean {
   return () => {
     if (isVerified(userInfo.value.realStatus)) return true
     usePlatform().feedback.toast('请先实名认证')
+    // a second tap restarts the pause rather than opening the page twice
+    leaveAfter.clear()
     leaveAfter(500, () => void navTo(REAL_NAME_PAGE))
     return false
   }
