@@ -18,7 +18,9 @@ async function oneCartLine(page: Page) {
 async function redAtRightEdge(page: Page, element: Locator): Promise<number> {
   const png = (await element.screenshot()).toString('base64')
   return page.evaluate(async (data) => {
-    const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+    // decoded here, not fetched: the app's policy lets the page fetch only its own origin
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0))
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
     const canvas = new OffscreenCanvas(picture.width, picture.height)
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
     context.drawImage(picture, 0, 0)
