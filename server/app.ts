@@ -16,6 +16,7 @@ import { installLimits } from './http/limits'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
+import storesPlugin from './plugins/stores'
 import apiRoutes from './routes/index'
 import { smsPlugin } from './sms'
 
@@ -129,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir,
     now: options.now,
   })
+  await app.register(storesPlugin)
   await app.register(authPlugin, { sessionDays: options.sessionDays, now: options.now })
   await app.register(smsPlugin, { file: options.smsOutbox, now: options.now })
 

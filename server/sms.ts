@@ -5,7 +5,7 @@
 import { appendFile, mkdir, readFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
-import { shared } from './plugins/shared'
+import fp from 'fastify-plugin'
 import { formatTime } from './time'
 
 export interface SmsMessage {
@@ -58,6 +58,6 @@ export interface SmsPluginOptions extends Record<string, unknown> {
   now: () => number
 }
 
-export const smsPlugin = shared<SmsPluginOptions>(async (app, options) => {
+export const smsPlugin = fp<SmsPluginOptions>(async (app, options) => {
   app.decorate('sms', createSmsOutbox(options.file, app.log, options.now))
-}, 'corvanta-sms')
+}, { name: 'corvanta-sms' })

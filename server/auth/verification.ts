@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError } from '../http/envelope'
-import { createCodeStore, type CodePurpose } from '../stores/codes'
+import { type CodePurpose } from '../stores/codes'
 import { DAY, MINUTE } from '../time'
 import { hashPassword, verifyPassword } from './password'
 
@@ -42,7 +42,7 @@ function startOfDay(ms: number): number {
 }
 
 export function createVerification(app: FastifyInstance) {
-  const codes = createCodeStore(app.db)
+  const codes = app.stores.codes
 
   /** Throws the refusal when the phone may not get a code now. */
   function checkSendLimits(phone: string, purpose: CodePurpose, now: number): void {

@@ -7,7 +7,7 @@
 import type { FastifyRequest } from 'fastify'
 import { createSessionStore, type SessionStore } from '../auth/sessions'
 import { sessionExpired } from '../http/envelope'
-import { shared } from './shared'
+import fp from 'fastify-plugin'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,10 +28,10 @@ export interface AuthPluginOptions extends Record<string, unknown> {
   now: () => number
 }
 
-export default shared<AuthPluginOptions>(async (app, options) => {
+export default fp<AuthPluginOptions>(async (app, options) => {
   app.decorate('sessions', createSessionStore(app.db, { days: options.sessionDays, now: options.now }))
   app.decorateRequest('memberId', null)
-}, 'corvanta-auth')
+}, { name: 'corvanta-auth' })
 
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const token = request.headers.token

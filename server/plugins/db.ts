@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from '../db/database'
 import { writeSeedPictures } from '../db/images'
-import { shared } from './shared'
+import fp from 'fastify-plugin'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,11 +18,11 @@ export interface DbPluginOptions extends Record<string, unknown> {
   now: () => number
 }
 
-export default shared<DbPluginOptions>(async (app, options) => {
+export default fp<DbPluginOptions>(async (app, options) => {
   const db = await openDatabase({ file: options.file, demoPassword: options.demoPassword, now: options.now() })
   app.decorate('db', db)
   app.addHook('onClose', async () => {
     db.close()
   })
   await writeSeedPictures(options.uploadsDir)
-}, 'corvanta-db')
+}, { name: 'corvanta-db' })

@@ -7,8 +7,6 @@ import { ApiError, ok, sessionExpired } from '../http/envelope'
 import { answer, bool, formBody, list, mobile, number, passwordInput, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
 import { fenToYuan } from '../money'
-import { createMemberStore } from '../stores/members'
-import { createWalletStore } from '../stores/wallets'
 
 const userRecord = record({
   phone: text,
@@ -26,8 +24,8 @@ const userRecord = record({
 })
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const members = createMemberStore(app.db)
-  const wallets = createWalletStore(app.db)
+  const members = app.stores.members
+  const wallets = app.stores.wallets
   const limiter = createLoginLimiter(app.db, app.now)
 
   app.post<{ Body: { phone: string; password: string } }>(

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, integer, mobile, none, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createAddressStore, MAX_ADDRESSES, type AddressFields } from '../stores/addresses'
+import { MAX_ADDRESSES, type AddressFields } from '../stores/addresses'
 
 export const ADDRESS_MISSING = '收货地址不存在'
 
@@ -40,7 +40,7 @@ function cleaned(fields: AddressFields): AddressFields {
 }
 
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
-  const addresses = createAddressStore(app.db, app.now)
+  const addresses = app.stores.addresses
 
   app.post<{ Body: Paging }>(
     '/addressList',

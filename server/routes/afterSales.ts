@@ -5,8 +5,6 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok } from '../http/envelope'
 import { answer, field, formBody, id, list, mobile, none, number, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createAfterSaleStore } from '../stores/afterSales'
-import { createCashFlowStore } from '../stores/cashFlow'
 
 export const REFUND_REASONS = ['尺码不合适', '包装/商品破损', '协商一致退款', '卖家发错货', '其他']
 const ORDER_MISSING = '订单不存在'
@@ -41,7 +39,7 @@ const afterSaleInfo = record({
 const step = record({ state: text, createTime: text })
 
 export default async function afterSaleRoutes(app: FastifyInstance): Promise<void> {
-  const afterSales = createAfterSaleStore(app.db, createCashFlowStore(app.db))
+  const afterSales = app.stores.afterSales
 
   app.post<{ Body: RequestBody }>(
     '/setAfterSaleInfo',

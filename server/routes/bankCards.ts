@@ -5,8 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, pageOf, pageWindow, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, none, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createBankCardStore, createPayCheckStore, isCardNumber, MAX_CARDS, type AddOutcome } from '../stores/bankCards'
-import { createPayPasswordStore } from '../stores/payPasswords'
+import { isCardNumber, MAX_CARDS, type AddOutcome } from '../stores/bankCards'
 import { assertPayPassword, payPasswordField } from './payPassword'
 import { CARD_MISSING } from './withdrawals'
 
@@ -23,9 +22,9 @@ const ADD_REFUSALS: Record<Exclude<AddOutcome, 'added'>, () => ApiError> = {
 }
 
 export default async function bankCardRoutes(app: FastifyInstance): Promise<void> {
-  const cards = createBankCardStore(app.db, app.now)
-  const checks = createPayCheckStore(app.db, app.now)
-  const payPasswords = createPayPasswordStore(app.db, app.now)
+  const cards = app.stores.bankCards
+  const checks = app.stores.payChecks
+  const payPasswords = app.stores.payPasswords
 
   app.post<{ Body: Paging }>(
     '/bankList',

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import { notFound, ok, type Paging } from '../http/envelope'
 import { answer, formBody, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createBrowsingStore } from '../stores/browsing'
 import { idList, idListField } from './purchase'
 
 const ENTRY_MISSING = '浏览记录不存在'
@@ -20,7 +19,7 @@ const historyEntry = record({
 })
 
 export default async function browsingRoutes(app: FastifyInstance): Promise<void> {
-  const browsing = createBrowsingStore(app.db, app.now)
+  const browsing = app.stores.browsing
 
   app.post<{ Body: Paging }>(
     '/history',

@@ -4,15 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope'
 import { answer, formBody, none } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createBeanStore } from '../stores/beans'
-import { createCashFlowStore } from '../stores/cashFlow'
-import { createPayPasswordStore } from '../stores/payPasswords'
 import { amountField, positiveFen } from './moneyFields'
 import { assertPayPassword, payPasswordField } from './payPassword'
 
 export default async function cashOutRoutes(app: FastifyInstance): Promise<void> {
-  const beans = createBeanStore(app.db, createCashFlowStore(app.db))
-  const payPasswords = createPayPasswordStore(app.db, app.now)
+  const beans = app.stores.beans
+  const payPasswords = app.stores.payPasswords
   const realStatus = app.db.prepare('SELECT real_status FROM members WHERE id = ?').pluck()
 
   app.post<{ Body: { money: string; pay: string } }>(

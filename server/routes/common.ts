@@ -3,12 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, integer, number, page, record, text, whole } from '../http/schema'
-import { createNoticeStore } from '../stores/notices'
-import { createSettingStore } from '../stores/settings'
 
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
-  const notices = createNoticeStore(app.db)
-  const settings = createSettingStore(app.db)
+  const notices = app.stores.notices
+  const settings = app.stores.settings
 
   app.post<{ Body: Paging }>(
     '/information',

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, number, page, pageFields, record, text, whole } from '../http/schema'
-import { createExclusiveStore } from '../stores/exclusive'
 
 const NAME_LIMIT = 50
 
@@ -17,7 +16,7 @@ const body = formBody(
 )
 
 export default async function exclusiveRoutes(app: FastifyInstance): Promise<void> {
-  const exclusive = createExclusiveStore(app.db)
+  const exclusive = app.stores.exclusive
 
   app.post<{ Body: Paging & { type: 'A' | 'B'; name: string } }>(
     '/vipArea',

@@ -7,12 +7,7 @@ import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, integer, list, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { fenToYuan, yuanToFen } from '../money'
 import { memberOf } from '../plugins/auth'
-import { createAddressStore } from '../stores/addresses'
-import { createCashFlowStore } from '../stores/cashFlow'
-import { createHealthStore, schedule, type Period, type StatusTab, type SubscribeOutcome } from '../stores/health'
-import { createLotteryStore } from '../stores/lottery'
-import { createPayPasswordStore } from '../stores/payPasswords'
-import { createSettingStore } from '../stores/settings'
+import { schedule, type Period, type StatusTab, type SubscribeOutcome } from '../stores/health'
 import { formatTime } from '../time'
 import { ADDRESS_MISSING } from './addresses'
 import { assertPayPassword, payPasswordField } from './payPassword'
@@ -91,12 +86,11 @@ function subscribeRefusal(outcome: Extract<SubscribeOutcome, { refused: string }
 }
 
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
-  const flows = createCashFlowStore(app.db)
-  const health = createHealthStore(app.db, flows)
-  const lottery = createLotteryStore(app.db, flows)
-  const addresses = createAddressStore(app.db, app.now)
-  const payPasswords = createPayPasswordStore(app.db, app.now)
-  const settings = createSettingStore(app.db)
+  const health = app.stores.health
+  const lottery = app.stores.lottery
+  const addresses = app.stores.addresses
+  const payPasswords = app.stores.payPasswords
+  const settings = app.stores.settings
   const goldBeans = app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
 
   app.post(

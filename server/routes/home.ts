@@ -20,10 +20,6 @@ import {
   whole,
 } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createBrowsingStore } from '../stores/browsing'
-import { createCatalogueStore } from '../stores/catalogue'
-import { createCollectionStore } from '../stores/collections'
-import { createSearchStore } from '../stores/searches'
 
 const summaryFields = {
   productId: whole,
@@ -69,10 +65,10 @@ const searchKey = field(
 export const PRODUCT_MISSING = '商品不存在'
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
-  const catalogue = createCatalogueStore(app.db)
-  const collections = createCollectionStore(app.db, app.now)
-  const browsing = createBrowsingStore(app.db, app.now)
-  const searches = createSearchStore(app.db, app.now)
+  const catalogue = app.stores.catalogue
+  const collections = app.stores.collections
+  const browsing = app.stores.browsing
+  const searches = app.stores.searches
 
   app.post<{ Body: { type: number } }>(
     '/getCarouselList',

@@ -6,7 +6,7 @@ import { isCreditCode } from '../creditCode'
 import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, mobile, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createInvoiceStore, MAX_INVOICE_TITLES, type InvoiceTitleFields } from '../stores/invoices'
+import { MAX_INVOICE_TITLES, type InvoiceTitleFields } from '../stores/invoices'
 
 export const INVOICE_TITLE_MISSING = '发票抬头不存在'
 
@@ -44,7 +44,7 @@ function cleaned(fields: InvoiceTitleFields): InvoiceTitleFields {
 }
 
 export default async function invoiceRoutes(app: FastifyInstance): Promise<void> {
-  const invoices = createInvoiceStore(app.db, app.now)
+  const invoices = app.stores.invoices
 
   app.post<{ Body: Paging }>(
     '/invoiceList',

@@ -5,8 +5,6 @@ import { notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, none, number, page, pageFields, productKind, record, text, whole } from '../http/schema'
 import { fenToYuan } from '../money'
 import { memberOf } from '../plugins/auth'
-import { createCatalogueStore } from '../stores/catalogue'
-import { createCollectionStore } from '../stores/collections'
 import { PRODUCT_MISSING } from './home'
 import { idList, idListField } from './purchase'
 
@@ -28,8 +26,8 @@ const KEY_LIMIT = 50
 const key = field({ type: 'string', maxLength: KEY_LIMIT, default: '' }, '请输入搜索内容', `搜索内容不能超过${KEY_LIMIT}个字`)
 
 export default async function myRoutes(app: FastifyInstance): Promise<void> {
-  const catalogue = createCatalogueStore(app.db)
-  const collections = createCollectionStore(app.db, app.now)
+  const catalogue = app.stores.catalogue
+  const collections = app.stores.collections
 
   app.post<{ Body: { pid: number; type: number } }>(
     '/collect',

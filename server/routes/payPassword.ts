@@ -6,7 +6,7 @@ import { ApiError, ok } from '../http/envelope'
 import { answer, field, formBody, hashed, none } from '../http/schema'
 import { memberOf } from '../plugins/auth'
 import { consumeFreshCheck } from '../stores/smsCodes'
-import { createPayPasswordStore, PAY_TRY_WINDOW, type PayPasswordStore } from '../stores/payPasswords'
+import { PAY_TRY_WINDOW, type PayPasswordStore } from '../stores/payPasswords'
 import { MINUTE } from '../time'
 
 export const payPasswordField = hashed(field({ type: 'string', pattern: '^\\d{6}$' }, '请输入支付密码', '请输入6位纯数字'))
@@ -23,7 +23,7 @@ export async function assertPayPassword(store: PayPasswordStore, memberId: numbe
 }
 
 export default async function payPasswordRoutes(app: FastifyInstance): Promise<void> {
-  const payPasswords = createPayPasswordStore(app.db, app.now)
+  const payPasswords = app.stores.payPasswords
 
   app.post<{ Body: { pay: string; pay2: string } }>(
     '/setPayPwd',

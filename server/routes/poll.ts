@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, bool, field, formBody, id, none, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createPollStore, MAX_CHOICES, type VoteOutcome } from '../stores/polls'
+import { MAX_CHOICES, type VoteOutcome } from '../stores/polls'
 
 const POLL_MISSING = '当前投票未开始'
 
@@ -19,7 +19,7 @@ const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'voted'>, () => ApiError> = {
 }
 
 export default async function pollRoutes(app: FastifyInstance): Promise<void> {
-  const polls = createPollStore(app.db)
+  const polls = app.stores.polls
 
   app.post(
     '/pollTerm',

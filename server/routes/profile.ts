@@ -12,8 +12,6 @@ import { ApiError, notFound, ok } from '../http/envelope'
 import { answer, field, formBody, newPassword, none, record, text } from '../http/schema'
 import { isChineseName, isIdentityNumber } from '../identity'
 import { memberOf } from '../plugins/auth'
-import { createAccountStore } from '../stores/accounts'
-import { createArticleStore } from '../stores/articles'
 import { consumeFreshCheck } from '../stores/smsCodes'
 
 export const UPLOADED_FILES = '/files/uploads/'
@@ -47,8 +45,8 @@ function imageKind(bytes: Buffer): ImageKind | undefined {
 const UPLOADED_NAME = /^\/files\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const accounts = createAccountStore(app.db)
-  const articles = createArticleStore(app.db)
+  const accounts = app.stores.accounts
+  const articles = app.stores.articles
   const uploads = join(app.uploadsDir, 'uploads')
 
   app.post<{ Body: { type: ArticleType } }>(

@@ -6,12 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, bool, field, formBody, id, integer, multiline, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createAddressStore } from '../stores/addresses'
-import { createCartStore, MAX_LINE_PIECES, type AdjustOutcome } from '../stores/cart'
-import { createCashFlowStore } from '../stores/cashFlow'
-import { createInvoiceStore } from '../stores/invoices'
-import { createOrderStore, type CreateOutcome, type Invoice, type PayOutcome, type PayType } from '../stores/orders'
-import { createPayPasswordStore } from '../stores/payPasswords'
+import { MAX_LINE_PIECES, type AdjustOutcome } from '../stores/cart'
+import { type CreateOutcome, type Invoice, type PayOutcome, type PayType } from '../stores/orders'
 import { ADDRESS_MISSING } from './addresses'
 import { assertPayPassword, payPasswordField } from './payPassword'
 
@@ -119,11 +115,11 @@ interface PayOrderBody {
 }
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
-  const cart = createCartStore(app.db, app.now)
-  const orders = createOrderStore(app.db, createCashFlowStore(app.db), app.unpaidOrders)
-  const addresses = createAddressStore(app.db, app.now)
-  const invoices = createInvoiceStore(app.db)
-  const payPasswords = createPayPasswordStore(app.db, app.now)
+  const cart = app.stores.cart
+  const orders = app.stores.orders
+  const addresses = app.stores.addresses
+  const invoices = app.stores.invoices
+  const payPasswords = app.stores.payPasswords
 
   /** The member's own invoice title for an id typed as text; null for none. */
   function invoiceOf(memberId: number, invoiceId: string): Invoice | null {

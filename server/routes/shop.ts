@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, formBody, id, integer, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createCartStore, MAX_LINE_PIECES, type AddOutcome } from '../stores/cart'
+import { MAX_LINE_PIECES, type AddOutcome } from '../stores/cart'
 
 const cartLine = record({
   id: text,
@@ -31,7 +31,7 @@ const ADD_REFUSALS: Record<Exclude<AddOutcome, 'added'>, () => ApiError> = {
 }
 
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
-  const cart = createCartStore(app.db, app.now)
+  const cart = app.stores.cart
 
   app.post<{ Body: { productFormatId: number; productNum: number } }>(
     '/addShopCart',

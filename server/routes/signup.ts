@@ -8,8 +8,6 @@ import { newToken, tokenHash } from '../auth/tokens'
 import { createVerification } from '../auth/verification'
 import { ApiError, ok } from '../http/envelope'
 import { answer, field, formBody, hashed, mobile, newPassword, none, record, text } from '../http/schema'
-import { createAccountStore } from '../stores/accounts'
-import { createCodeStore } from '../stores/codes'
 import { MINUTE } from '../time'
 
 export const RESET_TTL = 10 * MINUTE
@@ -27,8 +25,8 @@ const inviteCode = field({ type: 'string', minLength: 1, maxLength: 32 }, 'è¯·è¾
 const resetCode = field({ type: 'string', minLength: 1, maxLength: 128 }, RESET_INVALID)
 
 export default async function signupRoutes(app: FastifyInstance): Promise<void> {
-  const accounts = createAccountStore(app.db)
-  const codes = createCodeStore(app.db)
+  const accounts = app.stores.accounts
+  const codes = app.stores.codes
   const verification = createVerification(app)
   const limiter = createLoginLimiter(app.db, app.now)
   const open = { public: true }

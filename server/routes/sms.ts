@@ -6,7 +6,6 @@ import { createVerification } from '../auth/verification'
 import { ApiError, ok } from '../http/envelope'
 import { answer, field, formBody, mobile, none } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createAccountStore } from '../stores/accounts'
 import { recordCheck, type SmsCheckType } from '../stores/smsCodes'
 import { smsCode } from './signup'
 
@@ -15,7 +14,7 @@ export const NOT_OWN_PHONE = '请输入本账号绑定的手机号'
 const checkType = field({ type: 'string', enum: ['UPDATE_LOGIN', 'PAY'] }, '请选择验证类型', '验证类型不正确')
 
 export default async function smsRoutes(app: FastifyInstance): Promise<void> {
-  const accounts = createAccountStore(app.db)
+  const accounts = app.stores.accounts
   const verification = createVerification(app)
 
   function assertOwnPhone(memberId: number, phone: string): void {

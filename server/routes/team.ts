@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import { notFound, ok } from '../http/envelope'
 import { answer, list, number, record, text, whole, type Schema } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createTeamStore } from '../stores/team'
 
 const figures = { directCount: whole, perform: number }
 
@@ -24,7 +23,7 @@ const level = record({
 })
 
 export default async function teamRoutes(app: FastifyInstance): Promise<void> {
-  const teams = createTeamStore(app.db)
+  const teams = app.stores.teams
 
   app.post('/my/myTeam', { schema: { response: answer(team) } }, async (request) => ok(teams.team(memberOf(request))))
 

@@ -5,9 +5,6 @@ import { ApiError, notFound, ok, pageOf, pageWindow, type Paging } from '../http
 import { answer, field, formBody, mobile, none, number, page, pageFields, record, text } from '../http/schema'
 import { memberOf } from '../plugins/auth'
 import { yuanToFen } from '../money'
-import { createBeanStore } from '../stores/beans'
-import { createCashFlowStore } from '../stores/cashFlow'
-import { createPayPasswordStore } from '../stores/payPasswords'
 import { amountField } from './moneyFields'
 import { assertPayPassword, payPasswordField } from './payPassword'
 
@@ -15,8 +12,8 @@ import { assertPayPassword, payPasswordField } from './payPassword'
 export const MIN_TRANSFER_FEN = 1000
 
 export default async function transferRoutes(app: FastifyInstance): Promise<void> {
-  const beans = createBeanStore(app.db, createCashFlowStore(app.db))
-  const payPasswords = createPayPasswordStore(app.db, app.now)
+  const beans = app.stores.beans
+  const payPasswords = app.stores.payPasswords
   const liveMember = app.db.prepare('SELECT id, phone FROM members WHERE phone = ? AND cancelled_at IS NULL')
   const phoneOf = app.db.prepare('SELECT phone FROM members WHERE id = ?').pluck()
 

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, type Paging } from '../http/envelope'
 import { answer, field, formBody, id, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createVipOrderStore } from '../stores/vipOrders'
 
 const ORDER_MISSING = '订单不存在'
 
@@ -33,7 +32,7 @@ const vipOrderDetail = record({
 })
 
 export default async function vipOrderRoutes(app: FastifyInstance): Promise<void> {
-  const vipOrders = createVipOrderStore(app.db)
+  const vipOrders = app.stores.vipOrders
 
   app.post<{ Body: Paging & { type: number; status: string } }>(
     '/getOrderVipByStatus',

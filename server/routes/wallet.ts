@@ -5,12 +5,11 @@ import { COINS, type Coin } from '../coins'
 import { ok, type Paging } from '../http/envelope'
 import { answer, bool, field, formBody, number, page, pageFields, record, text } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createCashFlowStore } from '../stores/cashFlow'
 
 const cashFlowRecord = record({ createTime: text, flowOp: bool, flowPrice: number, flowType: text, remark: text })
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  const cashFlows = createCashFlowStore(app.db)
+  const cashFlows = app.stores.cashFlows
 
   app.post<{ Body: Paging & { coin: Coin; flowType: string } }>(
     '/cashFlow',

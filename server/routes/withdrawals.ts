@@ -4,19 +4,15 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, notFound, ok, pageOf, pageWindow, type Paging } from '../http/envelope'
 import { answer, formBody, id, none, number, page, pageFields, record, text, whole } from '../http/schema'
 import { memberOf } from '../plugins/auth'
-import { createBankCardStore } from '../stores/bankCards'
-import { createCashFlowStore } from '../stores/cashFlow'
-import { createPayPasswordStore } from '../stores/payPasswords'
-import { createWithdrawalStore } from '../stores/withdrawals'
 import { amountField, positiveFen } from './moneyFields'
 import { assertPayPassword, payPasswordField } from './payPassword'
 
 export const CARD_MISSING = '银行卡不存在'
 
 export default async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
-  const withdrawals = createWithdrawalStore(app.db, createCashFlowStore(app.db))
-  const cards = createBankCardStore(app.db, app.now)
-  const payPasswords = createPayPasswordStore(app.db, app.now)
+  const withdrawals = app.stores.withdrawals
+  const cards = app.stores.bankCards
+  const payPasswords = app.stores.payPasswords
 
   app.post<{ Body: { money: string; pay: string; bankId: number } }>(
     '/withdraw',

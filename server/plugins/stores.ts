@@ -1,0 +1,82 @@
+// Every store, created once on the app's database and shared by the routes as `app.stores`.
+// A store is a set of prepared statements (and, for the pay and login tries, one gate per
+// database), so one of each serves the whole app.
+
+import type { Database } from 'better-sqlite3'
+import fp from 'fastify-plugin'
+import { createAccountStore } from '../stores/accounts'
+import { createAddressStore } from '../stores/addresses'
+import { createAfterSaleStore } from '../stores/afterSales'
+import { createArticleStore } from '../stores/articles'
+import { createBankCardStore, createPayCheckStore } from '../stores/bankCards'
+import { createBeanStore } from '../stores/beans'
+import { createBrowsingStore } from '../stores/browsing'
+import { createCartStore } from '../stores/cart'
+import { createCashFlowStore } from '../stores/cashFlow'
+import { createCatalogueStore } from '../stores/catalogue'
+import { createCodeStore } from '../stores/codes'
+import { createCollectionStore } from '../stores/collections'
+import { createExclusiveStore } from '../stores/exclusive'
+import { createHealthStore } from '../stores/health'
+import { createInvoiceStore } from '../stores/invoices'
+import { createLotteryStore } from '../stores/lottery'
+import { createMemberStore } from '../stores/members'
+import { createNoticeStore } from '../stores/notices'
+import { createOrderStore } from '../stores/orders'
+import { createPayPasswordStore } from '../stores/payPasswords'
+import { createPollStore } from '../stores/polls'
+import { createSearchStore } from '../stores/searches'
+import { createSettingStore } from '../stores/settings'
+import { createTeamStore } from '../stores/team'
+import { createVipOrderStore } from '../stores/vipOrders'
+import { createWalletStore } from '../stores/wallets'
+import { createWithdrawalStore } from '../stores/withdrawals'
+
+export function createStores(db: Database, now: () => number, unpaidOrders: number) {
+  const cashFlows = createCashFlowStore(db)
+  return {
+    accounts: createAccountStore(db),
+    addresses: createAddressStore(db, now),
+    afterSales: createAfterSaleStore(db, cashFlows),
+    articles: createArticleStore(db),
+    bankCards: createBankCardStore(db, now),
+    beans: createBeanStore(db, cashFlows),
+    browsing: createBrowsingStore(db, now),
+    cart: createCartStore(db, now),
+    cashFlows,
+    catalogue: createCatalogueStore(db),
+    codes: createCodeStore(db),
+    collections: createCollectionStore(db, now),
+    exclusive: createExclusiveStore(db),
+    health: createHealthStore(db, cashFlows),
+    invoices: createInvoiceStore(db, now),
+    lottery: createLotteryStore(db, cashFlows),
+    members: createMemberStore(db),
+    notices: createNoticeStore(db),
+    orders: createOrderStore(db, cashFlows, unpaidOrders),
+    payChecks: createPayCheckStore(db, now),
+    payPasswords: createPayPasswordStore(db, now),
+    polls: createPollStore(db),
+    searches: createSearchStore(db, now),
+    settings: createSettingStore(db),
+    teams: createTeamStore(db),
+    vipOrders: createVipOrderStore(db),
+    wallets: createWalletStore(db),
+    withdrawals: createWithdrawalStore(db, cashFlows),
+  }
+}
+
+export type Stores = ReturnType<typeof createStores>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    stores: Stores
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('stores', createStores(app.db, app.now, app.unpaidOrders))
+  },
+  { name: 'corvanta-stores', dependencies: ['corvanta-db'] },
+)
