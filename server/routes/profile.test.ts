@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkCharacter } from '../identity'
 import { sentCount } from '../test/codes'
-import { addMember, buildTestApp, demo, signedInMember, type TestApp } from '../test/helper'
+import { addMember, buildTestApp, demo, refused, signedInMember, type TestApp } from '../test/helper'
 import { ALREADY_VERIFIED, CERT_INVALID, HEAD_LIMIT, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, PICTURE_TOO_LARGE } from './profile'
 import { ACCOUNT_CANCELLED, INVITE_UNKNOWN } from './signup'
 
@@ -17,11 +17,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close()
 })
-
-function refused(answer: { body: { code: number; msg: string } }, msg: string) {
-  expect(answer.body.msg).toBe(msg)
-  expect(answer.body.code).not.toBe(200)
-}
 
 describe('getArticleByType', () => {
   it.each([

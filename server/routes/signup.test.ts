@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { CODE_EXPIRED, CODE_MISSING, CODE_SPENT, CODE_WRONG, DAILY_LIMIT } from '../auth/verification'
 import { sentCode, sentCount, wrongCode } from '../test/codes'
-import { addMember, buildTestApp, demo, type TestApp } from '../test/helper'
+import { addMember, buildTestApp, demo, refused, type TestApp } from '../test/helper'
 import { DAY, MINUTE } from '../time'
 import { INVITE_UNKNOWN, PHONE_TAKEN, PHONE_UNKNOWN, RESET_INVALID } from './signup'
 
@@ -18,11 +18,6 @@ afterEach(async () => {
 
 const NEW_PHONE = '13912345678'
 const DEMO_INVITE = 'CV8888'
-
-function refused(answer: { body: { code: number; msg: string } }, msg: string) {
-  expect(answer.body.msg).toBe(msg)
-  expect(answer.body.code).not.toBe(200)
-}
 
 async function registrationCode(phone = NEW_PHONE): Promise<string> {
   expect((await t.post('/getCode', { phone, type: '0' })).body.code).toBe(200)

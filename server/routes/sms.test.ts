@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_WRONG, DAILY_LIMIT, SENDS_PER_DAY } from '../auth/verification'
 import { sentCode, sentCount, wrongCode } from '../test/codes'
-import { buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { buildTestApp, refused, signedInMember, type TestApp } from '../test/helper'
 import { MINUTE } from '../time'
 import { CHECK_NEEDED } from './profile'
 import { NOT_OWN_PHONE } from './sms'
@@ -19,11 +19,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close()
 })
-
-function refused(answer: { body: { code: number; msg: string } }, msg: string) {
-  expect(answer.body.msg).toBe(msg)
-  expect(answer.body.code).not.toBe(200)
-}
 
 async function passCheck(type: 'UPDATE_LOGIN' | 'PAY', session = token): Promise<void> {
   expect((await t.post('/my/sendMySMS', { phone: PHONE, type }, session)).body.code).toBe(200)

@@ -4,6 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { hashPassword } from '../auth/password'
@@ -148,4 +149,10 @@ export function addProduct(app: FastifyInstance, product: ProductFixture): { pro
       .lastInsertRowid,
   )
   return { productId, formatId }
+}
+
+/** The answer is the envelope's refusal with this message. */
+export function refused(answer: Pick<Answer, 'body'>, msg: string): void {
+  expect(answer.body.msg).toBe(msg)
+  expect(answer.body.code).not.toBe(200)
 }

@@ -61,6 +61,9 @@ export interface TestApp extends TestPlatform {
 let mounted: VueWrapper | undefined
 let mountedNavigation: TestPlatform['navigation'] | undefined
 
+/** The texts of the toasts shown so far, oldest first. */
+export const toasts = (app: TestPlatform): string[] => app.feedback.toasts.map((toast) => toast.text)
+
 /** Mounts the app on the home tab, then opens `url` when given. */
 export async function mountApp(options: { url?: string; storage?: Record<string, unknown>; pinia?: Pinia } = {}): Promise<TestApp> {
   const platform = createTestPlatform(options.storage)

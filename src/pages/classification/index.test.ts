@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductCategory, ProductFormat, ProductSummary } from '@/api/types'
 
 let nextId = 1
@@ -62,7 +62,6 @@ async function openTab(storage: Record<string, unknown> = {}): Promise<TestApp> 
 }
 
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const panelShown = (app: TestApp) => app.top().find('.format-panel').exists() && app.top().find('.format-panel').isVisible()
 
 async function tap(app: TestApp, selector: string, text?: string, times = 1) {

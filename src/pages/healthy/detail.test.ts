@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { HealthPeriodInfo } from '@/api/types'
 
 function info(extra: Partial<HealthPeriodInfo> = {}): HealthPeriodInfo {
@@ -51,7 +51,6 @@ async function open(setup: Setup = {}) {
 }
 
 const sent = (calls: Call[], path: string) => calls.filter((c) => c.path === path)
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const cells = (app: TestApp) => app.top().findAll('.pay-password-pad__cell').map((cell) => cell.text()).join('')
 const isOpen = (app: TestApp, selector: string) => app.top().find(selector).exists() && app.top().find(selector).isVisible()
 const panelOpen = (app: TestApp) => isOpen(app, '.pay-password-panel')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { DrawResult, Prize } from '@/api/types'
 
 const SIX: Prize[] = ['耳机', '谢谢惠顾', '保温杯', '坚果', '瑜伽垫', '手表'].map((name, i) => ({ name, img: `/files/l${i}.svg` }))
@@ -27,7 +27,6 @@ async function open({ boxes = [SIX], draw = { rewardName: '保温杯', got: 1 } 
 }
 
 const slots = (app: TestApp) => app.top().findAll('[data-test="wheel-slot"]')
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const turned = (app: TestApp) => app.top().find('[data-test="wheel-disc"]').attributes('style')?.includes('rotate(0deg)') === false
 const resultOpen = (app: TestApp) => app.top().find('.lucky__result').exists() && app.top().find('.lucky__result').isVisible()
 

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { AddressRecord, HealthParticipation, LotteryInfo, LotteryRecord } from '@/api/types'
 import type { EventListener } from '@/platform/navigation/types'
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 
 function inTurn(path: string, payloads: unknown[], calls: Call[], code = 200) {
   let turn = 0

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { AddressRecord } from '@/api/types'
 
 const STORED: AddressRecord = {
@@ -31,7 +31,6 @@ async function openEdit(num: string, stored?: unknown): Promise<TestApp> {
 
 const input = (app: TestApp, name: string) => app.top().find(`input[name="${name}"]`)
 const value = (app: TestApp, name: string) => (input(app, name).element as HTMLInputElement).value
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 
 async function fill(app: TestApp, fields: Filled) {
   for (const [name, text] of Object.entries(fields)) await input(app, name).setValue(text)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { invoiceEditUrl } from '@/composables/invoiceTitle'
 import type { InvoiceTitleRecord } from '@/api/types'
 
@@ -34,7 +34,6 @@ async function openForm(url: string, code = 200): Promise<Opened> {
 
 const input = (app: TestApp, name: string) => app.top().find(`input[name="${name}"]`)
 const value = (app: TestApp, name: string) => (input(app, name).element as HTMLInputElement).value
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const chosen = (app: TestApp) => app.top().findAll('.invoice-edit__choice[aria-checked="true"]').map((el) => el.text())
 const switchOn = (app: TestApp) => app.top().find('.van-switch').classes().includes('van-switch--on')
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, answerOffSchema, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductDetail, ProductFormat } from '@/api/types'
 
 type ProductRecord = ProductDetail & { picture?: string; postage?: number; [field: string]: unknown }
@@ -51,7 +51,6 @@ async function openDetails(url = '/pages/index/goodsDetails?id=15', record: unkn
 
 const find = (app: TestApp, selector: string) => app.top().find(selector)
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const buttons = (app: TestApp) => texts(app, '.details__bar button')
 
 async function tap(app: TestApp, selector: string, text?: string, times = 1) {

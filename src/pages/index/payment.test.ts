@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 /** Opens the payment method page signed in; `num` is the query value as the recharge page writes it. */
 async function openPayment(num?: string): Promise<TestApp> {
@@ -8,7 +8,6 @@ async function openPayment(num?: string): Promise<TestApp> {
 }
 
 const find = (app: TestApp, selector: string) => app.top().find(selector)
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const marks = (app: TestApp) => app.top().findAll('.payment__mark img').map((img) => img.attributes('src'))
 
 async function tap(app: TestApp, selector: string, label?: string) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { AddressRecord, InvoiceTitleRecord, WalletEntry } from '@/api/types'
 import type { CheckoutItem } from '@/composables/checkout'
 import type { EventListener } from '@/platform/navigation/types'
@@ -95,7 +95,6 @@ async function openOrder(setup: Setup = {}): Promise<Opened> {
 
 const find = (app: TestApp, selector: string) => app.top().find(selector)
 const text = (app: TestApp, selector: string) => find(app, selector).text()
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const sent = (app: Opened, path: string) => app.calls.filter((c) => c.path === path).map((c) => c.fields)
 const shopCalls = (app: Opened) => app.calls.filter((c) => c.path.startsWith('/shop')).map((c) => c.path)
 const isOpen = (app: TestApp, selector: string) => find(app, selector).exists() && find(app, selector).isVisible()

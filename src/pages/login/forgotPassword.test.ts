@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { bindHistory, type WindowLike } from '@/platform/navigation/history'
 
 const PHONE = '13800138000'
@@ -53,7 +53,6 @@ function recordBrowser(app: TestApp) {
   return { written, stop }
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const getCodeText = (app: TestApp) => app.top().find('.get-code').text()
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { UserRecord } from '@/api/types'
 import { useUserStore } from '@/store/user'
 
@@ -24,7 +24,6 @@ async function submit(app: TestApp, name: string, idNumber: string) {
   await app.settle()
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const stackPaths = (app: TestApp) => app.navigation.state.stack.map((p) => p.entry.path)
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
 import { baseUrl } from '@/common/config'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 interface Form {
   phone: string
@@ -40,7 +40,6 @@ async function submit(app: TestApp) {
   await app.settle()
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const value = (app: TestApp, name: string) => (app.top().find(`input[name="${name}"]`).element as HTMLInputElement).value
 const tick = (app: TestApp) => app.top().find('.register__tick')
 const getCodeControl = (app: TestApp) => app.top().find('.get-code')

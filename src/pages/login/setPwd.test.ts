@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 const PHONE = '13800138000'
 const RESET_CODE = 'RST-5521-QZ'
@@ -31,7 +31,6 @@ function refuse(path: string, msg: string, calls: Call[] = []) {
   return calls
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const stackPaths = (app: TestApp) => app.navigation.state.stack.map((p) => p.entry.path)
 
 afterEach(() => {

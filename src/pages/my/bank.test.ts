@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { maskCardNumber } from '@/common/utils/cardNumber'
 
 const CARDS = [
@@ -8,7 +8,6 @@ const CARDS = [
   { bankId: 12, bankCode: '6228480123456789', bankName: '中国农业银行', bankType: '西湖支行', img: 'static/my/yhk.svg' },
 ]
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const stack = (app: TestApp) => app.navigation.state.stack.map((p) => p.entry.path)
 
 async function tap(app: TestApp, text: string) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { baseUrl } from '@/common/config'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 const WALLET = [
   { coin: 'BALANCE', usedPrice: 200 },
@@ -22,7 +22,6 @@ async function open(cards = CARDS): Promise<{ app: TestApp; withdrawals: Call[] 
   return { app, withdrawals }
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 
 async function typeAmount(app: TestApp, value: string) {
   await app.top().find('input[name="amount"]').setValue(value)

@@ -6,7 +6,7 @@ import { baseUrl } from '@/common/config'
 import { BLOCKED_NOTE } from '@/common/utils/sanitize'
 import { useUserStore } from '@/store/user'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { getToken } from '@/common/utils/session'
 
 const REMEMBERED = { remember: '1', phoneNumber: '13800138000' }
@@ -43,7 +43,6 @@ async function openCancellation(
   return { ...app, calls, asked }
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const offUserCalls = (app: Opened) => app.calls.filter((c) => c.path === '/offUser')
 
 function dialogOpen(app: TestApp): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 const FORMAT = '密码格式为8-16位（字母或数字）'
 
@@ -20,7 +20,6 @@ async function openChangePassword(code = 200): Promise<Opened> {
 }
 
 const input = (app: TestApp) => app.top().find('input[name="password"]')
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 
 async function submit(app: TestApp, password: string) {
   await input(app).setValue(password)

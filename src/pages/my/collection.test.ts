@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { baseUrl } from '@/common/config'
 import type { CollectionEntry, ProductSummary } from '@/api/types'
 
@@ -55,7 +55,6 @@ const names = (app: TestApp) => app.top().findAll('.collection__name').map((el) 
 const rows = (app: TestApp) => app.top().findAll('.collection__row')
 const marks = (app: TestApp) => app.top().findAll('.collection__row .select-mark').map((mark) => mark.attributes('aria-checked'))
 const allMark = (app: TestApp) => app.top().find('.collection__bar .select-mark').attributes('aria-checked')
-const toasts = (app: TestApp) => app.feedback.toasts.map((toast) => toast.text)
 
 async function manage(app: TestApp) {
   await app.top().find('.own-bar__mode').trigger('click')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 
 const wallet = (beans: number) => [
@@ -20,7 +20,6 @@ async function open(beans: number, realStatus: number | string = 1): Promise<{ a
   return { app, sent }
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const balanceLine = (app: TestApp) => app.top().find('.cash__balance').text()
 
 async function tap(app: TestApp, text: string) {

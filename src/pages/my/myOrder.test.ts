@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { OrderLine } from '@/api/types'
 
 /** The seven lists by the `status|state` they send, in the order they load. */
@@ -134,7 +134,6 @@ async function tap(app: TestApp, selector: string, text?: string) {
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
 const titles = (app: TestApp) => texts(app, '.order__title')
 const highlighted = (app: TestApp) => texts(app, '.orders__tab--on')
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const panelShown = (app: TestApp) => app.top().find('.receipt').exists() && app.top().find('.receipt').isVisible()
 const firstPages = SEVEN.map((key) => `${key}#1`)
 

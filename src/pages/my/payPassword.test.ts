@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
 import { baseUrl } from '@/common/config'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 
 /** Answers `path` with a refusal carrying `msg`, recording the calls. */
@@ -33,7 +33,6 @@ async function confirm(app: TestApp) {
   await app.settle()
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const labels = (app: TestApp) => app.top().findAll('.pay-password__label').map((l) => l.text())
 const inputs = (app: TestApp) => app.top().findAll('input').map((i) => i.attributes('name'))
 const stackPaths = (app: TestApp) => app.navigation.state.stack.map((p) => p.entry.path)

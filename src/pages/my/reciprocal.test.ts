@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 const wallet = (beans: number) => [
   { coin: 'BALANCE', usedPrice: 0 },
@@ -16,7 +16,6 @@ async function open(): Promise<{ app: TestApp; sent: Call[]; walletCalls: Call[]
   return { app, sent, walletCalls }
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const value = (app: TestApp, name: string) => (app.top().find(`input[name="${name}"]`).element as HTMLInputElement).value
 
 async function fill(app: TestApp, phone: string, num: string) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 interface Opened extends TestApp {
   calls: Call[]
@@ -17,7 +17,6 @@ async function openForm(code = 200): Promise<Opened> {
 }
 
 const input = (app: TestApp, name: string) => app.top().find(`input[name="${name}"]`)
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 
 async function pick(app: TestApp, reason: string) {
   await app.top().find('.refund__row--reason').trigger('click')

@@ -4,7 +4,7 @@ import { baseUrl } from '@/common/config'
 import type { PickedFile } from '@/platform/picker'
 import { useUserStore } from '@/store/user'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import { getToken } from '@/common/utils/session'
 
 const MB = 1024 * 1024
@@ -64,7 +64,6 @@ async function openSetUp(options: { record?: Partial<UserRecord>; info?: Partial
   return { ...app, calls, uploads, asked }
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const labels = (app: TestApp) => app.top().findAll('.setup__label').map((el) => el.text())
 
 function row(app: TestApp, label: string) {

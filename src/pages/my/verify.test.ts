@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
 import { baseUrl } from '@/common/config'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 
 /** Answers `path` with a refusal carrying `msg`, recording the calls. */
 function refuse(path: string, msg: string, calls: Call[] = []) {
@@ -32,7 +32,6 @@ async function next(app: TestApp) {
   await app.settle()
 }
 
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const codeText = (app: TestApp) => app.top().find('.get-code').text()
 const dimmed = (app: TestApp) => app.top().find('.verify__submit').classes().includes('verify__submit--dim')
 const stackPaths = (app: TestApp) => app.navigation.state.stack.map((p) => p.entry.path)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { CartLine } from '@/api/types'
 
 function line(n: number, extra: Partial<CartLine> = {}): CartLine {
@@ -123,7 +123,6 @@ const cell = (app: TestApp, position: number) => app.top().findAll('.cart__cell'
 const names = (app: TestApp) => app.top().findAll('.cart__name').map((el) => el.text())
 const title = (app: TestApp) => app.top().find('.cart__title').text()
 const sum = (app: TestApp) => app.top().find('.cart__sum .my-price').text()
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const quantities = (app: TestApp) =>
   app.top().findAll('.van-stepper__input').map((el) => (el.element as HTMLInputElement).value)
 

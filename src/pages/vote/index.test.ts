@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { PollCandidate, PollTerm } from '@/api/types'
 
 const candidates = (ids: number[]): PollCandidate[] => ids.map((id) => ({ id, name: `候选${id}`, pollNum: id * 10 }))
@@ -15,7 +15,6 @@ async function open({ term = { id: 'v1', name: '新春评选', isPoll: false }, 
 }
 
 const items = (app: TestApp) => app.top().findAll('[data-test="vote-item"]')
-const toasts = (app: TestApp) => app.feedback.toasts.map((t) => t.text)
 const votes = (calls: Call[]) => calls.filter((c) => c.path === '/poll').map((c) => c.fields)
 
 async function tapVote(app: TestApp) {
