@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AuthLayout: typeof import('./components/auth-form/AuthLayout.vue')['default']
     ContactCard: typeof import('./components/contact-card/ContactCard.vue')['default']
+    FlowList: typeof import('./components/flow-list/FlowList.vue')['default']
     FormatPanel: typeof import('./components/format-panel/FormatPanel.vue')['default']
     GetCode: typeof import('./components/get-code/GetCode.vue')['default']
     LineIcon: typeof import('./components/line-icon/LineIcon.vue')['default']
