@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress'
 
 // The reference server listens here during `npm run dev`.
 const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
@@ -14,6 +15,7 @@ export default defineConfig({
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, outDir: 'dist', assetsDir: 'assets' },

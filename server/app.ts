@@ -9,7 +9,9 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { ASSETS_DIR } from './db/images'
 import { installErrorHandlers } from './http/errors'
+import { installRequestLog } from './http/requestLog'
 import { MESSAGES_KEYWORD } from './http/schema'
+import { clientCacheHeaders, pictureCacheHeaders } from './http/static'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
@@ -36,6 +38,8 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logLevel === 'silent' && !options.logStream) return false
   return {
     level: options.logLevel,
+    // one short line per request (installRequestLog) says all a line needs
+    base: null,
     ...(options.logStream ? { stream: options.logStream } : {}),
     // the default request serializer carries no headers or bodies; this keeps it so if it changes
     redact: {
@@ -48,6 +52,7 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
 /** Pictures are shown, never run: a scripted SVG opened on its own gets no rights. */
 function fileHeaders(reply: FastifyReply): void {
   reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+  pictureCacheHeaders(reply)
 }
 
 function addMessagesKeyword<Ajv extends { addKeyword(keyword: string): unknown }>(ajv: Ajv): Ajv {
@@ -58,6 +63,7 @@ function addMessagesKeyword<Ajv extends { addKeyword(keyword: string): unknown }
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
+    disableRequestLogging: true,
     bodyLimit: FORM_LIMIT,
     ajv: {
       // verbose errors carry the failed field's schema, where its messages are
@@ -68,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now)
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)
   installErrorHandlers(app)
+  installRequestLog(app)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
@@ -96,7 +103,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   const clientDir = resolve(options.clientDir)
   if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
+      setHeaders: clientCacheHeaders,
+      // "/" is answered below: the plugin's own index lookup misses the compressed copies
+      index: false,
+    })
+    app.get('/', (_request, reply) => reply.sendFile('index.html'))
   } else {
     app.log.warn({ clientDir }, 'no built client there; serving the API only')
   }
