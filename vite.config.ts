@@ -2,8 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/precompress'
+import { VantWithoutIconFont } from './scripts/vant-styles'
 
 // The reference server listens here during `npm run dev`.
 const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
@@ -14,7 +14,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -14,9 +14,11 @@ import { installGuard } from './common/utils/guard'
 import { loadSession } from './common/utils/session'
 import { inviteUrlFromHash } from './app/inviteLink'
 import { useUserStore } from './store/user'
+import { installVantGlyphs } from './components/line-icon'
 
 const platform = createWebPlatform(buildPageTable())
 installPlatform(platform)
+installVantGlyphs(document)
 
 const app = createApp(App)
 const pinia = createPinia()

@@ -60,7 +60,7 @@ export function createWebMedia(nav: Navigator, doc: Document, load: typeof fetch
     async previewImage(options) {
       const [{ showImagePreview }] = await Promise.all([
         import('vant/es/image-preview/function-call'),
-        import('vant/es/image-preview/style'),
+        import('./imagePreview.css'),
       ])
       if (!styled) {
         const style = doc.createElement('style')

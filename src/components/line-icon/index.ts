@@ -1,1 +1,3 @@
 export { default as LineIcon } from './LineIcon.vue'
+export { installVantGlyphs } from './vantGlyphs'
+export type { LineIconName } from './paths'
