@@ -3,9 +3,10 @@
 
 import type { FastifyInstance } from 'fastify'
 
+const INFO_OR_BELOW = ['trace', 'debug', 'info']
+
 export function installRequestLog(app: FastifyInstance): void {
-  // without a logger (level silent) fastify's stand-in has no levels to ask
-  if (typeof app.log.isLevelEnabled !== 'function' || !app.log.isLevelEnabled('info')) return
+  if (!INFO_OR_BELOW.includes(app.log.level)) return
   app.addHook('onResponse', (request, reply, done) => {
     const mark = request.url.indexOf('?')
     const path = mark === -1 ? request.url : request.url.slice(0, mark)
