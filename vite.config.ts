@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { precompress } from './scripts/precompress'
+import { preloadEntryPage } from './scripts/preload-entry-page'
 import { VantWithoutIconFont } from './scripts/vant-styles'
 
 // The reference server listens here during `npm run dev`.
@@ -15,6 +16,7 @@ export default defineConfig({
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
+    preloadEntryPage('src/pages/index/index.vue'),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
