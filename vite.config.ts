@@ -19,6 +19,8 @@ export default defineConfig({
     preloadEntryPage('src/pages/index/index.vue'),
     precompress(),
   ],
+  // every component here and in Vant is written with setup(): the options API is left out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, outDir: 'dist', assetsDir: 'assets' },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },

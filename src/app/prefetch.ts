@@ -26,7 +26,11 @@ export function prefetchPages(navigation: Navigator, paths: readonly string[] = 
 
 export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window): void {
   win.setTimeout(() => {
-    const run = () => void prefetchPages(navigation)
+    const run = () => {
+      void prefetchPages(navigation)
+      // toasts load on first use; fetched now, a toast still shows when the network has gone
+      void import('@/platform/toast.web').catch(() => undefined)
+    }
     if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 2000 })
     else run()
   }, SETTLE_MS)

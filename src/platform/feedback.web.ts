@@ -1,24 +1,22 @@
-// Toasts and dialogs drawn with the control kit. Only the styles a text toast needs are loaded at
-// start (the kit's icon font alone would outweigh the whole start page); dialogs load on first use.
+// Toasts and dialogs drawn with the control kit, each loaded on first use so the start carries
+// neither. Toasts keep their order: each waits for the same load.
 
-import { showToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import { SHORT_TOAST_MS, type Feedback } from './feedback'
 
 export function createVantFeedback(): Feedback {
+  let toastKit: Promise<typeof import('./toast.web')> | undefined
   return {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      showToast({
-        message: text,
-        duration: options.duration ?? SHORT_TOAST_MS,
-        type: icon === 'none' ? 'text' : icon,
-        forbidClick: icon === 'loading',
-      })
+      toastKit ??= import('./toast.web')
+      void toastKit.then(({ showToast }) =>
+        showToast({
+          message: text,
+          duration: options.duration ?? SHORT_TOAST_MS,
+          type: icon === 'none' ? 'text' : icon,
+          forbidClick: icon === 'loading',
+        }),
+      )
     },
     async modal(options) {
       const { showConfirmDialog, showDialog } = await import('./dialog.web')
