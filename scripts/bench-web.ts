@@ -24,14 +24,15 @@ const median = (values: number[]) => {
 }
 const ms = (value: number) => `${Math.round(value)} ms`
 
-/** Products the search finds, beyond the seeded catalogue, so paging runs 50 pages deep. */
+/** Products the search finds, beyond the seeded catalogue, so paging runs 50 pages deep. They belong
+ * to no category, so the categories tab shows the seeded catalogue. */
 function addSearchProducts(dbFile: string): void {
   const db = new Database(dbFile)
   db.pragma('busy_timeout = 5000')
   const model = db.prepare('SELECT * FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
   const insert = db.prepare(`
     INSERT INTO products (kind, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort, created_at)
-    VALUES (0, @category_id, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, 1000, @created_at)`)
+    VALUES (0, NULL, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, 1000, @created_at)`)
   db.transaction(() => {
     for (let n = 1; n <= SEARCH_RESULTS; n++) insert.run({ ...model, name: `${SEARCH_KEY}商品 ${n}` })
   })()

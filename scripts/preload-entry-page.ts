@@ -2,12 +2,10 @@
 // entry script has run. Links in index.html let the browser fetch it, its imports and its styles
 // alongside the entry script instead.
 
-import type { OutputBundle, OutputChunk } from 'rollup'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
-interface ViteChunk extends OutputChunk {
-  viteMetadata?: { importedCss: Set<string> }
-}
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
+type ViteChunk = Extract<OutputBundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
 
 export function preloadEntryPage(source: string): Plugin {
   return {
@@ -36,7 +34,7 @@ export function preloadEntryPage(source: string): Plugin {
         visit(page)
         const tags: HtmlTagDescriptor[] = [
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]
         return tags
       },

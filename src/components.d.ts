@@ -40,5 +40,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    WindowedGrid: typeof import('./components/windowed-grid/WindowedGrid.vue')['default']
   }
 }
