@@ -43,6 +43,6 @@ async function start() {
   await openFirstPage(navigation, location.hash, isSignedIn())
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()
-  prefetchWhenIdle(navigation)
+  void prefetchWhenIdle(navigation)
 }
 void start()

@@ -1,5 +1,6 @@
 // Once the first page has settled, the code of the pages a member most often opens next is
 // fetched while the browser has nothing else to do, so a first tap is as quick as a later one.
+// One page at a time, each in an idle moment of its own, so no long task holds up a tap.
 // Fetching code starts nothing: a page's requests run only when it opens.
 
 import type { Navigator } from '@/platform/navigation/types'
@@ -7,31 +8,37 @@ import type { Navigator } from '@/platform/navigation/types'
 export const PREFETCHED_PAGES = ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails']
 
 // the first page's pictures and answers come first
-const SETTLE_MS = 800
+const SETTLE_MS = 1000
 
-interface IdleWindow {
+export interface IdleWindow {
   setTimeout(run: () => void, ms: number): unknown
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown
 }
 
-export function prefetchPages(navigation: Navigator, paths: readonly string[] = PREFETCHED_PAGES): Promise<void> {
-  return Promise.all(
-    paths.map((path) => navigation.entryFor(path)?.component?.().then(
-      () => undefined,
-      // a failed fetch is tried again when the page is opened
-      () => undefined,
-    )),
-  ).then(() => undefined)
+type Load = () => Promise<unknown>
+
+function idle(win: IdleWindow): Promise<void> {
+  return new Promise((resolve) => {
+    if (win.requestIdleCallback) win.requestIdleCallback(() => resolve(), { timeout: 3000 })
+    else win.setTimeout(resolve, 50)
+  })
 }
 
-export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window): void {
-  win.setTimeout(() => {
-    const run = () => {
-      void prefetchPages(navigation)
-      // toasts load on first use; fetched now, a toast still shows when the network has gone
-      void import('@/platform/toast.web').catch(() => undefined)
-    }
-    if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 2000 })
-    else run()
-  }, SETTLE_MS)
+/** Runs the loads one after another, each when the browser is idle; a failed one is skipped. */
+export async function loadWhenIdle(loads: readonly Load[], win: IdleWindow): Promise<void> {
+  await new Promise((resolve) => win.setTimeout(() => resolve(undefined), SETTLE_MS))
+  for (const load of loads) {
+    await idle(win)
+    // a failed fetch is tried again when the page is opened
+    await load().catch(() => undefined)
+  }
+}
+
+export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window): Promise<void> {
+  const pages = PREFETCHED_PAGES.flatMap((path) => {
+    const load = navigation.entryFor(path)?.component
+    return load ? [load] : []
+  })
+  // toasts load on first use; fetched now, a toast still shows when the network has gone
+  return loadWhenIdle([...pages, () => import('@/platform/toast.web')], win)
 }
