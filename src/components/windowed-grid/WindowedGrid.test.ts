@@ -10,11 +10,11 @@ let scrolled = 0
 
 const items = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
 
-function mountGrid(count: number) {
+function mountGrid(count: number, windowFrom = 0) {
   const list = ref(items(count))
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(WindowedGrid<{ id: number }>, { items: list.value, itemKey: (item: { id: number }) => item.id, columns: 2, overscan: 1 }, {
+      h(WindowedGrid<{ id: number }>, { items: list.value, itemKey: (item: { id: number }) => item.id, columns: 2, overscan: 1, windowFrom }, {
         default: ({ item }: { item: { id: number } }) => h('article', { class: 'card' }, String(item.id)),
       }),
     ]),
@@ -83,6 +83,13 @@ describe('the windowed grid', () => {
     expect(shown(wrapper)).toEqual(items(40).slice(14, 28).map((item) => item.id))
     await scrollTo(wrapper, 0)
     expect(shown(wrapper)).toEqual(items(12).map((item) => item.id))
+  })
+
+  it('draws a short list whole', async () => {
+    const { wrapper } = mountGrid(30, 100)
+    await nextTick()
+    await scrollTo(wrapper, 8 * ROW)
+    expect(shown(wrapper)).toHaveLength(30)
   })
 
   it('draws every item where nothing is laid out', async () => {
