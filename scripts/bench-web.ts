@@ -40,23 +40,42 @@ function addSearchProducts(dbFile: string): void {
 }
 
 async function lighthouseFigures(base: string, firstProduct: number) {
-  const targets = {
-    home: `${base}#/`,
-    categories: `${base}#/pages/classification/index`,
-    details: `${base}#/pages/index/goodsDetails?id=${firstProduct}`,
-  }
+  const details = `${base}#/pages/index/goodsDetails?id=${firstProduct}`
+  // a visitor following a product link meets the sign-in guard, so details are measured signed in
+  const targets: [name: string, url: string, member: boolean][] = [
+    ['home', `${base}#/`, false],
+    ['categories', `${base}#/pages/classification/index`, false],
+    ['details', details, true],
+  ]
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],
   })
   console.log(`Lighthouse mobile (median of ${RUNS}): score, FCP, LCP, TBT, bytes`)
+  const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {
-    for (const [name, url] of Object.entries(targets)) {
+    let signedIn: Page | undefined
+    for (const [name, url, member] of targets) {
+      if (member && !signedIn) {
+        signedIn = await driver.contexts()[0].newPage()
+        await signIn(signedIn, base)
+      }
       const runs: { score: number; fcp: number; lcp: number; tbt: number; bytes: number }[] = []
+      let largest = ''
       for (let run = 0; run < RUNS; run++) {
-        const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        // the session must survive Lighthouse's reset, so only the cache is emptied
+        if (signedIn) await (await signedIn.context().newCDPSession(signedIn)).send('Network.clearBrowserCache')
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: member,
+        })
         if (!result) throw new Error(`no Lighthouse result for ${url}`)
         const { categories, audits } = result.lhr
+        const element = audits['largest-contentful-paint-element'].details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined
+        largest = element?.items?.[0]?.items?.[0]?.node?.selector?.split(' > ').at(-1) ?? ''
         runs.push({
           score: Math.round((categories.performance.score ?? 0) * 100),
           fcp: audits['first-contentful-paint'].numericValue ?? 0,
@@ -68,10 +87,11 @@ async function lighthouseFigures(base: string, firstProduct: number) {
       const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
       console.log(
         `  ${name.padEnd(11)} ${String(pick('score')).padStart(3)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s` +
-          `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${ms(pick('tbt'))}  ${(pick('bytes') / 1000).toFixed(0)} KB`,
+          `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${ms(pick('tbt'))}  ${(pick('bytes') / 1000).toFixed(0)} KB  (largest: ${largest})`,
       )
     }
   } finally {
+    await driver.close()
     chrome.kill()
   }
 }
@@ -229,6 +249,7 @@ async function main() {
     const [format] = await api<{ productFormatId: number }[]>('/home/getFormatByProductId', { productId: String(firstProduct) })
     await api('/shop/addShopCart', { productFormatId: String(format.productFormatId), productNum: '1' }, token)
     if (!process.env.BENCH_SKIP_LIGHTHOUSE) await lighthouseFigures(server.url, firstProduct)
+    if (process.env.BENCH_SKIP_PHONE) return
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
     try {
       await visits(browser, server.url)
