@@ -1,9 +1,9 @@
 // Global page helpers, usable in every template.
 
 import type { App } from 'vue'
-import { baseUrl } from './config'
+import { baseUrl } from '@/common/config'
 import { imgFilter } from '@/common/utils/image'
-import { navBack, navTo, redTo, shTab } from './navigation'
+import { navBack, navTo, redTo, shTab } from '@/common/navigation'
 
 export const pageHelpers = {
   $baseUrl: baseUrl,

@@ -4,7 +4,7 @@
 // a failure the member might retry blindly.
 
 import { ref } from 'vue'
-import { navTo, redTo } from '@/app/navigation'
+import { navTo, redTo } from '@/common/navigation'
 import { RequestFailure } from '@/common/utils/request'
 import { usePlatform } from '@/platform'
 import { onBackPress, usePage } from '@/platform/navigation/page'

@@ -2,7 +2,7 @@
 // unverified member is told so and, half a second later, taken to the verification page.
 
 import { storeToRefs } from 'pinia'
-import { navTo } from '@/app/navigation'
+import { navTo } from '@/common/navigation'
 import { usePlatform } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { useLeaveAfter } from './useLeaveAfter'

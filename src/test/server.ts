@@ -1,6 +1,6 @@
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 
 const empty = (data: unknown) => () => HttpResponse.json({ code: 200, msg: 'success', data } as Record<string, unknown>)
 

@@ -1,7 +1,7 @@
 // The image URL rule: the base URL directly followed by the server's path, nothing added or
 // removed. A comma-separated text holds several paths.
 
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 
 export function imgFilter(path: string, base: string = baseUrl): string {
   return base + path

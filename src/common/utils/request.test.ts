@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { createTestPlatform, type TestPlatform } from '@/test/harness'
 import { http, HttpResponse, server } from '@/test/server'
 import { useUserStore } from '@/store/user'

@@ -2,7 +2,7 @@
 // envelope, toasts failures and ends the session on HTTP 403. Callers get the payload or a
 // rejection with a RequestFailure that has already been shown to the member.
 
-import { baseUrl, reqLog, uploadUrl } from '@/app/config'
+import { baseUrl, reqLog, uploadUrl } from '@/common/config'
 import { usePlatform } from '@/platform'
 import { TransportFailure, type Fields, type HttpResponse } from '@/platform/http'
 import { useUserStore } from '@/store/user'

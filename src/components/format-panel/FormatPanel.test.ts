@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import type { ProductFormat } from '@/api/types'
 import FormatPanel from './FormatPanel.vue'
 

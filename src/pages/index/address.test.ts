@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import type { AddressRecord } from '@/api/types'

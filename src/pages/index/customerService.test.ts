@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Contact } from '@/api/types'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { answer, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 

@@ -2,7 +2,7 @@
 // jsdom: the content goes through DOMPurify, which happy-dom cannot run faithfully
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Notice } from '@/api/types'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { BLOCKED_NOTE } from '@/common/utils/sanitize'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import type { AddressRecord, InvoiceTitleRecord, WalletEntry } from '@/api/types'
-import type { CheckoutItem } from '@/common/utils/checkout'
+import type { CheckoutItem } from '@/composables/checkout'
 import type { EventListener } from '@/platform/navigation/types'
 
 function item(id: string, extra: Partial<CheckoutItem> = {}): CheckoutItem {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import { bindHistory, type WindowLike } from '@/platform/navigation/history'

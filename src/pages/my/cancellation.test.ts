@@ -2,7 +2,7 @@
 // jsdom: the agreement goes through DOMPurify, which happy-dom cannot run faithfully
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Article, UserRecord } from '@/api/types'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { BLOCKED_NOTE } from '@/common/utils/sanitize'
 import { useUserStore } from '@/store/user'
 import { answer, type Call } from '@/test/server'

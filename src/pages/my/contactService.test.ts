@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import type { Contact } from '@/api/types'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { answer, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 

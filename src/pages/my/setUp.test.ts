@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/types'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import type { PickedFile } from '@/common/utils/request'
 import { useUserStore } from '@/store/user'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'

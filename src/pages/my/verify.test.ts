@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/common/config'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 
 /** Answers `path` with a refusal carrying `msg`, recording the calls. */
