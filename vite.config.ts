@@ -2,7 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress'
+import { preloadEntryPage } from './scripts/preload-entry-page'
+import { VantWithoutIconFont } from './scripts/vant-styles'
 import { serviceWorker } from './scripts/service-worker'
 
 // The reference server listens here during `npm run dev`.
@@ -14,10 +16,14 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
+    preloadEntryPage('src/pages/index/index.vue'),
+    precompress(),
     // the installed app starts without the network
     serviceWorker(),
   ],
+  // every component here and in Vant is written with setup(): the options API is left out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, outDir: 'dist', assetsDir: 'assets' },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },

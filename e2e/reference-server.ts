@@ -45,7 +45,8 @@ async function waitFor(url: string, child: ChildProcess, log: () => string): Pro
   throw new Error(`reference server did not answer at ${url}:\n${log()}`)
 }
 
-export async function startReferenceServer(): Promise<RunningServer> {
+/** `env` adds or overrides settings (the benchmarks set the log level). */
+export async function startReferenceServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-e2e-'))
   const outbox = join(dataDir, 'sms-outbox.log')
@@ -72,11 +73,14 @@ export async function startReferenceServer(): Promise<RunningServer> {
         CORVANTA_HASHING_TOTAL: '1000',
         CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
         CORVANTA_UNPAID_ORDERS: '1000',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    // only the tail is kept for an error message: a long run logs far more than memory should hold
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-64 * 1024))
+    child.stdout?.on('data', keep)
+    child.stderr?.on('data', keep)
     await waitFor(url, child, () => output)
   }
 

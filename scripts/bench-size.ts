@@ -1,10 +1,11 @@
 // Size benchmark: gzipped bytes of the JS and CSS the home tab loads at start (the entry chunk,
-// the home page's lazy chunk and everything they import statically), and of the whole build.
+// the home page's lazy chunk and everything they import statically), what a first visit to each
+// other tab and to product details adds on top, and the whole build.
 // Run after `vite build` (npm run bench:size does both).
 
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, extname } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
   file: string
@@ -16,10 +17,18 @@ interface ManifestChunk {
 
 const DIST = process.argv[2] ?? 'dist'
 const HOME_PAGE = 'src/pages/index/index.vue'
+const LATER_PAGES = {
+  categories: 'src/pages/classification/index.vue',
+  cart: 'src/pages/shopping/index.vue',
+  my: 'src/pages/my/index.vue',
+  details: 'src/pages/index/goodsDetails.vue',
+  search: 'src/pages/index/searchGoods.vue',
+}
 const BUDGET = { js: 100 * 1024, css: 30 * 1024 }
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const br = (file: string) => brotliCompressSync(readFileSync(join(DIST, file))).length
 
 function collect(key: string, files: Set<string>) {
   const chunk = manifest[key]
@@ -29,23 +38,39 @@ function collect(key: string, files: Set<string>) {
   for (const imported of chunk.imports ?? []) collect(imported, files)
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const sum = (files: Iterable<string>, kind: string, size = gz) =>
+  [...files].filter((file) => extname(file) === `.${kind}`).reduce((total, file) => total + size(file), 0)
+const iconFont = (files: Iterable<string>) =>
+  [...files].some((file) => file.endsWith('.css') && /font-family:\s*["']?vant-icon/.test(readFileSync(join(DIST, file), 'utf8')))
+
 const start = new Set<string>()
 const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry)
 if (!entry) throw new Error('no entry chunk in the manifest')
 collect(entry[0], start)
 collect(HOME_PAGE, start)
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const rows = [...start].map((file) => ({ file, kind: extname(file).slice(1), gzip: gz(file) }))
 rows.sort((a, b) => b.gzip - a.gzip)
 
 console.log('Home tab at start (gzipped):')
 for (const row of rows) console.log(`  ${row.kind.padEnd(4)} ${kb(row.gzip).padStart(9)}  ${row.file}`)
-const total = (kind: string) => rows.filter((row) => row.kind === kind).reduce((sum, row) => sum + row.gzip, 0)
-const js = total('js')
-const css = total('css')
-console.log(`  JS total  ${kb(js)} (budget ${kb(BUDGET.js)})`)
-console.log(`  CSS total ${kb(css)} (budget ${kb(BUDGET.css)})`)
+const js = sum(start, 'js')
+const css = sum(start, 'css')
+console.log(`  JS total  ${kb(js)} (budget ${kb(BUDGET.js)}), brotli ${kb(sum(start, 'js', br))}`)
+console.log(`  CSS total ${kb(css)} (budget ${kb(BUDGET.css)}), brotli ${kb(sum(start, 'css', br))}`)
+console.log(`  icon font stylesheet: ${iconFont(start) ? 'yes' : 'no'}`)
+
+console.log('First visit after the home (what is added, gzipped):')
+for (const [name, source] of Object.entries(LATER_PAGES)) {
+  const files = new Set<string>()
+  collect(source, files)
+  const added = [...files].filter((file) => !start.has(file))
+  console.log(
+    `  ${name.padEnd(11)} JS ${kb(sum(added, 'js')).padStart(8)}  CSS ${kb(sum(added, 'css')).padStart(8)}  ` +
+      `${String(added.length).padStart(3)} files  icon font: ${iconFont(files) ? 'yes' : 'no'}`,
+  )
+}
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -53,10 +78,14 @@ function walk(dir: string): string[] {
     return statSync(path).isDirectory() ? walk(path) : [path]
   })
 }
-const all = walk(join(DIST, 'assets')).filter((path) => /\.(js|css)$/.test(path))
-const whole = (kind: string) =>
-  all.filter((path) => path.endsWith(`.${kind}`)).reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0)
-console.log(`Whole build (gzipped): JS ${kb(whole('js'))}, CSS ${kb(whole('css'))}, ${all.length} files`)
+const all = walk(join(DIST, 'assets'))
+  .filter((path) => /\.(js|css)$/.test(path))
+  .map((path) => path.slice(DIST.length + 1))
+const raw = (file: string) => statSync(join(DIST, file)).size
+console.log(
+  `Whole build: JS ${kb(sum(all, 'js', raw))} raw, ${kb(sum(all, 'js'))} gzip, ${kb(sum(all, 'js', br))} brotli; ` +
+    `CSS ${kb(sum(all, 'css', raw))} raw, ${kb(sum(all, 'css'))} gzip, ${kb(sum(all, 'css', br))} brotli; ${all.length} files`,
+)
 
 if (js > BUDGET.js || css > BUDGET.css) {
   console.error('Over budget')

@@ -1,8 +1,9 @@
 // Draws every picture under public/static (plus the favicon) from the SVG table below and
-// renders it to PNG with the system Chromium. Re-run after changing any artwork:
+// renders it to PNG with the system Chromium; the pictures the home shows at start are also
+// written as WebP beside their PNG, a fraction of its weight. Re-run after changing any artwork:
 //   npx tsx scripts/make-static-images.ts [name-filter]
 
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -854,6 +855,17 @@ add('icons/maskable-512.png', 512, 512, 120, 120, maskableBody, logoDefs)
 
 // ---------------------------------------------------------------- render
 
+/** the home's start pictures, sent as WebP */
+const WEBP = new Set([
+  'static/index/toupiao.png',
+  'static/index/zhibo.png',
+  'static/index/tuiguang.png',
+  'static/index/kefu.png',
+  'static/index/tongzhi.png',
+  'static/index/youzhi.png',
+])
+const WEBP_QUALITY = 0.9
+
 async function main() {
   const filter = process.argv[2]
   const todo = filter ? arts.filter((a) => a.file.includes(filter)) : arts
@@ -871,8 +883,25 @@ async function main() {
       await page.evaluate(() => document.fonts.ready)
       const out = join(PUBLIC, art.file)
       mkdirSync(dirname(out), { recursive: true })
-      await page.locator('svg').screenshot({ path: out, omitBackground: true })
+      const png = await page.locator('svg').screenshot({ path: out, omitBackground: true })
       console.log(`${art.file}  ${art.width}x${art.height}`)
+      if (WEBP.has(art.file)) {
+        const webp = await page.evaluate(
+          async ({ source, quality }) => {
+            const picture = new Image()
+            picture.src = `data:image/png;base64,${source}`
+            await picture.decode()
+            const canvas = document.createElement('canvas')
+            canvas.width = picture.naturalWidth
+            canvas.height = picture.naturalHeight
+            canvas.getContext('2d')?.drawImage(picture, 0, 0)
+            return canvas.toDataURL('image/webp', quality).split(',')[1]
+          },
+          { source: png.toString('base64'), quality: WEBP_QUALITY },
+        )
+        writeFileSync(out.replace(/\.png$/, '.webp'), Buffer.from(webp, 'base64'))
+        console.log(`${art.file.replace(/\.png$/, '.webp')}`)
+      }
     }
   } finally {
     await browser.close()

@@ -1,6 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { precompressFolder } from '../scripts/precompress'
 import { buildTestApp, demo, type TestApp } from './test/helper'
 
 const built: TestApp[] = []
@@ -203,6 +205,45 @@ describe('the built client', () => {
     expect((await withClient.post('/home/getCarouselList', { type: '0' })).body.code).toBe(200)
   })
 
+  it('sends the precompressed copy the browser accepts, caches hashed files for good and the page not at all', async () => {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(join(client, 'assets'), { recursive: true })
+    const script = 'console.log("corvanta")\n'.repeat(200)
+    await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
+    await writeFile(join(client, 'assets', 'index-AbC12_-x.js'), script)
+    await writeFile(join(client, 'logo.png'), 'png')
+    await precompressFolder(client)
+    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const get = (url: string, encoding = 'br, gzip') => withClient.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+
+    const br = await get('/assets/index-AbC12_-x.js')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toMatch(/javascript/)
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(br.headers.vary).toMatch(/accept-encoding/)
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+    const gz = await get('/assets/index-AbC12_-x.js', 'gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script)
+    const plain = await get('/assets/index-AbC12_-x.js', 'identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+
+    // the page is asked again each time
+    for (const encoding of ['br', 'identity']) {
+      const page = await get('/', encoding)
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['cache-control']).toBe('no-cache')
+    }
+    // too small to be worth a compressed copy
+    await writeFile(join(client, 'assets', 'tiny-AbC12_-y.css'), 'a{}')
+    await precompressFolder(client)
+    const tiny = await get('/assets/tiny-AbC12_-y.css')
+    expect([tiny.statusCode, tiny.headers['content-encoding'], tiny.body]).toEqual([200, undefined, 'a{}'])
+    expect((await get('/logo.png')).headers['cache-control']).toBe('public, max-age=86400')
+  })
+
   it('is left out when the folder has no index.html, and the API still answers', async () => {
     const t = await build()
 
@@ -212,6 +253,28 @@ describe('the built client', () => {
 })
 
 describe('the log', () => {
+  it('writes one short line per request', async () => {
+    const lines: string[] = []
+    const t = await build({ CORVANTA_LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } })
+    lines.length = 0
+
+    await t.post('/home/getCarouselList', { type: '0' })
+    await t.app.inject({ method: 'GET', url: '/api/files/seed/avatar.svg?x=1' })
+
+    expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg)).toEqual([
+      expect.stringMatching(/^POST \/api\/home\/getCarouselList 200 [\d.]+ms$/),
+      expect.stringMatching(/^GET \/api\/files\/seed\/avatar\.svg 200 [\d.]+ms$/),
+    ])
+  })
+
+  it('writes nothing for a request at warn', async () => {
+    const lines: string[] = []
+    const t = await build({ CORVANTA_LOG_LEVEL: 'warn' }, { logStream: { write: (line) => lines.push(line) } })
+
+    await t.post('/home/getCarouselList', { type: '0' })
+    expect(lines.join('')).not.toContain('getCarouselList')
+  })
+
   it('holds neither the password nor the token, even at the most detailed level', async () => {
     const lines: string[] = []
     const t = await build({ CORVANTA_LOG_LEVEL: 'trace' }, { logStream: { write: (line) => lines.push(line) } })

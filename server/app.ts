@@ -13,6 +13,8 @@ import { clientError, frameworkError, installErrorHandlers } from './http/errors
 import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
+import { installRequestLog } from './http/requestLog'
+import { clientCacheHeaders, pictureCacheHeaders } from './http/static'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
@@ -42,6 +44,8 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logLevel === 'silent' && !options.logStream) return false
   return {
     level: options.logLevel,
+    // one short line per request (installRequestLog) says all a line needs
+    base: null,
     ...(options.logStream ? { stream: options.logStream } : {}),
     // the default request serializer carries no headers or bodies; this keeps it so if it changes
     redact: {
@@ -54,6 +58,7 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
 /** Pictures are shown, never run: a scripted SVG opened on its own gets no rights. */
 function fileHeaders(reply: FastifyReply): void {
   reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'")
+  pictureCacheHeaders(reply)
 }
 
 /** Slow senders and piles of connections: a request has a time to arrive in, and connections a cap. */
@@ -76,6 +81,7 @@ function connectionOptions(options: AppOptions) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
+    disableRequestLogging: true,
     bodyLimit: FORM_LIMIT,
     ...connectionOptions(options),
     frameworkErrors: frameworkError,
@@ -92,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)
   app.decorate('unpaidOrders', options.unpaidOrders)
   installErrorHandlers(app)
+  installRequestLog(app)
   installSecurityHeaders(app)
   installLimits(app, options)
 
@@ -119,7 +126,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   const clientDir = resolve(options.clientDir)
   if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
+      setHeaders: clientCacheHeaders,
+      // "/" is answered below: the plugin's own index lookup misses the compressed copies
+      index: false,
+    })
+    app.get('/', (_request, reply) => reply.sendFile('index.html'))
   } else {
     app.log.warn({ clientDir }, 'no built client there; serving the API only')
   }

@@ -6,19 +6,23 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './app/styles.css'
 import { buildPageTable, ENTRY_PAGE } from './app/pages'
+import { firstPageUrl, openFirstPage, reloadNotice } from './app/firstPage'
+import { prefetchWhenIdle } from './app/prefetch'
+import { askHomeEarly } from './pages/index/homeData'
 import { installHelpers } from './app/helpers'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { bindHistory, urlFromHash } from './platform/navigation/history'
-import { installGuard } from './common/utils/guard'
-import { loadSession } from './common/utils/session'
-import { onSessionEnd } from './common/utils/request'
-import { inviteUrlFromHash } from './app/inviteLink'
-import { useUserStore } from './store/user'
+import { bindHistory } from './platform/navigation/history'
 import { installServiceWorker } from './platform/serviceWorker'
+import { installGuard } from './common/utils/guard'
+import { onSessionEnd } from './common/utils/request'
+import { isSignedIn, loadSession } from './common/utils/session'
+import { useUserStore } from './store/user'
+import { installVantGlyphs } from './components/line-icon'
 
 const platform = createWebPlatform(buildPageTable())
 installPlatform(platform)
+installVantGlyphs(document)
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -29,25 +33,22 @@ installGuard(platform.navigation)
 installHelpers(app)
 app.mount('#app')
 
-async function openFirstPage() {
+async function start() {
   const { navigation } = platform
+  // the first page's code and the home's public answers are asked while the session loads;
+  // signed in or not, only the guard's detour to the login page can differ
+  const likely = firstPageUrl(navigation, location.hash, true)
+  void navigation.entryFor(likely)?.component?.().catch(() => undefined)
+  if (likely === ENTRY_PAGE) askHomeEarly()
   // the token is a secret kept in the secure store, whose reads are asynchronous
   await loadSession()
-  // a reload, or a share poster's registration link (#/?inviteCode=…)
-  const reloaded = urlFromHash(location.hash) ?? inviteUrlFromHash(location.hash)
-  await navigation.reLaunch({ url: ENTRY_PAGE })
-  // a reload shows the page it was on, through the guard like any other opening
-  if (reloaded) {
-    const entry = navigation.entryFor(reloaded)
-    if (entry?.tab) await navigation.switchTab({ url: `/${entry.path}` })
-    // a page whose query was a secret has lost it: the page it names instead opens, saying why
-    else if (entry?.secretQuery && entry.reloadTo) {
-      platform.feedback.toast(entry.reloadTo.text)
-      await navigation.navigateTo({ url: entry.reloadTo.url })
-    } else if (entry && !entry.secretQuery && entry.path !== ENTRY_PAGE.slice(1)) await navigation.navigateTo({ url: reloaded })
-  }
+  // a reload, a shared link or a share poster's registration link (#/?inviteCode=…) opens its page
+  const notice = reloadNotice(navigation, location.hash)
+  await openFirstPage(navigation, location.hash, isSignedIn())
+  if (notice) platform.feedback.toast(notice)
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()
   installServiceWorker(navigator, (line) => platform.log.write(line))
+  void prefetchWhenIdle(navigation)
 }
-void openFirstPage()
+void start()

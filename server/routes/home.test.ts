@@ -421,6 +421,15 @@ describe('search history', () => {
     expect(await history(b.token)).toEqual(['大米'])
   })
 
+  it('records a search once, not again as its further pages are asked', async () => {
+    const { token } = await member()
+    await search('手机', {}, token)
+    await search('耳机', {}, token)
+    await search('手机', { current: '2' }, token)
+
+    expect(await history(token)).toEqual(['耳机', '手机'])
+  })
+
   it('records nothing for a visitor, who gets an empty history', async () => {
     const before = one('SELECT COUNT(*) FROM search_history')
     await search('手机')

@@ -171,7 +171,8 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { key, ...paging } = request.body
       const words = key.trim()
-      if (request.memberId !== null && words !== '') searches.record(request.memberId, words)
+      // further pages of the same search change nothing in the history
+      if (request.memberId !== null && words !== '' && paging.current === 1) searches.record(request.memberId, words)
       return ok(catalogue.search(words, paging))
     },
   )

@@ -64,7 +64,7 @@ export function createWebMedia(
 ): Media {
   let styled = false
   const loadPreview = retrying(() =>
-    Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]),
+    Promise.all([import('vant/es/image-preview/function-call'), import('./imagePreview.css')]),
   )
 
   return {

@@ -1,2 +1,3 @@
 export { default as LineIcon } from './LineIcon.vue'
-export type { LineIconName } from './LineIcon.vue'
+export { installVantGlyphs } from './vantGlyphs'
+export type { LineIconName } from './paths'

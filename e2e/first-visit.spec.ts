@@ -1,0 +1,102 @@
+import Database from 'better-sqlite3'
+import { expect, test } from '@playwright/test'
+import { appUrl, signIn, top } from './support'
+
+test('a product link opens the product alone; the home tab is built only on going back', async ({ page }) => {
+  await signIn(page)
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) asked.push(path)
+  })
+
+  // a link opened from elsewhere starts the app afresh
+  await page.goto('about:blank')
+  await page.goto(appUrl('#/pages/index/goodsDetails?id=2'))
+  await expect(top(page, 'pages/index/goodsDetails').locator('.details__button--buy')).toBeVisible()
+  await expect(page.locator('section.page-host[data-page="pages/index/index"]')).toHaveCount(0)
+  expect(asked).not.toContain('/api/home/getCarouselList')
+
+  await page.goBack()
+  await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
+  expect(asked).toContain('/api/home/getCarouselList')
+  await expect(page.locator('section.page-host[data-page="pages/index/goodsDetails"]')).toHaveCount(0)
+})
+
+test('a reloaded tab opens alone and the tab bar still reaches the home', async ({ page }) => {
+  await page.goto(appUrl('#/pages/classification/index'))
+  await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
+  await expect(page.locator('section.page-host[data-page="pages/index/index"]')).toHaveCount(0)
+
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
+})
+
+test('the built client comes precompressed, its hashed files cached for good and the page revalidated', async ({ page }) => {
+  const index = await page.request.get(appUrl(), { headers: { 'accept-encoding': 'br, gzip' } })
+  expect(index.headers()['content-encoding']).toBe('br')
+  expect(index.headers()['cache-control']).toBe('no-cache')
+  const script = (await index.text()).match(/src="\.\/(assets\/[^"]+\.js)"/)?.[1]
+  expect(script).toBeTruthy()
+
+  const asset = await page.request.get(appUrl(script), { headers: { 'accept-encoding': 'gzip' } })
+  expect(asset.status()).toBe(200)
+  expect(asset.headers()['content-encoding']).toBe('gzip')
+  expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+})
+
+const LONG_KEY = '长列表'
+const LONG_COUNT = 150
+
+/** Products only this journey searches for, with no category, so no other list changes. */
+function addLongList() {
+  const db = new Database(process.env.CORVANTA_E2E_DB ?? '')
+  db.pragma('busy_timeout = 5000')
+  try {
+    const present = db.prepare('SELECT COUNT(*) FROM products WHERE name LIKE ?').pluck().get(`${LONG_KEY}%`) as number
+    if (present > 0) return
+    const model = db.prepare('SELECT * FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
+    const insert = db.prepare(`
+      INSERT INTO products (kind, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort, created_at)
+      VALUES (0, NULL, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, 0, @created_at)`)
+    db.transaction(() => {
+      for (let n = 1; n <= LONG_COUNT; n++) insert.run({ ...model, name: `${LONG_KEY}商品${String(n).padStart(3, '0')}` })
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+test('a long search list asks each page once up to its end, holds only the rows near the screen, and starts over on return', async ({ page }) => {
+  addLongList()
+  await signIn(page)
+  const pagesAsked: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/home/searchByKey')) pagesAsked.push(new URLSearchParams(request.postData() ?? '').get('current') ?? '')
+  })
+  await top(page, 'pages/index/index').locator('.home__search').click()
+  const search = top(page, 'pages/index/search')
+  await search.locator('.search-box__input').fill(LONG_KEY)
+  await search.getByRole('button', { name: '搜索' }).click()
+  const results = top(page, 'pages/index/searchGoods')
+  const body = results.locator('.page-host__body')
+  const last = results.locator('.product-card__name', { hasText: `${LONG_KEY}商品150` })
+  await expect(results.locator('.product-card').first()).toBeVisible()
+
+  for (let step = 0; step < 30 && !(await last.isVisible()); step++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(150)
+  }
+  await expect(last).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(pagesAsked).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'])
+  expect(await results.locator('.product-card').count()).toBeLessThan(LONG_COUNT / 2)
+
+  await last.click()
+  await expect(top(page, 'pages/index/goodsDetails')).toBeVisible()
+  await top(page, 'pages/index/goodsDetails').getByRole('button', { name: '返回' }).click()
+  await expect(results).toBeVisible()
+  // coming back searches the text anew from page 1, as the list always has, and draws its top
+  await expect(results.locator('.product-card__name', { hasText: `${LONG_KEY}商品001` })).toBeVisible()
+  expect(pagesAsked.slice(8)).toEqual(['1'])
+})

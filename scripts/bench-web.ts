@@ -1,0 +1,268 @@
+// Web benchmark: Lighthouse (mobile) on the home, categories and product details, then a phone
+// profile in Playwright (375×812, CPU slowed 4×) timing first and later tab visits, opening product
+// details from the home, and the main-thread cost of each page appended to a 1,000-result search.
+// Medians of several runs. Runs against the reference server on a fresh temporary database with
+// the built client: `npm run bench:web` builds first. BENCH_RUNS sets the runs (3 by default);
+// BENCH_CLIENT_DIR serves another build (an earlier one, to compare).
+
+import Database from 'better-sqlite3'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromiumArgs, chromiumPath } from '../e2e/chromium'
+import { startReferenceServer } from '../e2e/reference-server'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const SEARCH_KEY = '基准'
+const SEARCH_RESULTS = 1000
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const ms = (value: number) => `${Math.round(value)} ms`
+
+/** Products the search finds, beyond the seeded catalogue, so paging runs 50 pages deep. They belong
+ * to no category, so the categories tab shows the seeded catalogue. */
+function addSearchProducts(dbFile: string): void {
+  const db = new Database(dbFile)
+  db.pragma('busy_timeout = 5000')
+  const model = db.prepare('SELECT * FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
+  const insert = db.prepare(`
+    INSERT INTO products (kind, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort, created_at)
+    VALUES (0, NULL, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, 1000, @created_at)`)
+  db.transaction(() => {
+    for (let n = 1; n <= SEARCH_RESULTS; n++) insert.run({ ...model, name: `${SEARCH_KEY}商品 ${n}` })
+  })()
+  db.close()
+}
+
+async function lighthouseFigures(base: string, firstProduct: number) {
+  const details = `${base}#/pages/index/goodsDetails?id=${firstProduct}`
+  // a visitor following a product link meets the sign-in guard, so details are measured signed in
+  const targets: [name: string, url: string, member: boolean][] = [
+    ['home', `${base}#/`, false],
+    ['categories', `${base}#/pages/classification/index`, false],
+    ['details', details, true],
+  ]
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],
+  })
+  console.log(`Lighthouse mobile (median of ${RUNS}): score, FCP, LCP, TBT, bytes`)
+  const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  try {
+    let signedIn: Page | undefined
+    for (const [name, url, member] of targets) {
+      if (member && !signedIn) {
+        signedIn = await driver.contexts()[0].newPage()
+        await signIn(signedIn, base)
+      }
+      const runs: { score: number; fcp: number; lcp: number; tbt: number; bytes: number }[] = []
+      let largest = ''
+      for (let run = 0; run < RUNS; run++) {
+        // the session must survive Lighthouse's reset, so only the cache is emptied
+        if (signedIn) await (await signedIn.context().newCDPSession(signedIn)).send('Network.clearBrowserCache')
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: member,
+        })
+        if (!result) throw new Error(`no Lighthouse result for ${url}`)
+        const { categories, audits } = result.lhr
+        const element = audits['largest-contentful-paint-element'].details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined
+        largest = element?.items?.[0]?.items?.[0]?.node?.selector?.split(' > ').at(-1) ?? ''
+        runs.push({
+          score: Math.round((categories.performance.score ?? 0) * 100),
+          fcp: audits['first-contentful-paint'].numericValue ?? 0,
+          lcp: audits['largest-contentful-paint'].numericValue ?? 0,
+          tbt: audits['total-blocking-time'].numericValue ?? 0,
+          bytes: audits['total-byte-weight'].numericValue ?? 0,
+        })
+      }
+      const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
+      console.log(
+        `  ${name.padEnd(11)} ${String(pick('score')).padStart(3)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s` +
+          `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${ms(pick('tbt'))}  ${(pick('bytes') / 1000).toFixed(0)} KB  (largest: ${largest})`,
+      )
+    }
+  } finally {
+    await driver.close()
+    chrome.kill()
+  }
+}
+
+async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; slow: () => Promise<void> }> {
+  const context = await browser.newContext(PHONE)
+  // tsx names the functions it compiles with a helper the page does not have
+  await context.addInitScript('window.__name = (f) => f')
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  return { context, page, slow: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })) }
+}
+
+const visible = (path: string) => `section.page-host[data-page="${path}"]:not(.page-host--hidden)`
+
+/** Taps `tap` inside the page and waits for `painted` to be drawn; milliseconds between them. */
+function tapToPaint(page: Page, tap: string, painted: string): Promise<number> {
+  return page.evaluate(
+    ({ tap, painted }) =>
+      new Promise<number>((resolve, reject) => {
+        const target = document.querySelector<HTMLElement>(tap)
+        if (!target) return reject(new Error(`nothing to tap at ${tap}`))
+        const started = performance.now()
+        target.click()
+        const deadline = started + 15_000
+        const check = () => {
+          const element = document.querySelector(painted)
+          const drawn =
+            element instanceof HTMLImageElement ? element.complete && element.naturalWidth > 0 : (element?.textContent ?? '').trim() !== ''
+          // the frame after the one that holds it is the one on screen
+          if (drawn) requestAnimationFrame(() => resolve(performance.now() - started))
+          else if (performance.now() > deadline) reject(new Error(`${painted} never painted`))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    { tap, painted },
+  )
+}
+
+async function signIn(page: Page, base: string) {
+  await page.goto(`${base}#/pages/login/login`)
+  const login = page.locator(visible('pages/login/login'))
+  await login.locator('input[name="phone"]').fill('13800138000')
+  await login.locator('input[name="password"]').fill(process.env.CORVANTA_DEMO_PASSWORD ?? 'demo1234')
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.locator(visible('pages/index/index')).waitFor()
+}
+
+const TABS = [
+  { name: 'categories', button: 2, painted: `${visible('pages/classification/index')} .classification__product` },
+  { name: 'cart', button: 3, painted: `${visible('pages/shopping/index')} .cart__name` },
+  { name: 'my', button: 4, painted: `${visible('pages/my/index')} .my__account` },
+]
+const tabButton = (n: number) => `nav.tab-bar button:nth-child(${n})`
+const HOME_CARD = `${visible('pages/index/index')} .product-card`
+const DETAILS = `${visible('pages/index/goodsDetails')} .details__name`
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1500)
+}
+
+async function visits(browser: Browser, base: string) {
+  const first: Record<string, number[]> = {}
+  const later: Record<string, number[]> = {}
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, slow } = await phonePage(browser)
+    await signIn(page, base)
+    // a fresh start of the app with a session: only the home has been loaded
+    await page.goto(`${base}#/`)
+    await page.reload()
+    await page.locator(HOME_CARD).first().waitFor()
+    await slow()
+    await settle(page)
+    for (const round of [first, later]) {
+      for (const tab of TABS) {
+        ;(round[tab.name] ??= []).push(await tapToPaint(page, tabButton(tab.button), tab.painted))
+        await settle(page)
+      }
+      await page.click(tabButton(1))
+      await settle(page)
+      ;(round.details ??= []).push(await tapToPaint(page, HOME_CARD, DETAILS))
+      await page.goBack()
+      await page.locator(visible('pages/index/index')).waitFor()
+      await settle(page)
+    }
+    await context.close()
+  }
+  console.log(`Phone profile, CPU 4× slower (median of ${RUNS}): tap → painted, first visit / later visit`)
+  for (const name of Object.keys(first)) console.log(`  ${name.padEnd(11)} ${ms(median(first[name])).padStart(7)} / ${ms(median(later[name]))}`)
+}
+
+async function searchPaging(browser: Browser, base: string) {
+  const second: number[] = []
+  const fiftieth: number[] = []
+  const nodes: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, slow } = await phonePage(browser)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const taskTime = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+    }
+    await signIn(page, base)
+    await page.goto(`${base}#/pages/index/search`)
+    const search = page.locator(visible('pages/index/search'))
+    await search.locator('input').first().fill(SEARCH_KEY)
+    await search.locator('input').first().press('Enter')
+    const results = visible('pages/index/searchGoods')
+    await page.locator(`${results} .product-card`).first().waitFor()
+    await slow()
+    await settle(page)
+    const costs: number[] = []
+    for (let current = 2; current <= SEARCH_RESULTS / 20; current++) {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/home/searchByKey') && (r.request().postData() ?? '').includes(`current=${current}&`))
+      const before = await taskTime()
+      await page.evaluate((selector) => {
+        const body = document.querySelector(`${selector} .page-host__body`)
+        if (body) body.scrollTop = body.scrollHeight
+      }, results)
+      await answered
+      // the appended cards drawn, and the browser quiet again
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150)))))
+      costs.push((await taskTime()) - before)
+    }
+    second.push(costs[0])
+    fiftieth.push(costs[costs.length - 1])
+    nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
+    await context.close()
+  }
+  const [a, b] = [median(second), median(fiftieth)]
+  console.log(`Search of ${SEARCH_RESULTS} results, CPU 4× slower (median of ${RUNS}): main-thread time per appended page`)
+  console.log(`  page 2 ${ms(a)}, page 50 ${ms(b)}: ${(b / a).toFixed(2)}×; DOM nodes with all shown ${median(nodes)}`)
+}
+
+async function main() {
+  const client = process.env.BENCH_CLIENT_DIR
+  const server = await startReferenceServer({ CORVANTA_LOG_LEVEL: 'warn', ...(client ? { CORVANTA_CLIENT_DIR: client } : {}) })
+  try {
+    addSearchProducts(server.dbFile)
+    const api = async <T>(path: string, fields: Record<string, string>, token = ''): Promise<T> => {
+      const response = await fetch(`${server.url}api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+        body: new URLSearchParams(fields).toString(),
+      })
+      return ((await response.json()) as { data: T }).data
+    }
+    const firstProduct = (await api<{ productId: number }[]>('/home/getProductByType', { type: '1' }))[0].productId
+    // a cart line, so the cart tab has a product to draw
+    const { token } = await api<{ token: string }>('/phoneLogin', { phone: '13800138000', password: process.env.CORVANTA_DEMO_PASSWORD ?? 'demo1234' })
+    const [format] = await api<{ productFormatId: number }[]>('/home/getFormatByProductId', { productId: String(firstProduct) })
+    await api('/shop/addShopCart', { productFormatId: String(format.productFormatId), productNum: '1' }, token)
+    if (!process.env.BENCH_SKIP_LIGHTHOUSE) await lighthouseFigures(server.url, firstProduct)
+    if (process.env.BENCH_SKIP_PHONE) return
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+    try {
+      await visits(browser, server.url)
+      await searchPaging(browser, server.url)
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    await server.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})

@@ -1,0 +1,43 @@
+// A build step of our own: the page opened at start (the home) is a lazy chunk, found only once the
+// entry script has run. Links in index.html let the browser fetch it, its imports and its styles
+// alongside the entry script instead.
+
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
+type ViteChunk = Extract<OutputBundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
+
+export function preloadEntryPage(source: string): Plugin {
+  return {
+    name: 'corvanta-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle: OutputBundle | undefined = context.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((item): item is ViteChunk => item.type === 'chunk')
+        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
+        if (!page) throw new Error(`no chunk for ${source}`)
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: ViteChunk) => {
+          if (chunk.isEntry || scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file)
+            if (imported) visit(imported)
+          }
+        }
+        visit(page)
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+}

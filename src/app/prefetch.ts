@@ -1,0 +1,43 @@
+// Once the first page has settled, the code of the pages a member most often opens next is
+// fetched while the browser has nothing else to do, so a first tap is as quick as a later one.
+// One page at a time, each in an idle moment of its own, so no long task holds up a tap.
+// Fetching code starts nothing: a page's requests run only when it opens.
+
+import type { Navigator } from '@/platform/navigation/types'
+
+export const PREFETCHED_PAGES = ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails']
+
+// the first page's pictures and answers come first
+const SETTLE_MS = 1000
+
+export interface IdleWindow {
+  setTimeout(run: () => void, ms: number): unknown
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown
+}
+
+type Load = () => Promise<unknown>
+
+function idle(win: IdleWindow): Promise<void> {
+  return new Promise((resolve) => {
+    if (win.requestIdleCallback) win.requestIdleCallback(() => resolve(), { timeout: 3000 })
+    else win.setTimeout(resolve, 50)
+  })
+}
+
+/** Runs the loads one after another, each when the browser is idle; a failed one is skipped. */
+export async function loadWhenIdle(loads: readonly Load[], win: IdleWindow): Promise<void> {
+  await new Promise((resolve) => win.setTimeout(() => resolve(undefined), SETTLE_MS))
+  for (const load of loads) {
+    await idle(win)
+    // a failed fetch is tried again when the page is opened
+    await load().catch(() => undefined)
+  }
+}
+
+export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window): Promise<void> {
+  const pages = PREFETCHED_PAGES.flatMap((path) => {
+    const load = navigation.entryFor(path)?.component
+    return load ? [load] : []
+  })
+  return loadWhenIdle(pages, win)
+}

@@ -1,0 +1,1 @@
+export { default as WindowedGrid } from './WindowedGrid.vue'
