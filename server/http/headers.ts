@@ -12,9 +12,7 @@ export const PAGE_POLICY = [
   // posters and QR codes are drawn into data: and blob: pictures
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
-  // Vant's components draw some marks (checkbox tick, toast icons) with its icon font, which its
-  // stylesheet loads from Alibaba's CDN; drop this source once the client no longer uses it
-  "font-src 'self' data: at.alicdn.com",
+  "font-src 'self' data:",
   // the poster is handed to the save as a blob: address, which the media layer reads back
   "connect-src 'self' blob:",
   "worker-src 'self'",

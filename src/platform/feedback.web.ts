@@ -38,7 +38,7 @@ export function createVantFeedback(): Feedback {
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#0265FE',
+          confirmButtonColor: 'var(--color-primary)',
           closeOnClickOverlay: options.closeOnMask === true,
         })
         return true
