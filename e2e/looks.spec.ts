@@ -36,17 +36,17 @@ test('a cart card shows no edge of its hidden delete button, and the delete ques
   await oneCartLine(page)
   await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
   const cart = top(page, 'pages/shopping/index')
-  const card = cart.locator('.cart__cell').first()
+  const card = cart.locator('.cart-line').first()
   await expect(card).toBeVisible()
   expect(await redAtRightEdge(page, card)).toBe(0)
 
   await cart.locator('.cart__edit').click()
-  await cart.locator('.cart__all').click()
-  await cart.locator('.cart__action--delete').click()
+  await cart.locator('.settle-bar__all').click()
+  await cart.locator('.settle-bar__action--delete').click()
   await expect(page.getByText('确认删除这些宝贝吗？')).toBeVisible()
   await page.mouse.click(20, 60)
   await expect(page.getByText('确认删除这些宝贝吗？')).toBeHidden()
-  await expect(cart.locator('.cart__cell')).toHaveCount(1)
+  await expect(cart.locator('.cart-line')).toHaveCount(1)
 })
 
 test('a balance of 1234567.89 shows whole on the My tab, cents and "元" included', async ({ page }) => {

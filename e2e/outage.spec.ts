@@ -57,18 +57,18 @@ test.describe('without the installed worker', () => {
     await expect(home).toBeVisible()
     await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
     const cart = top(page, 'pages/shopping/index')
-    await expect(cart.locator('.cart__item')).toHaveCount(1)
+    await expect(cart.locator('.cart-line__item')).toHaveCount(1)
 
     // the delete question's code is first needed while the server is away
     await server.halt()
     await cart.locator('.cart__edit').click()
-    await cart.locator('.cart__all').click()
-    await cart.locator('.cart__action--delete').click()
+    await cart.locator('.settle-bar__all').click()
+    await cart.locator('.settle-bar__action--delete').click()
     await expect(page.getByText(OFFLINE).first()).toBeVisible()
     await expect(page.getByText('确认删除这些宝贝吗？')).toHaveCount(0)
 
     await server.resume()
-    await cart.locator('.cart__action--delete').click()
+    await cart.locator('.settle-bar__action--delete').click()
     await expect(page.getByText('确认删除这些宝贝吗？')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('删除成功')).toBeVisible()

@@ -144,7 +144,7 @@ async function signIn(page: Page, base: string) {
 
 const TABS = [
   { name: 'categories', button: 2, painted: `${visible('pages/classification/index')} .classification__product` },
-  { name: 'cart', button: 3, painted: `${visible('pages/shopping/index')} .cart__name` },
+  { name: 'cart', button: 3, painted: `${visible('pages/shopping/index')} .cart-line__name` },
   { name: 'my', button: 4, painted: `${visible('pages/my/index')} .my__account` },
 ]
 const tabButton = (n: number) => `nav.tab-bar button:nth-child(${n})`

@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AuthLayout: typeof import('./components/auth-form/AuthLayout.vue')['default']
+    CartLine: typeof import('./components/cart-line/CartLine.vue')['default']
     ContactCard: typeof import('./components/contact-card/ContactCard.vue')['default']
     EmptyState: typeof import('./components/empty-state/EmptyState.vue')['default']
     FlowList: typeof import('./components/flow-list/FlowList.vue')['default']
@@ -32,6 +33,7 @@ declare module 'vue' {
     SearchBox: typeof import('./components/search-box/SearchBox.vue')['default']
     SearchEntry: typeof import('./components/search-box/SearchEntry.vue')['default']
     SelectMark: typeof import('./components/select-mark/SelectMark.vue')['default']
+    SettleBar: typeof import('./components/settle-bar/SettleBar.vue')['default']
     TeamRow: typeof import('./components/team-row/TeamRow.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']

@@ -74,7 +74,7 @@ function cartServer(initial: CartLine[]) {
 
 // happy-dom lays nothing out: the list's end sits below the cells not yet scrolled past
 let cellsScrolledPast = 0
-const cellsShown = () => document.querySelectorAll('.page-host:not(.page-host--hidden) .cart__cell').length
+const cellsShown = () => document.querySelectorAll('.page-host:not(.page-host--hidden) .cart-line').length
 
 beforeEach(() => {
   cellsScrolledPast = 0
@@ -119,10 +119,10 @@ async function revisit(app: TestApp) {
   await app.settle()
 }
 
-const cell = (app: TestApp, position: number) => app.top().findAll('.cart__cell')[position]
-const names = (app: TestApp) => app.top().findAll('.cart__name').map((el) => el.text())
+const cell = (app: TestApp, position: number) => app.top().findAll('.cart-line')[position]
+const names = (app: TestApp) => app.top().findAll('.cart-line__name').map((el) => el.text())
 const title = (app: TestApp) => app.top().find('.cart__title').text()
-const sum = (app: TestApp) => app.top().find('.cart__sum .my-price').text()
+const sum = (app: TestApp) => app.top().find('.settle-bar__sum .my-price').text()
 const quantities = (app: TestApp) =>
   app.top().findAll('.van-stepper__input').map((el) => (el.element as HTMLInputElement).value)
 
@@ -168,10 +168,10 @@ describe('cart tab', () => {
       cartServer([line(1, { amount: '25.5', pay2Price: '3', pay2Point: 12.5, productNum: '2' })])
       const app = await openCart()
       const first = cell(app, 0)
-      expect(first.find('.cart__picture').attributes('src')).toBe(`${baseUrl}/files/c1.png`)
-      expect(first.find('.cart__name').text()).toBe('商品1')
-      expect(first.find('.cart__format').text()).toBe('规格1')
-      expect(first.find('.cart__price').text()).toBe('￥25.50')
+      expect(first.find('.cart-line__picture').attributes('src')).toBe(`${baseUrl}/files/c1.png`)
+      expect(first.find('.cart-line__name').text()).toBe('商品1')
+      expect(first.find('.cart-line__format').text()).toBe('规格1')
+      expect(first.find('.cart-line__price').text()).toBe('￥25.50')
       expect(first.find('.mixed-price').text()).toBe('￥3.00+12.50(积分)')
       expect(quantities(app)).toEqual(['2'])
       expect(first.find('.select-mark img').attributes('src')).toBe('static/index/xz2.png')
@@ -200,7 +200,7 @@ describe('cart tab', () => {
       await app.settle()
       expect(app.top().find('.cart__empty-title').text()).toBe('购物车还是空的')
       expect(app.top().find('.cart__empty-hint').text()).toBe('赶紧买点宝贝慰劳一下自己吧')
-      expect(app.top().find('.cart__bar').exists()).toBe(false)
+      expect(app.top().find('.settle-bar').exists()).toBe(false)
     })
 
     it('"去逛逛" switches to the home tab', async () => {
@@ -213,11 +213,11 @@ describe('cart tab', () => {
     it('opens product details with the productId on a tap of the line, but not on its mark or stepper', async () => {
       const shop = cartServer([line(7, { productNum: 2 })])
       const app = await openCart()
-      await tap(app, '.cart__mark')
+      await tap(app, '.cart-line__mark')
       await tap(app, '.van-stepper__plus')
       await tap(app, '.van-stepper__input')
       expect(app.opened).toEqual([])
-      await tap(app, '.cart__name')
+      await tap(app, '.cart-line__name')
       expect(app.opened).toEqual(['/pages/index/goodsDetails?id=p7'])
       expect(shop.asked('adjustCartItem')).toHaveLength(1)
     })
@@ -227,10 +227,10 @@ describe('cart tab', () => {
       const app = await openCart()
       await swipe(app, 0)
       expect(cell(app, 0).find('.van-swipe-cell__wrapper').attributes('style')).toContain('translate3d(-390px')
-      await tap(app, '.cart__name')
+      await tap(app, '.cart-line__name')
       expect(app.opened).toEqual([])
       expect(cell(app, 0).find('.van-swipe-cell__wrapper').attributes('style')).toContain('translate3d(0px')
-      await tap(app, '.cart__name')
+      await tap(app, '.cart-line__name')
       expect(app.opened).toEqual(['/pages/index/goodsDetails?id=p1'])
     })
 
@@ -241,7 +241,7 @@ describe('cart tab', () => {
       shop.hold(true)
       await revisit(app)
       expect(sum(app)).toBe('￥0.00')
-      await tap(app, '.cart__action')
+      await tap(app, '.settle-bar__action')
       expect(toasts(app)).toEqual(['至少选择一个商品'])
       shop.release()
     })
@@ -252,7 +252,7 @@ describe('cart tab', () => {
       await mark(app, 0, 1)
       await tap(app, '.cart__edit')
       await revisit(app)
-      expect(app.top().findAll('.cart__cell .select-mark[aria-checked="true"]')).toHaveLength(0)
+      expect(app.top().findAll('.cart-line .select-mark[aria-checked="true"]')).toHaveLength(0)
       expect(quantities(app)).toEqual(['3', '1'])
       expect(app.top().find('.cart__edit').text()).toBe('退出编辑')
       await tap(app, '.cart__edit')
@@ -266,7 +266,7 @@ describe('cart tab', () => {
       cartServer([line(1, { amount: 10, productNum: 2 }), line(2, { amount: '25.5', productNum: 1 }), line(3, { amount: 99 })])
       const app = await openCart()
       await mark(app, 0, 1)
-      expect(app.top().find('.cart__sum').text()).toBe('合计：￥45.50')
+      expect(app.top().find('.settle-bar__sum').text()).toBe('合计：￥45.50')
       await mark(app, 0)
       expect(sum(app)).toBe('￥25.50')
     })
@@ -279,7 +279,7 @@ describe('cart tab', () => {
     ] as const)('totals %s', async (_case, rows, total) => {
       cartServer(rows.map(([amount, productNum], i) => line(i + 1, { amount, productNum })))
       const app = await openCart()
-      await tap(app, '.cart__all')
+      await tap(app, '.settle-bar__all')
       expect(sum(app)).toBe(total)
     })
 
@@ -295,15 +295,15 @@ describe('cart tab', () => {
     it('全选 marks every line, and clears every mark once all are marked', async () => {
       cartServer(lines(3))
       const app = await openCart()
-      const allMark = () => app.top().find('.cart__all img').attributes('src')
+      const allMark = () => app.top().find('.settle-bar__all img').attributes('src')
       await mark(app, 1)
       expect(allMark()).toBe('static/index/xz2.png')
-      await tap(app, '.cart__all')
-      expect(app.top().findAll('.cart__cell .select-mark[aria-checked="true"]')).toHaveLength(3)
+      await tap(app, '.settle-bar__all')
+      expect(app.top().findAll('.cart-line .select-mark[aria-checked="true"]')).toHaveLength(3)
       expect(allMark()).toBe('static/index/xz.png')
       expect(sum(app)).toBe('￥30.00')
-      await tap(app, '.cart__all')
-      expect(app.top().findAll('.cart__cell .select-mark[aria-checked="true"]')).toHaveLength(0)
+      await tap(app, '.settle-bar__all')
+      expect(app.top().findAll('.cart-line .select-mark[aria-checked="true"]')).toHaveLength(0)
       await mark(app, 0, 1, 2)
       expect(allMark()).toBe('static/index/xz.png')
     })
@@ -349,7 +349,7 @@ describe('cart tab', () => {
       const app = await openCart()
       await mark(app, 0, 2)
       await swipe(app, 1)
-      await cell(app, 1).find('.cart__delete').trigger('click')
+      await cell(app, 1).find('.cart-line__delete').trigger('click')
       await app.settle()
       expect(app.feedback.modals).toEqual([{ content: '确认删除这些宝贝吗？', confirmText: '确定', cancelText: '取消', closeOnMask: true }])
       expect(shop.asked('removeCartItem')).toEqual([{ productIds: 'c2' }])
@@ -365,9 +365,9 @@ describe('cart tab', () => {
       const app = await openCart()
       await tap(app, '.cart__edit')
       expect(app.top().find('.cart__edit').text()).toBe('退出编辑')
-      expect(app.top().find('.cart__sum').exists()).toBe(false)
+      expect(app.top().find('.settle-bar__sum').exists()).toBe(false)
       await mark(app, 3, 0, 2)
-      await tap(app, '.cart__action--delete')
+      await tap(app, '.settle-bar__action--delete')
       expect(shop.asked('removeCartItem')).toEqual([{ productIds: 'c1-c3-c4' }])
       expect(names(app)).toEqual(['商品2', '商品5'])
       expect(title(app)).toBe('购物车 (2)')
@@ -377,12 +377,12 @@ describe('cart tab', () => {
       const shop = cartServer(lines(3))
       const app = await openCart()
       app.feedback.answer = false
-      await tap(app, '.cart__delete', 2)
+      await tap(app, '.cart-line__delete', 2)
       expect(shop.asked('removeCartItem')).toEqual([])
       app.feedback.answer = true
       await tap(app, '.cart__edit')
       await mark(app, 0)
-      await tap(app, '.cart__action--delete')
+      await tap(app, '.settle-bar__action--delete')
       expect(shop.asked('removeCartItem')).toEqual([{ productIds: 'c1' }])
       expect(names(app)).toEqual(['商品2', '商品3'])
     })
@@ -391,7 +391,7 @@ describe('cart tab', () => {
       const shop = cartServer(lines(2))
       const app = await openCart()
       shop.fail('removeCartItem')
-      await tap(app, '.cart__delete', 0)
+      await tap(app, '.cart-line__delete', 0)
       expect(names(app)).toEqual(['商品1', '商品2'])
       expect(title(app)).toBe('购物车 (2)')
       expect(toasts(app)).toEqual(['服务繁忙'])
@@ -401,11 +401,11 @@ describe('cart tab', () => {
       cartServer(lines(2))
       const app = await openCart()
       await tap(app, '.cart__edit')
-      await tap(app, '.cart__all')
-      await tap(app, '.cart__action--delete')
+      await tap(app, '.settle-bar__all')
+      await tap(app, '.settle-bar__action--delete')
       expect(title(app)).toBe('购物车 (0)')
       expect(app.top().find('.cart__go').text()).toBe('去逛逛')
-      expect(app.top().find('.cart__bar').exists()).toBe(false)
+      expect(app.top().find('.settle-bar').exists()).toBe(false)
     })
   })
 
@@ -413,7 +413,7 @@ describe('cart tab', () => {
     it('with nothing marked shows 至少选择一个商品 and writes nothing', async () => {
       cartServer(lines(2))
       const app = await openCart()
-      await tap(app, '.cart__action')
+      await tap(app, '.settle-bar__action')
       expect(toasts(app)).toEqual(['至少选择一个商品'])
       expect(app.storage.get('goodsList')).toBeUndefined()
       expect(app.opened).toEqual([])
@@ -424,7 +424,7 @@ describe('cart tab', () => {
       const app = await openCart()
       await mark(app, 2, 1)
       await cell(app, 2).find('.van-stepper__plus').trigger('click')
-      await tap(app, '.cart__action')
+      await tap(app, '.settle-bar__action')
       const placed = { productFormatId: 'f2', name: '商品2', picture: '/files/c2.png', formatName: '规格2', pay2Price: 6, pay2Point: 4, giveLockedIntegral: 2 }
       expect(app.storage.get('goodsList')).toEqual([
         { ...placed, id: 'c2', pay1Price: '30', postage: 10, productNum: '4', value: '4', fromCart: true },

@@ -1,0 +1,1 @@
+export { default as CartLine } from './CartLine.vue'

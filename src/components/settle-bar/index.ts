@@ -1,0 +1,1 @@
+export { default as SettleBar } from './SettleBar.vue'
