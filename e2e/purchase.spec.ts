@@ -38,7 +38,7 @@ async function typePayPassword(page: Page, digits: string) {
 async function pay(page: Page, way: '金豆支付' | '余额支付' | '积分支付', digits = PAY_PASSWORD) {
   const order = top(page, 'pages/index/placeOrder')
   await order.locator('.order__submit').click()
-  await order.locator('.order__way', { hasText: way }).click()
+  await order.locator('.pay-ways__way', { hasText: way }).click()
   await typePayPassword(page, digits)
 }
 

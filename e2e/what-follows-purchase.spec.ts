@@ -44,7 +44,7 @@ async function buyNow(page: Page, card: number) {
 async function payWithBalance(page: Page) {
   const order = top(page, 'pages/index/placeOrder')
   await order.locator('.order__submit').click()
-  await order.locator('.order__way', { hasText: '余额支付' }).click()
+  await order.locator('.pay-ways__way', { hasText: '余额支付' }).click()
   const pad = order.locator('.pay-password-pad')
   for (const digit of PAY_PASSWORD) await pad.getByRole('button', { name: digit, exact: true }).click()
   await expect(top(page, 'pages/index/paymentSuc')).toBeVisible()
@@ -126,7 +126,7 @@ test('order placement adds a company invoice title with its tax number and the o
   const name = `测试企业${Date.now() % 1_000_000}有限公司`
 
   await order.locator('.order__row--link').click()
-  await order.locator('.order__invoices-add').click()
+  await order.locator('.invoice-picker__add').click()
   const form = top(page, 'pages/index/addInvoice')
   await form.locator('.invoice-edit__choice', { hasText: '企业' }).click()
   await form.locator('input[name="name"]').fill(name)
@@ -140,7 +140,7 @@ test('order placement adds a company invoice title with its tax number and the o
   await expect(page.getByText('已保存')).toBeVisible()
 
   await expect(order).toBeVisible()
-  const added = order.locator('.order__invoice', { hasText: name })
+  const added = order.locator('.invoice-picker__item', { hasText: name })
   if (!(await added.isVisible())) await order.locator('.order__row--link').click()
   await added.click()
   await expect(order.locator('.order__invoice-choice')).toHaveText('企业普通发票')

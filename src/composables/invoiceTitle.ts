@@ -51,3 +51,8 @@ export function readInvoiceData(data: string | undefined): EditedTitle | null {
     taxNumber: text(record.taxNumber),
   }
 }
+
+/** The kind a title is shown as: type 0 is a personal title, anything else a company one. */
+export function invoiceKind(title: InvoiceTitleRecord): string {
+  return String(title.type).trim() === '0' ? '个人普通发票' : '企业普通发票'
+}

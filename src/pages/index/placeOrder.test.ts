@@ -103,8 +103,8 @@ const cells = (app: TestApp) => app.top().findAll('.pay-password-pad__cell').map
 /** Which of the panels and dialogs are in the foreground. */
 function foreground(app: TestApp): string[] {
   const layers: [string, string][] = [
-    ['invoices', '.order__invoices'],
-    ['ways', '.order__ways'],
+    ['invoices', '.invoice-picker'],
+    ['ways', '.pay-ways'],
     ['password', '.pay-password-panel'],
     ['cancel order?', '.order__dialog--order'],
     ['give up payment?', '.order__dialog--pay'],
@@ -125,7 +125,7 @@ async function type(app: TestApp, digits: string) {
 
 async function payWith(app: TestApp, way = '金豆支付', digits = '123456') {
   await tap(app, '.order__submit')
-  await tap(app, '.order__way', way)
+  await tap(app, '.pay-ways__way', way)
   await type(app, digits)
 }
 
@@ -278,9 +278,9 @@ describe('order placement', () => {
       const app = await openOrder({ invoices: [invoice(7, { type: 0 }), invoice(8)] })
       await tap(app, '.order__row--link')
       expect(foreground(app)).toEqual(['invoices'])
-      expect(text(app, '.order__invoices-title')).toBe('抬头选择')
-      const titles = app.top().findAll('.order__invoice')
-      expect(titles.map((t) => t.find('.order__invoice-body').text())).toEqual([
+      expect(text(app, '.invoice-picker__title')).toBe('抬头选择')
+      const titles = app.top().findAll('.invoice-picker__item')
+      expect(titles.map((t) => t.find('.invoice-picker__body').text())).toEqual([
         '抬头7个人普通发票联系邮箱：t7@example.com联系电话：13812345678',
         '抬头8企业普通发票联系邮箱：t8@example.com联系电话：13812345678',
       ])
@@ -296,9 +296,9 @@ describe('order placement', () => {
     it('sends an empty invoiceId after "不开发票" undoes a choice', async () => {
       const app = await openOrder()
       await tap(app, '.order__row--link')
-      await tap(app, '.order__invoice')
+      await tap(app, '.invoice-picker__item')
       await tap(app, '.order__row--link')
-      await tap(app, '.order__invoices-none')
+      await tap(app, '.invoice-picker__none')
       expect(foreground(app)).toEqual([])
       expect(text(app, '.order__invoice-choice')).toBe('不开发票')
       await payWith(app)
@@ -309,8 +309,8 @@ describe('order placement', () => {
     it('opens the edit page with the title as JSON without choosing it, and the add page bare', async () => {
       const app = await openOrder({ invoices: [invoice(7, { invoiceTitle: '甲&乙=公司' })] })
       await tap(app, '.order__row--link')
-      await tap(app, '.order__invoice-edit')
-      await tap(app, '.order__invoices-add')
+      await tap(app, '.invoice-picker__edit')
+      await tap(app, '.invoice-picker__add')
       const data = {
         invoiceId: 7,
         type: 1,
@@ -329,7 +329,7 @@ describe('order placement', () => {
     it('reloads the titles and the member record each time it shows, but not the wallet or the addresses', async () => {
       const app = await openOrder({ invoices: [invoice(7)] })
       await tap(app, '.order__row--link')
-      await tap(app, '.order__invoice')
+      await tap(app, '.invoice-picker__item')
       answer('/my/invoiceList', pageOf([invoice(7), invoice(8)]), app.calls)
       await showAgain(app)
       expect(app.calls.map((c) => c.path).sort()).toEqual([
@@ -340,7 +340,7 @@ describe('order placement', () => {
         '/my/invoiceList',
         '/walletInfo',
       ])
-      expect(app.top().findAll('.order__invoice')).toHaveLength(2)
+      expect(app.top().findAll('.invoice-picker__item')).toHaveLength(2)
       expect(text(app, '.order__invoice-choice')).toBe('企业普通发票')
     })
   })
@@ -389,8 +389,8 @@ describe('order placement', () => {
     ])('%s short of the goods amount says so and keeps the panel open', async (way, balances, message) => {
       const app = await openOrder({ wallet: balances })
       await tap(app, '.order__submit')
-      expect(text(app, '.order__ways-head')).toBe('￥68.00')
-      await tap(app, '.order__way', way)
+      expect(text(app, '.pay-ways__head')).toBe('￥68.00')
+      await tap(app, '.pay-ways__way', way)
       expect(toasts(app)).toEqual([message])
       expect(foreground(app)).toEqual(['ways'])
     })
@@ -403,19 +403,19 @@ describe('order placement', () => {
     ])('%s with enough opens the password panel with the amount and the balances', async (way, balances, amount, shown) => {
       const app = await openOrder({ wallet: balances })
       await tap(app, '.order__submit')
-      await tap(app, '.order__way', way)
+      await tap(app, '.pay-ways__way', way)
       expect(toasts(app)).toEqual([])
       expect(foreground(app)).toEqual(['password'])
       expect(text(app, '.pay-password-panel__title')).toBe('请输入支付密码')
-      expect(text(app, '.order__password-amount')).toBe(amount)
-      expect(text(app, '.order__password-balance')).toBe(shown)
+      expect(text(app, '.pay-summary__amount')).toBe(amount)
+      expect(text(app, '.pay-summary__balance')).toBe(shown)
     })
 
     it('compares in fen, so that three pieces at 0.1 cost exactly 0.30 beans', async () => {
       const app = await openOrder({ goodsList: [item('a1', { pay1Price: '0.1', productNum: 3, value: 3, postage: '0.2' })], wallet: wallet({ gold: '0.30' }) })
       expect(text(app, '.order__total')).toBe('￥0.50')
       await tap(app, '.order__submit')
-      await tap(app, '.order__way', '金豆支付')
+      await tap(app, '.pay-ways__way', '金豆支付')
       expect(foreground(app)).toEqual(['password'])
     })
 
@@ -424,23 +424,23 @@ describe('order placement', () => {
       expect(toasts(app)).toEqual(['Server error'])
       await tap(app, '.order__submit')
       answer('/walletInfo', wallet({ gold: 0 }), app.calls)
-      await tap(app, '.order__way', '金豆支付')
+      await tap(app, '.pay-ways__way', '金豆支付')
       expect(toasts(app)).toEqual(['Server error', '正在获取钱包余额，请稍后再试'])
       expect(foreground(app)).toEqual(['ways'])
       expect(app.calls.filter((c) => c.path === '/walletInfo')).toHaveLength(2)
-      await tap(app, '.order__way', '金豆支付')
+      await tap(app, '.pay-ways__way', '金豆支付')
       expect(toasts(app).at(-1)).toBe('金豆不足')
     })
 
     it('asks "是否取消本次订单？" when the panel is closed; "继续" reopens it and "取消" returns to the page', async () => {
       const app = await openOrder()
       await tap(app, '.order__submit')
-      await tap(app, '.order__ways .van-popup__close-icon')
+      await tap(app, '.pay-ways .van-popup__close-icon')
       expect(foreground(app)).toEqual(['cancel order?'])
       expect(text(app, '.order__dialog--order .van-dialog__message')).toBe('是否取消本次订单？')
       await tap(app, '.order__dialog--order .van-dialog__confirm', '继续')
       expect(foreground(app)).toEqual(['ways'])
-      await tap(app, '.order__ways .van-popup__close-icon')
+      await tap(app, '.pay-ways .van-popup__close-icon')
       await tap(app, '.order__dialog--order .van-dialog__cancel', '取消')
       expect(foreground(app)).toEqual([])
       expect(shopCalls(app)).toEqual([])
@@ -485,7 +485,7 @@ describe('order placement', () => {
     it('keeps five digits over "是否放弃本次付款？" and pays on the sixth after "继续付款"', async () => {
       const app = await openOrder()
       await tap(app, '.order__submit')
-      await tap(app, '.order__way', '金豆支付')
+      await tap(app, '.pay-ways__way', '金豆支付')
       await type(app, '12345')
       await tap(app, '.pay-password-panel .van-popup__close-icon')
       expect(foreground(app)).toEqual(['give up payment?'])
@@ -500,7 +500,7 @@ describe('order placement', () => {
     it('keeps the digits when the member gives up, and a tap beside the panel does not close it', async () => {
       const app = await openOrder()
       await tap(app, '.order__submit')
-      await tap(app, '.order__way', '余额支付')
+      await tap(app, '.pay-ways__way', '余额支付')
       await type(app, '98')
       const overlays = app.top().findAll('.van-overlay').filter((overlay) => overlay.isVisible())
       expect(overlays).toHaveLength(1)
@@ -511,7 +511,7 @@ describe('order placement', () => {
       await tap(app, '.order__dialog--pay .van-dialog__cancel', '放弃')
       expect(foreground(app)).toEqual([])
       await tap(app, '.order__submit')
-      await tap(app, '.order__way', '余额支付')
+      await tap(app, '.pay-ways__way', '余额支付')
       expect(cells(app)).toBe('**')
     })
   })

@@ -1,0 +1,1 @@
+export { default as InvoicePicker } from './InvoicePicker.vue'

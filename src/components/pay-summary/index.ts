@@ -1,0 +1,1 @@
+export { default as PaySummary } from './PaySummary.vue'

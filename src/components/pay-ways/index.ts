@@ -1,0 +1,2 @@
+export { default as PayWays } from './PayWays.vue'
+export type { PayWay } from './payWay'
