@@ -32,7 +32,7 @@ test('details: the second format with quantity 3 goes into the cart', async ({ p
   const home = top(page, 'pages/index/index')
   await home.locator('.home__subsidy-cards .product-card').first().click()
   const details = top(page, 'pages/index/goodsDetails')
-  await details.locator('.details__button--cart').click()
+  await details.locator('.buy-bar__button--cart').click()
   const chips = details.locator('.format-panel__chip')
   await expect(chips).toHaveCount(2)
   const formatName = (await chips.nth(1).textContent())?.trim() ?? ''
@@ -91,5 +91,5 @@ test('notices: the list opens a notice whose picture comes from the server', asy
 test('the app can be opened at a product straight from its address', async ({ page }) => {
   await signIn(page)
   await page.goto(appUrl('#/pages/index/goodsDetails?id=2'))
-  await expect(top(page, 'pages/index/goodsDetails').locator('.details__button--buy')).toBeVisible()
+  await expect(top(page, 'pages/index/goodsDetails').locator('.buy-bar__button--buy')).toBeVisible()
 })

@@ -13,7 +13,7 @@ test('a product link opens the product alone; the home tab is built only on goin
   // a link opened from elsewhere starts the app afresh
   await page.goto('about:blank')
   await page.goto(appUrl('#/pages/index/goodsDetails?id=2'))
-  await expect(top(page, 'pages/index/goodsDetails').locator('.details__button--buy')).toBeVisible()
+  await expect(top(page, 'pages/index/goodsDetails').locator('.buy-bar__button--buy')).toBeVisible()
   await expect(page.locator('section.page-host[data-page="pages/index/index"]')).toHaveCount(0)
   expect(asked).not.toContain('/api/home/getCarouselList')
 

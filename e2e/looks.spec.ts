@@ -99,7 +99,7 @@ test('a quick double tap on "提交订单" leaves the ways panel open instead of
   await signIn(page)
   await top(page, 'pages/index/index').locator('.home__subsidy-cards .product-card').first().click()
   const details = top(page, 'pages/index/goodsDetails')
-  await details.locator('.details__button--buy').click()
+  await details.locator('.buy-bar__button--buy').click()
   await details.locator('.format-panel__confirm').click()
   const order = top(page, 'pages/index/placeOrder')
   await expect(order.locator('.order__receiver')).toBeVisible()

@@ -22,7 +22,7 @@ async function ensurePayPassword(page: Page) {
 async function buyNow(page: Page, card = 0) {
   await top(page, 'pages/index/index').locator('.home__subsidy-cards .product-card').nth(card).click()
   const details = top(page, 'pages/index/goodsDetails')
-  await details.locator('.details__button--buy').click()
+  await details.locator('.buy-bar__button--buy').click()
   await expect(details.locator('.format-panel__chip').first()).toBeVisible()
   await details.locator('.format-panel__confirm').click()
   const order = top(page, 'pages/index/placeOrder')

@@ -149,7 +149,7 @@ const TABS = [
 ]
 const tabButton = (n: number) => `nav.tab-bar button:nth-child(${n})`
 const HOME_CARD = `${visible('pages/index/index')} .product-card`
-const DETAILS = `${visible('pages/index/goodsDetails')} .details__name`
+const DETAILS = `${visible('pages/index/goodsDetails')} .product-summary__name`
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle')

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AuthLayout: typeof import('./components/auth-form/AuthLayout.vue')['default']
     CartLine: typeof import('./components/cart-line/CartLine.vue')['default']
+    BuyBar: typeof import('./components/buy-bar/BuyBar.vue')['default']
     ContactCard: typeof import('./components/contact-card/ContactCard.vue')['default']
     EmptyState: typeof import('./components/empty-state/EmptyState.vue')['default']
     FlowList: typeof import('./components/flow-list/FlowList.vue')['default']
@@ -28,6 +29,8 @@ declare module 'vue' {
     PosterView: typeof import('./components/poster-painter/PosterView.vue')['default']
     PrizeWheel: typeof import('./components/prize-wheel/PrizeWheel.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
+    ProductMedia: typeof import('./components/product-media/ProductMedia.vue')['default']
+    ProductSummary: typeof import('./components/product-summary/ProductSummary.vue')['default']
     RecommendGrid: typeof import('./components/recommend-grid/RecommendGrid.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SearchBox: typeof import('./components/search-box/SearchBox.vue')['default']

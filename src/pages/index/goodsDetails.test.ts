@@ -51,7 +51,7 @@ async function openDetails(url = '/pages/index/goodsDetails?id=15', record: unkn
 
 const find = (app: TestApp, selector: string) => app.top().find(selector)
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
-const buttons = (app: TestApp) => texts(app, '.details__bar button')
+const buttons = (app: TestApp) => texts(app, '.buy-bar button')
 
 async function tap(app: TestApp, selector: string, text?: string, times = 1) {
   const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
@@ -72,11 +72,11 @@ describe('product details', () => {
         '/home/getFormatByProductId {"productId":"15"}',
         '/home/getProductDetailById {"productId":"15","type":"0"}',
       ])
-      expect(find(app, '.details__name').text()).toBe('有机大米')
-      expect(find(app, '.details__sales').text()).toBe('产品销量：120件')
-      expect(find(app, '.details__prices > .my-price').text()).toBe('￥20.00')
-      expect(find(app, '.details__prices .mixed-price').text()).toBe('￥12.00+8.00(积分)')
-      expect(find(app, '.details__reward').text()).toBe('奖励6积分')
+      expect(find(app, '.product-summary__name').text()).toBe('有机大米')
+      expect(find(app, '.product-summary__sales').text()).toBe('产品销量：120件')
+      expect(find(app, '.product-summary__prices > .my-price').text()).toBe('￥20.00')
+      expect(find(app, '.product-summary__prices .mixed-price').text()).toBe('￥12.00+8.00(积分)')
+      expect(find(app, '.product-summary__reward').text()).toBe('奖励6积分')
       expect(find(app, '.details__heading').text()).toBe('产品详情')
       expect(buttons(app)).toEqual(['加入购物车', '立即购买'])
     })
@@ -89,18 +89,18 @@ describe('product details', () => {
 
     it('turns cover and detail paths into picture addresses, dropping empty pieces', async () => {
       const app = await openDetails(undefined, product({ coverPicture: 'a.png,,b.png', detailPicture: ',/files/d1.png,' }))
-      expect(app.top().findAll('.details__cover').map((img) => img.attributes('src'))).toEqual([`${baseUrl}a.png`, `${baseUrl}b.png`])
+      expect(app.top().findAll('.product-media__cover').map((img) => img.attributes('src'))).toEqual([`${baseUrl}a.png`, `${baseUrl}b.png`])
       expect(app.top().findAll('.details__picture').map((img) => img.attributes('src'))).toEqual([`${baseUrl}/files/d1.png`])
       expect(find(app, 'video').exists()).toBe(false)
     })
 
     it('plays a video with its poster instead of the carousel, and the arrow still goes back', async () => {
       const app = await openDetails(undefined, product({ videoUrl: '/files/v.mp4', videoPicture: '/files/v.jpg' }))
-      const video = find(app, 'video.details__video')
+      const video = find(app, 'video.product-media__video')
       expect(video.attributes()).toMatchObject({ src: `${baseUrl}/files/v.mp4`, poster: `${baseUrl}/files/v.jpg` })
       expect(video.attributes('controls')).toBeDefined()
-      expect(find(app, '.details__carousel').exists()).toBe(false)
-      await tap(app, '.details__back')
+      expect(find(app, '.product-media__carousel').exists()).toBe(false)
+      await tap(app, '.product-media__back')
       expect(app.currentPath()).toBe('pages/index/index')
     })
 
@@ -115,11 +115,11 @@ describe('product details', () => {
         }),
       )
       const app = await mountApp({ storage: { token: 't' }, url: '/pages/index/goodsDetails?id=15' })
-      expect(find(app, '.details__prices--blank').exists()).toBe(true)
-      expect(find(app, '.details__price-line').text()).not.toContain('￥')
+      expect(find(app, '.product-summary__prices--blank').exists()).toBe(true)
+      expect(find(app, '.product-summary__price-line').text()).not.toContain('￥')
       release()
       await app.settle()
-      expect(find(app, '.details__prices > .my-price').text()).toBe('￥42.00')
+      expect(find(app, '.product-summary__prices > .my-price').text()).toBe('￥42.00')
     })
 
     it('does not ask again when it shows again', async () => {
@@ -136,13 +136,13 @@ describe('product details', () => {
       const app = await openDetails('/pages/index/goodsDetails')
       expect(app.calls).toEqual([])
       expect(find(app, '.details__state-text').text()).toBe('商品不存在或已下架')
-      expect(find(app, '.details__bar').exists()).toBe(false)
+      expect(find(app, '.buy-bar').exists()).toBe(false)
     })
 
     it('says so when the server knows no such product', async () => {
       const app = await openDetails('/pages/index/goodsDetails?id=404', null, [])
       expect(find(app, '.details__state-text').text()).toBe('商品不存在或已下架')
-      expect(find(app, '.details__bar').exists()).toBe(false)
+      expect(find(app, '.buy-bar').exists()).toBe(false)
     })
 
     it('says once that a product the server refuses as unknown is gone, and offers only the way back', async () => {
@@ -164,15 +164,15 @@ describe('product details', () => {
       answer('/home/getProductDetailById', product(), calls)
       await tap(app, '.details__retry')
       expect(calls).toHaveLength(2)
-      expect(find(app, '.details__name').text()).toBe('有机大米')
+      expect(find(app, '.product-summary__name').text()).toBe('有机大米')
     })
 
     it('for a product without any format shows no price and no way to add or buy', async () => {
       const app = await openDetails(undefined, product(), [])
-      expect(find(app, '.details__no-price').text()).toBe('暂无报价')
-      expect(find(app, '.details__price-line').text()).not.toContain('￥')
+      expect(find(app, '.product-summary__no-price').text()).toBe('暂无报价')
+      expect(find(app, '.product-summary__price-line').text()).not.toContain('￥')
       expect(buttons(app)).toEqual(['暂无可售规格'])
-      await tap(app, '.details__bar button')
+      await tap(app, '.buy-bar button')
       expect(panelShown(app)).toBe(false)
     })
   })
@@ -180,7 +180,7 @@ describe('product details', () => {
   describe('format panel', () => {
     it('prices the chosen format for the quantity while the main page keeps the first format', async () => {
       const app = await openDetails()
-      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.buy-bar button', '加入购物车')
       expect(panelShown(app)).toBe(true)
       expect(find(app, '.format-panel__name').text()).toBe('有机大米')
       await tap(app, '.format-panel__chip', '规格2')
@@ -188,24 +188,24 @@ describe('product details', () => {
       expect(find(app, '.format-panel__picture').attributes('src')).toBe(`${baseUrl}/files/f2.png`)
       expect(find(app, '.format-panel__total').text()).toBe('￥105.00')
       expect(find(app, '.format-panel__mixed').text()).toBe('￥20.00+15.00(积分)')
-      expect(find(app, '.details__prices > .my-price').text()).toBe('￥20.00')
+      expect(find(app, '.product-summary__prices > .my-price').text()).toBe('￥20.00')
     })
 
     it('keeps the chosen format and quantity when closed and opened again in the other mode', async () => {
       const app = await openDetails()
-      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.buy-bar button', '加入购物车')
       await tap(app, '.format-panel__chip', '规格2')
       await tap(app, '.van-stepper__plus')
       await tap(app, '.van-popup__close-icon')
       expect(panelShown(app)).toBe(false)
-      await tap(app, '.details__bar button', '立即购买')
+      await tap(app, '.buy-bar button', '立即购买')
       expect(texts(app, '.format-panel__chip--chosen')).toEqual(['规格2'])
       expect(find(app, '.van-stepper__input').element).toHaveProperty('value', '2')
     })
 
     it('answers the stepper limits with their toasts and stays within 1 to 999', async () => {
       const app = await openDetails()
-      await tap(app, '.details__bar button', '立即购买')
+      await tap(app, '.buy-bar button', '立即购买')
       await tap(app, '.van-stepper__minus')
       expect(toasts(app)).toEqual(['宝贝数量不能再减少了'])
       await tap(app, '.van-stepper__plus', undefined, 999)
@@ -227,7 +227,7 @@ describe('product details', () => {
         }),
       )
       const app = await openDetails()
-      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.buy-bar button', '加入购物车')
       await tap(app, '.format-panel__chip', '规格2')
       await tap(app, '.van-stepper__plus', undefined, 2)
       await tap(app, '.format-panel__confirm')
@@ -243,7 +243,7 @@ describe('product details', () => {
     it('shows only the server message when the cart refuses', async () => {
       answer('/shop/addShopCart', null, [], 500)
       const app = await openDetails()
-      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.buy-bar button', '加入购物车')
       await tap(app, '.format-panel__confirm')
       expect(toasts(app)).toEqual(['refused'])
     })
@@ -255,7 +255,7 @@ describe('product details', () => {
       ['an exclusive-area product', '/pages/index/goodsDetails?id=15&type=1', '/pages/index/placeOrder?type=1'],
     ])('for %s writes one checkout item and asks for order placement with the kind', async (_case, url, target) => {
       const app = await openDetails(url, { ...product(), amount: 999 })
-      await tap(app, '.details__bar button', '立即购买')
+      await tap(app, '.buy-bar button', '立即购买')
       await tap(app, '.format-panel__chip', '规格2')
       await tap(app, '.van-stepper__plus')
       await tap(app, '.format-panel__confirm')
@@ -290,11 +290,11 @@ describe('product details', () => {
     ])('from mark %j flips with its toast and shows the reloaded mark', async (mark, before, toast, after) => {
       const calls: Call[] = []
       const app = await openDetails('/pages/index/goodsDetails?id=15&type=1', product({ collect: mark }))
-      expect(find(app, '.details__favourite-icon').attributes('src')).toBe(before)
+      expect(find(app, '.product-summary__favourite-icon').attributes('src')).toBe(before)
       answer('/my/collect', null, calls)
       answer('/home/getProductDetailById', product({ collect: mark === 0 ? 1 : 0 }), calls)
       answer('/home/getFormatByProductId', [format(1), format(2)], calls)
-      await tap(app, '.details__favourite')
+      await tap(app, '.product-summary__favourite')
       const sent = calls.map((c) => `${c.path} ${JSON.stringify(c.fields)}`)
       expect(sent[0]).toBe('/my/collect {"pid":"15","type":"1"}')
       expect(sent.slice(1).sort()).toEqual([
@@ -302,18 +302,18 @@ describe('product details', () => {
         '/home/getProductDetailById {"productId":"15","type":"1"}',
       ])
       expect(toasts(app)).toEqual([toast])
-      expect(find(app, '.details__favourite-icon').attributes('src')).toBe(after)
+      expect(find(app, '.product-summary__favourite-icon').attributes('src')).toBe(after)
     })
 
     it('keeps the chosen format and quantity over the reload', async () => {
       const app = await openDetails()
-      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.buy-bar button', '加入购物车')
       await tap(app, '.format-panel__chip', '规格2')
       await tap(app, '.van-stepper__plus')
       await tap(app, '.van-popup__close-icon')
       answer('/my/collect', null)
-      await tap(app, '.details__favourite')
-      await tap(app, '.details__bar button', '加入购物车')
+      await tap(app, '.product-summary__favourite')
+      await tap(app, '.buy-bar button', '加入购物车')
       expect(texts(app, '.format-panel__chip--chosen')).toEqual(['规格2'])
       expect(find(app, '.van-stepper__input').element).toHaveProperty('value', '2')
     })
@@ -321,9 +321,9 @@ describe('product details', () => {
     it('leaves the mark and asks nothing more when the toggle fails', async () => {
       const calls = answer('/my/collect', null, [], 500)
       const app = await openDetails()
-      await tap(app, '.details__favourite')
+      await tap(app, '.product-summary__favourite')
       expect(toasts(app)).toEqual(['refused'])
-      expect(find(app, '.details__favourite-icon').attributes('src')).toBe('static/index/shouc@2x.png')
+      expect(find(app, '.product-summary__favourite-icon').attributes('src')).toBe('static/index/shouc@2x.png')
       expect(calls).toHaveLength(1)
       expect(app.calls).toHaveLength(2)
     })

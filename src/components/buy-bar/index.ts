@@ -1,0 +1,1 @@
+export { default as BuyBar } from './BuyBar.vue'

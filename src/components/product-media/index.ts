@@ -1,0 +1,1 @@
+export { default as ProductMedia } from './ProductMedia.vue'

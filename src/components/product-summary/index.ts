@@ -1,0 +1,1 @@
+export { default as ProductSummary } from './ProductSummary.vue'

@@ -1,0 +1,83 @@
+// One product and its formats for the details page: both are asked at once, and each answer
+// keeps its own state so that a failed format list can be asked again when the panel opens.
+
+import { computed, ref } from 'vue'
+import { getProductDetailById } from '@/api/general'
+import { getFormatByProductId } from '@/api/order'
+import type { ProductDetail, ProductFormat } from '@/api/types'
+import { RequestFailure } from '@/common/utils/request'
+import { imgList } from '@/common/utils/image'
+import type { Query } from '@/platform/navigation/types'
+
+export type LoadState = 'loading' | 'ready' | 'failed'
+/** 'missing': no id in the query, or the server knows no such product */
+export type ProductState = LoadState | 'missing'
+
+export function useProductDetails() {
+  const id = ref('')
+  const pageType = ref('0')
+  const list = ref<ProductDetail | null>(null)
+  const formatByProduct = ref<ProductFormat[]>([])
+  const productState = ref<ProductState>('loading')
+  const formatsState = ref<LoadState>('loading')
+
+  const details = computed(() => imgList(list.value?.detailPicture))
+  // the main page always prices the first format, whichever one the panel has chosen
+  const first = computed<ProductFormat | undefined>(() => formatByProduct.value[0])
+  const noFormats = computed(() => formatsState.value === 'ready' && formatByProduct.value.length === 0)
+  const exclusive = computed(() => pageType.value === '1')
+
+  async function loadProduct() {
+    try {
+      const record = await getProductDetailById({ productId: id.value, type: pageType.value })
+      if (record && typeof record === 'object') {
+        list.value = record
+        productState.value = 'ready'
+      } else {
+        list.value = null
+        productState.value = 'missing'
+      }
+    } catch (error) {
+      // shown by the request client; a product already on screen stays
+      if (list.value) return
+      // the server said the product is gone: loading it again cannot help
+      productState.value = error instanceof RequestFailure && error.code === 404 ? 'missing' : 'failed'
+    }
+  }
+
+  async function loadFormats() {
+    if (formatsState.value !== 'ready') formatsState.value = 'loading'
+    try {
+      const formats = await getFormatByProductId({ productId: id.value })
+      formatByProduct.value = Array.isArray(formats) ? formats : []
+      formatsState.value = 'ready'
+    } catch {
+      // shown by the request client
+      if (formatsState.value === 'loading') formatsState.value = 'failed'
+    }
+  }
+
+  function load() {
+    return Promise.all([loadProduct(), loadFormats()])
+  }
+
+  function retry() {
+    productState.value = 'loading'
+    void load()
+  }
+
+  /** Takes the product and its kind from the page query and loads it. */
+  function open(query: Query) {
+    id.value = query.id ?? ''
+    pageType.value = query.type || '0'
+    if (!id.value) {
+      productState.value = 'missing'
+      return
+    }
+    void load()
+  }
+
+  return { id, pageType, list, formatByProduct, productState, formatsState, details, first, noFormats, exclusive, load, loadFormats, retry, open }
+}
+
+export type ProductDetails = ReturnType<typeof useProductDetails>
