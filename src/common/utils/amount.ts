@@ -1,5 +1,5 @@
-// Amounts typed into the money forms (wallet, recharge, health hub): plain decimals with at most two places, never a sign or
-// an exponent (Number("1e3") would read a thousand), compared in fen.
+// Amounts typed into the money forms (wallet, recharge, health hub): plain decimals with at most
+// two places, never a sign or an exponent (Number("1e3") would read a thousand), compared in fen.
 
 import { toFen } from './money'
 
