@@ -44,7 +44,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'shared/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'catalogue/**/*.ts'],
     plugins: { 'import-x': importX },
     // dependencies are parsed with the options of the file that imports them: .vue needs the TS parser inside
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -63,6 +63,25 @@ export default tseslint.config(
             // the server and the client are apart
             { target: './server', from: './src', message: 'the server does not import the client' },
             { target: './src', from: './server', message: 'the client does not import the server' },
+            // the catalogue is shared by both and imports neither
+            { target: './catalogue', from: ['./src', './server'], message: 'the catalogue imports neither side' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the client takes the catalogue's types, never its schemas (they would weigh on every page)
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@catalogue', allowTypeImports: true, message: 'import the catalogue\'s types only' }],
+          patterns: [
+            { group: ['@catalogue/*', '!@catalogue/values'], allowTypeImports: true, message: 'import the catalogue\'s types only (its plain values live in @catalogue/values)' },
+            { group: ['@sinclair/typebox'], allowTypeImports: true, message: 'the client takes TypeBox types only' },
           ],
         },
       ],

@@ -24,7 +24,12 @@ export default defineConfig({
   ],
   // every component here and in Vant is written with setup(): the options API is left out
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@catalogue': fileURLToPath(new URL('./catalogue', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   build: { manifest: true, outDir: 'dist', assetsDir: 'assets' },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },
 })

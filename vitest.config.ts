@@ -6,7 +6,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@catalogue': fileURLToPath(new URL('./catalogue', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   test: {
     projects: [
       {

@@ -1,5 +1,3 @@
-// The four wallet kinds, in the order in which every list of them is given.
+// The four wallet kinds, in the order in which every list of them is given (declared with the catalogue).
 
-export const COINS = ['BALANCE', 'GOLD_BEAN', 'LOCKED_INTEGRAL', 'USED_INTEGRAL'] as const
-
-export type Coin = (typeof COINS)[number]
+export { COINS, type Coin } from '../catalogue/values'

@@ -36,7 +36,7 @@ function clientOperations(): ClientOperation[] {
       if (!node.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword)) return
       let path: string | undefined
       const visit = (inner: ts.Node) => {
-        if (ts.isCallExpression(inner) && ts.isIdentifier(inner.expression) && inner.expression.text === 'post') {
+        if (ts.isCallExpression(inner) && ts.isIdentifier(inner.expression) && ['post', 'legacyPost'].includes(inner.expression.text)) {
           const first = inner.arguments[0]
           if (first && ts.isStringLiteralLike(first)) path = first.text
         }

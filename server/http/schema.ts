@@ -5,30 +5,11 @@
 import type { KeywordDefinition } from 'ajv'
 import type { DataValidationCxt } from 'ajv/dist/types'
 
+import { DECIMAL_KEYWORD, HASHED_KEYWORD, MESSAGES_KEYWORD, TEXT_KEYWORD, type DecimalBounds, type FieldMessages } from '../../catalogue/schema'
+
+export { DECIMAL_KEYWORD, HASHED_KEYWORD, MESSAGES_KEYWORD, TEXT_KEYWORD, type FieldMessages } from '../../catalogue/schema'
+
 export type Schema = Record<string, unknown>
-
-export const MESSAGES_KEYWORD = 'x-messages'
-/** a stored text: "line" refuses every control character, "multiline" lets line breaks through */
-export const TEXT_KEYWORD = 'x-text'
-/** a whole number typed in plain decimal digits, with its bounds; turned into a number */
-export const DECIMAL_KEYWORD = 'x-decimal'
-/** a secret that the operation hashes or compares with scrypt */
-export const HASHED_KEYWORD = 'x-hashed'
-
-export interface FieldMessages {
-  /** the field is missing or empty */
-  required: string
-  /** the field has a value of the wrong form */
-  invalid: string
-  /** the text holds a control character */
-  control: string
-}
-
-interface DecimalBounds {
-  minimum: number
-  maximum: number
-  enum?: number[]
-}
 
 // C0, DEL and C1; a terminal or a log reader would act on them
 /* eslint-disable no-control-regex -- these patterns exist to find control characters */

@@ -4,61 +4,40 @@ import type { FastifyInstance } from 'fastify'
 import { createLoginLimiter } from '../auth/loginLimit'
 import { verifyAgainstDecoy, verifyPassword } from '../auth/password'
 import { ApiError, ok, sessionExpired } from '../http/envelope'
-import { answer, bool, formBody, list, mobile, number, passwordInput, record, text, whole } from '../http/schema'
+import { info, phoneLogin, walletInfo } from '../../catalogue/operations/account'
+import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { fenToYuan } from '../money'
-
-const userRecord = record({
-  phone: text,
-  account: text,
-  head: text,
-  inviteCode: text,
-  referInviteCode: text,
-  realStatus: whole,
-  name: text,
-  certId: text,
-  setPayPassword: bool,
-  ratio: number,
-  totalRelease: number,
-  totalCommission: number,
-})
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const members = app.stores.members
   const wallets = app.stores.wallets
   const limiter = createLoginLimiter(app.db, app.now)
 
-  app.post<{ Body: { phone: string; password: string } }>(
-    '/phoneLogin',
-    {
-      config: { public: true },
-      schema: { body: formBody({ phone: mobile, password: passwordInput }), response: answer(record({ token: text })) },
-    },
-    async (request) => {
-      const { phone, password } = request.body
-      const attempt = await limiter.begin(phone)
-      if (!attempt) throw new ApiError(429, '登录失败次数过多，请15分钟后再试')
-      const member = members.credentials(phone)
-      let valid = false
-      try {
-        valid = member ? await verifyPassword(password, member.passwordHash) : await verifyAgainstDecoy(password)
-      } finally {
-        if (member && valid) attempt.passed()
-        else attempt.failed()
-      }
-      if (!member || !valid) throw new ApiError(401, '手机号或密码错误')
-      if (member.cancelled) throw new ApiError(410, '账号已注销')
-      return ok({ token: app.sessions.open(member.id) })
-    },
-  )
+  route(app, phoneLogin, { config: { public: true } }, async (request) => {
+    const { phone, password } = request.body
+    const attempt = await limiter.begin(phone)
+    if (!attempt) throw new ApiError(429, '登录失败次数过多，请15分钟后再试')
+    const member = members.credentials(phone)
+    let valid = false
+    try {
+      valid = member ? await verifyPassword(password, member.passwordHash) : await verifyAgainstDecoy(password)
+    } finally {
+      if (member && valid) attempt.passed()
+      else attempt.failed()
+    }
+    if (!member || !valid) throw new ApiError(401, '手机号或密码错误')
+    if (member.cancelled) throw new ApiError(410, '账号已注销')
+    return ok({ token: app.sessions.open(member.id) })
+  })
 
-  app.post('/info', { schema: { response: answer(userRecord) } }, async (request) => {
+  route(app, info, async (request) => {
     const user = members.userRecord(memberOf(request))
     if (!user) throw sessionExpired()
     return ok(user)
   })
 
-  app.post('/walletInfo', { schema: { response: answer(list(record({ coin: text, usedPrice: number }))) } }, async (request) =>
+  route(app, walletInfo, async (request) =>
     ok(wallets.balances(memberOf(request)).map(({ coin, fen }) => ({ coin, usedPrice: fenToYuan(fen) }))),
   )
 }

@@ -2,7 +2,9 @@
 // member's own data. Fields are spread into the call because the request client takes an open
 // record, which a named interface is not.
 
-import { post } from '@/common/utils/request'
+import type { ClientFields } from '@catalogue'
+import type * as account from '@catalogue/operations/account'
+import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
 import type {
   AddressRecord,
@@ -33,9 +35,7 @@ import type {
   Slide,
   Team,
   TransferRecord,
-  UserRecord,
   VipAreaItem,
-  WalletEntry,
   WithdrawRecord,
 } from './types'
 
@@ -54,7 +54,7 @@ export interface RegisterFields {
 }
 
 export function register(fields: RegisterFields) {
-  return post<void>('/register', { ...fields })
+  return legacyPost<void>('/register', { ...fields })
 }
 
 export interface GetCodeFields {
@@ -64,16 +64,13 @@ export interface GetCodeFields {
 }
 
 export function getCode(fields: GetCodeFields) {
-  return post<void>('/getCode', { ...fields })
+  return legacyPost<void>('/getCode', { ...fields })
 }
 
-export interface PhoneLoginFields {
-  phone: string
-  password: string
-}
+export type PhoneLoginFields = ClientFields<typeof account.phoneLogin>
 
 export function phoneLogin(fields: PhoneLoginFields) {
-  return post<{ token: string }>('/phoneLogin', { ...fields })
+  return post('/phoneLogin', fields)
 }
 
 export interface RetrievePasswordFields {
@@ -83,7 +80,7 @@ export interface RetrievePasswordFields {
 
 /** Answers the reset code that `resetPassword` takes. */
 export function retrievePassword(fields: RetrievePasswordFields) {
-  return post<{ code: string }>('/retrievePassword', { ...fields })
+  return legacyPost<{ code: string }>('/retrievePassword', { ...fields })
 }
 
 export interface ResetPasswordFields {
@@ -94,16 +91,16 @@ export interface ResetPasswordFields {
 }
 
 export function resetPassword(fields: ResetPasswordFields) {
-  return post<void>('/resetPassword', { ...fields })
+  return legacyPost<void>('/resetPassword', { ...fields })
 }
 
 export function info() {
-  return post<UserRecord>('/info')
+  return post('/info')
 }
 
 /** One entry per coin, in the order of `COINS`. */
 export function walletInfo() {
-  return post<WalletEntry[]>('/walletInfo')
+  return post('/walletInfo')
 }
 
 export interface CashFlowFields extends PageFields {
@@ -113,11 +110,11 @@ export interface CashFlowFields extends PageFields {
 }
 
 export function cashFlow(fields: CashFlowFields) {
-  return post<PageResult<CashFlowRecord>>('/cashFlow', { ...fields })
+  return legacyPost<PageResult<CashFlowRecord>>('/cashFlow', { ...fields })
 }
 
 export function myLv() {
-  return post<MemberLevel>('/myLv')
+  return legacyPost<MemberLevel>('/myLv')
 }
 
 export interface RealNameFields {
@@ -126,7 +123,7 @@ export interface RealNameFields {
 }
 
 export function realName(fields: RealNameFields) {
-  return post<void>('/realName', { ...fields })
+  return legacyPost<void>('/realName', { ...fields })
 }
 
 export interface CashFields {
@@ -136,7 +133,7 @@ export interface CashFields {
 }
 
 export function cash(fields: CashFields) {
-  return post<void>('/cash', { ...fields })
+  return legacyPost<void>('/cash', { ...fields })
 }
 
 export interface WithdrawFields {
@@ -146,15 +143,15 @@ export interface WithdrawFields {
 }
 
 export function withdraw(fields: WithdrawFields) {
-  return post<void>('/withdraw', { ...fields })
+  return legacyPost<void>('/withdraw', { ...fields })
 }
 
 export function withdrawRecord(fields: PageFields) {
-  return post<PageResult<WithdrawRecord>>('/withdrawRecord', { ...fields })
+  return legacyPost<PageResult<WithdrawRecord>>('/withdrawRecord', { ...fields })
 }
 
 export function offUser() {
-  return post<void>('/offUser')
+  return legacyPost<void>('/offUser')
 }
 
 export type ArticleType = 'USER_AGREEMENT' | 'DECLARES' | 'OFF_USER' | 'RULES'
@@ -164,21 +161,21 @@ export interface GetArticleByTypeFields {
 }
 
 export function getArticleByType(fields: GetArticleByTypeFields) {
-  return post<Article>('/getArticleByType', { ...fields })
+  return legacyPost<Article>('/getArticleByType', { ...fields })
 }
 
 export function isSetPayPassword(fields: Fields = {}) {
-  return post<unknown>('/isSetPayPassword', fields)
+  return legacyPost<unknown>('/isSetPayPassword', fields)
 }
 
 // Common data
 
 export function getInformationList() {
-  return post<{ records: Notice[] }>('/common/information')
+  return legacyPost<{ records: Notice[] }>('/common/information')
 }
 
 export function contact() {
-  return post<Contact>('/common/contact')
+  return legacyPost<Contact>('/common/contact')
 }
 
 // Catalogue
@@ -189,7 +186,7 @@ export interface GetCarouselListFields {
 }
 
 export function getCarouselList(fields: GetCarouselListFields) {
-  return post<Slide[]>('/home/getCarouselList', { ...fields })
+  return legacyPost<Slide[]>('/home/getCarouselList', { ...fields })
 }
 
 export interface GetProductByTypeFields {
@@ -198,7 +195,7 @@ export interface GetProductByTypeFields {
 }
 
 export function getProductByType(fields: GetProductByTypeFields) {
-  return post<ProductSummary[]>('/home/getProductByType', { ...fields })
+  return legacyPost<ProductSummary[]>('/home/getProductByType', { ...fields })
 }
 
 export interface GetProductCategoryFields {
@@ -206,7 +203,7 @@ export interface GetProductCategoryFields {
 }
 
 export function getProductCategory(fields: GetProductCategoryFields) {
-  return post<ProductCategory[]>('/home/getProductCategory', { ...fields })
+  return legacyPost<ProductCategory[]>('/home/getProductCategory', { ...fields })
 }
 
 export interface GetProductByCategoryFields {
@@ -214,7 +211,7 @@ export interface GetProductByCategoryFields {
 }
 
 export function getProductByCategory(fields: GetProductByCategoryFields) {
-  return post<{ productListMap: ProductSummary[] }>('/home/getProductByCategory', { ...fields })
+  return legacyPost<{ productListMap: ProductSummary[] }>('/home/getProductByCategory', { ...fields })
 }
 
 export interface GetProductDetailByIdFields {
@@ -224,7 +221,7 @@ export interface GetProductDetailByIdFields {
 }
 
 export function getProductDetailById(fields: GetProductDetailByIdFields) {
-  return post<ProductDetail>('/home/getProductDetailById', { ...fields })
+  return legacyPost<ProductDetail>('/home/getProductDetailById', { ...fields })
 }
 
 export interface SearchByKeyFields extends PageFields {
@@ -232,15 +229,15 @@ export interface SearchByKeyFields extends PageFields {
 }
 
 export function searchByKey(fields: SearchByKeyFields) {
-  return post<PageResult<ProductSummary>>('/home/searchByKey', { ...fields })
+  return legacyPost<PageResult<ProductSummary>>('/home/searchByKey', { ...fields })
 }
 
 export function searchRecordList() {
-  return post<string[]>('/home/searchRecordList')
+  return legacyPost<string[]>('/home/searchRecordList')
 }
 
 export function clearSearchKey() {
-  return post<void>('/home/clearSearchKey')
+  return legacyPost<void>('/home/clearSearchKey')
 }
 
 // Cart, and the order operations the order group offers as well
@@ -251,11 +248,11 @@ export interface AddShopCartFields {
 }
 
 export function addShopCart(fields: AddShopCartFields) {
-  return post<void>('/shop/addShopCart', { ...fields })
+  return legacyPost<void>('/shop/addShopCart', { ...fields })
 }
 
 export function shopCart(fields: PageFields) {
-  return post<PageResult<CartLine>>('/shop/shopCart', { ...fields })
+  return legacyPost<PageResult<CartLine>>('/shop/shopCart', { ...fields })
 }
 
 export interface AdjustCartItemFields {
@@ -266,7 +263,7 @@ export interface AdjustCartItemFields {
 }
 
 export function adjustCartItem(fields: AdjustCartItemFields) {
-  return post<void>('/shop/adjustCartItem', { ...fields })
+  return legacyPost<void>('/shop/adjustCartItem', { ...fields })
 }
 
 export interface RemoveCartItemFields {
@@ -275,7 +272,7 @@ export interface RemoveCartItemFields {
 }
 
 export function removeCartItem(fields: RemoveCartItemFields) {
-  return post<void>('/shop/removeCartItem', { ...fields })
+  return legacyPost<void>('/shop/removeCartItem', { ...fields })
 }
 
 export interface SettleAccountsFields {
@@ -284,7 +281,7 @@ export interface SettleAccountsFields {
 }
 
 export function settleAccounts(fields: SettleAccountsFields) {
-  return post<OrderCreated>('/shop/settleAccounts', { ...fields })
+  return legacyPost<OrderCreated>('/shop/settleAccounts', { ...fields })
 }
 
 export interface OrderDetailFields {
@@ -292,7 +289,7 @@ export interface OrderDetailFields {
 }
 
 export function getOrderDetail(fields: OrderDetailFields) {
-  return post<OrderDetail>('/shop/getOrderDetail', { ...fields })
+  return legacyPost<OrderDetail>('/shop/getOrderDetail', { ...fields })
 }
 
 export interface SetAfterSaleInfoFields {
@@ -306,7 +303,7 @@ export interface SetAfterSaleInfoFields {
 }
 
 export function setAfterSaleInfo(fields: SetAfterSaleInfoFields) {
-  return post<void>('/shop/setAfterSaleInfo', { ...fields })
+  return legacyPost<void>('/shop/setAfterSaleInfo', { ...fields })
 }
 
 // Member data
@@ -319,7 +316,7 @@ export interface CollectFields {
 
 /** Toggles; the page reloads the product to learn the new state. */
 export function collect(fields: CollectFields) {
-  return post<void>('/my/collect', { ...fields })
+  return legacyPost<void>('/my/collect', { ...fields })
 }
 
 export interface MyCollectsFields extends PageFields {
@@ -328,7 +325,7 @@ export interface MyCollectsFields extends PageFields {
 }
 
 export function myCollects(fields: MyCollectsFields) {
-  return post<PageResult<CollectionEntry>>('/my/myCollects', { ...fields })
+  return legacyPost<PageResult<CollectionEntry>>('/my/myCollects', { ...fields })
 }
 
 export interface IdsFields {
@@ -337,19 +334,19 @@ export interface IdsFields {
 }
 
 export function unCollect(fields: IdsFields) {
-  return post<void>('/my/unCollect', { ...fields })
+  return legacyPost<void>('/my/unCollect', { ...fields })
 }
 
 export function history(fields: PageFields) {
-  return post<PageResult<HistoryEntry>>('/my/history', { ...fields })
+  return legacyPost<PageResult<HistoryEntry>>('/my/history', { ...fields })
 }
 
 export function delHistory(fields: IdsFields) {
-  return post<void>('/my/delHistory', { ...fields })
+  return legacyPost<void>('/my/delHistory', { ...fields })
 }
 
 export function addressList(fields: Partial<PageFields> = {}) {
-  return post<{ records: AddressRecord[] }>('/my/addressList', { ...fields })
+  return legacyPost<{ records: AddressRecord[] }>('/my/addressList', { ...fields })
 }
 
 export interface AddAddressFields {
@@ -361,7 +358,7 @@ export interface AddAddressFields {
 }
 
 export function addAddress(fields: AddAddressFields) {
-  return post<void>('/my/addAddress', { ...fields })
+  return legacyPost<void>('/my/addAddress', { ...fields })
 }
 
 export interface UpdateAddressFields extends AddAddressFields {
@@ -369,7 +366,7 @@ export interface UpdateAddressFields extends AddAddressFields {
 }
 
 export function updateAddress(fields: UpdateAddressFields) {
-  return post<void>('/my/updateAddress', { ...fields })
+  return legacyPost<void>('/my/updateAddress', { ...fields })
 }
 
 export interface AddressIdFields {
@@ -377,11 +374,11 @@ export interface AddressIdFields {
 }
 
 export function delAddress(fields: AddressIdFields) {
-  return post<void>('/my/delAddress', { ...fields })
+  return legacyPost<void>('/my/delAddress', { ...fields })
 }
 
 export function invoiceList(fields: PageFields) {
-  return post<PageResult<InvoiceTitleRecord>>('/my/invoiceList', { ...fields })
+  return legacyPost<PageResult<InvoiceTitleRecord>>('/my/invoiceList', { ...fields })
 }
 
 export interface AddInvoiceFields {
@@ -397,7 +394,7 @@ export interface AddInvoiceFields {
 }
 
 export function addInvoice(fields: AddInvoiceFields) {
-  return post<void>('/my/addInvoice', { ...fields })
+  return legacyPost<void>('/my/addInvoice', { ...fields })
 }
 
 export interface UpdateInvoiceFields extends AddInvoiceFields {
@@ -405,7 +402,7 @@ export interface UpdateInvoiceFields extends AddInvoiceFields {
 }
 
 export function updateInvoice(fields: UpdateInvoiceFields) {
-  return post<void>('/my/updateInvoice', { ...fields })
+  return legacyPost<void>('/my/updateInvoice', { ...fields })
 }
 
 export interface InvoiceIdFields {
@@ -413,15 +410,15 @@ export interface InvoiceIdFields {
 }
 
 export function delInvoice(fields: InvoiceIdFields) {
-  return post<void>('/my/delInvoice', { ...fields })
+  return legacyPost<void>('/my/delInvoice', { ...fields })
 }
 
 export function getInvoiceRecord(fields: PageFields) {
-  return post<PageResult<InvoiceRecord>>('/my/getInvoiceRecord', { ...fields })
+  return legacyPost<PageResult<InvoiceRecord>>('/my/getInvoiceRecord', { ...fields })
 }
 
 export function bankList(fields: PageFields) {
-  return post<PageResult<BankCard>>('/my/bankList', { ...fields })
+  return legacyPost<PageResult<BankCard>>('/my/bankList', { ...fields })
 }
 
 export interface AddBankFields {
@@ -434,7 +431,7 @@ export interface AddBankFields {
 
 /** On failure the page reads the envelope's `code` from the RequestFailure. */
 export function addBank(fields: AddBankFields) {
-  return post<void>('/my/addBank', { ...fields })
+  return legacyPost<void>('/my/addBank', { ...fields })
 }
 
 export interface DelBankFields {
@@ -443,7 +440,7 @@ export interface DelBankFields {
 }
 
 export function delBank(fields: DelBankFields) {
-  return post<void>('/my/delBank', { ...fields })
+  return legacyPost<void>('/my/delBank', { ...fields })
 }
 
 export interface CheckPayPwdFields {
@@ -451,7 +448,7 @@ export interface CheckPayPwdFields {
 }
 
 export function checkPayPwd(fields: CheckPayPwdFields) {
-  return post<void>('/my/checkPayPwd', { ...fields })
+  return legacyPost<void>('/my/checkPayPwd', { ...fields })
 }
 
 export interface SetPayPwdFields {
@@ -461,7 +458,7 @@ export interface SetPayPwdFields {
 }
 
 export function setPayPwd(fields: SetPayPwdFields) {
-  return post<void>('/my/setPayPwd', { ...fields })
+  return legacyPost<void>('/my/setPayPwd', { ...fields })
 }
 
 export interface UpdatePayPwdFields {
@@ -470,7 +467,7 @@ export interface UpdatePayPwdFields {
 }
 
 export function updatePayPwd(fields: UpdatePayPwdFields) {
-  return post<void>('/my/updatePayPwd', { ...fields })
+  return legacyPost<void>('/my/updatePayPwd', { ...fields })
 }
 
 /** "UPDATE_LOGIN" changing the login password, "PAY" changing the pay password */
@@ -482,7 +479,7 @@ export interface SendMySMSFields {
 }
 
 export function sendMySMS(fields: SendMySMSFields) {
-  return post<void>('/my/sendMySMS', { ...fields })
+  return legacyPost<void>('/my/sendMySMS', { ...fields })
 }
 
 export interface CheckCodeFields {
@@ -492,7 +489,7 @@ export interface CheckCodeFields {
 }
 
 export function checkCode(fields: CheckCodeFields) {
-  return post<void>('/my/checkCode', { ...fields })
+  return legacyPost<void>('/my/checkCode', { ...fields })
 }
 
 export interface UpdateLoginPwdFields {
@@ -500,7 +497,7 @@ export interface UpdateLoginPwdFields {
 }
 
 export function updateLoginPwd(fields: UpdateLoginPwdFields) {
-  return post<void>('/my/updateLoginPwd', { ...fields })
+  return legacyPost<void>('/my/updateLoginPwd', { ...fields })
 }
 
 export interface TransfersFields {
@@ -512,15 +509,15 @@ export interface TransfersFields {
 }
 
 export function transfers(fields: TransfersFields) {
-  return post<void>('/my/transfers', { ...fields })
+  return legacyPost<void>('/my/transfers', { ...fields })
 }
 
 export function transfersRecord(fields: PageFields) {
-  return post<PageResult<TransferRecord>>('/my/transfersRecord', { ...fields })
+  return legacyPost<PageResult<TransferRecord>>('/my/transfersRecord', { ...fields })
 }
 
 export function myTeam() {
-  return post<Team>('/my/myTeam')
+  return legacyPost<Team>('/my/myTeam')
 }
 
 export interface VipAreaFields extends PageFields {
@@ -531,13 +528,13 @@ export interface VipAreaFields extends PageFields {
 }
 
 export function vipArea(fields: VipAreaFields) {
-  return post<PageResult<VipAreaItem>>('/my/vipArea', { ...fields })
+  return legacyPost<PageResult<VipAreaItem>>('/my/vipArea', { ...fields })
 }
 
 export function hgInfo() {
-  return post<BeanBalance>('/my/hgInfo')
+  return legacyPost<BeanBalance>('/my/hgInfo')
 }
 
 export function hbInfo(fields: Fields = {}) {
-  return post<unknown>('/my/hbInfo', fields)
+  return legacyPost<unknown>('/my/hbInfo', fields)
 }

@@ -2,7 +2,7 @@
 // the server's clock. Fields are spread into the call because the request client takes an open
 // record, which a named interface is not.
 
-import { post } from '@/common/utils/request'
+import { legacyPost } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
 import type {
   DrawResult,
@@ -31,7 +31,7 @@ export {
 
 /** Milliseconds since 1970. */
 export function sysTime() {
-  return post<number | string>('/common/sysTime')
+  return legacyPost<number | string>('/common/sysTime')
 }
 
 export interface ConfigFields {
@@ -40,7 +40,7 @@ export interface ConfigFields {
 
 /** Answers the setting's value itself (for LOTTERY_AMOUNT: the gold beans one draw costs). */
 export function config(fields: ConfigFields) {
-  return post<Numeric>('/common/config', { ...fields })
+  return legacyPost<Numeric>('/common/config', { ...fields })
 }
 
 export interface GetHealthAreaFields {
@@ -48,7 +48,7 @@ export interface GetHealthAreaFields {
 }
 
 export function getHealthArea(fields: GetHealthAreaFields) {
-  return post<HealthArea[]>('/health/getHealthArea', { ...fields })
+  return legacyPost<HealthArea[]>('/health/getHealthArea', { ...fields })
 }
 
 /** `size` "5", or "1" with `displayNum` "0" for the period open for subscription. */
@@ -59,7 +59,7 @@ export interface GetHealthPeriodByAreaFields extends PageFields {
 }
 
 export function getHealthPeriodByArea(fields: GetHealthPeriodByAreaFields) {
-  return post<PageResult<HealthPeriod>>('/health/getHealthPeriodByArea', { ...fields })
+  return legacyPost<PageResult<HealthPeriod>>('/health/getHealthPeriodByArea', { ...fields })
 }
 
 export interface HealthPeriodIdFields {
@@ -67,7 +67,7 @@ export interface HealthPeriodIdFields {
 }
 
 export function getHealthPeriodByAreaInfo(fields: HealthPeriodIdFields) {
-  return post<HealthPeriodInfo>('/health/getHealthPeriodByAreaInfo', { ...fields })
+  return legacyPost<HealthPeriodInfo>('/health/getHealthPeriodByAreaInfo', { ...fields })
 }
 
 export interface ParticipateInvestFields {
@@ -79,20 +79,20 @@ export interface ParticipateInvestFields {
 }
 
 export function participateInvest(fields: ParticipateInvestFields) {
-  return post<void>('/health/participateInvest', { ...fields })
+  return legacyPost<void>('/health/participateInvest', { ...fields })
 }
 
 /** The member's own subscriptions, newest first. */
 export function myParticipation(fields: PageFields) {
-  return post<PageResult<HealthParticipation>>('/health/myParticipation', { ...fields })
+  return legacyPost<PageResult<HealthParticipation>>('/health/myParticipation', { ...fields })
 }
 
 export function vipIsShow() {
-  return post<ServiceEntry[]>('/health/vipIsShow')
+  return legacyPost<ServiceEntry[]>('/health/vipIsShow')
 }
 
 export function getBoxConfig() {
-  return post<Prize[]>('/health/getBoxConfig')
+  return legacyPost<Prize[]>('/health/getBoxConfig')
 }
 
 export interface GetRandomBoxFields {
@@ -101,11 +101,11 @@ export interface GetRandomBoxFields {
 }
 
 export function getRandomBox(fields: GetRandomBoxFields) {
-  return post<DrawResult>('/health/getRandomBox', { ...fields })
+  return legacyPost<DrawResult>('/health/getRandomBox', { ...fields })
 }
 
 export function getLotteryRecord() {
-  return post<LotteryRecord[]>('/health/getLotteryRecord')
+  return legacyPost<LotteryRecord[]>('/health/getLotteryRecord')
 }
 
 export interface LotteryRecordIdFields {
@@ -113,7 +113,7 @@ export interface LotteryRecordIdFields {
 }
 
 export function getLotteryInfo(fields: LotteryRecordIdFields) {
-  return post<LotteryInfo>('/health/getLotteryInfo', { ...fields })
+  return legacyPost<LotteryInfo>('/health/getLotteryInfo', { ...fields })
 }
 
 export interface AddLotteryAddressFields {
@@ -122,9 +122,9 @@ export interface AddLotteryAddressFields {
 }
 
 export function addLotteryAddress(fields: AddLotteryAddressFields) {
-  return post<void>('/health/addLotteryAddress', { ...fields })
+  return legacyPost<void>('/health/addLotteryAddress', { ...fields })
 }
 
 export function historyPeriodByRound(fields: Fields = {}) {
-  return post<unknown>('/health/historyPeriodByRound', fields)
+  return legacyPost<unknown>('/health/historyPeriodByRound', fields)
 }

@@ -2,7 +2,7 @@
 // product formats. Fields are spread into the call because the request client takes an
 // open record, which a named interface is not.
 
-import { post } from '@/common/utils/request'
+import { legacyPost } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
 import type {
   AfterSaleDetail,
@@ -32,7 +32,7 @@ export interface GetFormatByProductIdFields {
 }
 
 export function getFormatByProductId(fields: GetFormatByProductIdFields) {
-  return post<ProductFormat[]>('/home/getFormatByProductId', { ...fields })
+  return legacyPost<ProductFormat[]>('/home/getFormatByProductId', { ...fields })
 }
 
 export interface PurchaseImmediatelyFields {
@@ -44,7 +44,7 @@ export interface PurchaseImmediatelyFields {
 }
 
 export function purchaseImmediately(fields: PurchaseImmediatelyFields) {
-  return post<OrderCreated>('/shop/purchaseImmediately', { ...fields })
+  return legacyPost<OrderCreated>('/shop/purchaseImmediately', { ...fields })
 }
 
 /** 0 gold beans, 1 balance, 2 mixed payment (cash part plus usable points) */
@@ -61,7 +61,7 @@ export interface PayOrderFields {
 }
 
 export function payOrder(fields: PayOrderFields) {
-  return post<void>('/shop/payOrder', { ...fields })
+  return legacyPost<void>('/shop/payOrder', { ...fields })
 }
 
 /** Empty for all; 1 awaiting shipment, 2 awaiting receipt, 3 completed, 4 after-sales. */
@@ -74,11 +74,11 @@ export interface GetOrderByStatusFields extends PageFields {
 }
 
 export function getOrderByStatus(fields: GetOrderByStatusFields) {
-  return post<PageResult<OrderLine>>('/shop/getOrderByStatus', { ...fields })
+  return legacyPost<PageResult<OrderLine>>('/shop/getOrderByStatus', { ...fields })
 }
 
 export function confirmReceive(fields: OrderDetailFields) {
-  return post<void>('/shop/confirmReceive', { ...fields })
+  return legacyPost<void>('/shop/confirmReceive', { ...fields })
 }
 
 export interface GetOrderVipByStatusFields extends PageFields {
@@ -88,7 +88,7 @@ export interface GetOrderVipByStatusFields extends PageFields {
 }
 
 export function getOrderVipByStatus(fields: GetOrderVipByStatusFields) {
-  return post<PageResult<VipOrderLine>>('/shop/getOrderVipByStatus', { ...fields })
+  return legacyPost<PageResult<VipOrderLine>>('/shop/getOrderVipByStatus', { ...fields })
 }
 
 export interface VipOrderIdFields {
@@ -97,21 +97,21 @@ export interface VipOrderIdFields {
 }
 
 export function getOrderVipDetail(fields: VipOrderIdFields) {
-  return post<VipOrderDetail>('/shop/getOrderVipDetail', { ...fields })
+  return legacyPost<VipOrderDetail>('/shop/getOrderVipDetail', { ...fields })
 }
 
 export function confirmReceiveVip(fields: VipOrderIdFields) {
-  return post<void>('/shop/confirmReceiveVip', { ...fields })
+  return legacyPost<void>('/shop/confirmReceiveVip', { ...fields })
 }
 
 export function afterSaleInfo(fields: OrderDetailFields) {
-  return post<AfterSaleDetail>('/shop/afterSaleInfo', { ...fields })
+  return legacyPost<AfterSaleDetail>('/shop/afterSaleInfo', { ...fields })
 }
 
 export function afterSaleSchedule(fields: OrderDetailFields) {
-  return post<AfterSaleStep[]>('/shop/afterSaleSchedule', { ...fields })
+  return legacyPost<AfterSaleStep[]>('/shop/afterSaleSchedule', { ...fields })
 }
 
 export function payOrderVip(fields: Fields = {}) {
-  return post<unknown>('/shop/payOrderVip', fields)
+  return legacyPost<unknown>('/shop/payOrderVip', fields)
 }

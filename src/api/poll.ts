@@ -1,12 +1,12 @@
 // Poll group: the open vote, its candidates and casting a vote. Fields are spread into the call
 // because the request client takes an open record, which a named interface is not.
 
-import { post } from '@/common/utils/request'
+import { legacyPost } from '@/common/utils/request'
 import type { Id, PageResult, PollCandidate, PollTerm } from './types'
 
 /** Empty (null or a record without `id`) when no vote is open. */
 export function GETPollTerm() {
-  return post<Partial<PollTerm> | null>('/pollTerm')
+  return legacyPost<Partial<PollTerm> | null>('/pollTerm')
 }
 
 export interface GETPollProductFields {
@@ -16,7 +16,7 @@ export interface GETPollProductFields {
 }
 
 export function GETPollProduct(fields: GETPollProductFields) {
-  return post<PageResult<PollCandidate>>('/pollProduct', { ...fields })
+  return legacyPost<PageResult<PollCandidate>>('/pollProduct', { ...fields })
 }
 
 export interface SETPollFields {
@@ -27,5 +27,5 @@ export interface SETPollFields {
 }
 
 export function SETPoll(fields: SETPollFields) {
-  return post<void>('/poll', { ...fields })
+  return legacyPost<void>('/poll', { ...fields })
 }

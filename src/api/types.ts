@@ -1,5 +1,9 @@
 // The records that operations answer with, as the pages read them. The server may send numbers as
-// numeric texts (and the other way round), so every number-like field admits both.
+// numeric texts (and the other way round), so every number-like field admits both. The records
+// of the catalogue come from their one declaration there.
+
+import type { Received } from '@catalogue'
+import type { userRecord, walletEntry } from '@catalogue/operations/account'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -27,14 +31,9 @@ export interface PageFields {
   size: string
 }
 
-/** The wallet kinds, in the order in which `walletInfo` lists them. */
-export const COINS = ['BALANCE', 'GOLD_BEAN', 'LOCKED_INTEGRAL', 'USED_INTEGRAL'] as const
-export type Coin = (typeof COINS)[number]
+export { COINS, type Coin } from '@catalogue/values'
 
-export interface WalletEntry {
-  coin: Coin
-  usedPrice: Amount
-}
+export type WalletEntry = Received<typeof walletEntry>
 
 export interface CashFlowRecord {
   createTime: Time
@@ -45,21 +44,7 @@ export interface CashFlowRecord {
   remark: string
 }
 
-export interface UserRecord {
-  account: string
-  head: string
-  inviteCode: string
-  referInviteCode: string
-  /** 0 (number or text) until real-name verification has passed */
-  realStatus: number | string
-  name: string
-  certId: string
-  setPayPassword: Flag
-  /** release speed of locked points, per cent */
-  ratio: Numeric
-  totalRelease: Amount
-  totalCommission: Amount
-}
+export type UserRecord = Received<typeof userRecord>
 
 export interface ProductSummary {
   productId: Id

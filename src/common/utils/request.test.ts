@@ -4,10 +4,16 @@ import { baseUrl } from '@/common/config'
 import { createTestPlatform, type TestPlatform } from '@/test/harness'
 import { http, HttpResponse, server } from '@/test/server'
 import { usePlatform } from '@/platform'
-import { onSessionEnd, post, request, RequestFailure, upload } from './request'
+import type { Fields } from '@/platform/http'
+import { onSessionEnd, request, RequestFailure, upload, type Completion } from './request'
 import { getToken, removeToken } from '@/common/utils/session'
 
 const URL = `${baseUrl}/walletInfo`
+
+/** A POST through the client to any path, with what a call may add. */
+function post(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
+  return request(url, fields, 'POST', header, complete)
+}
 
 type Reply = (info: { request: Request }) => Response | Promise<Response>
 

@@ -2,6 +2,7 @@
 // envelope, toasts failures and ends the session on HTTP 403. Callers get the payload or a
 // rejection with a RequestFailure that has already been shown to the member.
 
+import type { ClientAnswer, ClientFields, OperationAt, Path } from '@catalogue'
 import { baseUrl, reqLog, uploadUrl } from '@/common/config'
 import { usePlatform } from '@/platform'
 import { TransportFailure, type Fields, type HttpResponse } from '@/platform/http'
@@ -216,8 +217,18 @@ export function get<T = unknown>(url: string, fields?: Fields, header?: Record<s
   return request<T>(url, fields, 'GET', header, complete)
 }
 
-export function post<T = unknown>(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
-  return request<T>(url, fields, 'POST', header, complete)
+/** An operation not yet in the catalogue. */
+export function legacyPost<T = unknown>(url: string, fields?: Fields) {
+  return request<T>(url, fields, 'POST')
+}
+
+/** The fields argument of an operation: optional when the operation needs none. */
+type FieldsArgument<P extends Path> = {} extends ClientFields<OperationAt<P>> ? [fields?: ClientFields<OperationAt<P>>] : [fields: ClientFields<OperationAt<P>>]
+
+/** Calls an operation of the catalogue; its fields and its answer are typed from there. */
+export function post<P extends Path>(path: P, ...[fields]: FieldsArgument<P>): Promise<ClientAnswer<OperationAt<P>>> {
+  // the catalogue's form values are texts, numbers and flags: a form's fields
+  return request<ClientAnswer<OperationAt<P>>>(path, fields as Fields | undefined, 'POST')
 }
 
 export function upload<T = unknown>(file: PickedFile, fields: Fields = {}, complete?: Completion): Promise<T> {

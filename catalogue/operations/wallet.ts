@@ -1,0 +1,3 @@
+// The operations of the server's `wallet` routes (filled in as they move into the catalogue).
+
+export {}

@@ -1,0 +1,41 @@
+// Registers an operation of the catalogue as a POST route: the body and answer schemas come from
+// its declaration, and so do the types of the body the handler reads and of what it answers.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { Operation, ServerAnswer, ServerBody } from '../../catalogue'
+import type { Envelope } from './envelope'
+import { answer } from './schema'
+
+export type OperationRequest<O extends Operation> = FastifyRequest<{ Body: ServerBody<O> }>
+
+export type OperationHandler<O extends Operation> = (request: OperationRequest<O>, reply: FastifyReply) => Promise<Envelope<ServerAnswer<O>>>
+
+/** The route's path under this plugin's prefix; the catalogue names the whole path under the API. */
+function localPath(app: FastifyInstance, path: string): string {
+  const base = app.prefix.replace(/^\/api/, '')
+  if (!path.startsWith(`${base}/`)) throw new Error(`${path} is not under ${base || '/'}; register its module under the right prefix`)
+  return path.slice(base.length)
+}
+
+/** The body schema of an operation, as its route validates it. */
+export function bodySchema(operation: Operation) {
+  return Type.Object(operation.fields)
+}
+
+type RouteOptions = Pick<RouteShorthandOptions, 'config'>
+
+export function route<O extends Operation>(app: FastifyInstance, operation: O, handler: OperationHandler<O>): void
+export function route<O extends Operation>(app: FastifyInstance, operation: O, options: RouteOptions, handler: OperationHandler<O>): void
+export function route<O extends Operation>(
+  app: FastifyInstance,
+  operation: O,
+  ...rest: [OperationHandler<O>] | [RouteOptions, OperationHandler<O>]
+): void {
+  const [options, handler] = rest.length === 1 ? [{}, rest[0]] : rest
+  app.post<{ Body: ServerBody<O> }>(
+    localPath(app, operation.path),
+    { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
+    handler,
+  )
+}
