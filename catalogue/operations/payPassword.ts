@@ -27,3 +27,6 @@ export const updatePayPwd = operation(
   },
   none,
 )
+
+/** Offered to pages but called by none (the member's record carries `setPayPassword`); no route. */
+export const isSetPayPassword = operation('/isSetPayPassword', {}, Type.Unknown())
