@@ -1,3 +1,15 @@
-// The operations of the server's `cashOut` routes (filled in as they move into the catalogue).
+// Cashing gold beans out into the money balance, at the root of the API.
 
-export {}
+import { operation } from '../operation'
+import { amountField, none } from '../schema'
+import { payPasswordField } from './payPassword'
+
+export const cash = operation(
+  '/cash',
+  {
+    /** gold beans with exactly two decimals, e.g. "5.00" */
+    money: amountField('请输入数量', '兑现数量格式不正确'),
+    pay: payPasswordField,
+  },
+  none,
+)

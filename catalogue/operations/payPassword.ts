@@ -1,3 +1,32 @@
-// The operations of the server's `payPassword` routes (filled in as they move into the catalogue).
+// The pay password under /my: the first one is set once; later ones only after an SMS check of
+// the member's phone. Every payment takes it as `payPasswordField`.
 
-export {}
+import { operation } from '../operation'
+import { field, hashed, none, Type } from '../schema'
+
+const sixDigits = Type.String({ pattern: '^\\d{6}$' })
+
+/** The six-digit pay password, as every payment and the card operations take it. */
+export const payPasswordField = hashed(field(sixDigits, '请输入支付密码', '请输入6位纯数字'))
+
+export const setPayPwd = operation(
+  '/my/setPayPwd',
+  {
+    pay: payPasswordField,
+    /** the same typed again */
+    pay2: field(sixDigits, '请确认支付密码', '请输入6位纯数字'),
+  },
+  none,
+)
+
+export const updatePayPwd = operation(
+  '/my/updatePayPwd',
+  {
+    /** the new pay password */
+    pay: payPasswordField,
+  },
+  none,
+)
+
+/** Offered to pages but called by none (the member's record carries `setPayPassword`); no route. */
+export const isSetPayPassword = operation('/isSetPayPassword', {}, Type.Unknown())

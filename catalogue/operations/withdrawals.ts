@@ -1,3 +1,20 @@
-// The operations of the server's `withdrawals` routes (filled in as they move into the catalogue).
+// Withdrawals of the money balance to one of the member's cards, at the root of the API.
 
-export {}
+import { operation } from '../operation'
+import { amountField, id, none, number, page, pageFields, record, text, whole } from '../schema'
+import { payPasswordField } from './payPassword'
+
+export const withdrawalRecord = record({
+  amount: number,
+  createTime: text,
+  /** 0 under review, 1 passed, 2 rejected */
+  status: whole,
+})
+
+export const withdraw = operation(
+  '/withdraw',
+  { money: amountField('请输入提现金额', '提现金额格式不正确'), pay: payPasswordField, bankId: id('银行卡') },
+  none,
+)
+
+export const withdrawRecord = operation('/withdrawRecord', pageFields, page(withdrawalRecord))

@@ -2,9 +2,10 @@
 // cancellation agreement and the health hub's rules. A later change of a text goes into a new
 // migration (an UPDATE), so that databases made before it get it too.
 
-export type ArticleType = 'USER_AGREEMENT' | 'DECLARES' | 'OFF_USER' | 'RULES'
+import { ARTICLE_TYPES, type ArticleType } from '../../catalogue/operations/profile'
 
-export const ARTICLE_TYPES: readonly ArticleType[] = ['USER_AGREEMENT', 'DECLARES', 'OFF_USER', 'RULES']
+// the kinds are declared with the operation that reads them
+export { ARTICLE_TYPES, type ArticleType }
 
 export interface Article {
   title: string

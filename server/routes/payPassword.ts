@@ -2,14 +2,16 @@
 // the member's phone. Payments check it through `assertPayPassword`.
 
 import type { FastifyInstance } from 'fastify'
+import { setPayPwd, updatePayPwd } from '../../catalogue/operations/payPassword'
 import { ApiError, ok } from '../http/envelope'
-import { answer, field, formBody, hashed, none } from '../http/schema'
+import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { consumeFreshCheck } from '../stores/smsCodes'
 import { PAY_TRY_WINDOW, type PayPasswordStore } from '../stores/payPasswords'
 import { MINUTE } from '../time'
 
-export const payPasswordField = hashed(field({ type: 'string', pattern: '^\\d{6}$' }, '请输入支付密码', '请输入6位纯数字'))
+// the payment routes not yet declared in the catalogue take the field from here
+export { payPasswordField } from '../../catalogue/operations/payPassword'
 
 /** Refuses the payment unless the member has a pay password and typed it. */
 export async function assertPayPassword(store: PayPasswordStore, memberId: number, secret: string): Promise<void> {
@@ -25,31 +27,18 @@ export async function assertPayPassword(store: PayPasswordStore, memberId: numbe
 export default async function payPasswordRoutes(app: FastifyInstance): Promise<void> {
   const payPasswords = app.stores.payPasswords
 
-  app.post<{ Body: { pay: string; pay2: string } }>(
-    '/setPayPwd',
-    {
-      schema: {
-        body: formBody({ pay: payPasswordField, pay2: field({ type: 'string', pattern: '^\\d{6}$' }, '请确认支付密码', '请输入6位纯数字') }),
-        response: answer(none),
-      },
-    },
-    async (request) => {
-      const memberId = memberOf(request)
-      const { pay, pay2 } = request.body
-      if (pay !== pay2) throw new ApiError(400, '两次密码不一致')
-      if (!(await payPasswords.setFirst(memberId, pay))) throw new ApiError(400, '已设置支付密码，请通过短信验证修改')
-      return ok(null)
-    },
-  )
+  route(app, setPayPwd, async (request) => {
+    const memberId = memberOf(request)
+    const { pay, pay2 } = request.body
+    if (pay !== pay2) throw new ApiError(400, '两次密码不一致')
+    if (!(await payPasswords.setFirst(memberId, pay))) throw new ApiError(400, '已设置支付密码，请通过短信验证修改')
+    return ok(null)
+  })
 
-  app.post<{ Body: { pay: string } }>(
-    '/updatePayPwd',
-    { schema: { body: formBody({ pay: payPasswordField }), response: answer(none) } },
-    async (request) => {
-      const memberId = memberOf(request)
-      if (!consumeFreshCheck(app.db, memberId, 'PAY', app.now())) throw new ApiError(400, '请先完成短信验证')
-      await payPasswords.replace(memberId, request.body.pay)
-      return ok(null)
-    },
-  )
+  route(app, updatePayPwd, async (request) => {
+    const memberId = memberOf(request)
+    if (!consumeFreshCheck(app.db, memberId, 'PAY', app.now())) throw new ApiError(400, '请先完成短信验证')
+    await payPasswords.replace(memberId, request.body.pay)
+    return ok(null)
+  })
 }

@@ -7,9 +7,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { tokenHash } from '../auth/tokens'
 import { hashPassword } from '../auth/password'
-import { ARTICLE_TYPES, type ArticleType } from '../db/articles'
+import { CERT_INVALID, getArticleByType, NAME_INVALID, offUser, realName, updateLoginPwd, uploadHead } from '../../catalogue/operations/profile'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { answer, field, formBody, newPassword, none, record, text } from '../http/schema'
+import { route } from '../http/operation'
 import { isChineseName, isIdentityNumber } from '../identity'
 import { memberOf } from '../plugins/auth'
 import { consumeFreshCheck } from '../stores/smsCodes'
@@ -17,17 +17,12 @@ import { consumeFreshCheck } from '../stores/smsCodes'
 export const UPLOADED_FILES = '/files/uploads/'
 export const HEAD_LIMIT = 5 * 1024 * 1024
 
-export const NAME_INVALID = '姓名须为2-20个汉字'
-export const CERT_INVALID = '请输入正确的身份证号'
+export { CERT_INVALID, NAME_INVALID }
 export const ALREADY_VERIFIED = '您已完成实名认证，不能重复认证'
 export const CHECK_NEEDED = '请先完成短信验证'
 export const NO_PICTURE = '请选择要上传的图片'
 export const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
 export const PICTURE_TOO_LARGE = `图片不能超过${HEAD_LIMIT / 1024 / 1024}MB`
-
-const articleType = field({ type: 'string', enum: [...ARTICLE_TYPES] }, '请选择文章类型', '文章类型不正确')
-const legalName = field({ type: 'string', minLength: 1, maxLength: 64 }, '请填写姓名', NAME_INVALID)
-const certId = field({ type: 'string', minLength: 1, maxLength: 18 }, '请输入身份证号', CERT_INVALID)
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -49,53 +44,38 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   const articles = app.stores.articles
   const uploads = join(app.uploadsDir, 'uploads')
 
-  app.post<{ Body: { type: ArticleType } }>(
-    '/getArticleByType',
-    {
-      config: { public: true },
-      schema: { body: formBody({ type: articleType }), response: answer(record({ title: text, content: text })) },
-    },
-    async (request) => {
-      const article = articles.byType(request.body.type)
-      if (!article) throw notFound('文章不存在')
-      return ok(article)
-    },
-  )
+  route(app, getArticleByType, { config: { public: true } }, async (request) => {
+    const article = articles.byType(request.body.type)
+    if (!article) throw notFound('文章不存在')
+    return ok(article)
+  })
 
-  app.post<{ Body: { name: string; certId: string } }>(
-    '/realName',
-    { schema: { body: formBody({ name: legalName, certId }), response: answer(none) } },
-    async (request) => {
-      const memberId = memberOf(request)
-      const name = request.body.name.trim()
-      // phone keyboards often give a lower-case x; the standard writes it upper-case
-      const number = request.body.certId.trim().toUpperCase()
-      if (!isChineseName(name)) throw new ApiError(400, NAME_INVALID)
-      if (!isIdentityNumber(number, new Date(app.now()))) throw new ApiError(400, CERT_INVALID)
-      if (!accounts.setRealName(memberId, name, number)) throw new ApiError(409, ALREADY_VERIFIED)
-      return ok(null)
-    },
-  )
+  route(app, realName, async (request) => {
+    const memberId = memberOf(request)
+    const name = request.body.name.trim()
+    // phone keyboards often give a lower-case x; the standard writes it upper-case
+    const number = request.body.certId.trim().toUpperCase()
+    if (!isChineseName(name)) throw new ApiError(400, NAME_INVALID)
+    if (!isIdentityNumber(number, new Date(app.now()))) throw new ApiError(400, CERT_INVALID)
+    if (!accounts.setRealName(memberId, name, number)) throw new ApiError(409, ALREADY_VERIFIED)
+    return ok(null)
+  })
 
-  app.post<{ Body: { pwd: string } }>(
-    '/my/updateLoginPwd',
-    { schema: { body: formBody({ pwd: newPassword }), response: answer(none) } },
-    async (request) => {
-      const memberId = memberOf(request)
-      if (!consumeFreshCheck(app.db, memberId, 'UPDATE_LOGIN', app.now())) throw new ApiError(403, CHECK_NEEDED)
-      accounts.setPassword(memberId, await hashPassword(request.body.pwd))
-      // other devices sign in again with the new password; this one stays signed in
-      accounts.endOtherSessions(memberId, tokenHash(String(request.headers.token)))
-      return ok(null)
-    },
-  )
+  route(app, updateLoginPwd, async (request) => {
+    const memberId = memberOf(request)
+    if (!consumeFreshCheck(app.db, memberId, 'UPDATE_LOGIN', app.now())) throw new ApiError(403, CHECK_NEEDED)
+    accounts.setPassword(memberId, await hashPassword(request.body.pwd))
+    // other devices sign in again with the new password; this one stays signed in
+    accounts.endOtherSessions(memberId, tokenHash(String(request.headers.token)))
+    return ok(null)
+  })
 
-  app.post('/offUser', { schema: { response: answer(none) } }, async (request) => {
+  route(app, offUser, async (request) => {
     accounts.cancel(memberOf(request), app.now())
     return ok(null)
   })
 
-  app.post('/upload/uploadHead', { schema: { response: answer(text) } }, async (request) => {
+  route(app, uploadHead, async (request) => {
     const memberId = memberOf(request)
     if (!request.isMultipart()) throw new ApiError(400, NO_PICTURE)
     const part = await request.file({ limits: { fileSize: HEAD_LIMIT, files: 1 } })

@@ -6,8 +6,9 @@ import { createLoginLimiter } from '../auth/loginLimit'
 import { hashPassword } from '../auth/password'
 import { newToken, tokenHash } from '../auth/tokens'
 import { createVerification } from '../auth/verification'
+import { getCode, INVITE_UNKNOWN, register, resetPassword, RESET_INVALID, retrievePassword } from '../../catalogue/operations/signup'
 import { ApiError, ok } from '../http/envelope'
-import { answer, field, formBody, hashed, mobile, newPassword, none, record, text } from '../http/schema'
+import { route } from '../http/operation'
 import { MINUTE } from '../time'
 
 export const RESET_TTL = 10 * MINUTE
@@ -15,14 +16,7 @@ export const RESET_TTL = 10 * MINUTE
 export const PHONE_TAKEN = '该手机号已注册'
 export const PHONE_UNKNOWN = '该手机号未注册'
 export const ACCOUNT_CANCELLED = '账号已注销'
-export const INVITE_UNKNOWN = '邀请码不存在'
-export const RESET_INVALID = '重置凭证无效或已过期，请重新获取验证码'
-
-export const smsCode = hashed(field({ type: 'string', pattern: '^\\d{6}$' }, '请输入验证码', '验证码错误'))
-
-const codeType = field({ type: 'string', enum: ['0', '1'] }, '请选择验证码类型', '验证码类型不正确')
-const inviteCode = field({ type: 'string', minLength: 1, maxLength: 32 }, '请输入邀请码', INVITE_UNKNOWN)
-const resetCode = field({ type: 'string', minLength: 1, maxLength: 128 }, RESET_INVALID)
+export { INVITE_UNKNOWN, RESET_INVALID }
 
 export default async function signupRoutes(app: FastifyInstance): Promise<void> {
   const accounts = app.stores.accounts
@@ -45,76 +39,54 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     if (account) throw new ApiError(409, account.cancelled ? ACCOUNT_CANCELLED : PHONE_TAKEN)
   }
 
-  app.post<{ Body: { phone: string; type: '0' | '1' } }>(
-    '/getCode',
-    { config: { ...open, hashing: true }, schema: { body: formBody({ phone: mobile, type: codeType }), response: answer(none) } },
-    async (request) => {
-      const { phone, type } = request.body
-      // the answer tells whether the phone is registered, so it costs as much as a code sent
-      app.takeCodeRequest(request)
-      if (type === '0') assertFree(phone)
-      else recoverable(phone)
-      await verification.send(phone, type === '0' ? 'REGISTER' : 'RECOVER')
-      return ok(null)
-    },
-  )
+  route(app, getCode, { config: { ...open, hashing: true } }, async (request) => {
+    const { phone, type } = request.body
+    // the answer tells whether the phone is registered, so it costs as much as a code sent
+    app.takeCodeRequest(request)
+    if (type === '0') assertFree(phone)
+    else recoverable(phone)
+    await verification.send(phone, type === '0' ? 'REGISTER' : 'RECOVER')
+    return ok(null)
+  })
 
-  app.post<{ Body: { phone: string; password: string; code: string; inviteCode: string } }>(
-    '/register',
-    {
-      config: open,
-      schema: { body: formBody({ phone: mobile, password: newPassword, code: smsCode, inviteCode }), response: answer(none) },
-    },
-    async (request) => {
-      const { phone, password, code } = request.body
-      app.takeCodeRequest(request)
-      const referrerId = accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
-      if (referrerId === undefined) throw new ApiError(404, INVITE_UNKNOWN)
-      assertFree(phone)
-      await verification.check(phone, 'REGISTER', code)
-      const passwordHash = await hashPassword(password)
-      try {
-        accounts.create({ phone, passwordHash, referrerId, now: app.now() })
-      } catch (error) {
-        // a parallel registration of the same phone got there first
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, PHONE_TAKEN)
-        throw error
-      }
-      return ok(null)
-    },
-  )
+  route(app, register, { config: open }, async (request) => {
+    const { phone, password, code } = request.body
+    app.takeCodeRequest(request)
+    const referrerId = accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
+    if (referrerId === undefined) throw new ApiError(404, INVITE_UNKNOWN)
+    assertFree(phone)
+    await verification.check(phone, 'REGISTER', code)
+    const passwordHash = await hashPassword(password)
+    try {
+      accounts.create({ phone, passwordHash, referrerId, now: app.now() })
+    } catch (error) {
+      // a parallel registration of the same phone got there first
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, PHONE_TAKEN)
+      throw error
+    }
+    return ok(null)
+  })
 
-  app.post<{ Body: { phone: string; code: string } }>(
-    '/retrievePassword',
-    { config: open, schema: { body: formBody({ phone: mobile, code: smsCode }), response: answer(record({ code: text })) } },
-    async (request) => {
-      const { phone, code } = request.body
-      app.takeCodeRequest(request)
-      const memberId = recoverable(phone)
-      await verification.check(phone, 'RECOVER', code)
-      const reset = newToken()
-      const now = app.now()
-      codes.saveReset(memberId, tokenHash(reset), now, now + RESET_TTL)
-      return ok({ code: reset })
-    },
-  )
+  route(app, retrievePassword, { config: open }, async (request) => {
+    const { phone, code } = request.body
+    app.takeCodeRequest(request)
+    const memberId = recoverable(phone)
+    await verification.check(phone, 'RECOVER', code)
+    const reset = newToken()
+    const now = app.now()
+    codes.saveReset(memberId, tokenHash(reset), now, now + RESET_TTL)
+    return ok({ code: reset })
+  })
 
-  app.post<{ Body: { phone: string; password: string; code: string } }>(
-    '/resetPassword',
-    {
-      config: open,
-      schema: { body: formBody({ phone: mobile, password: newPassword, code: resetCode }), response: answer(none) },
-    },
-    async (request) => {
-      const { phone, password, code } = request.body
-      const account = accounts.byPhone(phone)
-      if (!account || account.cancelled || !codes.takeReset(account.id, tokenHash(code), app.now())) {
-        throw new ApiError(400, RESET_INVALID)
-      }
-      accounts.setPassword(account.id, await hashPassword(password))
-      accounts.endSessions(account.id)
-      limiter.clear(phone)
-      return ok(null)
-    },
-  )
+  route(app, resetPassword, { config: open }, async (request) => {
+    const { phone, password, code } = request.body
+    const account = accounts.byPhone(phone)
+    if (!account || account.cancelled || !codes.takeReset(account.id, tokenHash(code), app.now())) {
+      throw new ApiError(400, RESET_INVALID)
+    }
+    accounts.setPassword(account.id, await hashPassword(password))
+    accounts.endSessions(account.id)
+    limiter.clear(phone)
+    return ok(null)
+  })
 }

@@ -1,12 +1,12 @@
 // Gold beans given to another member, named by the phone number of their account, under /my.
 
 import type { FastifyInstance } from 'fastify'
-import { ApiError, notFound, ok, pageOf, pageWindow, type Paging } from '../http/envelope'
-import { answer, field, formBody, mobile, none, number, page, pageFields, record, text } from '../http/schema'
+import { transfers, transfersRecord } from '../../catalogue/operations/transfers'
+import { ApiError, notFound, ok, pageOf, pageWindow } from '../http/envelope'
+import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { yuanToFen } from '../money'
-import { amountField } from './moneyFields'
-import { assertPayPassword, payPasswordField } from './payPassword'
+import { assertPayPassword } from './payPassword'
 
 /** the fewest beans one transfer moves, in fen */
 export const MIN_TRANSFER_FEN = 1000
@@ -17,45 +17,23 @@ export default async function transferRoutes(app: FastifyInstance): Promise<void
   const liveMember = app.db.prepare('SELECT id, phone FROM members WHERE phone = ? AND cancelled_at IS NULL')
   const phoneOf = app.db.prepare('SELECT phone FROM members WHERE id = ?').pluck()
 
-  app.post<{ Body: { toPhone: string; money: string; pay: string } }>(
-    '/transfers',
-    {
-      schema: {
-        body: formBody({
-          toPhone: field({ type: 'string', pattern: mobile.pattern }, '请输入接收方手机号', '请输入正确手机号'),
-          money: amountField('请输入金豆数量', '金豆数量格式不正确'),
-          pay: payPasswordField,
-        }),
-        response: answer(none),
-      },
-    },
-    async (request) => {
-      const memberId = memberOf(request)
-      const { toPhone, money, pay } = request.body
-      const fen = yuanToFen(money) ?? 0
-      if (fen < MIN_TRANSFER_FEN) throw new ApiError(400, '金豆最低赠送数量为10')
-      const receiver = liveMember.get(toPhone) as { id: number; phone: string } | undefined
-      if (!receiver) throw notFound('接收方不存在')
-      if (receiver.id === memberId) throw new ApiError(400, '不能赠送给自己')
-      await assertPayPassword(payPasswords, memberId, pay)
-      const from = phoneOf.get(memberId) as string
-      if (!beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone })) throw new ApiError(400, '金豆不足')
-      return ok(null)
-    },
-  )
+  route(app, transfers, async (request) => {
+    const memberId = memberOf(request)
+    const { toPhone, money, pay } = request.body
+    const fen = yuanToFen(money) ?? 0
+    if (fen < MIN_TRANSFER_FEN) throw new ApiError(400, '金豆最低赠送数量为10')
+    const receiver = liveMember.get(toPhone) as { id: number; phone: string } | undefined
+    if (!receiver) throw notFound('接收方不存在')
+    if (receiver.id === memberId) throw new ApiError(400, '不能赠送给自己')
+    await assertPayPassword(payPasswords, memberId, pay)
+    const from = phoneOf.get(memberId) as string
+    if (!beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone })) throw new ApiError(400, '金豆不足')
+    return ok(null)
+  })
 
-  app.post<{ Body: Paging }>(
-    '/transfersRecord',
-    {
-      schema: {
-        body: formBody(pageFields, []),
-        response: answer(page(record({ fromMember: text, toMember: text, flowPrice: number, createTime: text }))),
-      },
-    },
-    async (request) => {
-      const { limit, offset } = pageWindow(request.body)
-      const { records, total } = beans.transferPage(memberOf(request), limit, offset)
-      return ok(pageOf(records, total, request.body))
-    },
-  )
+  route(app, transfersRecord, async (request) => {
+    const { limit, offset } = pageWindow(request.body)
+    const { records, total } = beans.transferPage(memberOf(request), limit, offset)
+    return ok(pageOf(records, total, request.body))
+  })
 }

@@ -4,18 +4,22 @@
 
 import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
+import type * as bankCards from '@catalogue/operations/bankCards'
+import type * as cashOut from '@catalogue/operations/cashOut'
+import type * as payPassword from '@catalogue/operations/payPassword'
+import type * as profile from '@catalogue/operations/profile'
+import type * as signup from '@catalogue/operations/signup'
+import type * as sms from '@catalogue/operations/sms'
+import type * as transfersOps from '@catalogue/operations/transfers'
+import type * as wallet from '@catalogue/operations/wallet'
+import type * as withdrawals from '@catalogue/operations/withdrawals'
 import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
 import type {
   AddressRecord,
-  Amount,
-  Article,
-  BankCard,
   BeanBalance,
   Bit,
   CartLine,
-  CashFlowRecord,
-  Coin,
   CollectionEntry,
   Contact,
   HistoryEntry,
@@ -34,37 +38,26 @@ import type {
   ProductSummary,
   Slide,
   Team,
-  TransferRecord,
   VipAreaItem,
-  WithdrawRecord,
 } from './types'
 
 export type { UserRecord } from './types'
 
 /** The head picture goes there as a file upload, not as a post. */
-export const UPLOAD_HEAD_PATH = '/upload/uploadHead'
+export const UPLOAD_HEAD_PATH: (typeof profile.uploadHead)['path'] = '/upload/uploadHead'
 
 // Account, wallet and articles
 
-export interface RegisterFields {
-  phone: string
-  password: string
-  code: string
-  inviteCode: string
-}
+export type RegisterFields = ClientFields<typeof signup.register>
 
 export function register(fields: RegisterFields) {
-  return legacyPost<void>('/register', { ...fields })
+  return post('/register', fields)
 }
 
-export interface GetCodeFields {
-  phone: string
-  /** "0" registration, "1" password recovery */
-  type: '0' | '1'
-}
+export type GetCodeFields = ClientFields<typeof signup.getCode>
 
 export function getCode(fields: GetCodeFields) {
-  return legacyPost<void>('/getCode', { ...fields })
+  return post('/getCode', fields)
 }
 
 export type PhoneLoginFields = ClientFields<typeof account.phoneLogin>
@@ -73,25 +66,17 @@ export function phoneLogin(fields: PhoneLoginFields) {
   return post('/phoneLogin', fields)
 }
 
-export interface RetrievePasswordFields {
-  phone: string
-  code: string
-}
+export type RetrievePasswordFields = ClientFields<typeof signup.retrievePassword>
 
 /** Answers the reset code that `resetPassword` takes. */
 export function retrievePassword(fields: RetrievePasswordFields) {
-  return legacyPost<{ code: string }>('/retrievePassword', { ...fields })
+  return post('/retrievePassword', fields)
 }
 
-export interface ResetPasswordFields {
-  phone: string
-  password: string
-  /** the reset code from `retrievePassword` */
-  code: string
-}
+export type ResetPasswordFields = ClientFields<typeof signup.resetPassword>
 
 export function resetPassword(fields: ResetPasswordFields) {
-  return legacyPost<void>('/resetPassword', { ...fields })
+  return post('/resetPassword', fields)
 }
 
 export function info() {
@@ -103,69 +88,52 @@ export function walletInfo() {
   return post('/walletInfo')
 }
 
-export interface CashFlowFields extends PageFields {
-  coin: Coin
-  /** one kind of movement only (e.g. "GOLD_CASH_ADD" for the cash-outs); every kind when left out */
-  flowType?: string
-}
+export type CashFlowFields = ClientFields<typeof wallet.cashFlow>
 
 export function cashFlow(fields: CashFlowFields) {
-  return legacyPost<PageResult<CashFlowRecord>>('/cashFlow', { ...fields })
+  return post('/cashFlow', fields)
 }
 
 export function myLv() {
   return legacyPost<MemberLevel>('/myLv')
 }
 
-export interface RealNameFields {
-  name: string
-  certId: string
-}
+export type RealNameFields = ClientFields<typeof profile.realName>
 
 export function realName(fields: RealNameFields) {
-  return legacyPost<void>('/realName', { ...fields })
+  return post('/realName', fields)
 }
 
-export interface CashFields {
-  /** gold beans with exactly two decimals, e.g. "5.00" */
-  money: string
-  pay: string
-}
+export type CashFields = ClientFields<typeof cashOut.cash>
 
 export function cash(fields: CashFields) {
-  return legacyPost<void>('/cash', { ...fields })
+  return post('/cash', fields)
 }
 
-export interface WithdrawFields {
-  money: Amount
-  pay: string
-  bankId: Id
-}
+export type WithdrawFields = ClientFields<typeof withdrawals.withdraw>
 
 export function withdraw(fields: WithdrawFields) {
-  return legacyPost<void>('/withdraw', { ...fields })
+  return post('/withdraw', fields)
 }
 
-export function withdrawRecord(fields: PageFields) {
-  return legacyPost<PageResult<WithdrawRecord>>('/withdrawRecord', { ...fields })
+export function withdrawRecord(fields: ClientFields<typeof withdrawals.withdrawRecord>) {
+  return post('/withdrawRecord', fields)
 }
 
 export function offUser() {
-  return legacyPost<void>('/offUser')
+  return post('/offUser')
 }
 
-export type ArticleType = 'USER_AGREEMENT' | 'DECLARES' | 'OFF_USER' | 'RULES'
+export type ArticleType = profile.ArticleType
 
-export interface GetArticleByTypeFields {
-  type: ArticleType
-}
+export type GetArticleByTypeFields = ClientFields<typeof profile.getArticleByType>
 
 export function getArticleByType(fields: GetArticleByTypeFields) {
-  return legacyPost<Article>('/getArticleByType', { ...fields })
+  return post('/getArticleByType', fields)
 }
 
-export function isSetPayPassword(fields: Fields = {}) {
-  return legacyPost<unknown>('/isSetPayPassword', fields)
+export function isSetPayPassword() {
+  return post('/isSetPayPassword')
 }
 
 // Common data
@@ -417,103 +385,69 @@ export function getInvoiceRecord(fields: PageFields) {
   return legacyPost<PageResult<InvoiceRecord>>('/my/getInvoiceRecord', { ...fields })
 }
 
-export function bankList(fields: PageFields) {
-  return legacyPost<PageResult<BankCard>>('/my/bankList', { ...fields })
+export function bankList(fields: ClientFields<typeof bankCards.bankList>) {
+  return post('/my/bankList', fields)
 }
 
-export interface AddBankFields {
-  /** the card number */
-  bankCode: string
-  phone: string
-  /** the opening bank */
-  bankType: string
-}
+export type AddBankFields = ClientFields<typeof bankCards.addBank>
 
 /** On failure the page reads the envelope's `code` from the RequestFailure. */
 export function addBank(fields: AddBankFields) {
-  return legacyPost<void>('/my/addBank', { ...fields })
+  return post('/my/addBank', fields)
 }
 
-export interface DelBankFields {
-  bankId: Id
-  payPassword: string
-}
+export type DelBankFields = ClientFields<typeof bankCards.delBank>
 
 export function delBank(fields: DelBankFields) {
-  return legacyPost<void>('/my/delBank', { ...fields })
+  return post('/my/delBank', fields)
 }
 
-export interface CheckPayPwdFields {
-  pay: string
-}
+export type CheckPayPwdFields = ClientFields<typeof bankCards.checkPayPwd>
 
 export function checkPayPwd(fields: CheckPayPwdFields) {
-  return legacyPost<void>('/my/checkPayPwd', { ...fields })
+  return post('/my/checkPayPwd', fields)
 }
 
-export interface SetPayPwdFields {
-  pay: string
-  /** the same typed again */
-  pay2: string
-}
+export type SetPayPwdFields = ClientFields<typeof payPassword.setPayPwd>
 
 export function setPayPwd(fields: SetPayPwdFields) {
-  return legacyPost<void>('/my/setPayPwd', { ...fields })
+  return post('/my/setPayPwd', fields)
 }
 
-export interface UpdatePayPwdFields {
-  /** the new pay password */
-  pay: string
-}
+export type UpdatePayPwdFields = ClientFields<typeof payPassword.updatePayPwd>
 
 export function updatePayPwd(fields: UpdatePayPwdFields) {
-  return legacyPost<void>('/my/updatePayPwd', { ...fields })
+  return post('/my/updatePayPwd', fields)
 }
 
-/** "UPDATE_LOGIN" changing the login password, "PAY" changing the pay password */
-export type SmsPurpose = 'UPDATE_LOGIN' | 'PAY'
+export type SmsPurpose = sms.SmsPurpose
 
-export interface SendMySMSFields {
-  phone: string
-  type: SmsPurpose
-}
+export type SendMySMSFields = ClientFields<typeof sms.sendMySMS>
 
 export function sendMySMS(fields: SendMySMSFields) {
-  return legacyPost<void>('/my/sendMySMS', { ...fields })
+  return post('/my/sendMySMS', fields)
 }
 
-export interface CheckCodeFields {
-  phone: string
-  code: string
-  type: SmsPurpose
-}
+export type CheckCodeFields = ClientFields<typeof sms.checkCode>
 
 export function checkCode(fields: CheckCodeFields) {
-  return legacyPost<void>('/my/checkCode', { ...fields })
+  return post('/my/checkCode', fields)
 }
 
-export interface UpdateLoginPwdFields {
-  pwd: string
-}
+export type UpdateLoginPwdFields = ClientFields<typeof profile.updateLoginPwd>
 
 export function updateLoginPwd(fields: UpdateLoginPwdFields) {
-  return legacyPost<void>('/my/updateLoginPwd', { ...fields })
+  return post('/my/updateLoginPwd', fields)
 }
 
-export interface TransfersFields {
-  /** the receiving member's mobile */
-  toPhone: string
-  /** gold beans as typed */
-  money: string
-  pay: string
-}
+export type TransfersFields = ClientFields<typeof transfersOps.transfers>
 
 export function transfers(fields: TransfersFields) {
-  return legacyPost<void>('/my/transfers', { ...fields })
+  return post('/my/transfers', fields)
 }
 
-export function transfersRecord(fields: PageFields) {
-  return legacyPost<PageResult<TransferRecord>>('/my/transfersRecord', { ...fields })
+export function transfersRecord(fields: ClientFields<typeof transfersOps.transfersRecord>) {
+  return post('/my/transfersRecord', fields)
 }
 
 export function myTeam() {

@@ -4,6 +4,11 @@
 
 import type { Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
+import type { bankCard } from '@catalogue/operations/bankCards'
+import type { article } from '@catalogue/operations/profile'
+import type { transferRecord } from '@catalogue/operations/transfers'
+import type { cashFlowRecord } from '@catalogue/operations/wallet'
+import type { withdrawalRecord } from '@catalogue/operations/withdrawals'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -22,7 +27,7 @@ export interface PageResult<T> {
   records: T[]
   current: number | string
   pages: number | string
-  total: number
+  total: number | string
 }
 
 /** Request fields of every paged list; `size` travels as text ("20"). */
@@ -35,14 +40,7 @@ export { COINS, type Coin } from '@catalogue/values'
 
 export type WalletEntry = Received<typeof walletEntry>
 
-export interface CashFlowRecord {
-  createTime: Time
-  /** set: money coming in */
-  flowOp: Flag
-  flowPrice: Amount
-  flowType: string
-  remark: string
-}
+export type CashFlowRecord = Received<typeof cashFlowRecord>
 
 export type UserRecord = Received<typeof userRecord>
 
@@ -119,25 +117,13 @@ export interface InvoiceRecord {
   invoice: Numeric
 }
 
-export interface BankCard {
-  bankId: Id
-  /** the card number */
-  bankCode: string
-  bankName: string
-  /** the opening bank, as typed when the card was added */
-  bankType: string
-  img: string
-}
+export type BankCard = Received<typeof bankCard>
 
 export interface Slide {
   img: string
 }
 
-export interface Article {
-  title: string
-  /** rich text */
-  content: string
-}
+export type Article = Received<typeof article>
 
 export interface Notice {
   title: string
@@ -284,19 +270,9 @@ export interface HistoryEntry {
   isOnline: Flag
 }
 
-export interface TransferRecord {
-  fromMember: string
-  toMember: string
-  flowPrice: Amount
-  createTime: Time
-}
+export type TransferRecord = Received<typeof transferRecord>
 
-export interface WithdrawRecord {
-  amount: Amount
-  createTime: Time
-  /** 0 under review, 1 passed, 2 rejected */
-  status: Numeric
-}
+export type WithdrawRecord = Received<typeof withdrawalRecord>
 
 export interface TeamMember {
   name: string
