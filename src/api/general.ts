@@ -17,13 +17,11 @@ import type {
   CashFlowRecord,
   Coin,
   CollectionEntry,
-  Contact,
   HistoryEntry,
   Id,
   InvoiceRecord,
   InvoiceTitleRecord,
   MemberLevel,
-  Notice,
   Numeric,
   OrderCreated,
   OrderDetail,
@@ -171,11 +169,11 @@ export function isSetPayPassword(fields: Fields = {}) {
 // Common data
 
 export function getInformationList() {
-  return legacyPost<{ records: Notice[] }>('/common/information')
+  return post('/common/information')
 }
 
 export function contact() {
-  return legacyPost<Contact>('/common/contact')
+  return post('/common/contact')
 }
 
 // Catalogue

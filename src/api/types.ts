@@ -4,6 +4,7 @@
 
 import type { Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
+import type * as common from '@catalogue/operations/common'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -139,18 +140,9 @@ export interface Article {
   content: string
 }
 
-export interface Notice {
-  title: string
-  createTime: Time
-  content: string
-}
+export type Notice = Received<typeof common.noticeRecord>
 
-export interface Contact {
-  phone: string
-  /** the customer-service WeChat account */
-  address: string
-  url: string
-}
+export type Contact = Received<typeof common.contactRecord>
 
 export interface CartLine {
   /** the cart line itself */
