@@ -5,6 +5,7 @@
 import type { Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
 import type * as common from '@catalogue/operations/common'
+import type * as poll from '@catalogue/operations/poll'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -424,15 +425,6 @@ export interface LotteryInfo {
   isDefault: Numeric
 }
 
-export interface PollTerm {
-  id: Id
-  name: string
-  /** set once the member has voted */
-  isPoll: Flag
-}
+export type PollTerm = Received<typeof poll.pollTermRecord>
 
-export interface PollCandidate {
-  id: Id
-  name: string
-  pollNum: Numeric
-}
+export type PollCandidate = Received<typeof poll.pollCandidate>
