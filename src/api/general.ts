@@ -21,13 +21,11 @@ import type {
   Bit,
   CartLine,
   CollectionEntry,
-  Contact,
   HistoryEntry,
   Id,
   InvoiceRecord,
   InvoiceTitleRecord,
   MemberLevel,
-  Notice,
   Numeric,
   OrderCreated,
   OrderDetail,
@@ -139,11 +137,11 @@ export function isSetPayPassword() {
 // Common data
 
 export function getInformationList() {
-  return legacyPost<{ records: Notice[] }>('/common/information')
+  return post('/common/information')
 }
 
 export function contact() {
-  return legacyPost<Contact>('/common/contact')
+  return post('/common/contact')
 }
 
 // Catalogue

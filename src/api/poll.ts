@@ -1,31 +1,21 @@
-// Poll group: the open vote, its candidates and casting a vote. Fields are spread into the call
-// because the request client takes an open record, which a named interface is not.
+// Poll group: the open vote, its candidates and casting a vote.
 
-import { legacyPost } from '@/common/utils/request'
-import type { Id, PageResult, PollCandidate, PollTerm } from './types'
+import type { ClientFields } from '@catalogue'
+import type * as poll from '@catalogue/operations/poll'
+import { post } from '@/common/utils/request'
 
-/** Empty (null or a record without `id`) when no vote is open. */
 export function GETPollTerm() {
-  return legacyPost<Partial<PollTerm> | null>('/pollTerm')
+  return post('/pollTerm')
 }
 
-export interface GETPollProductFields {
-  pollId: Id
-  current: number
-  size: number | string
-}
+export type GETPollProductFields = ClientFields<typeof poll.GETPollProduct>
 
 export function GETPollProduct(fields: GETPollProductFields) {
-  return legacyPost<PageResult<PollCandidate>>('/pollProduct', { ...fields })
+  return post('/pollProduct', fields)
 }
 
-export interface SETPollFields {
-  /** the vote's id */
-  id: Id
-  /** chosen candidates' ids joined with ",", in the order they were chosen */
-  ids: string
-}
+export type SETPollFields = ClientFields<typeof poll.SETPoll>
 
 export function SETPoll(fields: SETPollFields) {
-  return legacyPost<void>('/poll', { ...fields })
+  return post('/poll', fields)
 }

@@ -9,6 +9,9 @@ import type { article } from '@catalogue/operations/profile'
 import type { transferRecord } from '@catalogue/operations/transfers'
 import type { cashFlowRecord } from '@catalogue/operations/wallet'
 import type { withdrawalRecord } from '@catalogue/operations/withdrawals'
+import type * as common from '@catalogue/operations/common'
+import type * as health from '@catalogue/operations/health'
+import type * as poll from '@catalogue/operations/poll'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -125,18 +128,9 @@ export interface Slide {
 
 export type Article = Received<typeof article>
 
-export interface Notice {
-  title: string
-  createTime: Time
-  content: string
-}
+export type Notice = Received<typeof common.noticeRecord>
 
-export interface Contact {
-  phone: string
-  /** the customer-service WeChat account */
-  address: string
-  url: string
-}
+export type Contact = Received<typeof common.contactRecord>
 
 export interface CartLine {
   /** the cart line itself */
@@ -316,107 +310,25 @@ export interface BeanBalance {
   hg: Amount
 }
 
-export interface HealthArea {
-  healthAreaId: Id
-  name: string
-}
+export type HealthArea = Received<typeof health.healthArea>
 
-export interface HealthPeriod {
-  healthPeriodId: Id
-  round: Numeric
-  period: Numeric
-  picture: string
-  /** 0 not started, 1 under way, 2 awaiting distribution, 3 completed, 4 failed */
-  status: Numeric
-  minLimit: Amount
-  maxLimit: Amount
-  startTime: Time
-  endTime: Time
-  /** progress in per cent; absent from servers that do not send it */
-  schedule?: Numeric
-}
+export type HealthPeriod = Received<typeof health.healthPeriod>
 
-export interface HealthPeriodInfo {
-  areaId: Id
-  round: Numeric
-  period: Numeric
-  picture: string
-  /** 0 to 5 */
-  status: Numeric
-  totalAmount: Amount
-  surplusAmount: Amount
-  schedule: Numeric
-  rewardRate: Numeric
-  minLimit: Amount
-  /** the most one member may subscribe; absent from servers that do not send it */
-  maxLimit?: Amount
-  endTime: Time
-}
+export type HealthPeriodInfo = Received<typeof health.healthPeriodInfo>
 
 /** One subscription of the member, as `myParticipation` lists it. */
-export interface HealthParticipation {
-  healthParticipationId: Id
-  healthPeriodId: Id
-  areaName: string
-  round: Numeric
-  period: Numeric
-  /** beans subscribed */
-  amount: Amount
-  /** expected reward in beans */
-  reward: Amount
-  status: Numeric
-  /** the state of the reward, as the member reads it */
-  rewardState: string
-  createTime: Time
-}
+export type HealthParticipation = Received<typeof health.healthParticipation>
 
-export interface ServiceEntry {
-  /** a product id */
-  id: Id
-  name: string
-  picture: string
-}
+export type ServiceEntry = Received<typeof health.serviceEntry>
 
-export interface Prize {
-  name: string
-  img: string
-}
+export type Prize = Received<typeof health.prize>
 
-export interface DrawResult {
-  rewardName: string
-  /** 0 when the draw wins nothing */
-  got: Numeric
-}
+export type DrawResult = Received<typeof health.drawResult>
 
-export interface LotteryRecord {
-  lotteryRecordId: Id
-  productName: string
-  createTime: Time
-  /** 0 awaiting delivery, 1 delivered */
-  status: Numeric
-}
+export type LotteryRecord = Received<typeof health.lotteryRecord>
 
-export interface LotteryInfo {
-  productName: string
-  createTime: Time
-  status: Numeric
-  receiverName: string
-  phone: string
-  /** empty while no address has been given */
-  area: string
-  detailAddress: string
-  isDefault: Numeric
-}
+export type LotteryInfo = Received<typeof health.lotteryInfo>
 
-export interface PollTerm {
-  id: Id
-  name: string
-  /** set once the member has voted */
-  isPoll: Flag
-}
+export type PollTerm = Received<typeof poll.pollTermRecord>
 
-export interface PollCandidate {
-  id: Id
-  name: string
-  pollNum: Numeric
-}
+export type PollCandidate = Received<typeof poll.pollCandidate>

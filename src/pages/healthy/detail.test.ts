@@ -6,7 +6,9 @@ import type { HealthPeriodInfo } from '@/api/types'
 
 function info(extra: Partial<HealthPeriodInfo> = {}): HealthPeriodInfo {
   return {
+    healthPeriodId: 9,
     areaId: 1,
+    areaName: '健康一区',
     round: 2,
     period: 55,
     picture: '/files/p.svg',
@@ -17,6 +19,7 @@ function info(extra: Partial<HealthPeriodInfo> = {}): HealthPeriodInfo {
     rewardRate: 12,
     minLimit: 100,
     maxLimit: 2000,
+    startTime: '2026-03-01 09:00:00',
     endTime: '2026-03-05 12:00:00',
     ...extra,
   }

@@ -26,6 +26,7 @@ function period(n: number, extra: Partial<HealthPeriod> = {}): HealthPeriod {
     startTime: '2026-03-01 09:00:00',
     endTime: '2026-03-05 12:00:00',
     schedule: 37.5,
+    surplusAmount: 3000,
     ...extra,
   }
 }

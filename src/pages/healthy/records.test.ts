@@ -27,6 +27,7 @@ describe('my participation', () => {
     period: 50 + n,
     amount: 600,
     reward: 72,
+    fee: 6,
     status: 1,
     rewardState: '暂未开始发放',
     createTime: '2026-03-01 10:00:00',

@@ -4,7 +4,7 @@ import { answer, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 
 function notice(n: number, extra: Partial<Notice> = {}): Notice {
-  return { title: `公告${n}`, createTime: `2024-03-${String(n).padStart(2, '0')} 10:00:00`, content: `<p>正文${n}</p>`, ...extra }
+  return { id: n, title: `公告${n}`, createTime: `2024-03-${String(n).padStart(2, '0')} 10:00:00`, content: `<p>正文${n}</p>`, ...extra }
 }
 
 function notices(records: Notice[], calls: Call[] = [], code: number = 200) {

@@ -7,7 +7,7 @@ import { BLOCKED_NOTE } from '@/common/utils/sanitize'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 
 function notice(content: string, extra: Partial<Notice> = {}): Notice {
-  return { title: '春节发货通知', createTime: '2024-02-01 09:30:00', content, ...extra }
+  return { id: 1, title: '春节发货通知', createTime: '2024-02-01 09:30:00', content, ...extra }
 }
 
 async function openDetails(info: string): Promise<TestApp> {
