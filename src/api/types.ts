@@ -4,6 +4,8 @@
 
 import type { Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
+import type * as home from '@catalogue/operations/home'
+import type * as shop from '@catalogue/operations/shop'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -22,7 +24,7 @@ export interface PageResult<T> {
   records: T[]
   current: number | string
   pages: number | string
-  total: number
+  total: number | string
 }
 
 /** Request fields of every paged list; `size` travels as text ("20"). */
@@ -46,47 +48,13 @@ export interface CashFlowRecord {
 
 export type UserRecord = Received<typeof userRecord>
 
-export interface ProductSummary {
-  productId: Id
-  name: string
-  picture: string
-  amount: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-  /** product kind, passed on to the details page */
-  type: Numeric
-}
+export type ProductSummary = Received<typeof home.productSummary>
 
-export interface ProductFormat {
-  productFormatId: Id
-  formatName: string
-  img: string
-  pay1Price: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-}
+export type ProductFormat = Received<typeof home.productFormat>
 
-export interface ProductCategory {
-  productCategoryId: Id
-  name: string
-}
+export type ProductCategory = Received<typeof home.productCategory>
 
-export interface ProductDetail {
-  name: string
-  salesVolume: Numeric
-  giveLockedIntegral: Amount
-  /** 0 not collected, anything else collected */
-  collect: Numeric
-  /** paths joined with commas */
-  coverPicture: string
-  /** paths joined with commas */
-  detailPicture: string
-  videoUrl: string
-  videoPicture: string
-  /** main picture and postage, carried on to order placement */
-  picture: string
-  postage: Amount
-}
+export type ProductDetail = Received<typeof home.productDetail>
 
 export interface AddressRecord {
   addressId: Id
@@ -129,9 +97,7 @@ export interface BankCard {
   img: string
 }
 
-export interface Slide {
-  img: string
-}
+export type Slide = Received<typeof home.slide>
 
 export interface Article {
   title: string
@@ -152,22 +118,7 @@ export interface Contact {
   url: string
 }
 
-export interface CartLine {
-  /** the cart line itself */
-  id: Id
-  productId: Id
-  productFormatId: Id
-  name: string
-  formatName: string
-  picture: string
-  amount: Amount
-  pay1Price: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-  productNum: Numeric
-  postage: Amount
-  giveLockedIntegral: Amount
-}
+export type CartLine = Received<typeof shop.cartLine>
 
 export interface OrderCreated {
   orderId: Id
