@@ -4,7 +4,9 @@
 
 import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
+import type * as afterSales from '@catalogue/operations/afterSales'
 import type * as home from '@catalogue/operations/home'
+import type * as purchase from '@catalogue/operations/purchase'
 import type * as shop from '@catalogue/operations/shop'
 import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
@@ -26,8 +28,6 @@ import type {
   MemberLevel,
   Notice,
   Numeric,
-  OrderCreated,
-  OrderDetail,
   PageFields,
   PageResult,
   Team,
@@ -233,55 +233,34 @@ export function shopCart(fields: ClientFields<typeof shop.shopCart>) {
   return post('/shop/shopCart', fields)
 }
 
-export interface AdjustCartItemFields {
-  /** "true" one more, "false" one fewer */
-  add: 'true' | 'false'
-  /** the cart line's product */
-  productId: Id
-}
+export type AdjustCartItemFields = ClientFields<typeof purchase.adjustCartItem>
 
 export function adjustCartItem(fields: AdjustCartItemFields) {
-  return legacyPost<void>('/shop/adjustCartItem', { ...fields })
+  return post('/shop/adjustCartItem', fields)
 }
 
-export interface RemoveCartItemFields {
-  /** cart line ids joined with "-" */
-  productIds: string
-}
+export type RemoveCartItemFields = ClientFields<typeof purchase.removeCartItem>
 
 export function removeCartItem(fields: RemoveCartItemFields) {
-  return legacyPost<void>('/shop/removeCartItem', { ...fields })
+  return post('/shop/removeCartItem', fields)
 }
 
-export interface SettleAccountsFields {
-  /** cart line ids joined with "," */
-  productCartIds: string
-}
+export type SettleAccountsFields = ClientFields<typeof purchase.settleAccounts>
 
 export function settleAccounts(fields: SettleAccountsFields) {
-  return legacyPost<OrderCreated>('/shop/settleAccounts', { ...fields })
+  return post('/shop/settleAccounts', fields)
 }
 
-export interface OrderDetailFields {
-  orderDetailId: Id
-}
+export type OrderDetailFields = ClientFields<typeof purchase.getOrderDetail>
 
 export function getOrderDetail(fields: OrderDetailFields) {
-  return legacyPost<OrderDetail>('/shop/getOrderDetail', { ...fields })
+  return post('/shop/getOrderDetail', fields)
 }
 
-export interface SetAfterSaleInfoFields {
-  orderDetailId: Id
-  reason: string
-  contactPhone: string
-  /** may be empty */
-  physicalDistributionNumber: string
-  /** may be empty */
-  companyName: string
-}
+export type SetAfterSaleInfoFields = ClientFields<typeof afterSales.setAfterSaleInfo>
 
 export function setAfterSaleInfo(fields: SetAfterSaleInfoFields) {
-  return legacyPost<void>('/shop/setAfterSaleInfo', { ...fields })
+  return post('/shop/setAfterSaleInfo', fields)
 }
 
 // Member data

@@ -4,8 +4,11 @@
 
 import type { Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
+import type * as afterSales from '@catalogue/operations/afterSales'
 import type * as home from '@catalogue/operations/home'
+import type * as purchase from '@catalogue/operations/purchase'
 import type * as shop from '@catalogue/operations/shop'
+import type * as vipOrders from '@catalogue/operations/vipOrders'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -120,97 +123,22 @@ export interface Contact {
 
 export type CartLine = Received<typeof shop.cartLine>
 
-export interface OrderCreated {
-  orderId: Id
-}
+export type OrderCreated = Received<typeof purchase.orderCreated>
 
 /** 0 refund only, 1 return and refund, 2 exchange of goods */
-export type AfterSaleType = Numeric
+export type AfterSaleType = OrderLine['afterSaleType']
 
-export interface OrderLine {
-  orderDetailId: Id
-  merchantAccount: string
-  title: string
-  /** the format */
-  name: string
-  cover: string
-  number: Numeric
-  status: Numeric
-  payType: Numeric
-  sumTotalAmount: Amount
-  sumTotalAmount2: Amount
-  sumTotalIntegral: Amount
-  afterSaleType: AfterSaleType
-}
+export type OrderLine = Received<typeof purchase.orderLine>
 
-/** Delivery and invoice fields shared by both kinds of order details. */
-export interface OrderDelivery {
-  receiverName: string
-  phone: string
-  area: string
-  detailAddress: string
-  invoiceType: string
-  invoiceTitle: string
-  invoicePhone: string
-  invoiceEmail: string
-}
+export type OrderDetail = Received<typeof purchase.orderDetail>
 
-export interface OrderDetail extends OrderDelivery {
-  orderNo: string
-  createTime: Time
-  payTime: Time
-  payType: Numeric
-  productName: string
-  productFormatName: string
-  productNumber: Numeric
-  cover: string
-  amount: Amount
-  postage: Amount
-  totalAmount: Amount
-  totalAmount2: Amount
-  totalIntegral: Amount
-  totalGiveLockedIntegral: Amount
-  remark: string
-}
+export type VipOrderLine = Received<typeof vipOrders.vipOrderLine>
 
-export interface VipOrderLine {
-  vipOrderId: Id
-  title: string
-  cover: string
-  number: Numeric
-  totalAmount: Amount
-  status: Numeric
-}
+export type VipOrderDetail = Received<typeof vipOrders.vipOrderDetail>
 
-export interface VipOrderDetail extends OrderDelivery {
-  orderNo: string
-  createTime: Time
-  /** each empty while that step has not happened */
-  payTime: Time
-  shipTime: Time
-  finishTime: Time
-  title: string
-  cover: string
-  number: Numeric
-  amount: Amount
-  totalAmount: Amount
-}
+export type AfterSaleDetail = Received<typeof afterSales.afterSaleDetail>
 
-export interface AfterSaleDetail {
-  name: string
-  cover: string
-  type: AfterSaleType
-  afterSaleAmount: Amount
-  afterSaleNumber: Numeric
-  afterSaleTime: Time
-  content: string
-}
-
-export interface AfterSaleStep {
-  /** "B001" to "B005" */
-  state: string
-  createTime: Time
-}
+export type AfterSaleStep = Received<typeof afterSales.afterSaleStep>
 
 export interface CollectionEntry {
   /** the collection entry itself */
