@@ -21,6 +21,7 @@ export const productDetail = record({
   ...summaryFields,
   salesVolume: whole,
   giveLockedIntegral: number,
+  /** carried on to order placement, with the main picture */
   postage: number,
   /** 0 not collected, anything else collected */
   collect: whole,
