@@ -1,26 +1,11 @@
 // Cart, orders and after-sales under /shop. Every route here needs a session unless marked public.
 
 import type { FastifyInstance } from 'fastify'
-import { ApiError, notFound, ok, type Paging } from '../http/envelope'
-import { answer, formBody, id, integer, none, number, page, pageFields, record, text, whole } from '../http/schema'
+import { addShopCart, MAX_LINE_PIECES, shopCart } from '../../catalogue/operations/shop'
+import { ApiError, notFound, ok } from '../http/envelope'
+import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
-import { MAX_LINE_PIECES, type AddOutcome } from '../stores/cart'
-
-const cartLine = record({
-  id: text,
-  productId: whole,
-  productFormatId: whole,
-  name: text,
-  formatName: text,
-  picture: text,
-  amount: number,
-  pay1Price: number,
-  pay2Price: number,
-  pay2Point: number,
-  productNum: whole,
-  postage: number,
-  giveLockedIntegral: number,
-})
+import type { AddOutcome } from '../stores/cart'
 
 const ADD_REFUSALS: Record<Exclude<AddOutcome, 'added'>, () => ApiError> = {
   'unknown-format': () => notFound('商品规格不存在'),
@@ -33,25 +18,12 @@ const ADD_REFUSALS: Record<Exclude<AddOutcome, 'added'>, () => ApiError> = {
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const cart = app.stores.cart
 
-  app.post<{ Body: { productFormatId: number; productNum: number } }>(
-    '/addShopCart',
-    {
-      schema: {
-        body: formBody({ productFormatId: id('商品规格'), productNum: integer(1, MAX_LINE_PIECES, '商品数量') }),
-        response: answer(none),
-      },
-    },
-    async (request) => {
-      const { productFormatId, productNum } = request.body
-      const outcome = cart.add(memberOf(request), productFormatId, productNum)
-      if (outcome !== 'added') throw ADD_REFUSALS[outcome]()
-      return ok(null)
-    },
-  )
+  route(app, addShopCart, async (request) => {
+    const { productFormatId, productNum } = request.body
+    const outcome = cart.add(memberOf(request), productFormatId, productNum)
+    if (outcome !== 'added') throw ADD_REFUSALS[outcome]()
+    return ok(null)
+  })
 
-  app.post<{ Body: Paging }>(
-    '/shopCart',
-    { schema: { body: formBody(pageFields, []), response: answer(page(cartLine)) } },
-    async (request) => ok(cart.page(memberOf(request), request.body)),
-  )
+  route(app, shopCart, async (request) => ok(cart.page(memberOf(request), request.body)))
 }

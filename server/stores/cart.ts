@@ -3,9 +3,9 @@
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
+import { MAX_LINE_PIECES } from '../../catalogue/operations/shop'
 
-/** the most pieces of one format that a cart line holds, as the quantity stepper allows */
-export const MAX_LINE_PIECES = 999
+export { MAX_LINE_PIECES }
 
 export interface CartLine {
   /** the cart line itself, as text */

@@ -13,13 +13,16 @@ import type * as sms from '@catalogue/operations/sms'
 import type * as transfersOps from '@catalogue/operations/transfers'
 import type * as wallet from '@catalogue/operations/wallet'
 import type * as withdrawals from '@catalogue/operations/withdrawals'
+import type * as afterSales from '@catalogue/operations/afterSales'
+import type * as home from '@catalogue/operations/home'
+import type * as purchase from '@catalogue/operations/purchase'
+import type * as shop from '@catalogue/operations/shop'
 import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
 import type {
   AddressRecord,
   BeanBalance,
   Bit,
-  CartLine,
   CollectionEntry,
   HistoryEntry,
   Id,
@@ -27,14 +30,8 @@ import type {
   InvoiceTitleRecord,
   MemberLevel,
   Numeric,
-  OrderCreated,
-  OrderDetail,
   PageFields,
   PageResult,
-  ProductCategory,
-  ProductDetail,
-  ProductSummary,
-  Slide,
   Team,
   VipAreaItem,
 } from './types'
@@ -146,130 +143,90 @@ export function contact() {
 
 // Catalogue
 
-export interface GetCarouselListFields {
-  /** "0" home page, "1" health hub */
-  type: '0' | '1'
-}
+export type GetCarouselListFields = ClientFields<typeof home.getCarouselList>
 
 export function getCarouselList(fields: GetCarouselListFields) {
-  return legacyPost<Slide[]>('/home/getCarouselList', { ...fields })
+  return post('/home/getCarouselList', fields)
 }
 
-export interface GetProductByTypeFields {
-  /** "0" the subsidy selection, 1 to 4 the home page's product tabs */
-  type: Numeric
-}
+export type GetProductByTypeFields = ClientFields<typeof home.getProductByType>
 
 export function getProductByType(fields: GetProductByTypeFields) {
-  return legacyPost<ProductSummary[]>('/home/getProductByType', { ...fields })
+  return post('/home/getProductByType', fields)
 }
 
-export interface GetProductCategoryFields {
-  isHome: '1'
-}
+export type GetProductCategoryFields = ClientFields<typeof home.getProductCategory>
 
 export function getProductCategory(fields: GetProductCategoryFields) {
-  return legacyPost<ProductCategory[]>('/home/getProductCategory', { ...fields })
+  return post('/home/getProductCategory', fields)
 }
 
-export interface GetProductByCategoryFields {
-  categoryId: Id
-}
+export type GetProductByCategoryFields = ClientFields<typeof home.getProductByCategory>
 
 export function getProductByCategory(fields: GetProductByCategoryFields) {
-  return legacyPost<{ productListMap: ProductSummary[] }>('/home/getProductByCategory', { ...fields })
+  return post('/home/getProductByCategory', fields)
 }
 
-export interface GetProductDetailByIdFields {
-  productId: Id
-  /** product kind: "0" ordinary, "1" exclusive area */
-  type: Numeric
-}
+export type GetProductDetailByIdFields = ClientFields<typeof home.getProductDetailById>
 
 export function getProductDetailById(fields: GetProductDetailByIdFields) {
-  return legacyPost<ProductDetail>('/home/getProductDetailById', { ...fields })
+  return post('/home/getProductDetailById', fields)
 }
 
-export interface SearchByKeyFields extends PageFields {
-  key: string
-}
+export type SearchByKeyFields = ClientFields<typeof home.searchByKey>
 
 export function searchByKey(fields: SearchByKeyFields) {
-  return legacyPost<PageResult<ProductSummary>>('/home/searchByKey', { ...fields })
+  return post('/home/searchByKey', fields)
 }
 
 export function searchRecordList() {
-  return legacyPost<string[]>('/home/searchRecordList')
+  return post('/home/searchRecordList')
 }
 
 export function clearSearchKey() {
-  return legacyPost<void>('/home/clearSearchKey')
+  return post('/home/clearSearchKey')
 }
 
 // Cart, and the order operations the order group offers as well
 
-export interface AddShopCartFields {
-  productFormatId: Id
-  productNum: number
-}
+export type AddShopCartFields = ClientFields<typeof shop.addShopCart>
 
 export function addShopCart(fields: AddShopCartFields) {
-  return legacyPost<void>('/shop/addShopCart', { ...fields })
+  return post('/shop/addShopCart', fields)
 }
 
-export function shopCart(fields: PageFields) {
-  return legacyPost<PageResult<CartLine>>('/shop/shopCart', { ...fields })
+export function shopCart(fields: ClientFields<typeof shop.shopCart>) {
+  return post('/shop/shopCart', fields)
 }
 
-export interface AdjustCartItemFields {
-  /** "true" one more, "false" one fewer */
-  add: 'true' | 'false'
-  /** the cart line's product */
-  productId: Id
-}
+export type AdjustCartItemFields = ClientFields<typeof purchase.adjustCartItem>
 
 export function adjustCartItem(fields: AdjustCartItemFields) {
-  return legacyPost<void>('/shop/adjustCartItem', { ...fields })
+  return post('/shop/adjustCartItem', fields)
 }
 
-export interface RemoveCartItemFields {
-  /** cart line ids joined with "-" */
-  productIds: string
-}
+export type RemoveCartItemFields = ClientFields<typeof purchase.removeCartItem>
 
 export function removeCartItem(fields: RemoveCartItemFields) {
-  return legacyPost<void>('/shop/removeCartItem', { ...fields })
+  return post('/shop/removeCartItem', fields)
 }
 
-export interface SettleAccountsFields {
-  /** cart line ids joined with "," */
-  productCartIds: string
-}
+export type SettleAccountsFields = ClientFields<typeof purchase.settleAccounts>
 
 export function settleAccounts(fields: SettleAccountsFields) {
-  return legacyPost<OrderCreated>('/shop/settleAccounts', { ...fields })
+  return post('/shop/settleAccounts', fields)
 }
 
-export interface OrderDetailFields {
-  orderDetailId: Id
-}
+export type OrderDetailFields = ClientFields<typeof purchase.getOrderDetail>
 
 export function getOrderDetail(fields: OrderDetailFields) {
-  return legacyPost<OrderDetail>('/shop/getOrderDetail', { ...fields })
+  return post('/shop/getOrderDetail', fields)
 }
 
-export interface SetAfterSaleInfoFields {
-  orderDetailId: Id
-  reason: string
-  contactPhone: string
-  /** may be empty */
-  physicalDistributionNumber: string
-  /** may be empty */
-  companyName: string
-}
+export type SetAfterSaleInfoFields = ClientFields<typeof afterSales.setAfterSaleInfo>
 
 export function setAfterSaleInfo(fields: SetAfterSaleInfoFields) {
-  return legacyPost<void>('/shop/setAfterSaleInfo', { ...fields })
+  return post('/shop/setAfterSaleInfo', fields)
 }
 
 // Member data

@@ -1,22 +1,13 @@
 // Order group: placing and paying orders, following them, exclusive-area orders, after-sales and
-// product formats. Fields are spread into the call because the request client takes an
-// open record, which a named interface is not.
+// product formats. Each call's fields and answer are typed from its declaration in the catalogue.
 
-import { legacyPost } from '@/common/utils/request'
+import type { ClientFields } from '@catalogue'
+import type * as afterSales from '@catalogue/operations/afterSales'
+import type * as home from '@catalogue/operations/home'
+import type * as purchase from '@catalogue/operations/purchase'
+import type * as vipOrders from '@catalogue/operations/vipOrders'
+import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
-import type {
-  AfterSaleDetail,
-  AfterSaleStep,
-  Id,
-  OrderCreated,
-  OrderLine,
-  PageFields,
-  PageResult,
-  ProductFormat,
-  VipOrderDetail,
-  VipOrderLine,
-} from './types'
-import type { OrderDetailFields } from './general'
 
 export {
   getOrderDetail,
@@ -27,91 +18,65 @@ export {
   type SettleAccountsFields,
 } from './general'
 
-export interface GetFormatByProductIdFields {
-  productId: Id
-}
+export type GetFormatByProductIdFields = ClientFields<typeof home.getFormatByProductId>
 
 export function getFormatByProductId(fields: GetFormatByProductIdFields) {
-  return legacyPost<ProductFormat[]>('/home/getFormatByProductId', { ...fields })
+  return post('/home/getFormatByProductId', fields)
 }
 
-export interface PurchaseImmediatelyFields {
-  productFormatId: Id
-  number: number
-  remark: string
-  /** empty for no invoice */
-  invoiceId: Id
-}
+export type PurchaseImmediatelyFields = ClientFields<typeof purchase.purchaseImmediately>
 
 export function purchaseImmediately(fields: PurchaseImmediatelyFields) {
-  return legacyPost<OrderCreated>('/shop/purchaseImmediately', { ...fields })
+  return post('/shop/purchaseImmediately', fields)
 }
+
+export type PayOrderFields = ClientFields<typeof purchase.payOrder>
 
 /** 0 gold beans, 1 balance, 2 mixed payment (cash part plus usable points) */
-export type PayType = 0 | 1 | 2
-
-export interface PayOrderFields {
-  orderId: Id
-  addressId: Id
-  payPassword: string
-  payType: PayType
-  /** empty for no invoice */
-  invoiceId: Id
-  remark: string
-}
+export type PayType = Exclude<PayOrderFields['payType'], string>
 
 export function payOrder(fields: PayOrderFields) {
-  return legacyPost<void>('/shop/payOrder', { ...fields })
+  return post('/shop/payOrder', fields)
 }
+
+export type GetOrderByStatusFields = ClientFields<typeof purchase.getOrderByStatus>
 
 /** Empty for all; 1 awaiting shipment, 2 awaiting receipt, 3 completed, 4 after-sales. */
-export type OrderStatus = '' | 1 | 2 | 3 | 4
-
-export interface GetOrderByStatusFields extends PageFields {
-  status: OrderStatus
-  /** the after-sales stage with status 4, else empty */
-  state: '' | 0 | 1 | 2
-}
+export type OrderStatus = NonNullable<GetOrderByStatusFields['status']>
 
 export function getOrderByStatus(fields: GetOrderByStatusFields) {
-  return legacyPost<PageResult<OrderLine>>('/shop/getOrderByStatus', { ...fields })
+  return post('/shop/getOrderByStatus', fields)
 }
 
-export function confirmReceive(fields: OrderDetailFields) {
-  return legacyPost<void>('/shop/confirmReceive', { ...fields })
+export function confirmReceive(fields: ClientFields<typeof purchase.confirmReceive>) {
+  return post('/shop/confirmReceive', fields)
 }
 
-export interface GetOrderVipByStatusFields extends PageFields {
-  /** 1 service orders, 2 product orders */
-  type: 1 | 2
-  status: Exclude<OrderStatus, 4>
-}
+export type GetOrderVipByStatusFields = ClientFields<typeof vipOrders.getOrderVipByStatus>
 
 export function getOrderVipByStatus(fields: GetOrderVipByStatusFields) {
-  return legacyPost<PageResult<VipOrderLine>>('/shop/getOrderVipByStatus', { ...fields })
+  return post('/shop/getOrderVipByStatus', fields)
 }
 
-export interface VipOrderIdFields {
-  /** a `vipOrderId` */
-  orderId: Id
-}
+export type VipOrderIdFields = ClientFields<typeof vipOrders.getOrderVipDetail>
 
 export function getOrderVipDetail(fields: VipOrderIdFields) {
-  return legacyPost<VipOrderDetail>('/shop/getOrderVipDetail', { ...fields })
+  return post('/shop/getOrderVipDetail', fields)
 }
 
-export function confirmReceiveVip(fields: VipOrderIdFields) {
-  return legacyPost<void>('/shop/confirmReceiveVip', { ...fields })
+export function confirmReceiveVip(fields: ClientFields<typeof vipOrders.confirmReceiveVip>) {
+  return post('/shop/confirmReceiveVip', fields)
 }
 
-export function afterSaleInfo(fields: OrderDetailFields) {
-  return legacyPost<AfterSaleDetail>('/shop/afterSaleInfo', { ...fields })
+export function afterSaleInfo(fields: ClientFields<typeof afterSales.afterSaleInfo>) {
+  return post('/shop/afterSaleInfo', fields)
 }
 
-export function afterSaleSchedule(fields: OrderDetailFields) {
-  return legacyPost<AfterSaleStep[]>('/shop/afterSaleSchedule', { ...fields })
+export function afterSaleSchedule(fields: ClientFields<typeof afterSales.afterSaleSchedule>) {
+  return post('/shop/afterSaleSchedule', fields)
 }
 
+/** No page calls it and the server has no route for it, so it stays out of the catalogue. */
 export function payOrderVip(fields: Fields = {}) {
   return legacyPost<unknown>('/shop/payOrderVip', fields)
 }

@@ -12,6 +12,11 @@ import type { withdrawalRecord } from '@catalogue/operations/withdrawals'
 import type * as common from '@catalogue/operations/common'
 import type * as health from '@catalogue/operations/health'
 import type * as poll from '@catalogue/operations/poll'
+import type * as afterSales from '@catalogue/operations/afterSales'
+import type * as home from '@catalogue/operations/home'
+import type * as purchase from '@catalogue/operations/purchase'
+import type * as shop from '@catalogue/operations/shop'
+import type * as vipOrders from '@catalogue/operations/vipOrders'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -47,47 +52,13 @@ export type CashFlowRecord = Received<typeof cashFlowRecord>
 
 export type UserRecord = Received<typeof userRecord>
 
-export interface ProductSummary {
-  productId: Id
-  name: string
-  picture: string
-  amount: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-  /** product kind, passed on to the details page */
-  type: Numeric
-}
+export type ProductSummary = Received<typeof home.productSummary>
 
-export interface ProductFormat {
-  productFormatId: Id
-  formatName: string
-  img: string
-  pay1Price: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-}
+export type ProductFormat = Received<typeof home.productFormat>
 
-export interface ProductCategory {
-  productCategoryId: Id
-  name: string
-}
+export type ProductCategory = Received<typeof home.productCategory>
 
-export interface ProductDetail {
-  name: string
-  salesVolume: Numeric
-  giveLockedIntegral: Amount
-  /** 0 not collected, anything else collected */
-  collect: Numeric
-  /** paths joined with commas */
-  coverPicture: string
-  /** paths joined with commas */
-  detailPicture: string
-  videoUrl: string
-  videoPicture: string
-  /** main picture and postage, carried on to order placement */
-  picture: string
-  postage: Amount
-}
+export type ProductDetail = Received<typeof home.productDetail>
 
 export interface AddressRecord {
   addressId: Id
@@ -122,9 +93,7 @@ export interface InvoiceRecord {
 
 export type BankCard = Received<typeof bankCard>
 
-export interface Slide {
-  img: string
-}
+export type Slide = Received<typeof home.slide>
 
 export type Article = Received<typeof article>
 
@@ -132,114 +101,24 @@ export type Notice = Received<typeof common.noticeRecord>
 
 export type Contact = Received<typeof common.contactRecord>
 
-export interface CartLine {
-  /** the cart line itself */
-  id: Id
-  productId: Id
-  productFormatId: Id
-  name: string
-  formatName: string
-  picture: string
-  amount: Amount
-  pay1Price: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-  productNum: Numeric
-  postage: Amount
-  giveLockedIntegral: Amount
-}
+export type CartLine = Received<typeof shop.cartLine>
 
-export interface OrderCreated {
-  orderId: Id
-}
+export type OrderCreated = Received<typeof purchase.orderCreated>
 
 /** 0 refund only, 1 return and refund, 2 exchange of goods */
-export type AfterSaleType = Numeric
+export type AfterSaleType = OrderLine['afterSaleType']
 
-export interface OrderLine {
-  orderDetailId: Id
-  merchantAccount: string
-  title: string
-  /** the format */
-  name: string
-  cover: string
-  number: Numeric
-  status: Numeric
-  payType: Numeric
-  sumTotalAmount: Amount
-  sumTotalAmount2: Amount
-  sumTotalIntegral: Amount
-  afterSaleType: AfterSaleType
-}
+export type OrderLine = Received<typeof purchase.orderLine>
 
-/** Delivery and invoice fields shared by both kinds of order details. */
-export interface OrderDelivery {
-  receiverName: string
-  phone: string
-  area: string
-  detailAddress: string
-  invoiceType: string
-  invoiceTitle: string
-  invoicePhone: string
-  invoiceEmail: string
-}
+export type OrderDetail = Received<typeof purchase.orderDetail>
 
-export interface OrderDetail extends OrderDelivery {
-  orderNo: string
-  createTime: Time
-  payTime: Time
-  payType: Numeric
-  productName: string
-  productFormatName: string
-  productNumber: Numeric
-  cover: string
-  amount: Amount
-  postage: Amount
-  totalAmount: Amount
-  totalAmount2: Amount
-  totalIntegral: Amount
-  totalGiveLockedIntegral: Amount
-  remark: string
-}
+export type VipOrderLine = Received<typeof vipOrders.vipOrderLine>
 
-export interface VipOrderLine {
-  vipOrderId: Id
-  title: string
-  cover: string
-  number: Numeric
-  totalAmount: Amount
-  status: Numeric
-}
+export type VipOrderDetail = Received<typeof vipOrders.vipOrderDetail>
 
-export interface VipOrderDetail extends OrderDelivery {
-  orderNo: string
-  createTime: Time
-  /** each empty while that step has not happened */
-  payTime: Time
-  shipTime: Time
-  finishTime: Time
-  title: string
-  cover: string
-  number: Numeric
-  amount: Amount
-  totalAmount: Amount
-}
+export type AfterSaleDetail = Received<typeof afterSales.afterSaleDetail>
 
-export interface AfterSaleDetail {
-  name: string
-  cover: string
-  type: AfterSaleType
-  afterSaleAmount: Amount
-  afterSaleNumber: Numeric
-  afterSaleTime: Time
-  content: string
-}
-
-export interface AfterSaleStep {
-  /** "B001" to "B005" */
-  state: string
-  createTime: Time
-}
+export type AfterSaleStep = Received<typeof afterSales.afterSaleStep>
 
 export interface CollectionEntry {
   /** the collection entry itself */

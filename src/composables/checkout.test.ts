@@ -4,6 +4,11 @@ import type { ProductDetail, ProductFormat } from '@/api/types'
 import { buyNowItem, CHECKOUT_LIST_KEY, takeCheckoutList, writeCheckoutList } from './checkout'
 
 const product = {
+  productId: 15,
+  type: 0,
+  amount: 59.9,
+  pay2Price: 30,
+  pay2Point: 29.9,
   name: '有机大米',
   picture: '/files/rice.png',
   postage: 8,
@@ -17,7 +22,7 @@ const product = {
   img: '/files/product.png',
   pay1Price: 999,
 } as ProductDetail
-const format: ProductFormat = { productFormatId: 71, formatName: '5kg', img: '/files/5kg.png', pay1Price: 59.9, pay2Price: 30, pay2Point: 29.9 }
+const format: ProductFormat = { productFormatId: 71, formatName: '5kg', img: '/files/5kg.png', pay1Price: 59.9, pay2Price: 30, pay2Point: 29.9, stock: 99 }
 
 describe('checkout list', () => {
   it('builds a direct purchase from the product overlaid by the format, with the quantity twice and the product id', () => {

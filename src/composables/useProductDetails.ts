@@ -2,7 +2,7 @@
 // keeps its own state so that a failed format list can be asked again when the panel opens.
 
 import { computed, ref } from 'vue'
-import { getProductDetailById } from '@/api/general'
+import { getProductDetailById, type GetProductDetailByIdFields } from '@/api/general'
 import { getFormatByProductId } from '@/api/order'
 import type { ProductDetail, ProductFormat } from '@/api/types'
 import { RequestFailure } from '@/common/utils/request'
@@ -10,12 +10,19 @@ import { imgList } from '@/common/utils/image'
 import type { Query } from '@/platform/navigation/types'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
-/** 'missing': no id in the query, or the server knows no such product */
+/** 'missing': no id or an unknown kind in the query, or the server knows no such product */
 export type ProductState = LoadState | 'missing'
+
+type ProductKind = Exclude<GetProductDetailByIdFields['type'], number | undefined>
+const KINDS: readonly string[] = ['0', '1'] satisfies ProductKind[]
+
+function isKind(text: string): text is ProductKind {
+  return KINDS.includes(text)
+}
 
 export function useProductDetails() {
   const id = ref('')
-  const pageType = ref('0')
+  const pageType = ref<ProductKind>('0')
   const list = ref<ProductDetail | null>(null)
   const formatByProduct = ref<ProductFormat[]>([])
   const productState = ref<ProductState>('loading')
@@ -69,8 +76,10 @@ export function useProductDetails() {
   /** Takes the product and its kind from the page query and loads it. */
   function open(query: Query) {
     id.value = query.id ?? ''
-    pageType.value = query.type || '0'
-    if (!id.value) {
+    const kind = query.type || '0'
+    // a kind the shop does not have names no product
+    pageType.value = isKind(kind) ? kind : '0'
+    if (!id.value || !isKind(kind)) {
       productState.value = 'missing'
       return
     }

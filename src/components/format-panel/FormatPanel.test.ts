@@ -5,7 +5,7 @@ import type { ProductFormat } from '@/api/types'
 import FormatPanel from './FormatPanel.vue'
 
 function format(id: number, extra: Partial<ProductFormat> = {}): ProductFormat {
-  return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 20, pay2Price: 10, pay2Point: 5, ...extra }
+  return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 20, pay2Price: 10, pay2Point: 5, stock: 99, ...extra }
 }
 
 let wrapper: VueWrapper | undefined

@@ -11,7 +11,7 @@ function product(extra: Partial<ProductSummary> = {}): ProductSummary {
 }
 
 function format(id: number, extra: Partial<ProductFormat> = {}): ProductFormat {
-  return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 10, pay2Price: 5, pay2Point: 5, ...extra }
+  return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 10, pay2Price: 5, pay2Point: 5, stock: 99, ...extra }
 }
 
 const CATEGORIES: ProductCategory[] = [

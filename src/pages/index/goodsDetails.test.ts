@@ -8,6 +8,11 @@ type ProductRecord = ProductDetail & { picture?: string; postage?: number; [fiel
 
 function product(extra: Partial<ProductRecord> = {}): ProductRecord {
   return {
+    productId: 15,
+    type: 0,
+    amount: 20,
+    pay2Price: 12,
+    pay2Point: 8,
     name: '有机大米',
     salesVolume: 120,
     giveLockedIntegral: 6,
@@ -23,7 +28,7 @@ function product(extra: Partial<ProductRecord> = {}): ProductRecord {
 }
 
 function format(id: number, extra: Partial<ProductFormat> = {}): ProductFormat {
-  return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 20, pay2Price: 12, pay2Point: 8, ...extra }
+  return { productFormatId: id, formatName: `规格${id}`, img: `/files/f${id}.png`, pay1Price: 20, pay2Price: 12, pay2Point: 8, stock: 99, ...extra }
 }
 
 
