@@ -4,6 +4,7 @@
 
 import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
+import type * as my from '@catalogue/operations/my'
 import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
 import type {
@@ -11,12 +12,10 @@ import type {
   Amount,
   Article,
   BankCard,
-  BeanBalance,
   Bit,
   CartLine,
   CashFlowRecord,
   Coin,
-  CollectionEntry,
   Contact,
   HistoryEntry,
   Id,
@@ -308,33 +307,23 @@ export function setAfterSaleInfo(fields: SetAfterSaleInfoFields) {
 
 // Member data
 
-export interface CollectFields {
-  pid: Id
-  /** product kind as for `getProductDetailById` */
-  type: Numeric
-}
+export type CollectFields = ClientFields<typeof my.collect>
 
 /** Toggles; the page reloads the product to learn the new state. */
 export function collect(fields: CollectFields) {
-  return legacyPost<void>('/my/collect', { ...fields })
+  return post('/my/collect', fields)
 }
 
-export interface MyCollectsFields extends PageFields {
-  /** sent without value */
-  key: string
-}
+export type MyCollectsFields = ClientFields<typeof my.myCollects>
 
 export function myCollects(fields: MyCollectsFields) {
-  return legacyPost<PageResult<CollectionEntry>>('/my/myCollects', { ...fields })
+  return post('/my/myCollects', fields)
 }
 
-export interface IdsFields {
-  /** ids joined with "," */
-  ids: string
-}
+export type IdsFields = ClientFields<typeof my.unCollect>
 
 export function unCollect(fields: IdsFields) {
-  return legacyPost<void>('/my/unCollect', { ...fields })
+  return post('/my/unCollect', fields)
 }
 
 export function history(fields: PageFields) {
@@ -532,9 +521,9 @@ export function vipArea(fields: VipAreaFields) {
 }
 
 export function hgInfo() {
-  return legacyPost<BeanBalance>('/my/hgInfo')
+  return post('/my/hgInfo')
 }
 
-export function hbInfo(fields: Fields = {}) {
-  return legacyPost<unknown>('/my/hbInfo', fields)
+export function hbInfo() {
+  return post('/my/hbInfo')
 }

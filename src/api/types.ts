@@ -2,8 +2,9 @@
 // numeric texts (and the other way round), so every number-like field admits both. The records
 // of the catalogue come from their one declaration there.
 
-import type { Received } from '@catalogue'
+import type { ClientAnswer, Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
+import type { favourite, hgInfo } from '@catalogue/operations/my'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -22,7 +23,7 @@ export interface PageResult<T> {
   records: T[]
   current: number | string
   pages: number | string
-  total: number
+  total: number | string
 }
 
 /** Request fields of every paged list; `size` travels as text ("20"). */
@@ -261,18 +262,7 @@ export interface AfterSaleStep {
   createTime: Time
 }
 
-export interface CollectionEntry {
-  /** the collection entry itself */
-  id: Id
-  pid: Id
-  productId: Id
-  type: Numeric
-  name: string
-  cover: string
-  amount: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-}
+export type CollectionEntry = Received<typeof favourite>
 
 export interface HistoryEntry {
   browsingHistoryId: Id
@@ -335,10 +325,7 @@ export interface VipAreaItem {
   hb: Amount
 }
 
-export interface BeanBalance {
-  /** the member's gold beans */
-  hg: Amount
-}
+export type BeanBalance = ClientAnswer<typeof hgInfo>
 
 export interface HealthArea {
   healthAreaId: Id
