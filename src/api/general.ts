@@ -4,11 +4,11 @@
 
 import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
+import type * as addresses from '@catalogue/operations/addresses'
 import type * as my from '@catalogue/operations/my'
 import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
 import type {
-  AddressRecord,
   Amount,
   Article,
   BankCard,
@@ -334,36 +334,29 @@ export function delHistory(fields: IdsFields) {
   return legacyPost<void>('/my/delHistory', { ...fields })
 }
 
-export function addressList(fields: Partial<PageFields> = {}) {
-  return legacyPost<{ records: AddressRecord[] }>('/my/addressList', { ...fields })
+export type AddressListFields = ClientFields<typeof addresses.addressList>
+
+/** Asked without fields, the list comes whole. */
+export function addressList(fields: AddressListFields = {}) {
+  return post('/my/addressList', fields)
 }
 
-export interface AddAddressFields {
-  receiverName: string
-  phone: string
-  area: string
-  detailAddress: string
-  isDefault: Bit
-}
+export type AddAddressFields = ClientFields<typeof addresses.addAddress>
 
 export function addAddress(fields: AddAddressFields) {
-  return legacyPost<void>('/my/addAddress', { ...fields })
+  return post('/my/addAddress', fields)
 }
 
-export interface UpdateAddressFields extends AddAddressFields {
-  addressId: Id
-}
+export type UpdateAddressFields = ClientFields<typeof addresses.updateAddress>
 
 export function updateAddress(fields: UpdateAddressFields) {
-  return legacyPost<void>('/my/updateAddress', { ...fields })
+  return post('/my/updateAddress', fields)
 }
 
-export interface AddressIdFields {
-  addressId: Id
-}
+export type AddressIdFields = ClientFields<typeof addresses.delAddress>
 
 export function delAddress(fields: AddressIdFields) {
-  return legacyPost<void>('/my/delAddress', { ...fields })
+  return post('/my/delAddress', fields)
 }
 
 export function invoiceList(fields: PageFields) {

@@ -4,6 +4,7 @@
 
 import type { ClientAnswer, Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
+import type { addressRecord } from '@catalogue/operations/addresses'
 import type { favourite, hgInfo } from '@catalogue/operations/my'
 
 /** An identifier as the server gave it, passed back unchanged. */
@@ -89,15 +90,7 @@ export interface ProductDetail {
   postage: Amount
 }
 
-export interface AddressRecord {
-  addressId: Id
-  receiverName: string
-  phone: string
-  /** province, city and district as one text */
-  area: string
-  detailAddress: string
-  isDefault: Numeric
-}
+export type AddressRecord = Received<typeof addressRecord>
 
 export interface InvoiceTitleRecord {
   invoiceId: Id
