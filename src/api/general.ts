@@ -5,6 +5,7 @@
 import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
 import type * as addresses from '@catalogue/operations/addresses'
+import type * as invoices from '@catalogue/operations/invoices'
 import type * as my from '@catalogue/operations/my'
 import { legacyPost, post } from '@/common/utils/request'
 import type { Fields } from '@/platform/http'
@@ -12,15 +13,12 @@ import type {
   Amount,
   Article,
   BankCard,
-  Bit,
   CartLine,
   CashFlowRecord,
   Coin,
   Contact,
   HistoryEntry,
   Id,
-  InvoiceRecord,
-  InvoiceTitleRecord,
   MemberLevel,
   Notice,
   Numeric,
@@ -359,44 +357,34 @@ export function delAddress(fields: AddressIdFields) {
   return post('/my/delAddress', fields)
 }
 
-export function invoiceList(fields: PageFields) {
-  return legacyPost<PageResult<InvoiceTitleRecord>>('/my/invoiceList', { ...fields })
+export type InvoiceListFields = ClientFields<typeof invoices.invoiceList>
+
+export function invoiceList(fields: InvoiceListFields) {
+  return post('/my/invoiceList', fields)
 }
 
-export interface AddInvoiceFields {
-  /** 0 personal, 1 company */
-  type: Bit
-  invoiceTitle: string
-  invoiceType: '平台发票'
-  isDefault: Bit
-  phone: string
-  email: string
-  /** company titles only: the unified social credit code */
-  taxNumber?: string
-}
+export type AddInvoiceFields = ClientFields<typeof invoices.addInvoice>
 
 export function addInvoice(fields: AddInvoiceFields) {
-  return legacyPost<void>('/my/addInvoice', { ...fields })
+  return post('/my/addInvoice', fields)
 }
 
-export interface UpdateInvoiceFields extends AddInvoiceFields {
-  invoiceId: Id
-}
+export type UpdateInvoiceFields = ClientFields<typeof invoices.updateInvoice>
 
 export function updateInvoice(fields: UpdateInvoiceFields) {
-  return legacyPost<void>('/my/updateInvoice', { ...fields })
+  return post('/my/updateInvoice', fields)
 }
 
-export interface InvoiceIdFields {
-  invoiceId: Id
-}
+export type InvoiceIdFields = ClientFields<typeof invoices.delInvoice>
 
 export function delInvoice(fields: InvoiceIdFields) {
-  return legacyPost<void>('/my/delInvoice', { ...fields })
+  return post('/my/delInvoice', fields)
 }
 
-export function getInvoiceRecord(fields: PageFields) {
-  return legacyPost<PageResult<InvoiceRecord>>('/my/getInvoiceRecord', { ...fields })
+export type GetInvoiceRecordFields = ClientFields<typeof invoices.getInvoiceRecord>
+
+export function getInvoiceRecord(fields: GetInvoiceRecordFields) {
+  return post('/my/getInvoiceRecord', fields)
 }
 
 export function bankList(fields: PageFields) {

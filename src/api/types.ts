@@ -5,6 +5,7 @@
 import type { ClientAnswer, Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
 import type { addressRecord } from '@catalogue/operations/addresses'
+import type { invoiceRecord, invoiceTitle } from '@catalogue/operations/invoices'
 import type { favourite, hgInfo } from '@catalogue/operations/my'
 
 /** An identifier as the server gave it, passed back unchanged. */
@@ -92,26 +93,9 @@ export interface ProductDetail {
 
 export type AddressRecord = Received<typeof addressRecord>
 
-export interface InvoiceTitleRecord {
-  invoiceId: Id
-  /** 0 personal, 1 company */
-  type: Numeric
-  invoiceType: string
-  invoiceTitle: string
-  phone: string
-  email: string
-  isDefault: Numeric
-  /** the company's unified social credit code; empty for a personal title */
-  taxNumber?: string
-}
+export type InvoiceTitleRecord = Received<typeof invoiceTitle>
 
-export interface InvoiceRecord {
-  name: string
-  cover: string
-  totalAmount: Amount
-  /** 1 once the invoice is issued */
-  invoice: Numeric
-}
+export type InvoiceRecord = Received<typeof invoiceRecord>
 
 export interface BankCard {
   bankId: Id
