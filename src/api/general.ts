@@ -5,6 +5,7 @@
 import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
 import type * as addresses from '@catalogue/operations/addresses'
+import type * as browsing from '@catalogue/operations/browsing'
 import type * as invoices from '@catalogue/operations/invoices'
 import type * as my from '@catalogue/operations/my'
 import { legacyPost, post } from '@/common/utils/request'
@@ -17,7 +18,6 @@ import type {
   CashFlowRecord,
   Coin,
   Contact,
-  HistoryEntry,
   Id,
   MemberLevel,
   Notice,
@@ -324,12 +324,14 @@ export function unCollect(fields: IdsFields) {
   return post('/my/unCollect', fields)
 }
 
-export function history(fields: PageFields) {
-  return legacyPost<PageResult<HistoryEntry>>('/my/history', { ...fields })
+export type HistoryFields = ClientFields<typeof browsing.history>
+
+export function history(fields: HistoryFields) {
+  return post('/my/history', fields)
 }
 
-export function delHistory(fields: IdsFields) {
-  return legacyPost<void>('/my/delHistory', { ...fields })
+export function delHistory(fields: ClientFields<typeof browsing.delHistory>) {
+  return post('/my/delHistory', fields)
 }
 
 export type AddressListFields = ClientFields<typeof addresses.addressList>

@@ -5,6 +5,7 @@
 import type { ClientAnswer, Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
 import type { addressRecord } from '@catalogue/operations/addresses'
+import type { historyEntry } from '@catalogue/operations/browsing'
 import type { invoiceRecord, invoiceTitle } from '@catalogue/operations/invoices'
 import type { favourite, hgInfo } from '@catalogue/operations/my'
 
@@ -241,15 +242,7 @@ export interface AfterSaleStep {
 
 export type CollectionEntry = Received<typeof favourite>
 
-export interface HistoryEntry {
-  browsingHistoryId: Id
-  createTime: Time
-  productId: Id
-  type: Numeric
-  picture: string
-  amount: Amount
-  isOnline: Flag
-}
+export type HistoryEntry = Received<typeof historyEntry>
 
 export interface TransferRecord {
   fromMember: string
