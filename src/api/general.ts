@@ -6,6 +6,7 @@ import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
 import type * as addresses from '@catalogue/operations/addresses'
 import type * as browsing from '@catalogue/operations/browsing'
+import type * as exclusive from '@catalogue/operations/exclusive'
 import type * as invoices from '@catalogue/operations/invoices'
 import type * as my from '@catalogue/operations/my'
 import { legacyPost, post } from '@/common/utils/request'
@@ -32,7 +33,6 @@ import type {
   Slide,
   Team,
   TransferRecord,
-  VipAreaItem,
   WithdrawRecord,
 } from './types'
 
@@ -492,15 +492,10 @@ export function myTeam() {
   return legacyPost<Team>('/my/myTeam')
 }
 
-export interface VipAreaFields extends PageFields {
-  /** "A" services tab, "B" goods tab */
-  type: 'A' | 'B'
-  /** search words, may be empty */
-  name: string
-}
+export type VipAreaFields = ClientFields<typeof exclusive.vipArea>
 
 export function vipArea(fields: VipAreaFields) {
-  return legacyPost<PageResult<VipAreaItem>>('/my/vipArea', { ...fields })
+  return post('/my/vipArea', fields)
 }
 
 export function hgInfo() {

@@ -6,6 +6,7 @@ import type { ClientAnswer, Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
 import type { addressRecord } from '@catalogue/operations/addresses'
 import type { historyEntry } from '@catalogue/operations/browsing'
+import type { vipAreaItem } from '@catalogue/operations/exclusive'
 import type { invoiceRecord, invoiceTitle } from '@catalogue/operations/invoices'
 import type { favourite, hgInfo } from '@catalogue/operations/my'
 
@@ -288,12 +289,7 @@ export interface MemberLevel {
   performance: LevelStep[]
 }
 
-export interface VipAreaItem {
-  id: Id
-  name: string
-  picture: string
-  hb: Amount
-}
+export type VipAreaItem = Received<typeof vipAreaItem>
 
 export type BeanBalance = ClientAnswer<typeof hgInfo>
 
