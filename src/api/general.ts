@@ -20,7 +20,6 @@ import type {
   Coin,
   Contact,
   Id,
-  MemberLevel,
   Notice,
   Numeric,
   OrderCreated,
@@ -31,7 +30,6 @@ import type {
   ProductDetail,
   ProductSummary,
   Slide,
-  Team,
   TransferRecord,
   WithdrawRecord,
 } from './types'
@@ -111,7 +109,7 @@ export function cashFlow(fields: CashFlowFields) {
 }
 
 export function myLv() {
-  return legacyPost<MemberLevel>('/myLv')
+  return post('/myLv')
 }
 
 export interface RealNameFields {
@@ -489,7 +487,7 @@ export function transfersRecord(fields: PageFields) {
 }
 
 export function myTeam() {
-  return legacyPost<Team>('/my/myTeam')
+  return post('/my/myTeam')
 }
 
 export type VipAreaFields = ClientFields<typeof exclusive.vipArea>

@@ -9,6 +9,7 @@ import type { historyEntry } from '@catalogue/operations/browsing'
 import type { vipAreaItem } from '@catalogue/operations/exclusive'
 import type { invoiceRecord, invoiceTitle } from '@catalogue/operations/invoices'
 import type { favourite, hgInfo } from '@catalogue/operations/my'
+import type { level, team } from '@catalogue/operations/team'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -259,35 +260,14 @@ export interface WithdrawRecord {
   status: Numeric
 }
 
-export interface TeamMember {
-  name: string
-  phone: string
-  head: string
-  myTotalAmount: Amount
-  /** that member's own team */
-  myFriend: Team
-}
+export type Team = Received<typeof team>
 
-export interface Team {
-  directCount: Numeric
-  perform: Amount
-  downList: TeamMember[]
-}
+/** `myFriend`: that member's own team */
+export type TeamMember = Team['downList'][number]
 
-export interface LevelStep {
-  start: Amount
-  ratio: Numeric
-}
+export type MemberLevel = Received<typeof level>
 
-export interface MemberLevel {
-  uid: Id
-  name: string
-  phone: string
-  directCount: Numeric
-  perform: Amount
-  ratio: Numeric
-  performance: LevelStep[]
-}
+export type LevelStep = MemberLevel['performance'][number]
 
 export type VipAreaItem = Received<typeof vipAreaItem>
 
