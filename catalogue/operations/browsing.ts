@@ -1,3 +1,22 @@
-// The operations of the server's `browsing` routes (filled in as they move into the catalogue).
+// The member's browsing history under /my; the product details write its entries.
 
-export {}
+import { operation } from '../operation'
+import { none, number, page, pageFields, record, text, whole } from '../schema'
+import { idListField } from './my'
+
+export const ENTRY_MISSING = '浏览记录不存在'
+
+export const historyEntry = record({
+  browsingHistoryId: whole,
+  createTime: text,
+  productId: whole,
+  type: whole,
+  picture: text,
+  amount: number,
+  isOnline: whole,
+})
+
+export const history = operation('/my/history', pageFields, page(historyEntry))
+
+/** `ids`: browsing-history ids joined with "," */
+export const delHistory = operation('/my/delHistory', { ids: idListField(',', '请选择要删除的记录', ENTRY_MISSING) }, none)

@@ -1,3 +1,46 @@
-// The operations of the server's `my` routes (filled in as they move into the catalogue).
+// The member's own data under /my: favourites, and the balances the exclusive area and the health
+// hub show.
 
-export {}
+import { operation } from '../operation'
+import { field, id, none, number, page, pageFields, productKind, record, text, Type, whole, withDefault } from '../schema'
+
+export const FAVOURITE_MISSING = '收藏不存在'
+
+/** the most ids that one request names */
+const MAX_IDS = 200
+
+/** Ids joined with `separator`, as a list page sends the rows it names. */
+export function idListField(separator: string, required: string, invalid: string) {
+  const one = '[1-9]\\d{0,14}'
+  return field(Type.String({ pattern: `^${one}(?:${separator}${one}){0,${MAX_IDS - 1}}$` }), required, invalid)
+}
+
+export const favourite = record({
+  /** the collection entry itself */
+  id: whole,
+  pid: whole,
+  productId: whole,
+  type: whole,
+  name: text,
+  cover: text,
+  amount: number,
+  pay2Price: number,
+  pay2Point: number,
+})
+
+const KEY_LIMIT = 50
+const key = withDefault(field(Type.String({ maxLength: KEY_LIMIT }), '请输入搜索内容', `搜索内容不能超过${KEY_LIMIT}个字`), '')
+
+/** Toggles; the page reloads the product to learn the new state. */
+export const collect = operation('/my/collect', { pid: id('商品'), type: productKind }, none)
+
+export const myCollects = operation('/my/myCollects', { key, ...pageFields }, page(favourite))
+
+/** `ids`: collection-entry ids joined with "," */
+export const unCollect = operation('/my/unCollect', { ids: idListField(',', '请选择要取消的收藏', FAVOURITE_MISSING) }, none)
+
+/** `hg`: the member's gold beans */
+export const hgInfo = operation('/my/hgInfo', {}, record({ hg: number }))
+
+/** Offered to pages, called by none; its fields and answer are not fixed. */
+export const hbInfo = operation('/my/hbInfo', {}, Type.Unknown())

@@ -1,40 +1,28 @@
 // General group: account, wallet and articles, common data, the catalogue, the cart, and the
-// member's own data. Fields are spread into the call because the request client takes an open
-// record, which a named interface is not.
+// member's own data. Each call's fields and answer are typed from the operation's declaration in
+// the catalogue; the names here are the ones pages use.
 
 import type { ClientFields } from '@catalogue'
 import type * as account from '@catalogue/operations/account'
+import type * as addresses from '@catalogue/operations/addresses'
+import type * as afterSales from '@catalogue/operations/afterSales'
 import type * as bankCards from '@catalogue/operations/bankCards'
+import type * as browsing from '@catalogue/operations/browsing'
 import type * as cashOut from '@catalogue/operations/cashOut'
+import type * as exclusive from '@catalogue/operations/exclusive'
+import type * as home from '@catalogue/operations/home'
+import type * as invoices from '@catalogue/operations/invoices'
+import type * as my from '@catalogue/operations/my'
 import type * as payPassword from '@catalogue/operations/payPassword'
 import type * as profile from '@catalogue/operations/profile'
+import type * as purchase from '@catalogue/operations/purchase'
+import type * as shop from '@catalogue/operations/shop'
 import type * as signup from '@catalogue/operations/signup'
 import type * as sms from '@catalogue/operations/sms'
 import type * as transfersOps from '@catalogue/operations/transfers'
 import type * as wallet from '@catalogue/operations/wallet'
 import type * as withdrawals from '@catalogue/operations/withdrawals'
-import type * as afterSales from '@catalogue/operations/afterSales'
-import type * as home from '@catalogue/operations/home'
-import type * as purchase from '@catalogue/operations/purchase'
-import type * as shop from '@catalogue/operations/shop'
-import { legacyPost, post } from '@/common/utils/request'
-import type { Fields } from '@/platform/http'
-import type {
-  AddressRecord,
-  BeanBalance,
-  Bit,
-  CollectionEntry,
-  HistoryEntry,
-  Id,
-  InvoiceRecord,
-  InvoiceTitleRecord,
-  MemberLevel,
-  Numeric,
-  PageFields,
-  PageResult,
-  Team,
-  VipAreaItem,
-} from './types'
+import { post } from '@/common/utils/request'
 
 export type { UserRecord } from './types'
 
@@ -90,7 +78,7 @@ export function cashFlow(fields: CashFlowFields) {
 }
 
 export function myLv() {
-  return legacyPost<MemberLevel>('/myLv')
+  return post('/myLv')
 }
 
 export type RealNameFields = ClientFields<typeof profile.realName>
@@ -231,113 +219,88 @@ export function setAfterSaleInfo(fields: SetAfterSaleInfoFields) {
 
 // Member data
 
-export interface CollectFields {
-  pid: Id
-  /** product kind as for `getProductDetailById` */
-  type: Numeric
-}
+export type CollectFields = ClientFields<typeof my.collect>
 
 /** Toggles; the page reloads the product to learn the new state. */
 export function collect(fields: CollectFields) {
-  return legacyPost<void>('/my/collect', { ...fields })
+  return post('/my/collect', fields)
 }
 
-export interface MyCollectsFields extends PageFields {
-  /** sent without value */
-  key: string
-}
+export type MyCollectsFields = ClientFields<typeof my.myCollects>
 
 export function myCollects(fields: MyCollectsFields) {
-  return legacyPost<PageResult<CollectionEntry>>('/my/myCollects', { ...fields })
+  return post('/my/myCollects', fields)
 }
 
-export interface IdsFields {
-  /** ids joined with "," */
-  ids: string
-}
+export type IdsFields = ClientFields<typeof my.unCollect>
 
 export function unCollect(fields: IdsFields) {
-  return legacyPost<void>('/my/unCollect', { ...fields })
+  return post('/my/unCollect', fields)
 }
 
-export function history(fields: PageFields) {
-  return legacyPost<PageResult<HistoryEntry>>('/my/history', { ...fields })
+export type HistoryFields = ClientFields<typeof browsing.history>
+
+export function history(fields: HistoryFields) {
+  return post('/my/history', fields)
 }
 
-export function delHistory(fields: IdsFields) {
-  return legacyPost<void>('/my/delHistory', { ...fields })
+export function delHistory(fields: ClientFields<typeof browsing.delHistory>) {
+  return post('/my/delHistory', fields)
 }
 
-export function addressList(fields: Partial<PageFields> = {}) {
-  return legacyPost<{ records: AddressRecord[] }>('/my/addressList', { ...fields })
+export type AddressListFields = ClientFields<typeof addresses.addressList>
+
+/** Asked without fields, the list comes whole. */
+export function addressList(fields: AddressListFields = {}) {
+  return post('/my/addressList', fields)
 }
 
-export interface AddAddressFields {
-  receiverName: string
-  phone: string
-  area: string
-  detailAddress: string
-  isDefault: Bit
-}
+export type AddAddressFields = ClientFields<typeof addresses.addAddress>
 
 export function addAddress(fields: AddAddressFields) {
-  return legacyPost<void>('/my/addAddress', { ...fields })
+  return post('/my/addAddress', fields)
 }
 
-export interface UpdateAddressFields extends AddAddressFields {
-  addressId: Id
-}
+export type UpdateAddressFields = ClientFields<typeof addresses.updateAddress>
 
 export function updateAddress(fields: UpdateAddressFields) {
-  return legacyPost<void>('/my/updateAddress', { ...fields })
+  return post('/my/updateAddress', fields)
 }
 
-export interface AddressIdFields {
-  addressId: Id
-}
+export type AddressIdFields = ClientFields<typeof addresses.delAddress>
 
 export function delAddress(fields: AddressIdFields) {
-  return legacyPost<void>('/my/delAddress', { ...fields })
+  return post('/my/delAddress', fields)
 }
 
-export function invoiceList(fields: PageFields) {
-  return legacyPost<PageResult<InvoiceTitleRecord>>('/my/invoiceList', { ...fields })
+export type InvoiceListFields = ClientFields<typeof invoices.invoiceList>
+
+export function invoiceList(fields: InvoiceListFields) {
+  return post('/my/invoiceList', fields)
 }
 
-export interface AddInvoiceFields {
-  /** 0 personal, 1 company */
-  type: Bit
-  invoiceTitle: string
-  invoiceType: '平台发票'
-  isDefault: Bit
-  phone: string
-  email: string
-  /** company titles only: the unified social credit code */
-  taxNumber?: string
-}
+export type AddInvoiceFields = ClientFields<typeof invoices.addInvoice>
 
 export function addInvoice(fields: AddInvoiceFields) {
-  return legacyPost<void>('/my/addInvoice', { ...fields })
+  return post('/my/addInvoice', fields)
 }
 
-export interface UpdateInvoiceFields extends AddInvoiceFields {
-  invoiceId: Id
-}
+export type UpdateInvoiceFields = ClientFields<typeof invoices.updateInvoice>
 
 export function updateInvoice(fields: UpdateInvoiceFields) {
-  return legacyPost<void>('/my/updateInvoice', { ...fields })
+  return post('/my/updateInvoice', fields)
 }
 
-export interface InvoiceIdFields {
-  invoiceId: Id
-}
+export type InvoiceIdFields = ClientFields<typeof invoices.delInvoice>
 
 export function delInvoice(fields: InvoiceIdFields) {
-  return legacyPost<void>('/my/delInvoice', { ...fields })
+  return post('/my/delInvoice', fields)
 }
 
-export function getInvoiceRecord(fields: PageFields) {
-  return legacyPost<PageResult<InvoiceRecord>>('/my/getInvoiceRecord', { ...fields })
+export type GetInvoiceRecordFields = ClientFields<typeof invoices.getInvoiceRecord>
+
+export function getInvoiceRecord(fields: GetInvoiceRecordFields) {
+  return post('/my/getInvoiceRecord', fields)
 }
 
 export function bankList(fields: ClientFields<typeof bankCards.bankList>) {
@@ -406,24 +369,19 @@ export function transfersRecord(fields: ClientFields<typeof transfersOps.transfe
 }
 
 export function myTeam() {
-  return legacyPost<Team>('/my/myTeam')
+  return post('/my/myTeam')
 }
 
-export interface VipAreaFields extends PageFields {
-  /** "A" services tab, "B" goods tab */
-  type: 'A' | 'B'
-  /** search words, may be empty */
-  name: string
-}
+export type VipAreaFields = ClientFields<typeof exclusive.vipArea>
 
 export function vipArea(fields: VipAreaFields) {
-  return legacyPost<PageResult<VipAreaItem>>('/my/vipArea', { ...fields })
+  return post('/my/vipArea', fields)
 }
 
 export function hgInfo() {
-  return legacyPost<BeanBalance>('/my/hgInfo')
+  return post('/my/hgInfo')
 }
 
-export function hbInfo(fields: Fields = {}) {
-  return legacyPost<unknown>('/my/hbInfo', fields)
+export function hbInfo() {
+  return post('/my/hbInfo')
 }

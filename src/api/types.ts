@@ -2,21 +2,27 @@
 // numeric texts (and the other way round), so every number-like field admits both. The records
 // of the catalogue come from their one declaration there.
 
-import type { Received } from '@catalogue'
+import type { ClientAnswer, Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
-import type { bankCard } from '@catalogue/operations/bankCards'
-import type { article } from '@catalogue/operations/profile'
-import type { transferRecord } from '@catalogue/operations/transfers'
-import type { cashFlowRecord } from '@catalogue/operations/wallet'
-import type { withdrawalRecord } from '@catalogue/operations/withdrawals'
-import type * as common from '@catalogue/operations/common'
-import type * as health from '@catalogue/operations/health'
-import type * as poll from '@catalogue/operations/poll'
+import type { addressRecord } from '@catalogue/operations/addresses'
 import type * as afterSales from '@catalogue/operations/afterSales'
+import type { bankCard } from '@catalogue/operations/bankCards'
+import type { historyEntry } from '@catalogue/operations/browsing'
+import type * as common from '@catalogue/operations/common'
+import type { vipAreaItem } from '@catalogue/operations/exclusive'
+import type * as health from '@catalogue/operations/health'
 import type * as home from '@catalogue/operations/home'
+import type { invoiceRecord, invoiceTitle } from '@catalogue/operations/invoices'
+import type { favourite, hgInfo } from '@catalogue/operations/my'
+import type * as poll from '@catalogue/operations/poll'
+import type { article } from '@catalogue/operations/profile'
 import type * as purchase from '@catalogue/operations/purchase'
 import type * as shop from '@catalogue/operations/shop'
+import type { level, team } from '@catalogue/operations/team'
+import type { transferRecord } from '@catalogue/operations/transfers'
 import type * as vipOrders from '@catalogue/operations/vipOrders'
+import type { cashFlowRecord } from '@catalogue/operations/wallet'
+import type { withdrawalRecord } from '@catalogue/operations/withdrawals'
 
 /** An identifier as the server gave it, passed back unchanged. */
 export type Id = number | string
@@ -60,36 +66,11 @@ export type ProductCategory = Received<typeof home.productCategory>
 
 export type ProductDetail = Received<typeof home.productDetail>
 
-export interface AddressRecord {
-  addressId: Id
-  receiverName: string
-  phone: string
-  /** province, city and district as one text */
-  area: string
-  detailAddress: string
-  isDefault: Numeric
-}
+export type AddressRecord = Received<typeof addressRecord>
 
-export interface InvoiceTitleRecord {
-  invoiceId: Id
-  /** 0 personal, 1 company */
-  type: Numeric
-  invoiceType: string
-  invoiceTitle: string
-  phone: string
-  email: string
-  isDefault: Numeric
-  /** the company's unified social credit code; empty for a personal title */
-  taxNumber?: string
-}
+export type InvoiceTitleRecord = Received<typeof invoiceTitle>
 
-export interface InvoiceRecord {
-  name: string
-  cover: string
-  totalAmount: Amount
-  /** 1 once the invoice is issued */
-  invoice: Numeric
-}
+export type InvoiceRecord = Received<typeof invoiceRecord>
 
 export type BankCard = Received<typeof bankCard>
 
@@ -120,74 +101,26 @@ export type AfterSaleDetail = Received<typeof afterSales.afterSaleDetail>
 
 export type AfterSaleStep = Received<typeof afterSales.afterSaleStep>
 
-export interface CollectionEntry {
-  /** the collection entry itself */
-  id: Id
-  pid: Id
-  productId: Id
-  type: Numeric
-  name: string
-  cover: string
-  amount: Amount
-  pay2Price: Amount
-  pay2Point: Amount
-}
+export type CollectionEntry = Received<typeof favourite>
 
-export interface HistoryEntry {
-  browsingHistoryId: Id
-  createTime: Time
-  productId: Id
-  type: Numeric
-  picture: string
-  amount: Amount
-  isOnline: Flag
-}
+export type HistoryEntry = Received<typeof historyEntry>
 
 export type TransferRecord = Received<typeof transferRecord>
 
 export type WithdrawRecord = Received<typeof withdrawalRecord>
 
-export interface TeamMember {
-  name: string
-  phone: string
-  head: string
-  myTotalAmount: Amount
-  /** that member's own team */
-  myFriend: Team
-}
+export type Team = Received<typeof team>
 
-export interface Team {
-  directCount: Numeric
-  perform: Amount
-  downList: TeamMember[]
-}
+/** `myFriend`: that member's own team */
+export type TeamMember = Team['downList'][number]
 
-export interface LevelStep {
-  start: Amount
-  ratio: Numeric
-}
+export type MemberLevel = Received<typeof level>
 
-export interface MemberLevel {
-  uid: Id
-  name: string
-  phone: string
-  directCount: Numeric
-  perform: Amount
-  ratio: Numeric
-  performance: LevelStep[]
-}
+export type LevelStep = MemberLevel['performance'][number]
 
-export interface VipAreaItem {
-  id: Id
-  name: string
-  picture: string
-  hb: Amount
-}
+export type VipAreaItem = Received<typeof vipAreaItem>
 
-export interface BeanBalance {
-  /** the member's gold beans */
-  hg: Amount
-}
+export type BeanBalance = ClientAnswer<typeof hgInfo>
 
 export type HealthArea = Received<typeof health.healthArea>
 

@@ -13,7 +13,7 @@ export function isFavourite(mark: unknown): boolean {
 
 export function useFavouriteToggle(product: ProductDetails) {
   const { feedback } = usePlatform()
-  const { id, pageType, list, load } = product
+  const { id, exclusive, list, load } = product
   const favourite = computed(() => isFavourite(list.value?.collect))
   let toggling = false
 
@@ -22,7 +22,8 @@ export function useFavouriteToggle(product: ProductDetails) {
     const wasFavourite = favourite.value
     toggling = true
     try {
-      await collect({ pid: id.value, type: pageType.value })
+      // the details load has refused any other kind before the mark can be tapped
+      await collect({ pid: id.value, type: exclusive.value ? '1' : '0' })
     } catch {
       return // shown by the request client; the mark stays
     } finally {

@@ -29,7 +29,7 @@ function address(id: number, extra: Partial<AddressRecord> = {}): AddressRecord 
 }
 
 function invoice(id: number, extra: Partial<InvoiceTitleRecord> = {}): InvoiceTitleRecord {
-  return { invoiceId: id, type: 1, invoiceType: '平台发票', invoiceTitle: `抬头${id}`, phone: '13812345678', email: `t${id}@example.com`, isDefault: 0, ...extra }
+  return { invoiceId: id, type: 1, invoiceType: '平台发票', invoiceTitle: `抬头${id}`, phone: '13812345678', email: `t${id}@example.com`, isDefault: 0, taxNumber: '', ...extra }
 }
 
 function wallet({ gold = 1000, balance = 1000, points = 1000 }: { gold?: number | string; balance?: number | string; points?: number | string } = {}): WalletEntry[] {
