@@ -23,7 +23,6 @@ export default defineConfig({
           testTimeout: 20_000,
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
-          globalSetup: ['server/catalogue/unit.setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

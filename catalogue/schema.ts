@@ -115,6 +115,23 @@ export const pageFields = {
   size: withDefault(integer(1, 99_999, '每页条数'), 20),
 }
 
+/** The six-digit pay password, compared with the member's own (every payment and the card operations). */
+export const payPasswordField = hashed(field(Type.String({ pattern: '^\\d{6}$' }), '请输入支付密码', '请输入6位纯数字'))
+
+/** the most ids that one request names */
+const MAX_IDS = 200
+
+/** Ids joined by `separator` (at most 200), never empty, as a list page sends the rows it names. */
+export function idListField(separator: string, required: string, invalid: string) {
+  const one = '[1-9]\\d{0,14}'
+  return field(Type.String({ pattern: `^${one}(?:${separator}${one}){0,${MAX_IDS - 1}}$` }), required, invalid)
+}
+
+/** One of a few texts, empty when left out; its type is their union. */
+export function textChoice<const V extends readonly string[]>(values: V, required: string, invalid: string) {
+  return withDefault(field(Type.Unsafe<V[number]>({ type: 'string', enum: [...values] }), required, invalid), '' as V[number])
+}
+
 /** Yuan as typed, at most two decimals, never a sign or an exponent; the handler turns it into fen. */
 export function amountField(required: string, invalid: string) {
   return field(Type.String({ pattern: '^\\s*\\d{1,10}(?:\\.\\d{1,2})?\\s*$' }), required, invalid)

@@ -2,8 +2,7 @@
 // unbinding one with the pay password.
 
 import { operation } from '../operation'
-import { field, id, none, page, pageFields, record, text, Type, whole } from '../schema'
-import { payPasswordField } from './payPassword'
+import { field, id, none, page, pageFields, payPasswordField, record, text, Type, whole } from '../schema'
 
 export const CARD_NUMBER_INVALID = '请输入长度为16-19的正确银行卡号'
 

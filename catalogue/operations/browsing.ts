@@ -1,8 +1,7 @@
 // The member's browsing history under /my; the product details write its entries.
 
 import { operation } from '../operation'
-import { none, number, page, pageFields, record, text, whole } from '../schema'
-import { idListField } from './my'
+import { idListField, none, number, page, pageFields, record, text, whole } from '../schema'
 
 export const ENTRY_MISSING = '浏览记录不存在'
 

@@ -1,8 +1,7 @@
 // Cashing gold beans out into the money balance, at the root of the API.
 
 import { operation } from '../operation'
-import { amountField, none } from '../schema'
-import { payPasswordField } from './payPassword'
+import { amountField, none, payPasswordField } from '../schema'
 
 export const cash = operation(
   '/cash',

@@ -2,7 +2,7 @@
 // server takes every amount from its own records and checks the ones the page sends against them.
 
 import { operation } from '../operation'
-import { field, hashed, id, list, none, number, page, pageFields, record, text, Type, whole, withDefault } from '../schema'
+import { field, id, list, none, number, page, pageFields, payPasswordField, record, text, Type, whole, withDefault } from '../schema'
 
 export const healthArea = record({ healthAreaId: whole, name: text })
 
@@ -96,8 +96,6 @@ export const lotteryInfo = record({
 })
 
 // the same form and texts as every other pay password the shop checks
-const payPasswordField = hashed(field(Type.String({ pattern: '^\\d{6}$' }), '请输入支付密码', '请输入6位纯数字'))
-
 /** A gold-bean amount as typed; judged by the money parser, so "1e3" or "12.345" is refused. */
 const beansField = field(Type.String({ minLength: 1, maxLength: 20 }), '请输入参与金豆', '请输入正确的金额')
 

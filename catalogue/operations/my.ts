@@ -2,18 +2,9 @@
 // hub show.
 
 import { operation } from '../operation'
-import { field, id, none, number, page, pageFields, productKind, record, text, Type, whole, withDefault } from '../schema'
+import { field, id, idListField, none, number, page, pageFields, productKind, record, text, Type, whole, withDefault } from '../schema'
 
 export const FAVOURITE_MISSING = '收藏不存在'
-
-/** the most ids that one request names */
-const MAX_IDS = 200
-
-/** Ids joined with `separator`, as a list page sends the rows it names. */
-export function idListField(separator: string, required: string, invalid: string) {
-  const one = '[1-9]\\d{0,14}'
-  return field(Type.String({ pattern: `^${one}(?:${separator}${one}){0,${MAX_IDS - 1}}$` }), required, invalid)
-}
 
 export const favourite = record({
   /** the collection entry itself */

@@ -1,13 +1,12 @@
 // The pay password under /my: the first one is set once; later ones only after an SMS check of
-// the member's phone. Every payment takes it as `payPasswordField`.
+// the member's phone. Every payment takes it as `payPasswordField`
+// (catalogue/schema.ts).
 
 import { operation } from '../operation'
-import { field, hashed, none, Type } from '../schema'
+import { field, none, payPasswordField, Type } from '../schema'
 
 const sixDigits = Type.String({ pattern: '^\\d{6}$' })
 
-/** The six-digit pay password, as every payment and the card operations take it. */
-export const payPasswordField = hashed(field(sixDigits, '请输入支付密码', '请输入6位纯数字'))
 
 export const setPayPwd = operation(
   '/my/setPayPwd',

@@ -2,33 +2,16 @@
 // prices every order from its own records; the client's figures are only shown.
 
 import { operation } from '../operation'
-import { bool, choice, field, hashed, id, integer, multiline, none, number, page, pageFields, record, text, Type, whole, withDefault } from '../schema'
+import { bool, choice, field, id, idListField, integer, multiline, none, number, page, pageFields, payPasswordField, record, text, textChoice, Type, whole, withDefault } from '../schema'
 import { MAX_LINE_PIECES } from './shop'
 
 export const CART_LINE_MISSING = '购物车商品不存在'
-/** the most ids that one request names */
-const MAX_IDS = 200
-
-/** Ids joined by `separator` (at most 200), never empty. */
-export function idListField(separator: string, required: string, invalid: string) {
-  const one = '[1-9]\\d{0,14}'
-  return field(Type.String({ pattern: `^${one}(?:${separator}${one}){0,${MAX_IDS - 1}}$` }), required, invalid)
-}
-
 /** An id, or empty for none. */
 function optionalId(what: string) {
   return withDefault(field(Type.String({ pattern: '^(?:[1-9]\\d{0,14})?$' }), `请选择${what}`, `${what}不存在`), '')
 }
 
 const remarkField = withDefault(field(multiline(Type.String({ maxLength: 150 })), '请输入备注', '备注不能超过150个字'), '')
-
-/** The six-digit pay password, compared with the member's own. */
-export const payPasswordField = hashed(field(Type.String({ pattern: '^\\d{6}$' }), '请输入支付密码', '请输入6位纯数字'))
-
-/** One of a few texts, empty when left out; its type is their union. */
-export function textChoice<const V extends readonly string[]>(values: V, required: string, invalid: string) {
-  return withDefault(field(Type.Unsafe<V[number]>({ type: 'string', enum: [...values] }), required, invalid), '' as V[number])
-}
 
 export const orderCreated = record({ orderId: whole })
 

@@ -1,8 +1,7 @@
 // Gold beans given to another member, named by the phone number of their account, under /my.
 
 import { operation } from '../operation'
-import { amountField, field, mobile, none, number, page, pageFields, record, text, Type } from '../schema'
-import { payPasswordField } from './payPassword'
+import { amountField, field, mobile, none, number, page, pageFields, payPasswordField, record, text, Type } from '../schema'
 
 export const transferRecord = record({ fromMember: text, toMember: text, flowPrice: number, createTime: text })
 

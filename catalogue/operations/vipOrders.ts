@@ -2,8 +2,8 @@
 // with the time of each step, and the receipt of goods.
 
 import { operation } from '../operation'
-import { choice, id, none, number, page, pageFields, record, text, whole } from '../schema'
-import { orderDelivery, textChoice } from './purchase'
+import { choice, id, none, number, page, pageFields, record, text, textChoice, Type, whole } from '../schema'
+import { orderDelivery } from './purchase'
 
 export const vipOrderLine = record({ vipOrderId: whole, title: text, cover: text, number: whole, totalAmount: number, status: whole })
 
@@ -37,3 +37,6 @@ export const getOrderVipByStatus = operation(
 export const getOrderVipDetail = operation('/shop/getOrderVipDetail', { orderId: id('订单') }, vipOrderDetail)
 
 export const confirmReceiveVip = operation('/shop/confirmReceiveVip', { orderId: id('订单') }, none)
+
+/** Offered by the shop; no page calls it and its fields are not fixed, so the server has no route for it yet. */
+export const payOrderVip = operation('/shop/payOrderVip', {}, Type.Unknown())

@@ -1,8 +1,7 @@
 // Withdrawals of the money balance to one of the member's cards, at the root of the API.
 
 import { operation } from '../operation'
-import { amountField, id, none, number, page, pageFields, record, text, whole } from '../schema'
-import { payPasswordField } from './payPassword'
+import { amountField, id, none, number, page, pageFields, payPasswordField, record, text, whole } from '../schema'
 
 export const withdrawalRecord = record({
   amount: number,

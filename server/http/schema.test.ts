@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test/helper'
 import { installErrorHandlers } from './errors'
-import { addFieldKeywords, field, formBody, id, integer, multiline } from './schema'
+import { field, id, integer, multiline, Type, withDefault } from '../../catalogue/schema'
+import { addFieldKeywords } from './schema'
 
 // a route of the kind another module would add, built only from the shared helpers
 let probe: FastifyInstance
@@ -15,15 +16,12 @@ beforeAll(async () => {
     '/probe',
     {
       schema: {
-        body: formBody(
-          {
-            title: field({ type: 'string', maxLength: 40 }, '请输入标题', '标题不能超过40个字'),
-            note: field(multiline({ type: 'string', maxLength: 200, default: '' }), '请输入说明', '说明不能超过200个字'),
-            itemId: id('商品'),
-            count: integer(1, 99, '数量', { default: 1 }),
-          },
-          ['title', 'itemId'],
-        ),
+        body: Type.Object({
+          title: field(Type.String({ maxLength: 40 }), '请输入标题', '标题不能超过40个字'),
+          note: withDefault(field(multiline(Type.String({ maxLength: 200 })), '请输入说明', '说明不能超过200个字'), ''),
+          itemId: id('商品'),
+          count: withDefault(integer(1, 99, '数量'), 1),
+        }),
       },
     },
     async (request) => ({ code: 200, msg: '操作成功', data: request.body }),

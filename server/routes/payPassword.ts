@@ -10,9 +10,6 @@ import { consumeFreshCheck } from '../stores/smsCodes'
 import { PAY_TRY_WINDOW, type PayPasswordStore } from '../stores/payPasswords'
 import { MINUTE } from '../time'
 
-// the payment routes not yet declared in the catalogue take the field from here
-export { payPasswordField } from '../../catalogue/operations/payPassword'
-
 /** Refuses the payment unless the member has a pay password and typed it. */
 export async function assertPayPassword(store: PayPasswordStore, memberId: number, secret: string): Promise<void> {
   const result = await store.check(memberId, secret)

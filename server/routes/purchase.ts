@@ -23,8 +23,6 @@ import type { CreateOutcome, Invoice, PayOutcome } from '../stores/orders'
 import { ADDRESS_MISSING } from './addresses'
 import { assertPayPassword } from './payPassword'
 
-export { idListField } from '../../catalogue/operations/purchase'
-
 const ORDER_MISSING = '订单不存在'
 export const UNPAID_LIMIT = '待支付订单过多，请先支付或等待未支付订单过期后再下单'
 

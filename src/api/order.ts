@@ -6,8 +6,7 @@ import type * as afterSales from '@catalogue/operations/afterSales'
 import type * as home from '@catalogue/operations/home'
 import type * as purchase from '@catalogue/operations/purchase'
 import type * as vipOrders from '@catalogue/operations/vipOrders'
-import { legacyPost, post } from '@/common/utils/request'
-import type { Fields } from '@/platform/http'
+import { post } from '@/common/utils/request'
 
 export {
   getOrderDetail,
@@ -76,7 +75,7 @@ export function afterSaleSchedule(fields: ClientFields<typeof afterSales.afterSa
   return post('/shop/afterSaleSchedule', fields)
 }
 
-/** No page calls it and the server has no route for it, so it stays out of the catalogue. */
-export function payOrderVip(fields: Fields = {}) {
-  return legacyPost<unknown>('/shop/payOrderVip', fields)
+/** No page calls it; the server has no route for it until one does. */
+export function payOrderVip() {
+  return post('/shop/payOrderVip')
 }

@@ -48,10 +48,3 @@ export function checkFixture(schemas: Record<string, unknown>, path: string, dat
   }
   if (!validate(data)) throw new Error(`the fixture for ${path} is not an answer the server sends: ${describe(validate.errors)}`)
 }
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** the server's answer schemas by path, handed over by the unit tests' global set-up */
-    answerSchemas: Record<string, unknown>
-  }
-}

@@ -1,6 +1,6 @@
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
-import { inject } from 'vitest'
+import { operations } from '@catalogue'
 import { baseUrl } from '@/common/config'
 import { checkFixture } from './fixtures'
 
@@ -15,6 +15,9 @@ export const defaultHandlers = [
 
 export const server = setupServer(...defaultHandlers)
 
+// the payload schema of every operation, from its one declaration
+const answerSchemas: Record<string, unknown> = Object.fromEntries(operations.map((operation) => [operation.path, operation.answer]))
+
 export interface Call {
   path: string
   fields: Record<string, string>
@@ -23,7 +26,7 @@ export interface Call {
 
 /** Answers `path` under the API base with the envelope; records every call made to it. */
 export function answer(path: string, data: unknown, calls: Call[] = [], code: number | string = 200) {
-  if (code === 200) checkFixture(inject('answerSchemas'), path, data)
+  if (code === 200) checkFixture(answerSchemas, path, data)
   return answerOffSchema(path, data, calls, code)
 }
 

@@ -217,11 +217,6 @@ export function get<T = unknown>(url: string, fields?: Fields, header?: Record<s
   return request<T>(url, fields, 'GET', header, complete)
 }
 
-/** An operation not yet in the catalogue. */
-export function legacyPost<T = unknown>(url: string, fields?: Fields) {
-  return request<T>(url, fields, 'POST')
-}
-
 /** The fields argument of an operation: optional when the operation needs none. */
 type FieldsArgument<P extends Path> = {} extends ClientFields<OperationAt<P>> ? [fields?: ClientFields<OperationAt<P>>] : [fields: ClientFields<OperationAt<P>>]
 
