@@ -1,13 +1,17 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath, chromiumArgs } from './e2e/chromium'
+import { E2E_WORKERS, useWorkerServer } from './e2e/workers'
 
-// Browser journeys against the reference server on a fresh temporary database (see
+// the config is read again in every worker: there it picks the worker's own server
+useWorkerServer()
+
+// Browser journeys against reference servers on fresh temporary databases, one per worker (see
 // e2e/global-setup.ts). Chromium is the system's, never a downloaded one.
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: E2E_WORKERS,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
