@@ -3,7 +3,9 @@
 // details from the home, and the main-thread cost of each page appended to a 1,000-result search.
 // Medians of several runs. Runs against the reference server on a fresh temporary database with
 // the built client: `npm run bench:web` builds first. BENCH_RUNS sets the runs (3 by default);
-// BENCH_CLIENT_DIR serves another build (an earlier one, to compare).
+// BENCH_CLIENT_DIR serves another build (an earlier one, to compare). BENCH_PARTS picks the parts
+// (comma-separated: lighthouse, visits, search, lists; all by default) and BENCH_PAGES the
+// Lighthouse pages (home, categories, details).
 
 import Database from 'better-sqlite3'
 import * as chromeLauncher from 'chrome-launcher'
@@ -13,6 +15,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { startReferenceServer } from '../e2e/reference-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,visits,search,lists').split(','))
+const PAGES = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',')) : null
 const SEARCH_KEY = '基准'
 const SEARCH_RESULTS = 1000
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -42,11 +46,12 @@ function addSearchProducts(dbFile: string): void {
 async function lighthouseFigures(base: string, firstProduct: number) {
   const details = `${base}#/pages/index/goodsDetails?id=${firstProduct}`
   // a visitor following a product link meets the sign-in guard, so details are measured signed in
-  const targets: [name: string, url: string, member: boolean][] = [
+  const every: [name: string, url: string, member: boolean][] = [
     ['home', `${base}#/`, false],
     ['categories', `${base}#/pages/classification/index`, false],
     ['details', details, true],
   ]
+  const targets = every.filter(([name]) => !PAGES || PAGES.has(name))
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],
@@ -248,12 +253,11 @@ async function main() {
     const { token } = await api<{ token: string }>('/phoneLogin', { phone: '13800138000', password: process.env.CORVANTA_DEMO_PASSWORD ?? 'demo1234' })
     const [format] = await api<{ productFormatId: number }[]>('/home/getFormatByProductId', { productId: String(firstProduct) })
     await api('/shop/addShopCart', { productFormatId: String(format.productFormatId), productNum: '1' }, token)
-    if (!process.env.BENCH_SKIP_LIGHTHOUSE) await lighthouseFigures(server.url, firstProduct)
-    if (process.env.BENCH_SKIP_PHONE) return
+    if (PARTS.has('lighthouse')) await lighthouseFigures(server.url, firstProduct)
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
     try {
-      await visits(browser, server.url)
-      await searchPaging(browser, server.url)
+      if (PARTS.has('visits')) await visits(browser, server.url)
+      if (PARTS.has('search')) await searchPaging(browser, server.url)
     } finally {
       await browser.close()
     }
