@@ -96,7 +96,7 @@ describe('the windowed grid', () => {
     for (let top = 0; top <= 6000; top += 300) await scrollTo(wrapper, top)
 
     // the first row drawn is the one above the row at the screen's top
-    const atTop = tops.findLastIndex((rowTop) => rowTop <= 6000)
+    const atTop = tops.filter((rowTop) => rowTop <= 6000).length - 1
     expect(shown(wrapper)[0]).toBe(atTop)
     const grid = wrapper.find('.windowed-grid').element as HTMLElement
     expect(grid.style.paddingTop).toBe(`${tops[atTop - 1]}px`)
