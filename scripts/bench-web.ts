@@ -1,9 +1,12 @@
 // Web benchmark: Lighthouse (mobile) on the home, categories and product details, then a phone
 // profile in Playwright (375×812, CPU slowed 4×) timing first and later tab visits, opening product
-// details from the home, and the main-thread cost of each page appended to a 1,000-result search.
+// details from the home, the main-thread cost of each page appended to a 1,000-result search, and
+// the same with the DOM nodes at the end for 1,000 wallet movements and 1,000 orders.
 // Medians of several runs. Runs against the reference server on a fresh temporary database with
 // the built client: `npm run bench:web` builds first. BENCH_RUNS sets the runs (3 by default);
-// BENCH_CLIENT_DIR serves another build (an earlier one, to compare).
+// BENCH_CLIENT_DIR serves another build (an earlier one, to compare). BENCH_PARTS picks the parts
+// (comma-separated: lighthouse, visits, search, lists; all by default) and BENCH_PAGES the
+// Lighthouse pages (home, categories, details).
 
 import Database from 'better-sqlite3'
 import * as chromeLauncher from 'chrome-launcher'
@@ -13,8 +16,11 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { startReferenceServer } from '../e2e/reference-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,visits,search,lists').split(','))
+const PAGES = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',')) : null
 const SEARCH_KEY = '基准'
 const SEARCH_RESULTS = 1000
+const LONG_LIST = 1000
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 const median = (values: number[]) => {
@@ -39,14 +45,39 @@ function addSearchProducts(dbFile: string): void {
   db.close()
 }
 
+/** A member with a long history: movements of one wallet kind and paid orders, one line each. */
+function addLongLists(dbFile: string): void {
+  const db = new Database(dbFile)
+  db.pragma('busy_timeout = 5000')
+  const member = db.prepare('SELECT id FROM members WHERE phone = ?').get('13800138000') as { id: number }
+  const product = db.prepare('SELECT id, name, picture FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as { id: number; name: string; picture: string }
+  const format = db.prepare('SELECT id, format_name AS name FROM product_formats WHERE product_id = ? ORDER BY id LIMIT 1').get(product.id) as { id: number; name: string }
+  const flow = db.prepare(`INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at)
+    VALUES (?, 'USED_INTEGRAL', ?, ?, 'ORDER_PAY', '', ?)`)
+  const order = db.prepare(`INSERT INTO orders (member_id, status, pay_type, created_at, expires_at, paid_at) VALUES (?, 1, 0, ?, ?, ?)`)
+  const line = db.prepare(`INSERT INTO order_lines (order_id, product_id, format_id, product_name, format_name, cover, number,
+    pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen, status)
+    VALUES (?, ?, ?, ?, ?, ?, 1, 1000, 500, 500, 0, 0, 1)`)
+  const now = Date.now()
+  db.transaction(() => {
+    for (let n = 1; n <= LONG_LIST; n++) {
+      flow.run(member.id, n % 2, n * 100, now - n * 60_000)
+      const { lastInsertRowid } = order.run(member.id, now - n * 60_000, now, now - n * 60_000)
+      line.run(lastInsertRowid, product.id, format.id, product.name, format.name, product.picture)
+    }
+  })()
+  db.close()
+}
+
 async function lighthouseFigures(base: string, firstProduct: number) {
   const details = `${base}#/pages/index/goodsDetails?id=${firstProduct}`
   // a visitor following a product link meets the sign-in guard, so details are measured signed in
-  const targets: [name: string, url: string, member: boolean][] = [
+  const every: [name: string, url: string, member: boolean][] = [
     ['home', `${base}#/`, false],
     ['categories', `${base}#/pages/classification/index`, false],
     ['details', details, true],
   ]
+  const targets = every.filter(([name]) => !PAGES || PAGES.has(name))
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],
@@ -230,11 +261,68 @@ async function searchPaging(browser: Browser, base: string) {
   console.log(`  page 2 ${ms(a)}, page 50 ${ms(b)}: ${(b / a).toFixed(2)}×; DOM nodes with all shown ${median(nodes)}`)
 }
 
+/** Scrolls a paged list to its end, page by page; main-thread time of the 2nd and last appended page, DOM nodes at the end. */
+async function pageThrough(page: Page, path: string, request: string, pages: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  }
+  await settle(page)
+  const costs: number[] = []
+  for (let current = 2; current <= pages; current++) {
+    const answered = page.waitForResponse((r) => r.url().endsWith(request) && new URLSearchParams(r.request().postData() ?? '').get('current') === String(current))
+    const before = await taskTime()
+    // a finger comes from above the end: the page reports each arrival there once
+    await page.evaluate(async (selector) => {
+      const body = document.querySelector(`${selector} .page-host__body`)
+      if (!body) return
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      body.scrollTop = body.scrollHeight - body.clientHeight - 400
+      await frame()
+      await frame()
+      body.scrollTop = body.scrollHeight
+    }, visible(path))
+    await answered.catch((error: unknown) => {
+      throw new Error(`${path}: page ${current} was never asked`, { cause: error })
+    })
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150)))))
+    costs.push((await taskTime()) - before)
+  }
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { second: costs[0], last: costs[costs.length - 1], nodes }
+}
+
+async function longLists(browser: Browser, base: string) {
+  const lists = [
+    { name: 'flows', path: 'pages/my/healthGold', url: '/pages/my/healthGold', request: '/cashFlow', row: '.flow-list__item' },
+    { name: 'orders', path: 'pages/my/myOrder', url: '/pages/my/myOrder?num=0', request: '/shop/getOrderByStatus', row: '.order' },
+  ]
+  console.log(`Long lists of ${LONG_LIST} rows, CPU 4× slower (median of ${RUNS}): main-thread time per appended page, DOM nodes at the end`)
+  for (const list of lists) {
+    const runs: { second: number; last: number; nodes: number }[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await phonePage(browser)
+      await signIn(page, base)
+      await page.goto(`${base}#${list.url}`)
+      await page.locator(`${visible(list.path)} ${list.row}`).first().waitFor()
+      runs.push(await pageThrough(page, list.path, list.request, LONG_LIST / 20))
+      await context.close()
+    }
+    const [a, b] = [median(runs.map((r) => r.second)), median(runs.map((r) => r.last))]
+    console.log(`  ${list.name.padEnd(11)} page 2 ${ms(a)}, page ${LONG_LIST / 20} ${ms(b)}: ${(b / a).toFixed(2)}×; DOM nodes ${median(runs.map((r) => r.nodes))}`)
+  }
+}
+
 async function main() {
   const client = process.env.BENCH_CLIENT_DIR
   const server = await startReferenceServer({ CORVANTA_LOG_LEVEL: 'warn', ...(client ? { CORVANTA_CLIENT_DIR: client } : {}) })
   try {
     addSearchProducts(server.dbFile)
+    addLongLists(server.dbFile)
     const api = async <T>(path: string, fields: Record<string, string>, token = ''): Promise<T> => {
       const response = await fetch(`${server.url}api${path}`, {
         method: 'POST',
@@ -248,12 +336,12 @@ async function main() {
     const { token } = await api<{ token: string }>('/phoneLogin', { phone: '13800138000', password: process.env.CORVANTA_DEMO_PASSWORD ?? 'demo1234' })
     const [format] = await api<{ productFormatId: number }[]>('/home/getFormatByProductId', { productId: String(firstProduct) })
     await api('/shop/addShopCart', { productFormatId: String(format.productFormatId), productNum: '1' }, token)
-    if (!process.env.BENCH_SKIP_LIGHTHOUSE) await lighthouseFigures(server.url, firstProduct)
-    if (process.env.BENCH_SKIP_PHONE) return
+    if (PARTS.has('lighthouse')) await lighthouseFigures(server.url, firstProduct)
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
     try {
-      await visits(browser, server.url)
-      await searchPaging(browser, server.url)
+      if (PARTS.has('visits')) await visits(browser, server.url)
+      if (PARTS.has('search')) await searchPaging(browser, server.url)
+      if (PARTS.has('lists')) await longLists(browser, server.url)
     } finally {
       await browser.close()
     }

@@ -10,12 +10,12 @@ let scrolled = 0
 
 const items = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
 
-function mountGrid(count: number, windowFrom = 0) {
+function mountGrid(count: number, windowFrom = 0, columns = 2, height?: (id: number) => number) {
   const list = ref(items(count))
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(WindowedGrid<{ id: number }>, { items: list.value, itemKey: (item: { id: number }) => item.id, columns: 2, overscan: 1, windowFrom }, {
-        default: ({ item }: { item: { id: number } }) => h('article', { class: 'card' }, String(item.id)),
+      h(WindowedGrid<{ id: number }>, { items: list.value, itemKey: (item: { id: number }) => item.id, columns, overscan: 1, windowFrom }, {
+        default: ({ item }: { item: { id: number } }) => h('article', { class: 'card', 'data-height': height?.(item.id) }, String(item.id)),
       }),
     ]),
   )
@@ -43,7 +43,8 @@ describe('the windowed grid', () => {
       return DOMRect.fromRect({ x: 0, y: this.classList.contains('windowed-grid') ? -scrolled : 0, width: 390, height: 0 })
     })
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('card') ? ROW : 0
+      if (!this.classList.contains('card')) return 0
+      return this.dataset.height ? Number(this.dataset.height) : ROW
     })
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('scroller') ? SCREEN : 0
@@ -83,6 +84,30 @@ describe('the windowed grid', () => {
     expect(shown(wrapper)).toEqual(items(40).slice(14, 28).map((item) => item.id))
     await scrollTo(wrapper, 0)
     expect(shown(wrapper)).toEqual(items(12).map((item) => item.id))
+  })
+
+  it('places rows of different heights by the heights measured on the way down, not by one row height', async () => {
+    const height = (id: number) => (id % 3 === 0 ? 160 : 70)
+    const { wrapper } = mountGrid(400, 0, 1, height)
+    await nextTick()
+    await nextTick()
+    const tops = [0]
+    for (let id = 1; id <= 400; id++) tops.push(tops[id - 1] + height(id))
+    for (let top = 0; top <= 6000; top += 300) await scrollTo(wrapper, top)
+
+    // the first row drawn is the one above the row at the screen's top
+    const atTop = tops.filter((rowTop) => rowTop <= 6000).length - 1
+    expect(shown(wrapper)[0]).toBe(atTop)
+    const grid = wrapper.find('.windowed-grid').element as HTMLElement
+    expect(grid.style.paddingTop).toBe(`${tops[atTop - 1]}px`)
+    // every row drawn reaches the screen or lies one row beyond it
+    const last = shown(wrapper).at(-1)!
+    expect(tops[last - 2]).toBeLessThan(6000 + SCREEN)
+    expect(tops[last - 1]).toBeGreaterThanOrEqual(6000 + SCREEN)
+
+    await scrollTo(wrapper, 0)
+    expect(grid.style.paddingTop).toBe('0px')
+    expect(shown(wrapper)[0]).toBe(1)
   })
 
   it('draws a short list whole', async () => {

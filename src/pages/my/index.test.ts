@@ -201,8 +201,8 @@ describe('my page', () => {
 
     it('lists the entries in order, each with an arrow', async () => {
       const app = await openMy()
-      expect(texts(app, '.my__entry .van-cell__title')).toEqual(entries.map(([name]) => name))
-      expect(app.top().findAll('.my__entry .van-cell__right-icon')).toHaveLength(entries.length)
+      expect(texts(app, '.my__entry-title')).toEqual(entries.map(([name]) => name))
+      expect(app.top().findAll('.my__entry .my__entry-arrow')).toHaveLength(entries.length)
     })
 
     it.each(entries)('opens %s at %s', async (name, url) => {

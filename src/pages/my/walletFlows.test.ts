@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { http, HttpResponse, server, answer } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
@@ -85,6 +85,66 @@ describe('points page', () => {
     ])
     expect(lines(app)[0].find('.flow-list__amount--out').exists()).toBe(true)
     expect(lines(app)[1].find('.flow-list__amount--in').exists()).toBe(true)
+  })
+})
+
+describe('a long list of movements', () => {
+  const ROW = 60
+  const SCREEN = 800
+  const HEAD = 300 // the points card above the list
+  let scrolled = 0
+
+  // happy-dom lays nothing out: the page's scroll, the list's place and the rows' height are played here
+  function layOut() {
+    scrolled = 0
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('page-host__body') ? scrolled : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('page-host__body') ? SCREEN : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('flow-list__item') ? ROW : 0
+    })
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const y = this.classList.contains('windowed-grid') ? HEAD - scrolled : 0
+      return DOMRect.fromRect({ x: 0, y, width: 375, height: 0 })
+    })
+  }
+
+  async function scrollTo(app: TestApp, top: number) {
+    scrolled = top
+    app.top().find('.page-host__body').element.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await app.settle()
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('keeps only the movements near the screen, far down too, and still asks each page once up to the last', async () => {
+    layOut()
+    answer('/walletInfo', WALLET)
+    const asked = serveFlows(300)
+    const app = await mountApp({ storage: { token: 't' }, url: '/pages/my/healthGold' })
+    // the page scrolls in its body (its stylesheet says so in the browser)
+    ;(app.top().find('.page-host__body').element as HTMLElement).style.overflowY = 'auto'
+    for (let page = 2; page <= 15; page++) await bottom(app)
+    await bottom(app)
+    expect(asked.map((a) => a.current)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 1)))
+    expect(app.top().text()).toContain('没有更多了')
+
+    // 300 movements, and the screen shows rows 200 to 213 at this offset: five more either side
+    await scrollTo(app, HEAD + 200 * ROW)
+    const labels = lines(app).map((line) => line.find('.flow-list__amount').text())
+    expect(labels[0]).toBe('-196')
+    expect(labels.at(-1)).toBe('-219')
+    const rows = app.top().find('.flow-list__rows').element as HTMLElement
+    expect(rows.style.paddingTop).toBe(`${195 * ROW}px`)
+    expect(rows.style.paddingBottom).toBe(`${(300 - 219) * ROW}px`)
+
+    await scrollTo(app, 0)
+    expect(lines(app)[0].find('.flow-list__amount').text()).toBe('-1')
+    expect(asked).toHaveLength(15)
   })
 })
 

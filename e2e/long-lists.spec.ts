@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, signInAs, top } from './support'
+
+// the second seeded member, whose history no other journey reads
+const MEMBER_PHONE = '13600136000'
+const HISTORY_NAME = '足迹长列表'
+const HISTORY_COUNT = 130
+const PAGE_SIZE = 30
+
+/** A long browsing history over many days, each product priced apart so every entry can be told from the others. */
+function addLongHistory() {
+  const db = new Database(process.env.CORVANTA_E2E_DB ?? '')
+  db.pragma('busy_timeout = 5000')
+  try {
+    const member = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(MEMBER_PHONE) as number
+    const present = db.prepare('SELECT COUNT(*) FROM products WHERE name LIKE ?').pluck().get(`${HISTORY_NAME}%`) as number
+    if (present > 0) return
+    const model = db.prepare('SELECT * FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
+    const product = db.prepare(`
+      INSERT INTO products (kind, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort, created_at)
+      VALUES (0, NULL, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, 1000, @created_at)`)
+    const visit = db.prepare('INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)')
+    const now = Date.now()
+    db.transaction(() => {
+      for (let n = 1; n <= HISTORY_COUNT; n++) {
+        const id = product.run({ ...model, name: `${HISTORY_NAME}${n}`, price_fen: 100_000 + n }).lastInsertRowid
+        // five visits a day: days of one and two picture rows
+        visit.run(member, id, now - n * 4.8 * 3_600_000)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/** The prices drawn, in order; each names one entry. */
+const prices = (page: Page) => top(page, 'pages/my/browse').locator('.browse__price').allTextContents()
+
+test('a long history asks each page once, holds only the rows near the screen, and is where it was on coming back', async ({ page }) => {
+  addLongHistory()
+  const pagesAsked: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/my/history')) pagesAsked.push(new URLSearchParams(request.postData() ?? '').get('current') ?? '')
+  })
+  await signInAs(page, MEMBER_PHONE, DEMO_PASSWORD)
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await top(page, 'pages/my/index').locator('.my__entry', { hasText: '浏览记录' }).click()
+  const history = top(page, 'pages/my/browse')
+  const body = history.locator('.page-host__body')
+  await expect(history.locator('.browse__entry').first()).toBeVisible()
+  const total = Number((await history.locator('.own-bar__title').textContent())?.match(/\((\d+)\)/)?.[1])
+  expect(total).toBeGreaterThanOrEqual(HISTORY_COUNT)
+  const pages = Math.ceil(total / PAGE_SIZE)
+
+  // a finger moving down: each arrival at the end asks the next page
+  for (let step = 0; step < 200 && pagesAsked.length < pages; step++) {
+    await body.evaluate((el) => el.scrollBy(0, 600))
+    await page.waitForTimeout(40)
+  }
+  for (let step = 0; step < 20; step++) {
+    await body.evaluate((el) => el.scrollBy(0, 600))
+    await page.waitForTimeout(40)
+  }
+  await page.waitForTimeout(300)
+  expect(pagesAsked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
+  expect(await history.locator('.browse__entry').count()).toBeLessThan(total / 2)
+  // the oldest entry is at the end of the list, drawn at the end of the scroll
+  await expect(history.locator('.browse__price').last()).toBeVisible()
+
+  // half-way down, the rows on screen are the entries of that place in the list, in order
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+  await page.waitForTimeout(300)
+  const shown = await prices(page)
+  const middle = shown[Math.floor(shown.length / 2)]
+  const entry = history.locator('.browse__entry', { has: page.locator('.browse__price', { hasText: middle }) })
+  await expect(entry).toBeInViewport()
+  const placed = await entry.boundingBox()
+  const offset = await body.evaluate((el) => el.scrollTop)
+
+  await entry.click()
+  await expect(top(page, 'pages/index/goodsDetails').locator('.product-summary__name')).toBeVisible()
+  await page.goBack()
+  await expect(history).toBeVisible()
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(offset)
+  expect(await entry.boundingBox()).toEqual(placed)
+  expect(await prices(page)).toEqual(shown)
+  expect(pagesAsked).toHaveLength(pages)
+})
