@@ -6,6 +6,7 @@ import { precompress } from './scripts/precompress'
 import { preloadEntryPage } from './scripts/preload-entry-page'
 import { VantWithoutIconFont } from './scripts/vant-styles'
 import { serviceWorker } from './scripts/service-worker'
+import { pageFiles } from './scripts/page-files'
 
 // The reference server listens here during `npm run dev`.
 const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
@@ -23,7 +24,14 @@ export default defineConfig({
     serviceWorker(),
   ],
   // every component here and in Vant is written with setup(): the options API is left out
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // the page table learns which pages exist from the list of page files (a new page in `npm run dev`
+  // needs a restart of the dev server)
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __PAGE_FILES__: JSON.stringify(pageFiles(fileURLToPath(new URL('./src/pages', import.meta.url)))),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, outDir: 'dist', assetsDir: 'assets' },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },

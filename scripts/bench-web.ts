@@ -3,7 +3,8 @@
 // details from the home, and the main-thread cost of each page appended to a 1,000-result search.
 // Medians of several runs. Runs against the reference server on a fresh temporary database with
 // the built client: `npm run bench:web` builds first. BENCH_RUNS sets the runs (3 by default);
-// BENCH_CLIENT_DIR serves another build (an earlier one, to compare).
+// BENCH_CLIENT_DIR serves another build (an earlier one, to compare). BENCH_PAGES limits Lighthouse
+// to some of its pages (e.g. `home,details`).
 
 import Database from 'better-sqlite3'
 import * as chromeLauncher from 'chrome-launcher'
@@ -13,6 +14,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { startReferenceServer } from '../e2e/reference-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PAGES = process.env.BENCH_PAGES?.split(',')
 const SEARCH_KEY = '基准'
 const SEARCH_RESULTS = 1000
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -42,11 +44,12 @@ function addSearchProducts(dbFile: string): void {
 async function lighthouseFigures(base: string, firstProduct: number) {
   const details = `${base}#/pages/index/goodsDetails?id=${firstProduct}`
   // a visitor following a product link meets the sign-in guard, so details are measured signed in
-  const targets: [name: string, url: string, member: boolean][] = [
+  const all: [name: string, url: string, member: boolean][] = [
     ['home', `${base}#/`, false],
     ['categories', `${base}#/pages/classification/index`, false],
     ['details', details, true],
   ]
+  const targets = all.filter(([name]) => !PAGES || PAGES.includes(name))
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],

@@ -1,8 +1,8 @@
-// Start-up: the empty user store, the sign-in guard, the control kit, the page helpers, then the
-// root, which opens the entry page. Nothing is read from storage or the server here.
+// Start-up: the sign-in guard, the control kit, the page helpers, then the root, which opens the
+// entry page (the user store comes with the first page that needs it). Nothing is read from
+// storage or the server here.
 
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './app/styles.css'
 import { buildPageTable, ENTRY_PAGE } from './app/pages'
@@ -15,9 +15,7 @@ import { createWebPlatform } from './platform/web'
 import { bindHistory } from './platform/navigation/history'
 import { installServiceWorker } from './platform/serviceWorker'
 import { installGuard } from './common/utils/guard'
-import { onSessionEnd } from './common/utils/request'
 import { isSignedIn, loadSession } from './common/utils/session'
-import { useUserStore } from './store/user'
 import { installVantGlyphs } from './components/line-icon'
 
 const platform = createWebPlatform(buildPageTable())
@@ -25,10 +23,6 @@ installPlatform(platform)
 installVantGlyphs(document)
 
 const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-const user = useUserStore(pinia)
-onSessionEnd(() => user.SETUSERINFO({}))
 installGuard(platform.navigation)
 installHelpers(app)
 app.mount('#app')

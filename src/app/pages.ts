@@ -86,16 +86,30 @@ const rows: Row[] = [
   sys('pages/my/yb', 'Lumaro'),
 ]
 
-const components = import.meta.glob('../pages/**/*.vue')
-
-export function buildPageTable(
-  loaders: Record<string, PageComponentLoader> = components as Record<string, PageComponentLoader>,
-): PageEntry[] {
-  return rows.map(({ tab = false, ...row }) => {
-    const loader = loaders[`../${row.path}.vue`]
-    // a page whose code failed to load (an outage) loads afresh on its next opening
-    return { ...row, tab, root: tab, component: loader && retrying(loader) }
-  })
-}
+// the page files of this build, listed by the build's configuration (scripts/page-files.ts)
+declare const __PAGE_FILES__: readonly string[]
 
 export const ENTRY_PAGE = '/pages/index/index'
+
+// Every other page's loader, with the list of files each page needs beside it, is a chunk of its
+// own (about a tenth of the start's code): the start carries only the entry page's. It is fetched
+// once the first page has settled (app/prefetch.ts) or when a page first needs it.
+const loadOthers = retrying(() => import('./pageLoaders'))
+
+const entryLoader: PageComponentLoader = () => import('../pages/index/index.vue')
+
+function loaderOf(path: string): PageComponentLoader {
+  if (`/${path}` === ENTRY_PAGE) return retrying(entryLoader)
+  // a page whose code failed to load (an outage) loads afresh on its next opening
+  return async () => (await loadOthers()).pageLoaders[`../${path}.vue`]()
+}
+
+export function buildPageTable(built: readonly string[] = __PAGE_FILES__): PageEntry[] {
+  const files = new Set(built)
+  return rows.map(({ tab = false, ...row }) => ({
+    ...row,
+    tab,
+    root: tab,
+    component: files.has(row.path) ? loaderOf(row.path) : undefined,
+  }))
+}

@@ -4,7 +4,7 @@ import type { Platform } from '.'
 import { createWebStorage } from './storage'
 import { createWebSecureStore, type SecureStore } from './secureStore'
 import { createFetchTransport } from './http'
-import { createVantFeedback } from './feedback.web'
+import { createWebFeedback } from './feedback.web'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
 import { createWebPicker } from './picker'
@@ -24,7 +24,7 @@ const unavailableSecureStore: SecureStore = {
 export function createWebPlatform(pages: readonly PageEntry[]): Platform {
   const log = createConsoleLog()
   setLoadingRules({ reachable: webReachable(window) })
-  const feedback = createVantFeedback()
+  const feedback = createWebFeedback(document)
   const canSeal = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined
   const navigation = createNavigator({ pages, log, failed: () => feedback.toast(OFFLINE_TEXT) })
   // back from the phone's app switcher, the page on screen shows again
