@@ -8,7 +8,7 @@ const SLIDES = ['一', '二', '三', '四', '五']
 function show(props: Record<string, unknown> = {}) {
   return mount(SlideShow, {
     props: { items: SLIDES, ...props },
-    slots: { default: ({ item }: { item: string }) => h('b', item) },
+    slots: { default: ({ item }: { item: unknown }) => h('b', String(item)) },
     attachTo: document.body,
   })
 }
