@@ -3,6 +3,11 @@
 
 import type { PageComponentLoader } from '@/platform/navigation/types'
 import { retrying } from '@/platform/lazy'
+import { installVantGlyphs } from '@/components/line-icon'
+
+// the control kit's own glyphs are drawn by our rules; the home shows none of the kit, every other
+// page comes through here
+installVantGlyphs(document)
 
 const loaders = import.meta.glob('../pages/**/*.vue') as Record<string, PageComponentLoader>
 

@@ -35,9 +35,8 @@ export function createToaster(doc: Document): (text: string, options?: ToastOpti
       spinner.className = 'app-toast__spinner'
       box.append(spinner)
     } else if (icon !== 'none') {
-      // the kit's glyph classes, painted with the app's line icons (components/line-icon)
       const glyph = doc.createElement('i')
-      glyph.className = `app-toast__icon van-icon van-icon-${icon}`
+      glyph.className = `app-toast__icon app-toast__icon--${icon}`
       box.append(glyph)
     }
     const message = doc.createElement('div')
