@@ -8,12 +8,19 @@ type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ViteChunk = Extract<OutputBundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
 
 export function preloadEntryPage(sources: readonly string[]): Plugin {
+  // the server that hands out the page puts the preload of the home's first banner at the page's
+  // <!--first-banner--> (server/http/static.ts); it is the client's banner only when the client asks
+  // that same server (no VITE_BASE_URLS)
+  let apiElsewhere = false
   return {
     name: 'corvanta-preload-entry-page',
     apply: 'build',
+    configResolved(config) {
+      apiElsewhere = Boolean(config.env.VITE_BASE_URLS)
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const bundle: OutputBundle | undefined = context.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item): item is ViteChunk => item.type === 'chunk')
@@ -38,7 +45,7 @@ export function preloadEntryPage(sources: readonly string[]): Plugin {
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]
-        return tags
+        return { html: apiElsewhere ? html.replace(/\s*<!--first-banner-->/, '') : html, tags }
       },
     },
   }
