@@ -18,7 +18,7 @@ export default defineConfig({
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
-    preloadEntryPage(['src/start.ts', 'src/pages/index/index.vue']),
+    preloadEntryPage(['src/start.ts']),
     precompress(),
     // the installed app starts without the network
     serviceWorker(),

@@ -41,15 +41,11 @@ export function preloadEntryPage(sources: readonly string[]): Plugin {
           if (!chunk) throw new Error(`no chunk for ${source}`)
           visit(chunk)
         }
-        // none of them is needed for the first paint (the splash is styled inline and the app starts
-        // after it, see src/main.ts): low priority says so, and leaves the way to the banner free
-        const low = { crossorigin: true, fetchpriority: 'low' }
         const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', ...low, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', ...low, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]
-        const page = html.replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src=')
-        return { html: apiElsewhere ? page.replace(/\s*<!--first-banner-->/, '') : page, tags }
+        return { html: apiElsewhere ? html.replace(/\s*<!--first-banner-->/, '') : html, tags }
       },
     },
   }

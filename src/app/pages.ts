@@ -3,6 +3,7 @@
 
 import type { PageComponentLoader, PageEntry } from '@/platform/navigation/types'
 import { retrying } from '@/platform/lazy'
+import HomePage from '../pages/index/index.vue'
 
 type Row = Omit<PageEntry, 'component' | 'tab' | 'root'> & { tab?: boolean }
 
@@ -96,10 +97,12 @@ export const ENTRY_PAGE = '/pages/index/index'
 // once the first page has settled (app/prefetch.ts) or when a page first needs it.
 const loadOthers = retrying(() => import('./pageLoaders'))
 
-const entryLoader: PageComponentLoader = () => import('../pages/index/index.vue')
+// the home is part of the start-up's own chunk: it is the page nearly every start opens, and one
+// chunk (with one stylesheet) for the start arrives sooner than the handful it would take apart
+const entryLoader: PageComponentLoader = async () => ({ default: HomePage })
 
 function loaderOf(path: string): PageComponentLoader {
-  if (`/${path}` === ENTRY_PAGE) return retrying(entryLoader)
+  if (`/${path}` === ENTRY_PAGE) return entryLoader
   // a page whose code failed to load (an outage) loads afresh on its next opening
   return async () => (await loadOthers()).pageLoaders[`../${path}.vue`]()
 }
