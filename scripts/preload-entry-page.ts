@@ -1,6 +1,6 @@
-// A build step of our own: the start-up and the page opened at start (the home) are lazy chunks,
-// found only once the entry script has run. Links in index.html let the browser fetch them, their
-// imports and their styles alongside the entry script instead.
+// A build step of our own: the start-up (with the home page in it) is a lazy chunk, found only once
+// the entry script has run. Links in index.html let the browser fetch it, its imports and its
+// styles alongside the entry script instead.
 
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
