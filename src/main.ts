@@ -15,7 +15,7 @@ const LONGEST_WAIT_MS = 500
 function afterFirstPaint(run: () => void) {
   // a page opened in the background paints nothing until it is shown: no reason to wait
   if (document.visibilityState === 'hidden') return run()
-  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
     // the frame after the first one drawn
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run)))
     return
