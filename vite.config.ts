@@ -6,6 +6,7 @@ import { precompress } from './scripts/precompress'
 import { preloadEntryPage } from './scripts/preload-entry-page'
 import { VantWithoutIconFont } from './scripts/vant-styles'
 import { serviceWorker } from './scripts/service-worker'
+import { pageFiles } from './scripts/page-files'
 
 // The reference server listens here during `npm run dev`.
 const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
@@ -17,13 +18,20 @@ export default defineConfig({
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
-    preloadEntryPage('src/pages/index/index.vue'),
+    preloadEntryPage(['src/start.ts']),
     precompress(),
     // the installed app starts without the network
     serviceWorker(),
   ],
   // every component here and in Vant is written with setup(): the options API is left out
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // the page table learns which pages exist from the list of page files (a new page in `npm run dev`
+  // needs a restart of the dev server)
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __PAGE_FILES__: JSON.stringify(pageFiles(fileURLToPath(new URL('./src/pages', import.meta.url)))),
+  },
   resolve: {
     alias: {
       '@catalogue': fileURLToPath(new URL('./catalogue', import.meta.url)),

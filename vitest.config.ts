@@ -3,9 +3,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pageFiles } from './scripts/page-files'
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
+  define: { __PAGE_FILES__: JSON.stringify(pageFiles(fileURLToPath(new URL('./src/pages', import.meta.url)))) },
   resolve: {
     alias: {
       '@catalogue': fileURLToPath(new URL('./catalogue', import.meta.url)),

@@ -7,7 +7,7 @@ test('the app opens on the home tab with banners, notices, three subsidy cards a
   await expect(home).toBeVisible()
   await expect(home.locator('.home__banner').first()).toHaveAttribute('src', /\/api\/files\//)
   expect(await home.locator('.home__banner').count()).toBeGreaterThan(1)
-  await expect(home.locator('.home__notice-swipe .van-swipe-item').first()).not.toBeEmpty()
+  await expect(home.locator('.home__notice-swipe .home__notice-title').first()).not.toBeEmpty()
   await expect(home.locator('.home__subsidy-cards .product-card')).toHaveCount(3)
   await expect(home.locator('.home__tab--active')).toHaveText('新品首发')
   await expect(home.locator('.home__list .product-card').first()).toBeVisible()

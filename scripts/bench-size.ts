@@ -1,6 +1,6 @@
-// Size benchmark: gzipped bytes of the JS and CSS the home tab loads at start (the entry chunk,
-// the home page's lazy chunk and everything they import statically), what a first visit to each
-// other tab and to product details adds on top, and the whole build.
+// Size benchmark: gzipped bytes of the JS and CSS the home tab loads at start (the entry chunk, the
+// start-up it runs, the home page's lazy chunk and everything they import statically), what a first
+// visit to each other tab and to product details adds on top, and the whole build.
 // Run after `vite build` (npm run bench:size does both).
 
 import { readFileSync, readdirSync, statSync } from 'node:fs'
@@ -16,7 +16,10 @@ interface ManifestChunk {
 }
 
 const DIST = process.argv[2] ?? 'dist'
+const START = 'src/start.ts'
 const HOME_PAGE = 'src/pages/index/index.vue'
+// every page but the home is reached through these loaders, fetched once for the first of them
+const PAGE_LOADERS = 'src/app/pageLoaders.ts'
 const LATER_PAGES = {
   categories: 'src/pages/classification/index.vue',
   cart: 'src/pages/shopping/index.vue',
@@ -48,7 +51,9 @@ const start = new Set<string>()
 const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry)
 if (!entry) throw new Error('no entry chunk in the manifest')
 collect(entry[0], start)
+collect(START, start)
 collect(HOME_PAGE, start)
+if (!manifest[START] || !manifest[HOME_PAGE]) throw new Error('the start-up or the home page is missing from the manifest')
 
 const rows = [...start].map((file) => ({ file, kind: extname(file).slice(1), gzip: gz(file) }))
 rows.sort((a, b) => b.gzip - a.gzip)
@@ -62,6 +67,10 @@ console.log(`  CSS total ${kb(css)} (budget ${kb(BUDGET.css)}), brotli ${kb(sum(
 console.log(`  icon font stylesheet: ${iconFont(start) ? 'yes' : 'no'}`)
 
 console.log('First visit after the home (what is added, gzipped):')
+const loaders = new Set<string>()
+collect(PAGE_LOADERS, loaders)
+const loadersAdded = [...loaders].filter((file) => !start.has(file))
+console.log(`  page loaders (once, with the first page after the home) JS ${kb(sum(loadersAdded, 'js'))}`)
 for (const [name, source] of Object.entries(LATER_PAGES)) {
   const files = new Set<string>()
   collect(source, files)

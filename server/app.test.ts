@@ -244,6 +244,56 @@ describe('the built client', () => {
     expect((await get('/logo.png')).headers['cache-control']).toBe('public, max-age=86400')
   })
 
+  it('names the first banner in the page, sent compressed, and follows a change of the banners', async () => {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(client, { recursive: true })
+    await writeFile(join(client, 'index.html'), '<!doctype html><head><title>Corvanta</title><!--first-banner--></head>')
+    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const [first] = (await withClient.post('/home/getCarouselList', { type: '0' })).body.data as { img: string }[]
+    const preload = (img: string) => `<link rel="preload" as="image" fetchpriority="high" href="/api${img}">`
+
+    const page = await withClient.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(page.headers['content-encoding']).toBe('br')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(brotliDecompressSync(page.rawPayload).toString()).toContain(`<title>Corvanta</title>${preload(first.img)}</head>`)
+
+    withClient.app.db.prepare("UPDATE banners SET img = '/files/seed/other.svg' WHERE type = 0").run()
+    const plain = await withClient.app.inject({ method: 'GET', url: '/' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toContain(preload('/files/seed/other.svg'))
+
+    // an address that is not one of the server's files is left to the client
+    withClient.app.db.prepare("UPDATE banners SET img = '\"><script>x()</script>' WHERE type = 0").run()
+    const odd = await withClient.app.inject({ method: 'GET', url: '/' })
+    expect(odd.body).toBe('<!doctype html><head><title>Corvanta</title></head>')
+  })
+
+  it('sends the seeded SVG pictures compressed, and the client files a policy that allows nothing', async () => {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(join(client, 'assets'), { recursive: true })
+    await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
+    await writeFile(join(client, 'assets', 'index-AbC12_-x.js'), 'console.log(1)')
+    await writeFile(join(client, 'sw.js'), 'self.x = 1')
+    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const [first] = (await withClient.post('/home/getCarouselList', { type: '0' })).body.data as { img: string }[]
+
+    const picture = await withClient.app.inject({ method: 'GET', url: `/api${first.img}`, headers: { 'accept-encoding': 'br' } })
+    expect(picture.headers['content-encoding']).toBe('br')
+    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    expect(picture.headers['content-security-policy']).toContain('sandbox')
+    expect(brotliDecompressSync(picture.rawPayload).toString()).toMatch(/^<svg/)
+
+    const script = await withClient.app.inject({ method: 'GET', url: '/assets/index-AbC12_-x.js' })
+    expect(script.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    // the page and the worker keep the page policy
+    for (const url of ['/', '/sw.js']) {
+      expect((await withClient.app.inject({ method: 'GET', url })).headers['content-security-policy']).toContain("script-src 'self'")
+    }
+  })
+
   it('is left out when the folder has no index.html, and the API still answers', async () => {
     const t = await build()
 

@@ -14,7 +14,7 @@ import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
 import { installRequestLog } from './http/requestLog'
-import { clientCacheHeaders, pictureCacheHeaders } from './http/static'
+import { clientCacheHeaders, pageSender, pictureCacheHeaders, pictureCompressor } from './http/static'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
@@ -114,7 +114,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/api/files/',
     decorateReply: false,
     index: false,
+    // the seeded SVG pictures get compressed copies when first asked for (below)
+    preCompressed: true,
     setHeaders: fileHeaders,
+  })
+  const compressPicture = pictureCompressor(join(uploadsDir, 'seed'))
+  app.addHook('onRequest', async (request) => {
+    const seed = /^\/api\/files\/seed\/([^/?]+)/.exec(request.url)
+    if (seed && request.method === 'GET') await compressPicture(seed[1])
   })
   // files kept in the repository (product videos), made once rather than drawn on every start
   await app.register(fastifyStatic, {
@@ -135,7 +142,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // "/" is answered below: the plugin's own index lookup misses the compressed copies
       index: false,
     })
-    app.get('/', (_request, reply) => reply.sendFile('index.html'))
+    // the page names the home's first banner (static.ts); the stores are there once the app is ready
+    const sendPage = pageSender(clientDir)
+    app.get('/', (request, reply) => sendPage(request, reply, app.stores.catalogue.banners(0)[0]?.img))
   } else {
     app.log.warn({ clientDir }, 'no built client there; serving the API only')
   }

@@ -40,6 +40,7 @@ declare module 'vue' {
     SearchEntry: typeof import('./components/search-box/SearchEntry.vue')['default']
     SelectMark: typeof import('./components/select-mark/SelectMark.vue')['default']
     SettleBar: typeof import('./components/settle-bar/SettleBar.vue')['default']
+    SlideShow: typeof import('./components/slide-show/SlideShow.vue')['default']
     TeamRow: typeof import('./components/team-row/TeamRow.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']

@@ -1,54 +1,31 @@
-// Start-up: the empty user store, the sign-in guard, the control kit, the page helpers, then the
-// root, which opens the entry page. Nothing is read from storage or the server here.
+// The page's script. It lets the browser put the splash of index.html on screen first, then runs
+// the start-up, whose code index.html has been fetching alongside this file: the member sees the
+// page at once, and evaluating the app's code never holds up that first paint.
 
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import App from './App.vue'
-import './app/styles.css'
-import { buildPageTable, ENTRY_PAGE } from './app/pages'
-import { firstPageUrl, openFirstPage, reloadNotice } from './app/firstPage'
-import { prefetchWhenIdle } from './app/prefetch'
-import { askHomeEarly } from './pages/index/homeData'
-import { installHelpers } from './app/helpers'
-import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
-import { bindHistory } from './platform/navigation/history'
-import { installServiceWorker } from './platform/serviceWorker'
-import { installGuard } from './common/utils/guard'
-import { onSessionEnd } from './common/utils/request'
-import { isSignedIn, loadSession } from './common/utils/session'
-import { useUserStore } from './store/user'
-import { installVantGlyphs } from './components/line-icon'
-
-const platform = createWebPlatform(buildPageTable())
-installPlatform(platform)
-installVantGlyphs(document)
-
-const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-const user = useUserStore(pinia)
-onSessionEnd(() => user.SETUSERINFO({}))
-installGuard(platform.navigation)
-installHelpers(app)
-app.mount('#app')
-
-async function start() {
-  const { navigation } = platform
-  // the first page's code and the home's public answers are asked while the session loads;
-  // signed in or not, only the guard's detour to the login page can differ
-  const likely = firstPageUrl(navigation, location.hash, true)
-  void navigation.entryFor(likely)?.component?.().catch(() => undefined)
-  if (likely === ENTRY_PAGE) askHomeEarly()
-  // the token is a secret kept in the secure store, whose reads are asynchronous
-  await loadSession()
-  // a reload, a shared link or a share poster's registration link (#/?inviteCode=…) opens its page
-  const notice = reloadNotice(navigation, location.hash)
-  await openFirstPage(navigation, location.hash, isSignedIn())
-  if (notice) platform.feedback.toast(notice)
-  bindHistory(navigation, window)
-  document.getElementById('splash')?.remove()
-  installServiceWorker(navigator, (line) => platform.log.write(line))
-  void prefetchWhenIdle(navigation)
+let started = false
+function start() {
+  if (started) return
+  started = true
+  void import('./start')
 }
-void start()
+
+// should the paint never be reported, the start-up runs anyway
+const LONGEST_WAIT_MS = 500
+
+function afterFirstPaint(run: () => void) {
+  // a page opened in the background paints nothing until it is shown: no reason to wait
+  if (document.visibilityState === 'hidden') return run()
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    // the frame after the first one drawn
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run)))
+    return
+  }
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return
+    observer.disconnect()
+    run()
+  }).observe({ type: 'paint', buffered: true })
+  setTimeout(run, LONGEST_WAIT_MS)
+}
+
+afterFirstPaint(start)

@@ -1,11 +1,18 @@
 // Caching of what the server hands out as files. Hashed build files never change under their name;
 // the page itself is asked again each time so a new build is picked up at once; pictures keep a day.
+// The page names the home's first banner, so the browser fetches it while the code loads.
 
-import type { FastifyReply } from 'fastify'
+import { readFile, rename, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 const HASHED = 'public, max-age=31536000, immutable'
 const PAGE = 'no-cache'
 const PICTURE = 'public, max-age=86400'
+// only documents and workers read the policy of their own answer; a script, a stylesheet or a
+// picture of the client gets the shortest that allows nothing
+const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const plain = (path: string) => path.replace(/\.(br|gz)$/, '')
 
@@ -15,8 +22,98 @@ export function clientCacheHeaders(reply: FastifyReply, path: string): void {
   if (file.endsWith('.html')) reply.header('cache-control', PAGE)
   else if (/\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(file)) reply.header('cache-control', HASHED)
   else reply.header('cache-control', PICTURE)
+  // the page and the worker keep the page policy (http/headers.ts); an SVG keeps it too, since one
+  // opened on its own is a document
+  if (!/\.(html|svg)$/.test(file) && !file.endsWith('/sw.js')) reply.header('content-security-policy', FILE_POLICY)
 }
 
 export function pictureCacheHeaders(reply: FastifyReply): void {
   reply.header('cache-control', PICTURE)
+}
+
+/**
+ * Brotli and gzip copies of the seeded SVG pictures, made when a picture is first asked for (the
+ * seed draws a few hundred on every start; most are never shown) and sent in its place to browsers
+ * that take them. Each picture is compressed once per run: the seed redraws them at start.
+ */
+export function pictureCompressor(seedDir: string) {
+  const done = new Map<string, Promise<void>>()
+  async function compress(file: string) {
+    let source: Buffer
+    try {
+      source = await readFile(file)
+    } catch {
+      return // no such picture: the file server answers 404
+    }
+    const copies: [string, Buffer][] = [
+      ['br', brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })],
+      ['gz', gzipSync(source, { level: 9 })],
+    ]
+    // written aside and renamed, so a picture is never sent half written
+    await Promise.all(
+      copies.map(async ([ext, copy]) => {
+        await writeFile(`${file}.${ext}.part`, copy)
+        await rename(`${file}.${ext}.part`, `${file}.${ext}`)
+      }),
+    )
+  }
+  /** Resolves once the picture named by a request path under the seed folder has its copies. */
+  return (name: string): Promise<void> => {
+    if (!/^[\w-]+\.svg$/.test(name)) return Promise.resolve()
+    let made = done.get(name)
+    if (!made) {
+      made = compress(join(seedDir, name))
+      done.set(name, made)
+    }
+    return made
+  }
+}
+
+/** The address of the first banner, when it is a picture of this server's own files. */
+function bannerAddress(picture: string | undefined): string | undefined {
+  // the client shows `/api` + the path (common/config.ts); anything else is left to the client
+  return picture && /^\/files\/[\w./-]+$/.test(picture) && !picture.includes('..') ? `/api${picture}` : undefined
+}
+
+/** The page with a high-priority preload of the home's first banner before its closing head tag. */
+export function pageWithBanner(html: string, picture: string | undefined): string {
+  const href = bannerAddress(picture)
+  if (!href || !html.includes('<!--first-banner-->')) return html.replace('<!--first-banner-->', '')
+  return html.replace('<!--first-banner-->', `<link rel="preload" as="image" fetchpriority="high" href="${href}">`)
+}
+
+type Encoding = 'br' | 'gzip' | 'identity'
+
+function chosenEncoding(accepted: string | undefined): Encoding {
+  const list = (accepted ?? '').toLowerCase()
+  if (/\bbr\b/.test(list)) return 'br'
+  if (/\bgzip\b/.test(list)) return 'gzip'
+  return 'identity'
+}
+
+/**
+ * Sends index.html as the page, naming the first banner the server would answer. The compressed
+ * copies are made once per build and banner, not on every request.
+ */
+export function pageSender(clientDir: string) {
+  let made: { key: string; copies: Record<Encoding, Buffer> } | undefined
+  return async (request: FastifyRequest, reply: FastifyReply, banner: string | undefined) => {
+    const file = join(clientDir, 'index.html')
+    const key = `${(await stat(file)).mtimeMs}|${banner ?? ''}`
+    if (made?.key !== key) {
+      const page = Buffer.from(pageWithBanner(await readFile(file, 'utf8'), banner))
+      made = {
+        key,
+        copies: {
+          br: brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          gzip: gzipSync(page, { level: 9 }),
+          identity: page,
+        },
+      }
+    }
+    const encoding = chosenEncoding(request.headers['accept-encoding'])
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', PAGE).header('vary', 'accept-encoding')
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply.send(made.copies[encoding])
+  }
 }

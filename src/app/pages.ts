@@ -3,6 +3,7 @@
 
 import type { PageComponentLoader, PageEntry } from '@/platform/navigation/types'
 import { retrying } from '@/platform/lazy'
+import HomePage from '../pages/index/index.vue'
 
 type Row = Omit<PageEntry, 'component' | 'tab' | 'root'> & { tab?: boolean }
 
@@ -86,16 +87,32 @@ const rows: Row[] = [
   sys('pages/my/yb', 'Lumaro'),
 ]
 
-const components = import.meta.glob('../pages/**/*.vue')
-
-export function buildPageTable(
-  loaders: Record<string, PageComponentLoader> = components as Record<string, PageComponentLoader>,
-): PageEntry[] {
-  return rows.map(({ tab = false, ...row }) => {
-    const loader = loaders[`../${row.path}.vue`]
-    // a page whose code failed to load (an outage) loads afresh on its next opening
-    return { ...row, tab, root: tab, component: loader && retrying(loader) }
-  })
-}
+// the page files of this build, listed by the build's configuration (scripts/page-files.ts)
+declare const __PAGE_FILES__: readonly string[]
 
 export const ENTRY_PAGE = '/pages/index/index'
+
+// Every other page's loader, with the list of files each page needs beside it, is a chunk of its
+// own (about a tenth of the start's code): the start carries only the entry page's. It is fetched
+// once the first page has settled (app/prefetch.ts) or when a page first needs it.
+const loadOthers = retrying(() => import('./pageLoaders'))
+
+// the home is part of the start-up's own chunk: it is the page nearly every start opens, and one
+// chunk (with one stylesheet) for the start arrives sooner than the handful it would take apart
+const entryLoader: PageComponentLoader = async () => ({ default: HomePage })
+
+function loaderOf(path: string): PageComponentLoader {
+  if (`/${path}` === ENTRY_PAGE) return entryLoader
+  // a page whose code failed to load (an outage) loads afresh on its next opening
+  return async () => (await loadOthers()).pageLoaders[`../${path}.vue`]()
+}
+
+export function buildPageTable(built: readonly string[] = __PAGE_FILES__): PageEntry[] {
+  const files = new Set(built)
+  return rows.map(({ tab = false, ...row }) => ({
+    ...row,
+    tab,
+    root: tab,
+    component: files.has(row.path) ? loaderOf(row.path) : undefined,
+  }))
+}

@@ -1,27 +1,62 @@
-// Toasts and dialogs drawn with the control kit. Only the styles a text toast needs are loaded at
-// start (the kit's icon font alone would outweigh the whole start page); dialogs load on first use.
+// Toasts drawn by the app itself and dialogs drawn with the control kit. A toast is a few elements
+// made here, so it needs no code loaded later (it must be able to say that the network is gone) and
+// keeps the kit out of the start; dialogs load on first use.
 
-import { showToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import { SHORT_TOAST_MS, type Feedback } from './feedback'
+import './toast.css'
+import { SHORT_TOAST_MS, type Feedback, type ToastOptions } from './feedback'
 import { OFFLINE_TEXT, retrying } from './lazy'
 
-export function createVantFeedback(): Feedback {
+// as long as the fade-out in toast.css
+const FADE_MS = 200
+
+/** One toast at a time, as the kit did: a new one replaces the one on screen. */
+export function createToaster(doc: Document): (text: string, options?: ToastOptions) => void {
+  let current: { root: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
+
+  function dismiss(root: HTMLElement) {
+    root.classList.add('app-toast--leaving')
+    setTimeout(() => root.remove(), FADE_MS)
+  }
+
+  return (text, options = {}) => {
+    const icon = options.icon ?? 'none'
+    if (current) {
+      clearTimeout(current.timer)
+      current.root.remove()
+    }
+    const root = doc.createElement('div')
+    // a loading toast holds the screen: taps land on its mask, not on the page below
+    root.className = icon === 'loading' ? 'app-toast app-toast--holding' : 'app-toast'
+    const box = doc.createElement('div')
+    box.className = `app-toast__box app-toast__box--${icon === 'none' ? 'text' : 'icon'}`
+    box.setAttribute('role', 'status')
+    if (icon === 'loading') {
+      const spinner = doc.createElement('span')
+      spinner.className = 'app-toast__spinner'
+      box.append(spinner)
+    } else if (icon !== 'none') {
+      const glyph = doc.createElement('i')
+      glyph.className = `app-toast__icon app-toast__icon--${icon}`
+      box.append(glyph)
+    }
+    const message = doc.createElement('div')
+    message.className = 'app-toast__text'
+    message.textContent = text
+    box.append(message)
+    root.append(box)
+    doc.body.append(root)
+    const shown = { root, timer: setTimeout(() => {
+      if (current === shown) current = undefined
+      dismiss(root)
+    }, options.duration ?? SHORT_TOAST_MS) }
+    current = shown
+  }
+}
+
+export function createWebFeedback(doc: Document): Feedback {
   const loadDialog = retrying(() => import('./dialog.web'))
   const feedback: Feedback = {
-    toast(text, options = {}) {
-      const icon = options.icon ?? 'none'
-      showToast({
-        message: text,
-        duration: options.duration ?? SHORT_TOAST_MS,
-        type: icon === 'none' ? 'text' : icon,
-        forbidClick: icon === 'loading',
-      })
-    },
+    toast: createToaster(doc),
     async modal(options) {
       let dialogs
       try {

@@ -4,14 +4,14 @@ import type { Platform } from '.'
 import { createWebStorage } from './storage'
 import { createWebSecureStore, type SecureStore } from './secureStore'
 import { createFetchTransport } from './http'
-import { createVantFeedback } from './feedback.web'
+import { createWebFeedback } from './feedback.web'
 import { createWebDevice } from './device'
-import { createWebMedia } from './media'
+import type { Media } from './media'
 import { createWebPicker } from './picker'
 import { createConsoleLog } from './log'
 import { createNavigator } from './navigation/stack'
 import type { PageEntry } from './navigation/types'
-import { OFFLINE_TEXT, setLoadingRules, webReachable } from './lazy'
+import { OFFLINE_TEXT, retrying, setLoadingRules, webReachable } from './lazy'
 
 // WebCrypto exists only on secure origins; without it nothing is remembered rather than
 // anything being kept in the clear
@@ -21,10 +21,32 @@ const unavailableSecureStore: SecureStore = {
   remove: async () => undefined,
 }
 
+/** The picture preview and the album, whose code comes with their first use. */
+function lazyMedia(failed: () => void): Media {
+  const load = retrying(() => import('./media'))
+  let made: Media | undefined
+  async function media(): Promise<Media> {
+    if (made) return made
+    let module
+    try {
+      module = await load()
+    } catch (error) {
+      failed()
+      throw error
+    }
+    made ??= module.createWebMedia(navigator, document, undefined, failed)
+    return made
+  }
+  return {
+    previewImage: async (options) => (await media()).previewImage(options),
+    saveImageToAlbum: async (url) => (await media()).saveImageToAlbum(url),
+  }
+}
+
 export function createWebPlatform(pages: readonly PageEntry[]): Platform {
   const log = createConsoleLog()
   setLoadingRules({ reachable: webReachable(window) })
-  const feedback = createVantFeedback()
+  const feedback = createWebFeedback(document)
   const canSeal = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined
   const navigation = createNavigator({ pages, log, failed: () => feedback.toast(OFFLINE_TEXT) })
   // back from the phone's app switcher, the page on screen shows again
@@ -35,7 +57,7 @@ export function createWebPlatform(pages: readonly PageEntry[]): Platform {
     http: createFetchTransport(),
     feedback,
     device: createWebDevice(navigator, document),
-    media: createWebMedia(navigator, document, undefined, () => feedback.toast(OFFLINE_TEXT)),
+    media: lazyMedia(() => feedback.toast(OFFLINE_TEXT)),
     picker: createWebPicker(document),
     log,
     navigation,

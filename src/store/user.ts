@@ -1,9 +1,11 @@
 // The signed-in member's record, shared by every page. Never persisted: after a restart it stays
-// empty until a page fetches it.
+// empty until a page fetches it. The store container is made with the first page that loads this
+// module, so the start carries no store code; a session that ends empties the record.
 
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { info, type UserRecord } from '@/api/general'
+import { onSessionEnd } from '@/common/utils/request'
 
 export interface StoreUpdated {
   msg: 'storeUpdated'
@@ -32,3 +34,7 @@ export const useUserStore = defineStore('user', () => {
 
   return { userInfo, SETUSERINFO, getUserInfo }
 })
+
+// tests hand their own container to each app (and point the session end at it)
+if (!getActivePinia()) setActivePinia(createPinia())
+onSessionEnd(() => useUserStore().SETUSERINFO({}))

@@ -40,7 +40,7 @@ describe('home page', () => {
       `${baseUrl}/files/b1.svg`,
       `${baseUrl}/files/b2.svg`,
     ])
-    expect(texts(app, '.home__notice-swipe .van-swipe-item')).toEqual(['春节发货通知', '会员日'])
+    expect(texts(app, '.home__notice-swipe .home__notice-title')).toEqual(['春节发货通知', '会员日'])
     expect(texts(app, '.home__subsidy-cards .product-card__name')).toEqual(['补贴一', '补贴二', '补贴三'])
     expect(texts(app, '.home__list .product-card__name')).toEqual(['新品A', '新品B'])
     expect(texts(app, '.home__tab--active')).toEqual(['新品首发'])

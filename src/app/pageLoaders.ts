@@ -1,0 +1,16 @@
+// The loaders of the pages' code, kept out of the start (see pages.ts). Each is wrapped so a load
+// that failed during an outage is tried afresh on the next opening.
+
+import type { PageComponentLoader } from '@/platform/navigation/types'
+import { retrying } from '@/platform/lazy'
+import { installVantGlyphs } from '@/components/line-icon'
+
+// the control kit's own glyphs are drawn by our rules; the home shows none of the kit, every other
+// page comes through here
+installVantGlyphs(document)
+
+const loaders = import.meta.glob('../pages/**/*.vue') as Record<string, PageComponentLoader>
+
+export const pageLoaders: Record<string, PageComponentLoader> = Object.fromEntries(
+  Object.entries(loaders).map(([file, load]) => [file, retrying(load)]),
+)

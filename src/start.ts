@@ -1,0 +1,46 @@
+// Start-up (run by main.ts): the sign-in guard, the control kit, the page helpers, then the root,
+// which opens the entry page (the user store comes with the first page that needs it). Nothing is
+// read from storage or the server here.
+
+import { createApp } from 'vue'
+import App from './App.vue'
+import './app/styles.css'
+import { buildPageTable, ENTRY_PAGE } from './app/pages'
+import { firstPageUrl, openFirstPage, reloadNotice } from './app/firstPage'
+import { prefetchWhenIdle } from './app/prefetch'
+import { askHomeEarly } from './pages/index/homeData'
+import { installHelpers } from './app/helpers'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { bindHistory } from './platform/navigation/history'
+import { installServiceWorker } from './platform/serviceWorker'
+import { installGuard } from './common/utils/guard'
+import { isSignedIn, loadSession } from './common/utils/session'
+
+const platform = createWebPlatform(buildPageTable())
+installPlatform(platform)
+
+const app = createApp(App)
+installGuard(platform.navigation)
+installHelpers(app)
+app.mount('#app')
+
+async function start() {
+  const { navigation } = platform
+  // the first page's code and the home's public answers are asked while the session loads;
+  // signed in or not, only the guard's detour to the login page can differ
+  const likely = firstPageUrl(navigation, location.hash, true)
+  void navigation.entryFor(likely)?.component?.().catch(() => undefined)
+  if (likely === ENTRY_PAGE) askHomeEarly()
+  // the token is a secret kept in the secure store, whose reads are asynchronous
+  await loadSession()
+  // a reload, a shared link or a share poster's registration link (#/?inviteCode=…) opens its page
+  const notice = reloadNotice(navigation, location.hash)
+  await openFirstPage(navigation, location.hash, isSignedIn())
+  if (notice) platform.feedback.toast(notice)
+  bindHistory(navigation, window)
+  document.getElementById('splash')?.remove()
+  installServiceWorker(navigator, (line) => platform.log.write(line))
+  void prefetchWhenIdle(navigation)
+}
+void start()
