@@ -33,7 +33,7 @@ export const productDetail = record({
   videoPicture: text,
 })
 
-/** One purchasable specification of a product. */
+/** One purchasable format of a product (size, colour, edition). */
 export const productFormat = record({
   productFormatId: whole,
   formatName: text,

@@ -20,6 +20,18 @@ function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]) 
 export const onPageLoad = (fn: (query: Query) => void) => register('load', fn)
 /** Each time the page becomes the one on screen, the first time included. */
 export const onPageShow = (fn: () => void) => register('show', fn)
+/**
+ * Runs `load` at once, while the page is still being built, so its first answers arrive with its
+ * first frame; and again at every later showing (the first showing is the one just asked for).
+ */
+export function onEveryShowing(load: () => void): void {
+  let asked = true
+  load()
+  onPageShow(() => {
+    if (asked) asked = false
+    else load()
+  })
+}
 export const onPageHide = (fn: () => void) => register('hide', fn)
 export const onPageUnload = (fn: () => void) => register('unload', fn)
 /** The page was scrolled to its end distance. */
