@@ -2,7 +2,7 @@
 // numeric texts (and the other way round), so every number-like field admits both. The records
 // of the catalogue come from their one declaration there.
 
-import type { ClientAnswer, Received } from '@catalogue'
+import type { Received } from '@catalogue'
 import type { userRecord, walletEntry } from '@catalogue/operations/account'
 import type { addressRecord } from '@catalogue/operations/addresses'
 import type * as afterSales from '@catalogue/operations/afterSales'
@@ -13,7 +13,7 @@ import type { vipAreaItem } from '@catalogue/operations/exclusive'
 import type * as health from '@catalogue/operations/health'
 import type * as home from '@catalogue/operations/home'
 import type { invoiceRecord, invoiceTitle } from '@catalogue/operations/invoices'
-import type { favourite, hgInfo } from '@catalogue/operations/my'
+import type { favourite } from '@catalogue/operations/my'
 import type * as poll from '@catalogue/operations/poll'
 import type { article } from '@catalogue/operations/profile'
 import type * as purchase from '@catalogue/operations/purchase'
@@ -32,22 +32,12 @@ export type Amount = number | string
 export type Numeric = number | string
 /** A yes/no flag as the server writes it: true/false, 1/0 or their texts. */
 export type Flag = boolean | number | string
-/** year-month-day hours:minutes:seconds */
-export type Time = string
-/** 1 or 0 as a request field. */
-export type Bit = 0 | 1 | '0' | '1'
 
 export interface PageResult<T> {
   records: T[]
   current: number | string
   pages: number | string
   total: number | string
-}
-
-/** Request fields of every paged list; `size` travels as text ("20"). */
-export interface PageFields {
-  current: number
-  size: string
 }
 
 export { COINS, type Coin } from '@catalogue/values'
@@ -74,8 +64,6 @@ export type InvoiceRecord = Received<typeof invoiceRecord>
 
 export type BankCard = Received<typeof bankCard>
 
-export type Slide = Received<typeof home.slide>
-
 export type Article = Received<typeof article>
 
 export type Notice = Received<typeof common.noticeRecord>
@@ -83,11 +71,6 @@ export type Notice = Received<typeof common.noticeRecord>
 export type Contact = Received<typeof common.contactRecord>
 
 export type CartLine = Received<typeof shop.cartLine>
-
-export type OrderCreated = Received<typeof purchase.orderCreated>
-
-/** 0 refund only, 1 return and refund, 2 exchange of goods */
-export type AfterSaleType = OrderLine['afterSaleType']
 
 export type OrderLine = Received<typeof purchase.orderLine>
 
@@ -116,11 +99,7 @@ export type TeamMember = Team['downList'][number]
 
 export type MemberLevel = Received<typeof level>
 
-export type LevelStep = MemberLevel['performance'][number]
-
 export type VipAreaItem = Received<typeof vipAreaItem>
-
-export type BeanBalance = ClientAnswer<typeof hgInfo>
 
 export type HealthArea = Received<typeof health.healthArea>
 
