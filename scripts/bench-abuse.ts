@@ -165,7 +165,7 @@ const HOME: { path: string; fields?: Record<string, string>; method?: string }[]
   { path: '/api/home/getCarouselList', fields: { type: '0' } },
   { path: '/api/home/getProductByType', fields: { type: '0' } },
   { path: '/api/home/getProductCategory', fields: { isHome: '1' } },
-  { path: '/api/files/seed/p01-c1.svg', method: 'GET' },
+  { path: '/api/files/seed/p01-c1.webp', method: 'GET' },
 ]
 
 async function homeLoad(ms: number, clients = 16): Promise<Figures> {

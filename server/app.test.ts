@@ -138,7 +138,7 @@ describe('security headers', () => {
     ['an operation', 'POST', '/api/home/getCarouselList'],
     ['a refusal', 'POST', '/api/info'],
     ['an unknown operation', 'POST', '/api/none'],
-    ['a picture', 'GET', '/api/files/seed/avatar.svg'],
+    ['a picture', 'GET', '/api/files/seed/avatar.webp'],
     ['a missing file', 'GET', '/api/files/seed/none.svg'],
   ])('sends no-referrer and nosniff with %s', async (_case, method, url) => {
     const t = await withClient()
@@ -181,8 +181,8 @@ describe('files', () => {
   it('serves pictures with a policy that keeps a picture from running scripts', async () => {
     const t = await build()
 
-    const response = await t.app.inject({ method: 'GET', url: '/api/files/seed/avatar.svg' })
-    expect(response.headers['content-type']).toBe('image/svg+xml')
+    const response = await t.app.inject({ method: 'GET', url: '/api/files/seed/avatar.webp' })
+    expect(response.headers['content-type']).toBe('image/webp')
     expect(response.headers['content-security-policy']).toContain('sandbox')
     expect(response.headers['x-content-type-options']).toBe('nosniff')
   })
@@ -270,7 +270,7 @@ describe('the built client', () => {
     expect(odd.body).toBe('<!doctype html><head><title>Corvanta</title></head>')
   })
 
-  it('sends the seeded SVG pictures compressed, and the client files a policy that allows nothing', async () => {
+  it('sends the seeded pictures as WebP renders, and the client files a policy that allows nothing', async () => {
     const t = await build()
     const client = join(t.dir, 'dist')
     await mkdir(join(client, 'assets'), { recursive: true })
@@ -281,10 +281,12 @@ describe('the built client', () => {
     const [first] = (await withClient.post('/home/getCarouselList', { type: '0' })).body.data as { img: string }[]
 
     const picture = await withClient.app.inject({ method: 'GET', url: `/api${first.img}`, headers: { 'accept-encoding': 'br' } })
-    expect(picture.headers['content-encoding']).toBe('br')
-    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    // already compressed: sent as it is
+    expect(picture.headers['content-encoding']).toBeUndefined()
+    expect(picture.headers['content-type']).toBe('image/webp')
     expect(picture.headers['content-security-policy']).toContain('sandbox')
-    expect(brotliDecompressSync(picture.rawPayload).toString()).toMatch(/^<svg/)
+    expect(picture.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
+    expect(picture.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
 
     const script = await withClient.app.inject({ method: 'GET', url: '/assets/index-AbC12_-x.js' })
     expect(script.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
@@ -309,11 +311,11 @@ describe('the log', () => {
     lines.length = 0
 
     await t.post('/home/getCarouselList', { type: '0' })
-    await t.app.inject({ method: 'GET', url: '/api/files/seed/avatar.svg?x=1' })
+    await t.app.inject({ method: 'GET', url: '/api/files/seed/avatar.webp?x=1' })
 
     expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg)).toEqual([
       expect.stringMatching(/^POST \/api\/home\/getCarouselList 200 [\d.]+ms$/),
-      expect.stringMatching(/^GET \/api\/files\/seed\/avatar\.svg 200 [\d.]+ms$/),
+      expect.stringMatching(/^GET \/api\/files\/seed\/avatar\.webp 200 [\d.]+ms$/),
     ])
   })
 

@@ -14,7 +14,7 @@ import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
 import { installRequestLog } from './http/requestLog'
-import { clientCacheHeaders, pageSender, pictureCacheHeaders, pictureCompressor } from './http/static'
+import { clientCacheHeaders, pageSender, pictureCacheHeaders } from './http/static'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
@@ -114,14 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/api/files/',
     decorateReply: false,
     index: false,
-    // the seeded SVG pictures get compressed copies when first asked for (below)
-    preCompressed: true,
     setHeaders: fileHeaders,
-  })
-  const compressPicture = pictureCompressor(join(uploadsDir, 'seed'))
-  app.addHook('onRequest', async (request) => {
-    const seed = /^\/api\/files\/seed\/([^/?]+)/.exec(request.url)
-    if (seed && request.method === 'GET') await compressPicture(seed[1])
   })
   // files kept in the repository (product videos), made once rather than drawn on every start
   await app.register(fastifyStatic, {

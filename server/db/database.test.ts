@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
@@ -6,7 +6,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { openDatabase } from './database'
 import { migrate, migrations } from './migrations'
-import { ASSET_FILES, ASSETS_DIR, CONTACT_QR_PICTURE, SEED_FILES, seedPictures } from './images'
+import {
+  ASSET_FILES,
+  ASSETS_DIR,
+  CONTACT_QR_PICTURE,
+  PICTURE_SOURCES,
+  PICTURES_DIR,
+  SEED_FILES,
+  seedPictures,
+  sourceHash,
+} from './images'
 
 let dir: string
 const opened: Database[] = []
@@ -77,6 +86,19 @@ describe('the seed', () => {
 
     expect(db.prepare('SELECT DISTINCT vip_tab FROM products WHERE kind = 1 ORDER BY vip_tab').pluck().all()).toEqual(['A', 'B'])
     expect(count(db, 'SELECT COUNT(*) FROM product_tabs t JOIN products p ON p.id = t.product_id WHERE p.kind = 1')).toBe(0)
+  })
+
+  it('has a current WebP render of every drawing, and no other', async () => {
+    const sources = JSON.parse(await readFile(join(PICTURES_DIR, PICTURE_SOURCES), 'utf8')) as Record<string, string>
+    const pictures = seedPictures()
+
+    // a changed drawing needs `npx tsx scripts/make-seed-pictures.ts`
+    expect(pictures.filter(([name, svg]) => sources[name] !== sourceHash(svg)).map(([name]) => name)).toEqual([])
+    expect((await readdir(PICTURES_DIR)).sort()).toEqual([...pictures.map(([name]) => name), PICTURE_SOURCES].sort())
+    for (const [name] of pictures) {
+      const head = (await readFile(join(PICTURES_DIR, name))).subarray(0, 12).toString('latin1')
+      expect(head, name).toMatch(/^RIFF.{4}WEBP$/s)
+    }
   })
 
   it('refers only to pictures that the picture generator draws', async () => {

@@ -8,7 +8,7 @@ export const WHEEL_PALETTE: Palette = { from: '#ffb36b', to: '#ff6a3d', accent: 
 
 export const AREAS = ['健康一区', '健康二区', '健康三区']
 
-export const areaPicture = (area: number) => `health-area${area + 1}.svg`
+export const areaPicture = (area: number) => `health-area${area + 1}.webp`
 
 interface SeedPrize {
   name: string
@@ -26,4 +26,4 @@ export const SEED_PRIZES: SeedPrize[] = [
   { name: '智能手表', icon: 'watch', weight: 5, got: 1 },
 ]
 
-export const prizePicture = (index: number) => `lottery-${index + 1}.svg`
+export const prizePicture = (index: number) => `lottery-${index + 1}.webp`

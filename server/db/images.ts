@@ -1,10 +1,12 @@
-// Draws the demo mall's pictures as small SVG files: a gradient, a flat white product glyph and the
-// product's short name. They are written under <uploads>/seed/ on every start, so a deleted
-// folder comes back, and the API refers to them as /files/seed/<name>. The contact QR code is a
-// PNG, since a phone saves it to its photo album. Product videos are made once and kept in the
-// repository under server/assets/, served as /files/assets/<name>.
+// Draws the demo mall's pictures in SVG: a gradient, a flat white product glyph and the product's
+// short name. scripts/make-seed-pictures.ts renders each drawing to WebP into server/db/pictures/
+// (a phone decodes those off its main thread); the renders are copied under <uploads>/seed/ on
+// every start, so a deleted folder comes back, and the API refers to them as /files/seed/<name>.
+// The contact QR code is a PNG, since a phone saves it to its photo album. Product videos are made
+// once and kept in the repository under server/assets/, served as /files/assets/<name>.
 
-import { mkdir, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { copyFile, mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
@@ -14,6 +16,11 @@ import { banners, categories, contact, vipPalette, vipPoints, vipProducts, type 
 export const SEED_FILES = '/files/seed/'
 export const ASSET_FILES = '/files/assets/'
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
+/** The renders of the drawings below, and the hash of the drawing each was made from */
+export const PICTURES_DIR = fileURLToPath(new URL('./pictures/', import.meta.url))
+export const PICTURE_SOURCES = 'sources.json'
+
+export const sourceHash = (svg: string) => createHash('sha256').update(svg).digest('hex').slice(0, 16)
 
 const FONT = `'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`
 
@@ -84,6 +91,19 @@ function gradient(palette: Palette, id: string, flipped: boolean): string {
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`
 }
+
+/** The same drawing rendered `width` pixels wide: lists show a picture far smaller than drawn. */
+function rendered(drawing: string, width: number): string {
+  return drawing.replace(/^<svg([^>]*) width="(\d+)" height="(\d+)"/, (_, attributes: string, w: string, h: string) => {
+    const height = Math.round((Number(h) * width) / Number(w))
+    return `<svg${attributes} width="${width}" height="${height}"`
+  })
+}
+
+// sizes of the renders in pixels: about twice the width a phone shows them at
+const LIST_WIDTH = 360
+const BANNER_WIDTH = 640
+const PRIZE_WIDTH = 240
 
 interface CardInput {
   short: string
@@ -225,6 +245,8 @@ export function avatarPicture(): string {
 // File names, shared with the seed
 
 export interface ProductPictures {
+  /** the first cover, small, for the lists */
+  list: string
   covers: string[]
   details: string[]
   formats: string[]
@@ -237,8 +259,9 @@ const coverCaptions = (product: SeedProduct) => product.covers ?? COVER_CAPTIONS
 /** `key` is "p01" for the first shop product, "v01" for the first exclusive-area one. */
 export function productPictureNames(key: string, product: SeedProduct): ProductPictures {
   const numbered = (kind: string, count: number) =>
-    Array.from({ length: count }, (_, i) => `${key}-${kind}${i + 1}.svg`)
+    Array.from({ length: count }, (_, i) => `${key}-${kind}${i + 1}.webp`)
   return {
+    list: `${key}-list.webp`,
     covers: numbered('c', coverCaptions(product).length),
     details: numbered('d', 2 + (product.moreDetails?.length ?? 0)),
     formats: numbered('f', product.formats.length),
@@ -246,9 +269,9 @@ export function productPictureNames(key: string, product: SeedProduct): ProductP
 }
 
 export const productKey = (prefix: 'p' | 'v', index: number) => `${prefix}${String(index + 1).padStart(2, '0')}`
-export const bannerName = (index: number) => `b${String(index + 1).padStart(2, '0')}.svg`
-export const NOTICE_PICTURE = 'notice-points.svg'
-export const AVATAR_PICTURE = 'avatar.svg'
+export const bannerName = (index: number) => `b${String(index + 1).padStart(2, '0')}.webp`
+export const NOTICE_PICTURE = 'notice-points.webp'
+export const AVATAR_PICTURE = 'avatar.webp'
 export const CONTACT_QR_PICTURE = 'contact-qr.png'
 
 function productFiles(key: string, product: SeedProduct, palette: Palette, points: string[]): [string, string][] {
@@ -258,9 +281,12 @@ function productFiles(key: string, product: SeedProduct, palette: Palette, point
   names.covers.forEach((name, i) => {
     files.push([name, productCard({ short: product.short, icon: product.icon, palette, subtitle: captions[i], flipped: i % 2 === 1 })])
   })
+  files.push([names.list, rendered(files[0][1], LIST_WIDTH)])
+  // a format's picture is only ever shown small, beside its name
   names.formats.forEach((name, i) => {
     const flipped = i % 2 === 1
-    files.push([name, productCard({ short: product.short, icon: product.icon, palette, subtitle: product.formats[i].name, flipped })])
+    const drawing = productCard({ short: product.short, icon: product.icon, palette, subtitle: product.formats[i].name, flipped })
+    files.push([name, rendered(drawing, LIST_WIDTH)])
   })
   files.push([names.details[0], productDetail({ name: product.name, icon: product.icon, palette, heading: '商品亮点', lines: points })])
   files.push([
@@ -273,7 +299,7 @@ function productFiles(key: string, product: SeedProduct, palette: Palette, point
   return files
 }
 
-/** Every seed picture as [file name, SVG text]. */
+/** Every seed picture as [file name, the SVG it is rendered from]. */
 export function seedPictures(): [string, string][] {
   const files: [string, string][] = []
   let index = 0
@@ -283,7 +309,7 @@ export function seedPictures(): [string, string][] {
     }
   }
   vipProducts.forEach((product, i) => files.push(...productFiles(productKey('v', i), product, vipPalette, vipPoints)))
-  banners.forEach((banner, i) => files.push([bannerName(i), bannerPicture(banner)]))
+  banners.forEach((banner, i) => files.push([bannerName(i), rendered(bannerPicture(banner), BANNER_WIDTH)]))
   files.push([NOTICE_PICTURE, noticePicture()], [AVATAR_PICTURE, avatarPicture()])
   files.push(...healthPictures())
   return files
@@ -302,7 +328,10 @@ function healthPictures(): [string, string][] {
     ]),
     ...SEED_PRIZES.map((prize, i): [string, string] => [
       prizePicture(i),
-      productCard({ short: prize.name, icon: prize.icon, palette: WHEEL_PALETTE, subtitle: prize.got ? '幸运好礼' : '再接再厉', flipped: false }),
+      rendered(
+        productCard({ short: prize.name, icon: prize.icon, palette: WHEEL_PALETTE, subtitle: prize.got ? '幸运好礼' : '再接再厉', flipped: false }),
+        PRIZE_WIDTH,
+      ),
     ]),
   ]
 }
@@ -311,7 +340,7 @@ export async function writeSeedPictures(uploadsDir: string): Promise<void> {
   const dir = join(uploadsDir, 'seed')
   await mkdir(dir, { recursive: true })
   await Promise.all([
-    ...seedPictures().map(([name, content]) => writeFile(join(dir, name), content)),
+    ...seedPictures().map(([name]) => copyFile(join(PICTURES_DIR, name), join(dir, name))),
     contactQrPicture().then((png) => writeFile(join(dir, CONTACT_QR_PICTURE), png)),
   ])
 }

@@ -95,7 +95,7 @@ export function seed(db: Database, { passwordHash, now }: SeedOptions): void {
       insertProduct.run({
         ...place,
         name: product.name,
-        picture: SEED_FILES + pictures.covers[0],
+        picture: SEED_FILES + pictures.list,
         price: fen(first.pay1),
         pay2Price: fen(first.pay2),
         pay2Point: fen(first.point),

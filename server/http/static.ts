@@ -2,7 +2,7 @@
 // the page itself is asked again each time so a new build is picked up at once; pictures keep a day.
 // The page names the home's first banner, so the browser fetches it while the code loads.
 
-import { readFile, rename, stat, writeFile } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -29,44 +29,6 @@ export function clientCacheHeaders(reply: FastifyReply, path: string): void {
 
 export function pictureCacheHeaders(reply: FastifyReply): void {
   reply.header('cache-control', PICTURE)
-}
-
-/**
- * Brotli and gzip copies of the seeded SVG pictures, made when a picture is first asked for (the
- * seed draws a few hundred on every start; most are never shown) and sent in its place to browsers
- * that take them. Each picture is compressed once per run: the seed redraws them at start.
- */
-export function pictureCompressor(seedDir: string) {
-  const done = new Map<string, Promise<void>>()
-  async function compress(file: string) {
-    let source: Buffer
-    try {
-      source = await readFile(file)
-    } catch {
-      return // no such picture: the file server answers 404
-    }
-    const copies: [string, Buffer][] = [
-      ['br', brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })],
-      ['gz', gzipSync(source, { level: 9 })],
-    ]
-    // written aside and renamed, so a picture is never sent half written
-    await Promise.all(
-      copies.map(async ([ext, copy]) => {
-        await writeFile(`${file}.${ext}.part`, copy)
-        await rename(`${file}.${ext}.part`, `${file}.${ext}`)
-      }),
-    )
-  }
-  /** Resolves once the picture named by a request path under the seed folder has its copies. */
-  return (name: string): Promise<void> => {
-    if (!/^[\w-]+\.svg$/.test(name)) return Promise.resolve()
-    let made = done.get(name)
-    if (!made) {
-      made = compress(join(seedDir, name))
-      done.set(name, made)
-    }
-    return made
-  }
 }
 
 /** The address of the first banner, when it is a picture of this server's own files. */

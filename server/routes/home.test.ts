@@ -209,8 +209,7 @@ describe('getProductDetailById', () => {
     const details = product.detailPicture.split(',')
     expect(covers.length).toBeGreaterThan(2)
     expect(details.length).toBeGreaterThan(2)
-    expect(covers[0]).toBe(product.picture)
-    for (const path of [...covers, ...details]) await expectServed(path, /^image\//)
+    for (const path of [product.picture, ...covers, ...details]) await expectServed(path, /^image\//)
   })
 
   it('answers the postage in yuan', async () => {

@@ -134,7 +134,7 @@ export function addProduct(app: FastifyInstance, product: ProductFixture): { pro
     app.db
       .prepare(
         `INSERT INTO products (kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, created_at)
-         VALUES (?, ?, ?, ?, '/files/seed/p01-c1.svg', ?, ?, 100, ?, ?)`,
+         VALUES (?, ?, ?, ?, '/files/seed/p01-c1.webp', ?, ?, 100, ?, ?)`,
       )
       .run(product.kind ?? 0, product.kind === 1 ? 'B' : null, product.categoryId ?? null, product.name, price, price - 100, product.online === false ? 0 : 1, START)
       .lastInsertRowid,
@@ -143,7 +143,7 @@ export function addProduct(app: FastifyInstance, product: ProductFixture): { pro
     app.db
       .prepare(
         `INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock)
-         VALUES (?, '标准款', '/files/seed/p01-f1.svg', ?, ?, 100, ?)`,
+         VALUES (?, '标准款', '/files/seed/p01-f1.webp', ?, ?, 100, ?)`,
       )
       .run(productId, price, price - 100, product.stock ?? 100)
       .lastInsertRowid,
