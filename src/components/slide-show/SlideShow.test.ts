@@ -58,6 +58,20 @@ describe('slide show', () => {
     expect(drawn(wrapper).sort()).toEqual(['一', '二', '三', '五'].sort())
   })
 
+  it.each([
+    ['the page has loaded', () => window.dispatchEvent(new Event('load'))],
+    ['a finger touches the row', (wrapper: Wrapper) => drag(wrapper, 0)],
+  ])('draws the neighbours of the first slide only once %s', async (_case, happen) => {
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive')
+    const wrapper = show()
+    expect(drawn(wrapper)).toEqual(['一'])
+
+    happen(wrapper)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn(wrapper).sort()).toEqual(['一', '二', '五'].sort())
+    state.mockRestore()
+  })
+
   it('follows a drag along the row either way, across the loop too, but leaves a drag across it to the page', async () => {
     const wrapper = show()
     expect(drag(wrapper, -120)).toBe(true)
