@@ -9,6 +9,7 @@ import { buildPageTable, ENTRY_PAGE } from './app/pages'
 import { firstPageUrl, openFirstPage, reloadNotice } from './app/firstPage'
 import { prefetchWhenIdle } from './app/prefetch'
 import { askHomeEarly } from './pages/index/homeData'
+import { askCategoriesEarly } from './pages/classification/categoriesData'
 import { installHelpers } from './app/helpers'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
@@ -16,6 +17,8 @@ import { bindHistory } from './platform/navigation/history'
 import { installServiceWorker } from './platform/serviceWorker'
 import { installGuard } from './common/utils/guard'
 import { isSignedIn, loadSession } from './common/utils/session'
+
+const CATEGORIES_PAGE = '/pages/classification/index'
 
 const platform = createWebPlatform(buildPageTable())
 installPlatform(platform)
@@ -27,11 +30,12 @@ app.mount('#app')
 
 async function start() {
   const { navigation } = platform
-  // the first page's code and the home's public answers are asked while the session loads;
-  // signed in or not, only the guard's detour to the login page can differ
+  // the first page's code and the public answers of the home or the categories are asked while the
+  // session loads; signed in or not, only the guard's detour to the login page can differ
   const likely = firstPageUrl(navigation, location.hash, true)
   void navigation.entryFor(likely)?.component?.().catch(() => undefined)
   if (likely === ENTRY_PAGE) askHomeEarly()
+  else if (likely === CATEGORIES_PAGE) askCategoriesEarly()
   // the token is a secret kept in the secure store, whose reads are asynchronous
   await loadSession()
   // a reload, a shared link or a share poster's registration link (#/?inviteCode=…) opens its page

@@ -3,6 +3,7 @@ import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductCategory, ProductFormat, ProductSummary } from '@/api/types'
+import { askCategoriesEarly } from './categoriesData'
 
 let nextId = 1
 function product(extra: Partial<ProductSummary> = {}): ProductSummary {
@@ -139,6 +140,25 @@ describe('categories tab', () => {
       expect(texts(app, '.classification__category--active')).toEqual(['粮油'])
       expect(texts(app, '.product-card__name')).toEqual(['大米'])
       expect(calls.map((c) => c.fields.isHome ?? c.fields.categoryId)).toEqual(['1', '11', '13', '1', '11'])
+    })
+
+    it('takes the answers the start-up asked for an address that opens the tab, once', async () => {
+      const calls = answer('/home/getProductCategory', CATEGORIES)
+      byCategory({ '11': [product({ name: '大米' })] }, calls)
+      const app = await mountApp()
+      askCategoriesEarly()
+      await app.settle()
+      // both asked before the page is there, the second as soon as the first is answered
+      expect(calls.map((c) => c.fields.isHome ?? c.fields.categoryId)).toEqual(['1', '11'])
+
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      expect(texts(app, '.product-card__name')).toEqual(['大米'])
+      expect(calls).toHaveLength(2)
+      await app.navigation.switchTab({ url: '/pages/index/index' })
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      expect(calls.map((c) => c.fields.isHome ?? c.fields.categoryId)).toEqual(['1', '11', '1', '11'])
     })
 
     it('says so when there are no categories and asks for no products', async () => {
