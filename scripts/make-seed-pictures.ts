@@ -8,6 +8,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { pngToWebp } from './webp'
 import { PICTURES_DIR, PICTURE_SOURCES, seedPictures, sourceHash } from '../server/db/images'
 
 const QUALITY = 0.75
@@ -31,20 +32,7 @@ async function main() {
       await page.setContent(`<!doctype html><html><body style="margin:0">${svg}</body></html>`)
       await page.evaluate(() => document.fonts.ready)
       const png = await page.locator('svg').screenshot()
-      const webp = await page.evaluate(
-        async ({ source, quality }) => {
-          const picture = new Image()
-          picture.src = `data:image/png;base64,${source}`
-          await picture.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = picture.naturalWidth
-          canvas.height = picture.naturalHeight
-          canvas.getContext('2d')?.drawImage(picture, 0, 0)
-          return canvas.toDataURL('image/webp', quality).split(',')[1]
-        },
-        { source: png.toString('base64'), quality: QUALITY },
-      )
-      writeFileSync(join(PICTURES_DIR, name), Buffer.from(webp, 'base64'))
+      writeFileSync(join(PICTURES_DIR, name), await pngToWebp(page, png, QUALITY))
       console.log(`${name}  ${width}x${height}`)
     }
   } finally {

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { pngToWebp } from './webp'
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
@@ -887,20 +888,7 @@ async function main() {
       const png = await page.locator('svg').screenshot({ path: out, omitBackground: true })
       console.log(`${art.file}  ${art.width}x${art.height}`)
       if (WEBP.has(art.file)) {
-        const webp = await page.evaluate(
-          async ({ source, quality }) => {
-            const picture = new Image()
-            picture.src = `data:image/png;base64,${source}`
-            await picture.decode()
-            const canvas = document.createElement('canvas')
-            canvas.width = picture.naturalWidth
-            canvas.height = picture.naturalHeight
-            canvas.getContext('2d')?.drawImage(picture, 0, 0)
-            return canvas.toDataURL('image/webp', quality).split(',')[1]
-          },
-          { source: png.toString('base64'), quality: WEBP_QUALITY },
-        )
-        writeFileSync(out.replace(/\.png$/, '.webp'), Buffer.from(webp, 'base64'))
+        writeFileSync(out.replace(/\.png$/, '.webp'), await pngToWebp(page, png, WEBP_QUALITY))
         console.log(`${art.file.replace(/\.png$/, '.webp')}`)
       }
     }
