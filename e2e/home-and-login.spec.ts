@@ -60,10 +60,13 @@ test('"记住密码" fills the form on the next visit and keeps the password out
 test('a token the server no longer knows ends on the login page with "登录失效"', async ({ page }) => {
   // an earlier version kept the token in plain storage: the app moves it into the secure store
   await page.goto(appUrl())
+  // planted once this start has read its storage, so the reload is the start that finds it
+  await expect(top(page, 'pages/index/index')).toBeVisible()
   await page.evaluate(() => localStorage.setItem('corvanta:token', JSON.stringify('a-token-the-server-never-issued')))
   await page.reload()
   await expect(top(page, 'pages/index/index')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('corvanta:token'))).toBeNull()
+  // the plain copy goes once the secure one is written
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('corvanta:token'))).toBeNull()
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(page.getByText('登录失效')).toBeVisible()
   await expect(top(page, 'pages/login/login')).toBeVisible()

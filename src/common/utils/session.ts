@@ -23,12 +23,16 @@ export async function loadSession(): Promise<void> {
   const { storage, secureStore } = usePlatform()
   const legacy = storage.get(TOKEN_KEY)
   if (legacy !== undefined) {
-    storage.remove(TOKEN_KEY)
     if (typeof legacy === 'string' && legacy !== '') {
       current = legacy
-      persist(() => secureStore.set(TOKEN_KEY, legacy))
+      // the plain copy goes once the secure one is written: an app closed in between finds it again
+      persist(async () => {
+        await secureStore.set(TOKEN_KEY, legacy)
+        storage.remove(TOKEN_KEY)
+      })
       return
     }
+    storage.remove(TOKEN_KEY)
   }
   // a secure store that never answers must not keep the app from opening: start signed out
   const stored = await Promise.race([

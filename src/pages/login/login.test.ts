@@ -162,6 +162,26 @@ describe('the session token', () => {
     expect(platform.secureStore.dump().token).toBe('legacy-token')
   })
 
+  it('keeps the plain copy until the secure one is written, so a start cut short loses no session', async () => {
+    const platform = createTestPlatform({ remember: '0' })
+    platform.storage.set('token', 'legacy-token')
+    const write = platform.secureStore.set
+    let release: () => void = () => undefined
+    platform.secureStore.set = async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve))
+      await write(key, value)
+    }
+    await loadSession()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(getToken()).toBe('legacy-token')
+    expect(platform.storage.get('token')).toBe('legacy-token')
+
+    release()
+    await sessionSaved()
+    expect(platform.storage.get('token')).toBeUndefined()
+    expect(platform.secureStore.dump().token).toBe('legacy-token')
+  })
+
   it('is read back from the secure store at start-up', async () => {
     const platform = createTestPlatform()
     await sessionSaved()
