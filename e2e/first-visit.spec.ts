@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { expect, test } from '@playwright/test'
-import { appUrl, signIn, top } from './support'
+import { addProductCopies, appUrl, signIn, top } from './support'
 
 test('a product link opens the product alone; the home tab is built only on going back', async ({ page }) => {
   await signIn(page)
@@ -55,13 +55,8 @@ function addLongList() {
   try {
     const present = db.prepare('SELECT COUNT(*) FROM products WHERE name LIKE ?').pluck().get(`${LONG_KEY}%`) as number
     if (present > 0) return
-    const model = db.prepare('SELECT * FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
-    const insert = db.prepare(`
-      INSERT INTO products (kind, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort, created_at)
-      VALUES (0, NULL, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, 0, @created_at)`)
-    db.transaction(() => {
-      for (let n = 1; n <= LONG_COUNT; n++) insert.run({ ...model, name: `${LONG_KEY}商品${String(n).padStart(3, '0')}` })
-    })()
+    const names = Array.from({ length: LONG_COUNT }, (_, i) => ({ name: `${LONG_KEY}商品${String(i + 1).padStart(3, '0')}` }))
+    db.transaction(() => addProductCopies(db, names, 0))()
   } finally {
     db.close()
   }

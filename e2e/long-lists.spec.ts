@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, signInAs, top } from './support'
+import { addProductCopies, DEMO_PASSWORD, signInAs, top } from './support'
 
 // the second seeded member, whose history no other journey reads
 const MEMBER_PHONE = '13600136000'
@@ -16,18 +16,15 @@ function addLongHistory() {
     const member = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(MEMBER_PHONE) as number
     const present = db.prepare('SELECT COUNT(*) FROM products WHERE name LIKE ?').pluck().get(`${HISTORY_NAME}%`) as number
     if (present > 0) return
-    const model = db.prepare('SELECT * FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
-    const product = db.prepare(`
-      INSERT INTO products (kind, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort, created_at)
-      VALUES (0, NULL, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, 1000, @created_at)`)
     const visit = db.prepare('INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)')
     const now = Date.now()
     db.transaction(() => {
-      for (let n = 1; n <= HISTORY_COUNT; n++) {
-        const id = product.run({ ...model, name: `${HISTORY_NAME}${n}`, price_fen: 100_000 + n }).lastInsertRowid
+      const rows = Array.from({ length: HISTORY_COUNT }, (_, i) => ({ name: `${HISTORY_NAME}${i + 1}`, price_fen: 100_000 + i + 1 }))
+      addProductCopies(db, rows, 1000).forEach((id, i) => {
+        const n = i + 1
         // five visits a day: days of one and two picture rows
         visit.run(member, id, now - n * 4.8 * 3_600_000)
-      }
+      })
     })()
   } finally {
     db.close()

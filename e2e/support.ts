@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import { expect, type Page } from '@playwright/test'
 
 export const DEMO_PHONE = '13800138000'
@@ -107,4 +108,16 @@ export function fen(text: string | null): number {
   const match = (text ?? '').replace(/,/g, '').match(/-?\d+(\.\d+)?/)
   if (!match) throw new Error(`no amount in ${text}`)
   return Math.round(Number(match[0]) * 100)
+}
+
+/**
+ * Adds products in no category, each a copy of the first shop product under its own name (and
+ * price, when given), so no other journey's lists change. Returns their ids.
+ */
+export function addProductCopies(db: Database, rows: { name: string; price_fen?: number }[], sort: number): number[] {
+  const model = db.prepare('SELECT * FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
+  const insert = db.prepare(`
+    INSERT INTO products (kind, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort, created_at)
+    VALUES (0, NULL, @name, @picture, @price_fen, @pay2_price_fen, @pay2_point_fen, 1, @sort, @created_at)`)
+  return rows.map((row) => Number(insert.run({ ...model, ...row, sort }).lastInsertRowid))
 }
