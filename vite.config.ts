@@ -18,7 +18,14 @@ export default defineConfig({
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
-    preloadEntryPage(['src/start.ts']),
+    // the tabs, a shared product and the invite link's registration are the pages opened by address
+    preloadEntryPage(['src/start.ts'], [
+      'pages/classification/index',
+      'pages/shopping/index',
+      'pages/my/index',
+      'pages/index/goodsDetails',
+      'pages/login/register',
+    ]),
     precompress(),
     // the installed app starts without the network
     serviceWorker(),

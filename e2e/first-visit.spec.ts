@@ -32,6 +32,30 @@ test('a reloaded tab opens alone and the tab bar still reaches the home', async 
   await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
 })
 
+test('a page opened by its address asks for its own code alongside the start-up, before the page loaders', async ({ page }) => {
+  const scripts: string[] = []
+  const failed: string[] = []
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? ''
+    if (/\.(js|css)$/.test(file)) scripts.push(file)
+  })
+  page.on('response', (response) => {
+    if (/\/assets\//.test(response.url()) && response.status() !== 200) failed.push(response.url())
+  })
+  await page.goto(appUrl('#/pages/classification/index'))
+  await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
+
+  const table = JSON.parse((await page.locator('#page-files').textContent()) ?? '{}') as Record<string, string[]>
+  const own = table['pages/classification/index']
+  expect(own.some((file) => file.startsWith('classification-') && file.endsWith('.js'))).toBe(true)
+  const pageChunk = scripts.findIndex((file) => /^classification-.*\.js$/.test(file))
+  const loaders = scripts.findIndex((file) => file.startsWith('pageLoaders-'))
+  expect(pageChunk).toBeGreaterThanOrEqual(0)
+  expect(loaders === -1 || pageChunk < loaders).toBe(true)
+  expect(own.filter((file) => !scripts.includes(file))).toEqual([])
+  expect(failed).toEqual([])
+})
+
 test('the built client comes precompressed, its hashed files cached for good and the page revalidated', async ({ page }) => {
   const index = await page.request.get(appUrl(), { headers: { 'accept-encoding': 'br, gzip' } })
   expect(index.headers()['content-encoding']).toBe('br')

@@ -1,13 +1,44 @@
 // A build step of our own: the start-up (with the home page in it) is a lazy chunk, found only once
 // the entry script has run. Links in index.html let the browser fetch it, its imports and its
 // styles alongside the entry script instead.
+//
+// Any other page is found later still: the start-up, then the page loaders, then the page. So the
+// page also carries a table of the files beyond the start-up's of the pages most often opened by
+// their address (a data block, never run), from which the entry script asks for the files of the
+// page its address names (app/firstPageFiles.ts). Every page in it costs every start its bytes.
 
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ViteChunk = Extract<OutputBundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
 
-export function preloadEntryPage(sources: readonly string[]): Plugin {
+/** The id of the data block that holds the table of the pages' files. */
+export const PAGE_FILES_ID = 'page-files'
+
+interface Files {
+  scripts: Set<string>
+  styles: Set<string>
+}
+
+function filesOf(roots: readonly ViteChunk[], byFile: Map<string, ViteChunk>, known?: Files): Files {
+  const files: Files = { scripts: new Set(), styles: new Set() }
+  const visit = (chunk: ViteChunk) => {
+    if (chunk.isEntry || files.scripts.has(chunk.fileName) || known?.scripts.has(chunk.fileName)) return
+    files.scripts.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!known?.styles.has(css)) files.styles.add(css)
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file)
+      if (imported) visit(imported)
+    }
+  }
+  roots.forEach(visit)
+  return files
+}
+
+/** page path (pages/x/y) → its files beyond the start-up's, without the folder they share */
+export type PageFileTable = Record<string, string[]>
+
+export function preloadEntryPage(sources: readonly string[], byAddress: readonly string[]): Plugin {
   // the server that hands out the page puts the preload of the home's first banner at the page's
   // <!--first-banner--> (server/http/static.ts); it is the client's banner only when the client asks
   // that same server (no VITE_BASE_URLS)
@@ -25,25 +56,26 @@ export function preloadEntryPage(sources: readonly string[]): Plugin {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item): item is ViteChunk => item.type === 'chunk')
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: ViteChunk) => {
-          if (chunk.isEntry || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const file of chunk.imports) {
-            const imported = byFile.get(file)
-            if (imported) visit(imported)
-          }
-        }
-        for (const source of sources) {
+        const roots = sources.map((source) => {
           const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(source))
           if (!chunk) throw new Error(`no chunk for ${source}`)
-          visit(chunk)
+          return chunk
+        })
+        const start = filesOf(roots, byFile)
+        const table: PageFileTable = {}
+        for (const chunk of chunks) {
+          const page = chunk.facadeModuleId?.match(/\/src\/(pages\/.+)\.vue$/)?.[1]
+          if (!page || !byAddress.includes(page)) continue
+          const own = filesOf([chunk], byFile, start)
+          table[page] = [...own.scripts, ...own.styles].map((file) => file.replace(/^assets\//, ''))
         }
+        const missing = byAddress.filter((page) => !(page in table))
+        if (missing.length > 0) throw new Error(`no chunk for ${missing.join(', ')}`)
         const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...start.scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...start.styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          // the name of a built file is letters, digits, '-', '_' and '.', so the table cannot end the block
+          { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(table), injectTo: 'body' as const },
         ]
         return { html: apiElsewhere ? html.replace(/\s*<!--first-banner-->/, '') : html, tags }
       },

@@ -2,6 +2,8 @@
 // the start-up, whose code index.html has been fetching alongside this file: the member sees the
 // page at once, and evaluating the app's code never holds up that first paint.
 
+import { preloadFirstPageFiles } from './app/firstPageFiles'
+
 let started = false
 function start() {
   if (started) return
@@ -28,4 +30,5 @@ function afterFirstPaint(run: () => void) {
   setTimeout(run, LONGEST_WAIT_MS)
 }
 
+preloadFirstPageFiles(document, location.hash, import.meta.url)
 afterFirstPaint(start)

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { pagePathOfHash, preloadFirstPageFiles } from './firstPageFiles'
+
+const BASE = 'https://shop.example/app/assets/index-abc.js'
+
+function plantTable(content: string) {
+  const block = document.createElement('script')
+  block.type = 'application/json'
+  block.id = 'page-files'
+  block.textContent = content
+  document.body.appendChild(block)
+}
+
+const links = () =>
+  [...document.head.querySelectorAll('link')].map((link) => ({ rel: link.rel, as: link.getAttribute('as'), href: link.href, cors: link.crossOrigin }))
+
+afterEach(() => {
+  document.head.innerHTML = ''
+  document.body.innerHTML = ''
+})
+
+describe('the page an address names', () => {
+  it.each([
+    ['#/pages/classification/index', 'pages/classification/index'],
+    ['#/pages/index/goodsDetails?id=12&from=share', 'pages/index/goodsDetails'],
+    ['#/?inviteCode=CV0001', 'pages/login/register'],
+    ['#?from=poster&inviteCode=CV0001', 'pages/login/register'],
+    ['', undefined],
+    ['#/', undefined],
+    ['#/?inviteCode=', undefined],
+    ['#/?code=CV0001', undefined],
+    ['#/elsewhere/pages/my/index', undefined],
+  ])('%j → %j', (hash, path) => {
+    expect(pagePathOfHash(hash)).toBe(path)
+  })
+})
+
+describe('preloading the first page’s files', () => {
+  it('asks for the scripts and styles the table lists for the page, next to the entry script', () => {
+    plantTable(JSON.stringify({ 'pages/classification/index': ['classification-A1.js', 'kit-B2.js', 'classification-C3.css'], 'pages/my/index': ['my-D4.js'] }))
+    preloadFirstPageFiles(document, '#/pages/classification/index?id=3', BASE)
+    expect(links()).toEqual([
+      { rel: 'modulepreload', as: null, href: 'https://shop.example/app/assets/classification-A1.js', cors: '' },
+      { rel: 'modulepreload', as: null, href: 'https://shop.example/app/assets/kit-B2.js', cors: '' },
+      { rel: 'preload', as: 'style', href: 'https://shop.example/app/assets/classification-C3.css', cors: '' },
+    ])
+  })
+
+  it.each([
+    ['the home', '#/', '{"pages/my/index":["my-D4.js"]}'],
+    ['a page the table does not list', '#/pages/my/setUp', '{"pages/my/index":["my-D4.js"]}'],
+    ['a page without the table', '#/pages/my/index', undefined],
+    ['a table that is not JSON', '#/pages/my/index', '{"pages/my/'],
+    ['an entry that is not a list', '#/pages/my/index', '{"pages/my/index":"my-D4.js"}'],
+  ])('asks for nothing on %s', (_, hash, table) => {
+    if (table !== undefined) plantTable(table)
+    preloadFirstPageFiles(document, hash, BASE)
+    expect(links()).toEqual([])
+  })
+
+  it('skips names that are not a built file beside the entry', () => {
+    plantTable(JSON.stringify({ 'pages/my/index': ['../../evil.js', 'https://elsewhere.example/x.js', 'my-D4.js', 7, 'my.html'] }))
+    preloadFirstPageFiles(document, '#/pages/my/index', BASE)
+    expect(links().map((link) => link.href)).toEqual(['https://shop.example/app/assets/my-D4.js'])
+  })
+})
