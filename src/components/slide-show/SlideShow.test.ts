@@ -51,25 +51,40 @@ describe('slide show', () => {
     expect(show({ items: ['一'], autoplay: 1000 }).findAll('.slide-show__dot')).toHaveLength(0)
   })
 
-  it('draws only the slide on screen and its neighbours until the others are reached', async () => {
-    const wrapper = show({ autoplay: 1000 })
-    expect(drawn(wrapper).sort()).toEqual(['一', '二', '五'].sort())
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(drawn(wrapper).sort()).toEqual(['一', '二', '三', '五'].sort())
-  })
-
-  it.each([
-    ['the page has loaded', () => window.dispatchEvent(new Event('load'))],
-    ['a finger touches the row', (wrapper: Wrapper) => drag(wrapper, 0)],
-  ])('draws the neighbours of the first slide only once %s', async (_case, happen) => {
+  it('draws the slides near the one on screen, the next once the page has loaded, the one behind once a finger is on the row', async () => {
     const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive')
-    const wrapper = show()
+    const wrapper = show({ autoplay: 1000 })
     expect(drawn(wrapper)).toEqual(['一'])
 
-    happen(wrapper)
+    window.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn(wrapper).sort()).toEqual(['一', '二'].sort())
+    // autoplay moves on and the slide after the next is drawn before it is due
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn(wrapper).sort()).toEqual(['一', '二', '三'].sort())
+
+    drag(wrapper, 0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn(wrapper).sort()).toEqual(['一', '二', '三'].sort())
+    drag(wrapper, 120)
+    await vi.advanceTimersByTimeAsync(600)
+    // back on the first: the last, behind it across the loop, is drawn too
+    expect(activeDot(wrapper)).toBe(0)
+    expect(drawn(wrapper).sort()).toEqual(['一', '二', '三', '五'].sort())
+    state.mockRestore()
+  })
+
+  it('draws both neighbours of the first slide at once when a finger is on the row before the page has loaded', async () => {
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive')
+    const wrapper = show()
+    drag(wrapper, 0)
     await vi.advanceTimersByTimeAsync(0)
     expect(drawn(wrapper).sort()).toEqual(['一', '二', '五'].sort())
     state.mockRestore()
+  })
+
+  it('draws the next slide at once on a page that has already loaded', () => {
+    expect(drawn(show()).sort()).toEqual(['一', '二'].sort())
   })
 
   it('follows a drag along the row either way, across the loop too, but leaves a drag across it to the page', async () => {
