@@ -866,7 +866,7 @@ const WEBP = new Set([
   'static/index/tongzhi.png',
   'static/index/youzhi.png',
 ])
-const WEBP_QUALITY = 0.9
+const WEBP_QUALITY = 0.75
 
 async function main() {
   const filter = process.argv[2]
