@@ -23,6 +23,17 @@ test('a product link opens the product alone; the home tab is built only on goin
   await expect(page.locator('section.page-host[data-page="pages/index/goodsDetails"]')).toHaveCount(0)
 })
 
+test('the page fetches the home’s first banner from the start, before the home asks for its banners', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await page.goto(appUrl('#/'))
+  await expect(top(page, 'pages/index/index').locator('.home__banner').first()).toBeVisible()
+  const banner = (await page.locator('link[rel="preload"][as="image"][fetchpriority="high"]').getAttribute('href')) ?? ''
+  expect(banner).toMatch(/^\/api\/files\//)
+  expect(asked.indexOf(banner)).toBeGreaterThanOrEqual(0)
+  expect(asked.indexOf(banner)).toBeLessThan(asked.indexOf('/api/home/getCarouselList'))
+})
+
 test('a reloaded tab opens alone and the tab bar still reaches the home', async ({ page }) => {
   await page.goto(appUrl('#/pages/classification/index'))
   await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
