@@ -19,13 +19,11 @@ export default defineConfig({
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
     // the tabs, a shared product and the invite link's registration are the pages opened by address
-    preloadEntryPage(['src/start.ts'], [
-      'pages/classification/index',
-      'pages/shopping/index',
-      'pages/my/index',
-      'pages/index/goodsDetails',
-      'pages/login/register',
-    ]),
+    preloadEntryPage({
+      start: ['src/start.ts'],
+      loaders: 'src/app/pageLoaders.ts',
+      byAddress: ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails', 'pages/login/register'],
+    }),
     precompress(),
     // the installed app starts without the network
     serviceWorker(),

@@ -43,13 +43,12 @@ test('a reloaded tab opens alone and the tab bar still reaches the home', async 
   await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
 })
 
-test('a page opened by its address asks for its own code alongside the start-up, before the page loaders', async ({ page }) => {
-  const scripts: string[] = []
+test('a page opened by its address asks for its own code alongside the start-up, not once the page loaders have come', async ({ page }) => {
+  const events: string[] = []
   const failed: string[] = []
-  page.on('request', (request) => {
-    const file = new URL(request.url()).pathname.split('/').pop() ?? ''
-    if (/\.(js|css)$/.test(file)) scripts.push(file)
-  })
+  const fileOf = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
+  page.on('request', (request) => events.push(`asked ${fileOf(request.url())}`))
+  page.on('requestfinished', (request) => events.push(`came ${fileOf(request.url())}`))
   page.on('response', (response) => {
     if (/\/assets\//.test(response.url()) && response.status() !== 200) failed.push(response.url())
   })
@@ -58,12 +57,13 @@ test('a page opened by its address asks for its own code alongside the start-up,
 
   const table = JSON.parse((await page.locator('#page-files').textContent()) ?? '{}') as Record<string, string[]>
   const own = table['pages/classification/index']
-  expect(own.some((file) => file.startsWith('classification-') && file.endsWith('.js'))).toBe(true)
-  const pageChunk = scripts.findIndex((file) => /^classification-.*\.js$/.test(file))
-  const loaders = scripts.findIndex((file) => file.startsWith('pageLoaders-'))
-  expect(pageChunk).toBeGreaterThanOrEqual(0)
-  expect(loaders === -1 || pageChunk < loaders).toBe(true)
-  expect(own.filter((file) => !scripts.includes(file))).toEqual([])
+  const pageChunk = own.find((file) => /^classification-.*\.js$/.test(file)) ?? ''
+  const loaders = own.find((file) => file.startsWith('pageLoaders-')) ?? ''
+  expect([pageChunk, loaders]).not.toContain('')
+  // without the early links the page's code is asked only by the loaders, once they have come
+  expect(events.indexOf(`asked ${pageChunk}`)).toBeGreaterThanOrEqual(0)
+  expect(events.indexOf(`asked ${pageChunk}`)).toBeLessThan(events.indexOf(`came ${loaders}`))
+  expect(own.filter((file) => !events.includes(`asked ${file}`))).toEqual([])
   expect(failed).toEqual([])
 })
 

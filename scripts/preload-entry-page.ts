@@ -38,7 +38,16 @@ function filesOf(roots: readonly ViteChunk[], byFile: Map<string, ViteChunk>, kn
 /** page path (pages/x/y) → its files beyond the start-up's, without the folder they share */
 export type PageFileTable = Record<string, string[]>
 
-export function preloadEntryPage(sources: readonly string[], byAddress: readonly string[]): Plugin {
+export interface EntryPreloads {
+  /** the start-up's sources, preloaded on every address */
+  start: readonly string[]
+  /** the source every other page is loaded through, listed first for each page */
+  loaders: string
+  /** the pages (pages/x/y) whose files the page lists */
+  byAddress: readonly string[]
+}
+
+export function preloadEntryPage({ start: sources, loaders, byAddress }: EntryPreloads): Plugin {
   // the server that hands out the page puts the preload of the home's first banner at the page's
   // <!--first-banner--> (server/http/static.ts); it is the client's banner only when the client asks
   // that same server (no VITE_BASE_URLS)
@@ -56,17 +65,20 @@ export function preloadEntryPage(sources: readonly string[], byAddress: readonly
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item): item is ViteChunk => item.type === 'chunk')
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const roots = sources.map((source) => {
+        const chunkOf = (source: string) => {
           const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(source))
           if (!chunk) throw new Error(`no chunk for ${source}`)
           return chunk
-        })
-        const start = filesOf(roots, byFile)
+        }
+        const start = filesOf(sources.map(chunkOf), byFile)
+        // the loaders come first: the start-up waits for them before it imports the page, and a
+        // browser speaking HTTP/1.1 to the server fetches six files at a time
+        const loaderChunk = chunkOf(loaders)
         const table: PageFileTable = {}
         for (const chunk of chunks) {
           const page = chunk.facadeModuleId?.match(/\/src\/(pages\/.+)\.vue$/)?.[1]
           if (!page || !byAddress.includes(page)) continue
-          const own = filesOf([chunk], byFile, start)
+          const own = filesOf([loaderChunk, chunk], byFile, start)
           table[page] = [...own.scripts, ...own.styles].map((file) => file.replace(/^assets\//, ''))
         }
         const missing = byAddress.filter((page) => !(page in table))
