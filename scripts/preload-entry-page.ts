@@ -12,8 +12,9 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ViteChunk = Extract<OutputBundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
 
-/** The id of the data block that holds the table of the pages' files. */
-export const PAGE_FILES_ID = 'page-files'
+/** The id of the data block that holds the table of the pages' files; the entry script reads it
+ * under the same id (src/app/firstPageFiles.ts). */
+const PAGE_FILES_ID = 'page-files'
 
 interface Files {
   scripts: Set<string>
@@ -36,7 +37,7 @@ function filesOf(roots: readonly ViteChunk[], byFile: Map<string, ViteChunk>, kn
 }
 
 /** page path (pages/x/y) → its files beyond the start-up's, without the folder they share */
-export type PageFileTable = Record<string, string[]>
+type PageFileTable = Record<string, string[]>
 
 export interface EntryPreloads {
   /** the start-up's sources, preloaded on every address */

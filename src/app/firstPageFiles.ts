@@ -6,7 +6,12 @@
 const TABLE_ID = 'page-files'
 const INVITE_PAGE = 'pages/login/register'
 
-/** The page path (pages/x/y) an address names: its own, or the registration of an invite link. */
+/**
+ * The page path (pages/x/y) an address names: its own, or the registration of an invite link. The
+ * start-up's rules for the address (app/firstPage.ts) live with the navigation stack, which brings
+ * the framework; the entry script must stay without it, so this is their short form. A miss only
+ * means nothing is fetched early.
+ */
 export function pagePathOfHash(hash: string): string | undefined {
   const url = hash.replace(/^#/, '')
   const own = url.match(/^\/(pages\/[\w/]+)/)?.[1]
