@@ -23,6 +23,36 @@ test('a product link opens the product alone; the home tab is built only on goin
   await expect(page.locator('section.page-host[data-page="pages/index/goodsDetails"]')).toHaveCount(0)
 })
 
+test('once the home has settled the other tabs stand built and out of sight, and each asks its answers only when first shown', async ({ page }) => {
+  await signIn(page)
+  await page.goto('about:blank')
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/') && !path.startsWith('/api/files/')) asked.push(path)
+  })
+  await page.goto(appUrl('#/'))
+  await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
+  const prepared = (path: string) => page.locator(`section.page-host.page-host--hidden[data-page="${path}"]`)
+  for (const path of ['pages/classification/index', 'pages/shopping/index', 'pages/my/index']) {
+    await expect(prepared(path)).toHaveCount(1, { timeout: 10_000 })
+    await expect(prepared(path).locator('.page-host__body')).toBeHidden()
+  }
+  await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
+  const fromHome = [...asked]
+  for (const operation of ['/api/home/getProductCategory', '/api/home/getProductByCategory', '/api/shop/shopCart', '/api/info', '/api/walletInfo']) {
+    expect(fromHome).not.toContain(operation)
+  }
+
+  await page.locator('.tab-bar__item', { hasText: '分类' }).click()
+  await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
+  expect(asked).toContain('/api/home/getProductByCategory')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expect(top(page, 'pages/my/index').locator('.my__account')).not.toBeEmpty()
+  expect(asked).toContain('/api/walletInfo')
+  await expect(page.locator('section.page-host[data-page="pages/my/index"]')).toHaveCount(1)
+})
+
 test('the page fetches the home’s first banner from the start, before the home asks for its banners', async ({ page }) => {
   const asked: string[] = []
   page.on('request', (request) => asked.push(new URL(request.url()).pathname))

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+
+const session = vi.hoisted(() => ({ signedIn: false }))
+vi.mock('@/common/utils/session', () => ({ isSignedIn: () => session.signedIn }))
 import { createMemoryLog } from '@/platform/log'
 import { createNavigator } from '@/platform/navigation/stack'
 import type { PageEntry } from '@/platform/navigation/types'
@@ -44,7 +47,7 @@ describe('prefetching when idle', () => {
     expect(order).toEqual(['a', 'b', 'c'])
   })
 
-  it("fetches the tab pages' and product details' code, and opens nothing", async () => {
+  function table() {
     const loaded: string[] = []
     const pages: PageEntry[] = ['pages/index/index', ...PREFETCHED_PAGES, 'pages/index/placeOrder'].map((path) => ({
       path,
@@ -57,14 +60,38 @@ describe('prefetching when idle', () => {
         return { default: {} }
       }),
     }))
-    const navigation = createNavigator({ pages, log: createMemoryLog() })
-    const { win, flush } = fakeWindow()
+    return { loaded, navigation: createNavigator({ pages, log: createMemoryLog() }) }
+  }
 
+  async function prefetchFrom(first: string, signedIn: boolean) {
+    session.signedIn = signedIn
+    const { loaded, navigation } = table()
+    await navigation.reLaunch({ url: first })
+    loaded.splice(0)
+    const { win, flush } = fakeWindow()
     const done = prefetchWhenIdle(navigation, win)
     await flush()
     await done
-    expect(loaded).toEqual(PREFETCHED_PAGES)
-    expect(navigation.state.tabs).toEqual([])
+    return { loaded, navigation }
+  }
+
+  it.each([
+    ['a visitor', false, ['pages/index/index', 'pages/classification/index']],
+    ['a member', true, ['pages/index/index', 'pages/classification/index', 'pages/shopping/index', 'pages/my/index']],
+  ])("fetches the pages' code and builds, hidden, the tabs the guard lets %s open", async (_who, signedIn, tabs) => {
+    const { loaded, navigation } = await prefetchFrom('/pages/index/index', signedIn)
+    expect(new Set(loaded)).toEqual(new Set(PREFETCHED_PAGES))
+    expect(navigation.state.tabs.map((tab) => tab.entry.path)).toEqual(tabs)
+    // nothing changes on screen
+    expect(navigation.state.activeTab).toBe('pages/index/index')
+    expect(navigation.state.tabs.filter((tab) => tab.visible).map((tab) => tab.entry.path)).toEqual(['pages/index/index'])
     expect(navigation.state.stack).toEqual([])
+  })
+
+  it('builds no tab under a page opened on its own', async () => {
+    const { loaded, navigation } = await prefetchFrom('/pages/index/placeOrder', true)
+    expect(new Set(loaded)).toEqual(new Set(PREFETCHED_PAGES))
+    expect(navigation.state.tabs).toEqual([])
+    expect(navigation.state.stack.map((page) => page.entry.path)).toEqual(['pages/index/placeOrder'])
   })
 })

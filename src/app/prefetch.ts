@@ -1,8 +1,11 @@
 // Once the first page has settled, the code of the pages a member most often opens next is
-// fetched while the browser has nothing else to do, so a first tap is as quick as a later one.
-// One page at a time, each in an idle moment of its own, so no long task holds up a tap.
-// Fetching code starts nothing: a page's requests run only when it opens.
+// fetched while the browser has nothing else to do, and the tabs among them are built, hidden, so
+// a first tap is as quick as a later one. One step at a time, each in an idle moment of its own,
+// so no long task holds up a tap. Nothing is asked of the server: a page's requests run only when
+// it is shown, and a tab the guard would refuse the visitor is not built.
 
+import { guardTab } from '@/common/utils/guard'
+import { isSignedIn } from '@/common/utils/session'
 import type { Navigator } from '@/platform/navigation/types'
 
 export const PREFETCHED_PAGES = ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails']
@@ -35,9 +38,14 @@ export async function loadWhenIdle(loads: readonly Load[], win: IdleWindow): Pro
 }
 
 export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window): Promise<void> {
-  const pages = PREFETCHED_PAGES.flatMap((path) => {
-    const load = navigation.entryFor(path)?.component
-    return load ? [load] : []
+  const signedIn = isSignedIn()
+  const steps = PREFETCHED_PAGES.flatMap((path): Load[] => {
+    const entry = navigation.entryFor(path)
+    const load = entry?.component
+    if (!load) return []
+    const url = `/${path}`
+    const built = entry.tab && guardTab(url, signedIn) === 'proceed'
+    return built ? [load, () => navigation.prepareTab(url)] : [load]
   })
-  return loadWhenIdle(pages, win)
+  return loadWhenIdle(steps, win)
 }

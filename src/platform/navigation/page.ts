@@ -23,10 +23,12 @@ export const onPageShow = (fn: () => void) => register('show', fn)
 /**
  * Runs `load` at once, while the page is still being built, so its first answers arrive with its
  * first frame; and again at every later showing (the first showing is the one just asked for).
+ * A page built hidden (a prepared tab) runs it at every showing, the first included.
  */
 export function onEveryShowing(load: () => void): void {
-  let asked = true
-  load()
+  // a tab prepared ahead, hidden, asks at its first showing: its answers would be old by then
+  let asked = usePage().visible
+  if (asked) load()
   onPageShow(() => {
     if (asked) asked = false
     else load()

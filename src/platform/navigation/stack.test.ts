@@ -42,7 +42,7 @@ function setup() {
   nav.onChange(attachAll)
   const paths = () => nav.state.stack.map((p) => p.entry.path.replace('pages/', ''))
   const take = () => events.splice(0)
-  return { nav, log, events, take, paths }
+  return { nav, log, events, take, paths, attachAll }
 }
 
 async function started(): Promise<ReturnType<typeof setup>> {
@@ -168,6 +168,46 @@ describe('navigation stack', () => {
     take()
     await nav.switchTab({ url: '/pages/index/index' })
     expect(take()).toEqual(['a#2:unload', 'index/index#1:show'])
+  })
+
+  it('prepares a tab hidden, with no showing, and shows that same page when it is switched to', async () => {
+    const { nav, take, attachAll } = await started()
+    expect(await nav.prepareTab('/pages/my/index')).toBe(true)
+    // the shell mounts it
+    attachAll()
+    expect(take()).toEqual(['my/index#2:load'])
+    const prepared = nav.state.tabs[1]
+    expect(prepared.visible).toBe(false)
+    expect(nav.state.activeTab).toBe('pages/index/index')
+    await nav.switchTab({ url: '/pages/my/index' })
+    expect(take()).toEqual(['index/index#1:hide', 'my/index#2:show'])
+    expect(nav.current()).toBe(prepared)
+    expect(nav.state.tabs).toHaveLength(2)
+  })
+
+  it.each([
+    ['the tab on screen', '/pages/index/index', '/pages/index/index'],
+    ['a page that is not a tab', '/pages/index/index', '/pages/a'],
+    ['a tab when no tab layer stands', '/pages/a', '/pages/my/index'],
+  ])('prepares nothing for %s', async (_case, first, prepared) => {
+    const { nav, take } = setup()
+    await nav.reLaunch({ url: first })
+    const tabs = [...nav.state.tabs]
+    take()
+    expect(await nav.prepareTab(prepared)).toBe(false)
+    expect(nav.state.tabs).toEqual(tabs)
+    expect(take()).toEqual([])
+  })
+
+  it('prepares quietly: a tab whose code fails to load is not reported as a failed opening', async () => {
+    const failed = vi.fn()
+    const broken = entry('pages/my/index', { tab: true, root: true, component: () => Promise.reject(new Error('offline')) })
+    const nav = createNavigator({ pages: [PAGES[0], broken], log: createMemoryLog(), failed })
+    await nav.reLaunch({ url: '/pages/index/index' })
+    expect(await nav.prepareTab('/pages/my/index')).toBe(false)
+    expect(failed).not.toHaveBeenCalled()
+    expect(await nav.switchTab({ url: '/pages/my/index' })).toBe(false)
+    expect(failed).toHaveBeenCalledWith('pages/my/index')
   })
 
   it.each([

@@ -110,7 +110,7 @@ export function createNavigator({ pages, log, entry = pages[0]?.path, failed, no
     fire(page, 'unload')
   }
 
-  async function resolve(url: string, kind: NavigationKind): Promise<{ entry: PageEntry; query: Query; component: PageInstance['component'] } | undefined> {
+  async function resolve(url: string, kind: NavigationKind | 'prepareTab'): Promise<{ entry: PageEntry; query: Query; component: PageInstance['component'] } | undefined> {
     const { path, query } = splitUrl(url)
     const entry = table.get(path)
     if (!entry) {
@@ -127,7 +127,7 @@ export function createNavigator({ pages, log, entry = pages[0]?.path, failed, no
       return { entry, query, component: markRaw(component) }
     } catch (error) {
       log.write(`[navigation] ${kind} refused: page ${path} failed to load`, String(error))
-      failed?.(path)
+      if (kind !== 'prepareTab') failed?.(path)
       return undefined
     }
   }
@@ -252,6 +252,18 @@ export function createNavigator({ pages, log, entry = pages[0]?.path, failed, no
         if (leaving && leaving.entry.path !== target.entry.path && leaving.entry.tab) setVisible(leaving, false)
         openTab(target, `/${target.entry.path}`)
         changed('switchTab')
+        return true
+      })
+    },
+
+    prepareTab(url) {
+      const path = splitUrl(url).path
+      const present = () => state.activeTab === null || state.tabs.some((tab) => tab.entry.path === path)
+      return serial(async () => {
+        if (present()) return false
+        const target = await resolve(`/${path}`, 'prepareTab')
+        if (!target?.entry.tab || present()) return false
+        state.tabs = [...state.tabs, create(target, `/${path}`)]
         return true
       })
     },

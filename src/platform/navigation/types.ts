@@ -87,7 +87,7 @@ export type Interceptor = (options: NavigateOptions) => boolean | void
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
 export interface NavigatorState {
-  /** tab pages visited since the last restart, side by side */
+  /** tab pages visited or prepared since the last restart, side by side */
   tabs: PageInstance[]
   /** path of the selected tab, or null when the stack was restarted at a non-tab page */
   activeTab: string | null
@@ -105,6 +105,12 @@ export interface Navigator {
   reLaunch(options: NavigateOptions): Promise<boolean>
   switchTab(options: NavigateOptions): Promise<boolean>
   navigateBack(options?: BackOptions): Promise<boolean>
+  /**
+   * Builds a tab page, hidden, while the member is on another tab, so that its first showing costs
+   * what a later one does. Nothing changes on screen. False when there is no tab layer, the tab is
+   * there already, or its code could not be loaded (quietly: nobody asked for it).
+   */
+  prepareTab(url: string): Promise<boolean>
   /**
    * the phone's or browser's back control, or the shell's edge swipe: the top page may keep
    * itself. A browser back and a swipe that come together are one gesture (a browser that swipes
