@@ -23,13 +23,13 @@ test('a product link opens the product alone; the home tab is built only on goin
   await expect(page.locator('section.page-host[data-page="pages/index/goodsDetails"]')).toHaveCount(0)
 })
 
-test('once the home has settled the other tabs stand built and out of sight, and each asks its answers only when first shown', async ({ page }) => {
+test('once the home has settled the other tabs stand built and out of sight: the catalogue is asked ahead, a member’s own answers only when first shown', async ({ page }) => {
   await signIn(page)
   await page.goto('about:blank')
   const asked: string[] = []
   page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path.startsWith('/api/') && !path.startsWith('/api/files/')) asked.push(path)
+    const path = decodeURIComponent(new URL(request.url()).pathname)
+    if (!path.startsWith('/api/files/')) asked.push(path)
   })
   await page.goto(appUrl('#/'))
   await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
@@ -38,15 +38,17 @@ test('once the home has settled the other tabs stand built and out of sight, and
     await expect(prepared(path)).toHaveCount(1, { timeout: 10_000 })
     await expect(prepared(path).locator('.page-host__body')).toBeHidden()
   }
+  await expect.poll(() => asked.includes('/api/home/getProductByCategory')).toBe(true)
   await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
-  const fromHome = [...asked]
-  for (const operation of ['/api/home/getProductCategory', '/api/home/getProductByCategory', '/api/shop/shopCart', '/api/info', '/api/walletInfo']) {
-    expect(fromHome).not.toContain(operation)
-  }
+  for (const operation of ['/api/shop/shopCart', '/api/info', '/api/walletInfo']) expect(asked).not.toContain(operation)
+  const tabIcons = ['/static/index/fl (1).png', '/static/index/sy (1).png']
+  for (const icon of tabIcons) expect(asked).toContain(icon)
 
+  // the first tap draws what was asked ahead: no answer and no tab icon is fetched for it
+  const before = asked.length
   await page.locator('.tab-bar__item', { hasText: '分类' }).click()
   await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
-  expect(asked).toContain('/api/home/getProductByCategory')
+  expect(asked.slice(before).filter((path) => path.startsWith('/api/') || tabIcons.includes(path))).toEqual([])
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(top(page, 'pages/my/index').locator('.my__account')).not.toBeEmpty()
   expect(asked).toContain('/api/walletInfo')

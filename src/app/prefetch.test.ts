@@ -18,8 +18,8 @@ function fakeWindow() {
     for (let i = 0; i < 20; i++) {
       timers.splice(0).forEach((run) => run())
       idles.splice(0).forEach((run) => run())
-      await Promise.resolve()
-      await Promise.resolve()
+      // a macrotask, so every step's promise chain has run before the next idle moment
+      await new Promise((resolve) => setTimeout(resolve, 0))
     }
   }
   return { win, timers, idles, flush }

@@ -1,9 +1,11 @@
 // Once the first page has settled, the code of the pages a member most often opens next is
 // fetched while the browser has nothing else to do, and the tabs among them are built, hidden, so
-// a first tap is as quick as a later one. One step at a time, each in an idle moment of its own,
-// so no long task holds up a tap. Nothing is asked of the server: a page's requests run only when
-// it is shown, and a tab the guard would refuse the visitor is not built.
+// a first tap is as quick as a later one, with the tab bar's pictures for every tab's selected
+// state. One step at a time, each in an idle moment of its own, so no long task holds up a tap.
+// A tab the guard would refuse the visitor is not built; a built tab's requests wait for its
+// showing, but for what it chooses to ask ahead (the catalogue, the same for every member).
 
+import { TAB_BAR } from './tabBar'
 import { guardTab } from '@/common/utils/guard'
 import { isSignedIn } from '@/common/utils/session'
 import type { Navigator } from '@/platform/navigation/types'
@@ -37,6 +39,19 @@ export async function loadWhenIdle(loads: readonly Load[], win: IdleWindow): Pro
   }
 }
 
+/** Fetched and decoded; a picture that fails is fetched again where it is shown. */
+function loadPictures(sources: readonly string[]): Promise<unknown> {
+  return Promise.all(
+    sources.map((src) => {
+      const picture = new Image()
+      picture.src = src
+      return picture.decode?.().catch(() => undefined)
+    }),
+  )
+}
+
+const TAB_ICONS = TAB_BAR.list.flatMap((tab) => [tab.iconPath, tab.selectedIconPath])
+
 export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window): Promise<void> {
   const signedIn = isSignedIn()
   const steps = PREFETCHED_PAGES.flatMap((path): Load[] => {
@@ -47,5 +62,5 @@ export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window
     const built = entry.tab && guardTab(url, signedIn) === 'proceed'
     return built ? [load, () => navigation.prepareTab(url)] : [load]
   })
-  return loadWhenIdle(steps, win)
+  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps], win)
 }

@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '@/test/harness'
 import { http, HttpResponse, server } from '@/test/server'
 import { usePlatform } from '@/platform'
 import type { Fields } from '@/platform/http'
-import { onSessionEnd, request, RequestFailure, upload, type Completion } from './request'
+import { onSessionEnd, quietly, request, RequestFailure, upload, type Completion } from './request'
 import { getToken, removeToken } from '@/common/utils/session'
 
 const URL = `${baseUrl}/walletInfo`
@@ -103,6 +103,20 @@ describe('request client outcomes', () => {
     expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['登录失效', '登录失效', '登录失效'])
     expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])
     expect(getToken()).toBe('')
+  })
+
+  it.each([
+    ['an error code', envelope({ code: 500, msg: '余额不足' })],
+    ['HTTP 500', envelope({}, 500)],
+    ['no answer', () => HttpResponse.error()],
+  ] as [string, Reply][])('asked quietly, %s rejects without a toast; the next ask is heard again', async (_name, answer) => {
+    const platform = await signedIn()
+    reply(answer)
+    await expect(quietly(() => post('/walletInfo'))).rejects.toBeInstanceOf(RequestFailure)
+    expect(platform.feedback.toasts).toEqual([])
+    // only what was sent inside the call is quiet: the page's own ask, later, is shown
+    await expect(post('/walletInfo')).rejects.toBeInstanceOf(RequestFailure)
+    expect(platform.feedback.toasts).toHaveLength(1)
   })
 
   it('gives up after 60000 ms with "Server error"', async () => {

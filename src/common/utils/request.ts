@@ -96,6 +96,8 @@ export function maskResponse(url: string, response: HttpResponse): HttpResponse 
 
 interface LogEntry {
   url: string
+  /** asked ahead of a showing: a failure is met again, and shown, when the page asks itself */
+  quiet?: boolean
   header: Record<string, string>
   fields?: Fields
   response?: HttpResponse
@@ -120,8 +122,24 @@ function writeLog(entry: LogEntry): void {
   log.write(rule)
 }
 
-function toast(text: string): void {
+function toast(text: string, entry?: LogEntry): void {
+  if (entry?.quiet) return
   usePlatform().feedback.toast(text, { duration: REQUEST_TOAST_MS, icon: 'none' })
+}
+
+let quietAsks = 0
+
+/**
+ * Runs `ask` with the failures of the requests it sends (synchronously) kept off the screen: for
+ * answers asked ahead, which the page asks again, out loud, when they did not come.
+ */
+export function quietly<T>(ask: () => Promise<T>): Promise<T> {
+  quietAsks++
+  try {
+    return ask()
+  } finally {
+    quietAsks--
+  }
 }
 
 // the store sits above this client; it hears of a session end through the callback set at start-up
@@ -141,22 +159,22 @@ function endSession(): void {
 }
 
 /** Applies the outcome table to an answer of a relative request. */
-function settle<T>(response: HttpResponse): T {
+function settle<T>(response: HttpResponse, entry: LogEntry): T {
   if (response.statusCode === 200) {
     const body = response.data as Envelope<T> | undefined
     const isEnvelope = body !== null && typeof body === 'object'
     if (isEnvelope && Number(body.code) === 200) return body.data as T
     if (!isEnvelope || body.code === undefined || body.code === null || body.code === '') {
-      toast('Server error')
+      toast('Server error', entry)
     } else {
-      toast(body.msg || body.message || `ERROR CODE ${body.code}`)
+      toast(body.msg || body.message || `ERROR CODE ${body.code}`, entry)
     }
     throw new RequestFailure(response)
   }
   if (response.statusCode === 403) {
     endSession()
   } else {
-    toast('Server error')
+    toast('Server error', entry)
   }
   throw new RequestFailure(response)
 }
@@ -179,12 +197,12 @@ export async function request<T = unknown>(
     ...header,
   }
   const address = resolveUrl(url)
-  const entry: LogEntry = { url: address, header: fullHeader, fields }
+  const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0 }
   return exchange(
     entry,
     complete,
     () => http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS }),
-    (response) => (address === url ? (response.data as T) : settle<T>(response)),
+    (response) => (address === url ? (response.data as T) : settle<T>(response, entry)),
   )
 }
 
@@ -203,7 +221,7 @@ async function exchange<T>(
       entry.response = await send()
     } catch (error) {
       entry.failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
-      toast('Server error')
+      toast('Server error', entry)
       throw new RequestFailure(undefined, entry.failure)
     }
     return outcome(entry.response)
@@ -240,6 +258,6 @@ export async function uploadTo<T = unknown>(url: string, file: PickedFile, field
     entry,
     complete,
     () => http.upload({ url: address, file: file.blob, fileName: file.name, name: 'file', formData: fields, header, timeout: REQUEST_TIMEOUT_MS }),
-    (response) => settle<T>(response),
+    (response) => settle<T>(response, entry),
   )
 }

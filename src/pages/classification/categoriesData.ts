@@ -1,31 +1,56 @@
-// The categories and the first category's products, asked by the start-up when the address opens
-// this tab, so both are on their way while the page's code loads rather than one after the other
-// behind it. The page takes them once, at its first showing; every later showing asks anew.
+// The categories and the first category's products, asked before the page can ask them itself:
+// by the start-up when the address opens this tab, so both are on their way while the page's code
+// loads rather than one after the other behind it; and by the tab when it is built out of sight,
+// so its first showing draws at the tap. The page takes them once, at its first showing; every
+// later showing asks anew.
 
 import { getProductByCategory, getProductCategory } from '@/api/general'
+import { quietly } from '@/common/utils/request'
 
 export type EarlyCategories = {
   categories: ReturnType<typeof getProductCategory>
   firstProducts: Promise<Awaited<ReturnType<typeof getProductByCategory>> | undefined>
 }
 
-let early: EarlyCategories | undefined
+/** How long answers asked ahead of a showing stand in for the page's own ask. */
+export const AHEAD_FRESH_MS = 60_000
 
-export function askCategoriesEarly(): void {
-  const categories = getProductCategory({ isHome: '1' })
+let early: EarlyCategories | undefined
+let ahead: { answers: EarlyCategories; askedAt: number } | undefined
+
+function ask(through: <T>(send: () => Promise<T>) => Promise<T>): EarlyCategories {
+  const categories = through(() => getProductCategory({ isHome: '1' }))
   const firstProducts = categories.then((list) => {
     const first = Array.isArray(list) ? list[0] : undefined
-    return first ? getProductByCategory({ categoryId: first.productCategoryId }) : undefined
+    return first ? through(() => getProductByCategory({ categoryId: first.productCategoryId })) : undefined
   })
-  // a failure is shown by the request client and met again when the page takes the answer
-  categories.catch(() => undefined)
-  firstProducts.catch(() => undefined)
-  early = { categories, firstProducts }
+  return { categories, firstProducts }
 }
 
-/** The early answers, once; undefined when none were asked or they were taken. */
-export function takeEarlyCategories(): EarlyCategories | undefined {
-  const taken = early
+export function askCategoriesEarly(): void {
+  early = ask((send) => send())
+  // a failure is shown by the request client and met again when the page takes the answer
+  early.categories.catch(() => undefined)
+  early.firstProducts.catch(() => undefined)
+}
+
+/**
+ * For a tab built out of sight: quietly, and kept only once both answers are in; a failure leaves
+ * nothing, so the page asks at its showing as if none had been asked.
+ */
+export function askCategoriesAhead(now: () => number = Date.now): void {
+  const askedAt = now()
+  const answers = ask(quietly)
+  answers.firstProducts.then(
+    () => (ahead = { answers, askedAt }),
+    () => undefined,
+  )
+}
+
+/** The answers asked before, once; undefined when none were asked, they were taken or are old. */
+export function takeEarlyCategories(now: () => number = Date.now): EarlyCategories | undefined {
+  const taken = early ?? (ahead && now() - ahead.askedAt <= AHEAD_FRESH_MS ? ahead.answers : undefined)
   early = undefined
+  ahead = undefined
   return taken
 }

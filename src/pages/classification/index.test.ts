@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductCategory, ProductFormat, ProductSummary } from '@/api/types'
-import { askCategoriesEarly } from './categoriesData'
+import { AHEAD_FRESH_MS, askCategoriesEarly } from './categoriesData'
 
 let nextId = 1
 function product(extra: Partial<ProductSummary> = {}): ProductSummary {
@@ -80,7 +80,10 @@ async function add(app: TestApp, name: string) {
   await app.settle()
 }
 
-afterEach(unmountApp)
+afterEach(() => {
+  unmountApp()
+  vi.useRealTimers()
+})
 
 describe('categories tab', () => {
   describe('columns', () => {
@@ -159,6 +162,56 @@ describe('categories tab', () => {
       await app.navigation.switchTab({ url: '/pages/classification/index' })
       await app.settle()
       expect(calls.map((c) => c.fields.isHome ?? c.fields.categoryId)).toEqual(['1', '11', '1', '11'])
+    })
+
+    it.each([
+      ['at once', 0, ['1', '11']],
+      ['after the answers have stood a minute', AHEAD_FRESH_MS + 1, ['1', '11', '1', '11']],
+    ])('built out of sight, asks the catalogue ahead; shown %s, it asks anew only when the answers are old', async (_when, later, asked) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const calls = answer('/home/getProductCategory', CATEGORIES)
+      byCategory({ '11': [product({ name: '大米' })] }, calls)
+      const app = await mountApp()
+      await app.navigation.prepareTab('/pages/classification/index')
+      await app.settle()
+      expect(calls.map((c) => c.fields.isHome ?? c.fields.categoryId)).toEqual(['1', '11'])
+      vi.setSystemTime(Date.now() + later)
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      expect(texts(app, '.product-card__name')).toEqual(['大米'])
+      expect(calls.map((c) => c.fields.isHome ?? c.fields.categoryId)).toEqual(asked)
+    })
+
+    it('built out of sight, keeps a failed ask to itself and asks out loud at its showing', async () => {
+      const calls = answer('/home/getProductCategory', null, [], 500)
+      const app = await mountApp()
+      await app.navigation.prepareTab('/pages/classification/index')
+      await app.settle()
+      expect(calls).toHaveLength(1)
+      expect(toasts(app)).toEqual([])
+      answer('/home/getProductCategory', CATEGORIES, calls)
+      byCategory({ '11': [product({ name: '大米' })] })
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      expect(calls).toHaveLength(2)
+      expect(texts(app, '.product-card__name')).toEqual(['大米'])
+    })
+
+    it('keeps the products on screen while a later showing asks for them again', async () => {
+      answer('/home/getProductCategory', CATEGORIES)
+      const lists = { '11': [product({ name: '大米' })] }
+      byCategory(lists)
+      const app = await openTab()
+      const [held, release] = hold()
+      byCategory({ '11': [product({ name: '新米' })] }, [], { '11': held })
+      await app.navigation.switchTab({ url: '/pages/index/index' })
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      expect(texts(app, '.product-card__name')).toEqual(['大米'])
+      expect(app.top().find('.van-loading').exists()).toBe(false)
+      release()
+      await app.settle()
+      expect(texts(app, '.product-card__name')).toEqual(['新米'])
     })
 
     it('says so when there are no categories and asks for no products', async () => {
