@@ -84,13 +84,22 @@ export function preloadEntryPage({ start: sources, loaders, byAddress }: EntryPr
         }
         const missing = byAddress.filter((page) => !(page in table))
         if (missing.length > 0) throw new Error(`no chunk for ${missing.join(', ')}`)
+        // the splash paints without any code: the scripts go at low priority, so that the
+        // stylesheet and the first banner are not queued behind them (nor, in a page-load
+        // simulation, the first paint)
         const tags: HtmlTagDescriptor[] = [
-          ...[...start.scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...start.scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
           ...[...start.styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           // the name of a built file is letters, digits, '-', '_' and '.', so the table cannot end the block
           { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(table), injectTo: 'body' as const },
         ]
-        return { html: apiElsewhere ? html.replace(/\s*<!--first-banner-->/, '') : html, tags }
+        const entry = html.replace('<script type="module" crossorigin', '<script type="module" fetchpriority="low" crossorigin')
+        if (entry === html) throw new Error('no entry script in index.html')
+        return { html: apiElsewhere ? entry.replace(/\s*<!--first-banner-->/, '') : entry, tags }
       },
     },
   }

@@ -64,8 +64,10 @@ let mountedNavigation: TestPlatform['navigation'] | undefined
 /** The texts of the toasts shown so far, oldest first. */
 export const toasts = (app: TestPlatform): string[] => app.feedback.toasts.map((toast) => toast.text)
 
-/** Mounts the app on the home tab, then opens `url` when given. */
-export async function mountApp(options: { url?: string; storage?: Record<string, unknown>; pinia?: Pinia } = {}): Promise<TestApp> {
+/** Mounts the app on the home tab, then opens `url` when given; `start` runs before the home opens. */
+export async function mountApp(
+  options: { url?: string; storage?: Record<string, unknown>; pinia?: Pinia; start?: () => void } = {},
+): Promise<TestApp> {
   const platform = createTestPlatform(options.storage)
   installGuard(platform.navigation)
   mountedNavigation = platform.navigation
@@ -73,6 +75,7 @@ export async function mountApp(options: { url?: string; storage?: Record<string,
     attachTo: document.body,
     global: { plugins: [platform.pinia, { install: installHelpers }] },
   })
+  options.start?.()
   await platform.navigation.reLaunch({ url: ENTRY_PAGE })
   if (options.url) await platform.navigation.navigateTo({ url: options.url })
   const wrapper = mounted

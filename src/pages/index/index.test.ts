@@ -3,6 +3,7 @@ import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductSummary } from '@/api/types'
+import { askHomeEarly } from './homeData'
 
 let nextId = 1
 function product(extra: Partial<ProductSummary> = {}): ProductSummary {
@@ -50,6 +51,20 @@ describe('home page', () => {
       '/home/getProductByType {"type":"0"}',
       '/home/getProductByType {"type":"1"}',
     ])
+  })
+
+  it('at the start-up, takes the answers asked while its code loaded and draws the list after the first frame', async () => {
+    const calls: Call[] = []
+    answer('/home/getCarouselList', [{ img: '/files/b1.svg' }], calls)
+    answer('/common/information', { records: [] }, calls)
+    products({ '0': [product({ name: '补贴一' })], '1': [product({ name: '新品A' })] }, calls)
+    const app = await mountApp({ start: askHomeEarly })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await app.settle()
+    expect(texts(app, '.home__subsidy-cards .product-card__name')).toEqual(['补贴一'])
+    expect(texts(app, '.home__list .product-card__name')).toEqual(['新品A'])
+    // each asked once, by the start-up
+    expect(calls).toHaveLength(4)
   })
 
   it('shows fewer subsidy cards when the selection is shorter', async () => {

@@ -1,0 +1,14 @@
+// For work that can wait a frame: what lies below the first screen, a hidden page's last touches.
+
+import { onMounted } from 'vue'
+
+/** Runs `run` in a task of its own once the next frame has been drawn. */
+export function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run))
+  else setTimeout(run)
+}
+
+/** Settles once the component's first frame has been drawn. */
+export function useFirstFrame(): Promise<void> {
+  return new Promise((resolve) => onMounted(() => afterNextFrame(resolve)))
+}
