@@ -7,6 +7,7 @@
 
 import { TAB_BAR } from './tabBar'
 import { guardTab } from '@/common/utils/guard'
+import { loadPictures } from '@/common/utils/image'
 import { isSignedIn } from '@/common/utils/session'
 import type { Navigator } from '@/platform/navigation/types'
 
@@ -37,17 +38,6 @@ export async function loadWhenIdle(loads: readonly Load[], win: IdleWindow): Pro
     // a failed fetch is tried again when the page is opened
     await load().catch(() => undefined)
   }
-}
-
-/** Fetched and decoded; a picture that fails is fetched again where it is shown. */
-function loadPictures(sources: readonly string[]): Promise<unknown> {
-  return Promise.all(
-    sources.map((src) => {
-      const picture = new Image()
-      picture.src = src
-      return picture.decode?.().catch(() => undefined)
-    }),
-  )
 }
 
 const TAB_ICONS = TAB_BAR.list.flatMap((tab) => [tab.iconPath, tab.selectedIconPath])

@@ -5,6 +5,7 @@
 // later showing asks anew.
 
 import { getProductByCategory, getProductCategory } from '@/api/general'
+import { imgFilter, loadPictures } from '@/common/utils/image'
 import { quietly } from '@/common/utils/request'
 
 export type EarlyCategories = {
@@ -27,11 +28,21 @@ function ask(through: <T>(send: () => Promise<T>) => Promise<T>): EarlyCategorie
   return { categories, firstProducts }
 }
 
+/** The product rows on the first screen, whose pictures the start-up fetches with the answer. */
+export const FIRST_SCREEN_ROWS = 6
+
 export function askCategoriesEarly(): void {
   early = ask((send) => send())
   // a failure is shown by the request client and met again when the page takes the answer
   early.categories.catch(() => undefined)
-  early.firstProducts.catch(() => undefined)
+  // the first pictures are on their way before the page has drawn the rows that show them
+  early.firstProducts.then(
+    (answer) => {
+      const first = (answer?.productListMap ?? []).slice(0, FIRST_SCREEN_ROWS)
+      return loadPictures(first.map((product) => imgFilter(product.picture)), 'high')
+    },
+    () => undefined,
+  )
 }
 
 /**

@@ -3,7 +3,7 @@ import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductCategory, ProductFormat, ProductSummary } from '@/api/types'
-import { AHEAD_FRESH_MS, askCategoriesEarly } from './categoriesData'
+import { AHEAD_FRESH_MS, askCategoriesEarly, FIRST_SCREEN_ROWS } from './categoriesData'
 
 let nextId = 1
 function product(extra: Partial<ProductSummary> = {}): ProductSummary {
@@ -83,6 +83,7 @@ async function add(app: TestApp, name: string) {
 afterEach(() => {
   unmountApp()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('categories tab', () => {
@@ -212,6 +213,20 @@ describe('categories tab', () => {
       release()
       await app.settle()
       expect(texts(app, '.product-card__name')).toEqual(['新米'])
+    })
+
+    it('fetches the first screen’s pictures with the start-up’s answer, before the page draws its rows', async () => {
+      answer('/home/getProductCategory', CATEGORIES)
+      const list = Array.from({ length: FIRST_SCREEN_ROWS + 2 }, () => product())
+      byCategory({ '11': list })
+      const app = await mountApp()
+      const fetched = vi.spyOn(HTMLImageElement.prototype, 'src', 'set')
+      askCategoriesEarly()
+      await app.settle()
+      expect(fetched.mock.calls.map(([src]) => src)).toEqual(list.slice(0, FIRST_SCREEN_ROWS).map((p) => `${baseUrl}${p.picture}`))
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      expect(app.top().findAll('.product-card')).toHaveLength(list.length)
     })
 
     it('says so when there are no categories and asks for no products', async () => {
