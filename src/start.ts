@@ -23,19 +23,22 @@ const CATEGORIES_PAGE = '/pages/classification/index'
 const platform = createWebPlatform(buildPageTable())
 installPlatform(platform)
 
-const app = createApp(App)
 installGuard(platform.navigation)
+
+// the first page's code and the public answers of the home or the categories are asked before
+// the shell is built and while the session loads; signed in or not, only the guard's detour to
+// the login page can differ
+const likely = firstPageUrl(platform.navigation, location.hash, true)
+void platform.navigation.entryFor(likely)?.component?.().catch(() => undefined)
+if (likely === ENTRY_PAGE) askHomeEarly()
+else if (likely === CATEGORIES_PAGE) askCategoriesEarly()
+
+const app = createApp(App)
 installHelpers(app)
 app.mount('#app')
 
 async function start() {
   const { navigation } = platform
-  // the first page's code and the public answers of the home or the categories are asked while the
-  // session loads; signed in or not, only the guard's detour to the login page can differ
-  const likely = firstPageUrl(navigation, location.hash, true)
-  void navigation.entryFor(likely)?.component?.().catch(() => undefined)
-  if (likely === ENTRY_PAGE) askHomeEarly()
-  else if (likely === CATEGORIES_PAGE) askCategoriesEarly()
   // the token is a secret kept in the secure store, whose reads are asynchronous
   await loadSession()
   // a reload, a shared link or a share poster's registration link (#/?inviteCode=…) opens its page
