@@ -18,6 +18,8 @@ export const AHEAD_FRESH_MS = 60_000
 
 let early: EarlyCategories | undefined
 let ahead: { answers: EarlyCategories; askedAt: number } | undefined
+// counts the takes: answers asked ahead that come after the page has asked for itself are not kept
+let takes = 0
 
 function ask(through: <T>(send: () => Promise<T>) => Promise<T>): EarlyCategories {
   const categories = through(() => getProductCategory({ isHome: '1' }))
@@ -51,9 +53,12 @@ export function askCategoriesEarly(): void {
  */
 export function askCategoriesAhead(now: () => number = Date.now): void {
   const askedAt = now()
+  const asked = takes
   const answers = ask(quietly)
   answers.firstProducts.then(
-    () => (ahead = { answers, askedAt }),
+    () => {
+      if (takes === asked) ahead = { answers, askedAt }
+    },
     () => undefined,
   )
 }
@@ -61,6 +66,7 @@ export function askCategoriesAhead(now: () => number = Date.now): void {
 /** The answers asked before, once; undefined when none were asked, they were taken or are old. */
 export function takeEarlyCategories(now: () => number = Date.now): EarlyCategories | undefined {
   const taken = early ?? (ahead && now() - ahead.askedAt <= AHEAD_FRESH_MS ? ahead.answers : undefined)
+  takes++
   early = undefined
   ahead = undefined
   return taken

@@ -198,6 +198,31 @@ describe('categories tab', () => {
       expect(texts(app, '.product-card__name')).toEqual(['大米'])
     })
 
+    it('shown before the answers asked ahead have come, asks for itself and keeps none of them for a later showing', async () => {
+      const calls: Call[] = []
+      const [held, release] = hold()
+      server.use(
+        http.post(`${baseUrl}/home/getProductCategory`, async ({ request }) => {
+          calls.push({ path: '/home/getProductCategory', fields: Object.fromEntries(new URLSearchParams(await request.text())), token: null })
+          if (calls.length === 1) await held
+          return HttpResponse.json({ code: 200, msg: '', data: CATEGORIES })
+        }),
+      )
+      byCategory({ '11': [product({ name: '大米' })] })
+      const app = await mountApp()
+      await app.navigation.prepareTab('/pages/classification/index')
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      expect(texts(app, '.product-card__name')).toEqual(['大米'])
+      release()
+      await app.settle()
+      await app.navigation.switchTab({ url: '/pages/index/index' })
+      await app.navigation.switchTab({ url: '/pages/classification/index' })
+      await app.settle()
+      // ahead, the first showing's own, the later showing's own
+      expect(calls).toHaveLength(3)
+    })
+
     it('keeps the products on screen while a later showing asks for them again', async () => {
       answer('/home/getProductCategory', CATEGORIES)
       const lists = { '11': [product({ name: '大米' })] }
