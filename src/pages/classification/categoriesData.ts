@@ -37,11 +37,13 @@ export function askCategoriesEarly(): void {
   early = ask((send) => send())
   // a failure is shown by the request client and met again when the page takes the answer
   early.categories.catch(() => undefined)
-  // the first pictures are on their way before the page has drawn the rows that show them
+  // the first pictures are on their way before the page has drawn the rows that show them; at low
+  // priority, so that the start-up's and the page's code, still loading, go first (the rows' own
+  // pictures raise it once they are on screen)
   early.firstProducts.then(
     (answer) => {
       const first = (answer?.productListMap ?? []).slice(0, FIRST_SCREEN_ROWS)
-      return loadPictures(first.map((product) => imgFilter(product.picture)), 'high')
+      return loadPictures(first.map((product) => imgFilter(product.picture)), 'low')
     },
     () => undefined,
   )

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductCategory, ProductFormat, ProductSummary } from '@/api/types'
+import { OFFLINE_TEXT, setLoadingRules } from '@/platform/lazy'
 import { AHEAD_FRESH_MS, askCategoriesEarly, FIRST_SCREEN_ROWS } from './categoriesData'
 
 let nextId = 1
@@ -80,7 +81,14 @@ async function add(app: TestApp, name: string) {
   await app.settle()
 }
 
+// the panel's code is loaded at the first tap; transformed once here, a tap settles as it does
+// in the browser once the code is fetched
+beforeAll(async () => {
+  await import('@/components/format-panel')
+})
+
 afterEach(() => {
+  setLoadingRules({ reachable: async () => true })
   unmountApp()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -412,6 +420,20 @@ describe('categories tab', () => {
       expect(texts(app, '.format-panel__none')).toEqual(['暂无可选规格'])
       await tap(app, '.format-panel__confirm')
       expect(calls).toEqual([])
+    })
+
+    it('says the network is out when the panel’s code cannot be loaded, asks nothing, and opens at the next tap', async () => {
+      const { app, calls } = await withProducts({ '1': [format(1)] })
+      setLoadingRules({ reachable: async () => false })
+      await add(app, '三规格')
+      expect(panelShown(app)).toBe(false)
+      expect(toasts(app)).toEqual([OFFLINE_TEXT])
+      expect(calls).toEqual([])
+      setLoadingRules({ reachable: async () => true })
+      await add(app, '三规格')
+      expect(panelShown(app)).toBe(true)
+      expect(app.top().find('.format-panel__name').text()).toBe('三规格')
+      expect(calls.map((c) => c.fields)).toEqual([{ productId: '1' }])
     })
   })
 })
