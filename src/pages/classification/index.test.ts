@@ -242,7 +242,7 @@ describe('categories tab', () => {
       await app.navigation.switchTab({ url: '/pages/classification/index' })
       await app.settle()
       expect(texts(app, '.product-card__name')).toEqual(['大米'])
-      expect(app.top().find('.van-loading').exists()).toBe(false)
+      expect(app.top().find('.spinner').exists()).toBe(false)
       release()
       await app.settle()
       expect(texts(app, '.product-card__name')).toEqual(['新米'])
