@@ -17,6 +17,7 @@ import { bindHistory } from './platform/navigation/history'
 import { installServiceWorker } from './platform/serviceWorker'
 import { installGuard } from './common/utils/guard'
 import { isSignedIn, loadSession } from './common/utils/session'
+import { forgetBegun } from './common/utils/request'
 
 const CATEGORIES_PAGE = '/pages/classification/index'
 
@@ -44,6 +45,7 @@ async function start() {
   // a reload, a shared link or a share poster's registration link (#/?inviteCode=…) opens its page
   const notice = reloadNotice(navigation, location.hash)
   await openFirstPage(navigation, location.hash, isSignedIn())
+  forgetBegun()
   if (notice) platform.feedback.toast(notice)
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()

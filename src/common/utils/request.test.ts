@@ -5,7 +5,9 @@ import { createTestPlatform, type TestPlatform } from '@/test/harness'
 import { http, HttpResponse, server } from '@/test/server'
 import { usePlatform } from '@/platform'
 import type { Fields } from '@/platform/http'
-import { onSessionEnd, quietly, request, RequestFailure, upload, type Completion } from './request'
+import { createFetchTransport } from '@/platform/http'
+import { answer, answerOffSchema, type Call } from '@/test/server'
+import { begin, BEGUN_FRESH_MS, forgetBegun, onSessionEnd, quietly, request, RequestFailure, upload, type Completion } from './request'
 import { getToken, removeToken } from '@/common/utils/session'
 
 const URL = `${baseUrl}/walletInfo`
@@ -38,6 +40,7 @@ const envelope = (body: Record<string, unknown>, status = 200) => () => HttpResp
 
 afterEach(() => {
   vi.useRealTimers()
+  forgetBegun()
 })
 
 describe('request client outcomes', () => {
@@ -188,6 +191,57 @@ describe('request client outcomes', () => {
     await expect(upload(file, { kind: 'head' })).resolves.toBe('/files/h.png')
     await expect(upload(file)).rejects.toBeInstanceOf(RequestFailure)
     expect(parts[0]).toEqual({ name: 'png', type: 'multipart/form-data', field: 'head' })
+  })
+})
+
+describe('sends begun ahead of the start-up', () => {
+  const CATEGORIES = [{ productCategoryId: 11, name: '粮油' }]
+  const PATH = '/home/getProductCategory'
+  const beginCategories = () => begin(createFetchTransport(), PATH, { isHome: '1' })
+
+  it('is taken by the same ask: one request on the wire, whose answer the client settles and logs', async () => {
+    const platform = createTestPlatform()
+    const calls = answer(PATH, CATEGORIES)
+    void beginCategories()
+    await expect(post(PATH, { isHome: '1' })).resolves.toEqual(CATEGORIES)
+    expect(calls).toHaveLength(1)
+    expect(platform.log.lines.filter((line) => line.startsWith('request_url: '))).toEqual([`request_url:  ${baseUrl}${PATH}`])
+  })
+
+  it.each([
+    ['other fields', { token: '' }, { isHome: '0' }, 0],
+    ['a signed-in member, whose ask carries the token', { token: 'tok-1' }, { isHome: '1' }, 0],
+    ['an ask made once the send is no longer fresh', { token: '' }, { isHome: '1' }, BEGUN_FRESH_MS + 1],
+  ] as const)('is not taken by %s: that ask goes out itself', async (_name, storage, fields, later) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    createTestPlatform(storage.token ? { token: storage.token } : {})
+    const calls: Call[] = []
+    answer(PATH, CATEGORIES, calls)
+    await beginCategories()
+    vi.setSystemTime(Date.now() + later)
+    await post(PATH, fields)
+    expect(calls.map((call) => [call.fields, call.token])).toEqual([
+      [{ isHome: '1' }, ''],
+      [fields, storage.token],
+    ])
+  })
+
+  it('is taken once: the next ask goes out itself', async () => {
+    createTestPlatform()
+    const calls = answer(PATH, CATEGORIES)
+    void beginCategories()
+    await post(PATH, { isHome: '1' })
+    await post(PATH, { isHome: '1' })
+    expect(calls).toHaveLength(2)
+  })
+
+  it('that failed fails the ask that takes it, shown as any failure', async () => {
+    const platform = createTestPlatform()
+    const calls = answerOffSchema(PATH, null, [], 500)
+    void beginCategories()
+    await expect(post(PATH, { isHome: '1' })).rejects.toBeInstanceOf(RequestFailure)
+    expect(calls).toHaveLength(1)
+    expect(platform.feedback.toasts.map((toast) => toast.text)).toEqual(['refused'])
   })
 })
 

@@ -5,7 +5,7 @@
 import type { ClientAnswer, ClientFields, OperationAt, Path } from '@catalogue'
 import { baseUrl, reqLog, uploadUrl } from '@/common/config'
 import { usePlatform } from '@/platform'
-import { TransportFailure, type Fields, type HttpResponse } from '@/platform/http'
+import { encodeFields, TransportFailure, type Fields, type HttpResponse, type HttpTransport } from '@/platform/http'
 import type { PickedFile } from '@/platform/picker'
 import { getToken, removeToken } from './session'
 
@@ -158,12 +158,20 @@ function endSession(): void {
   toast('登录失效')
 }
 
+/** The payload of an answer that succeeded (HTTP 200, envelope code 200); undefined otherwise. */
+export function payloadOf(response: HttpResponse): { data: unknown } | undefined {
+  const body = response.data as Envelope | undefined
+  const isEnvelope = body !== null && typeof body === 'object'
+  return response.statusCode === 200 && isEnvelope && Number(body.code) === 200 ? { data: body.data } : undefined
+}
+
 /** Applies the outcome table to an answer of a relative request. */
 function settle<T>(response: HttpResponse, entry: LogEntry): T {
+  const payload = payloadOf(response)
+  if (payload) return payload.data as T
   if (response.statusCode === 200) {
     const body = response.data as Envelope<T> | undefined
     const isEnvelope = body !== null && typeof body === 'object'
-    if (isEnvelope && Number(body.code) === 200) return body.data as T
     if (!isEnvelope || body.code === undefined || body.code === null || body.code === '') {
       toast('Server error', entry)
     } else {
@@ -183,6 +191,41 @@ export function resolveUrl(url: string): string {
   return url.includes('http') ? url : baseUrl + url
 }
 
+const FORM = 'application/x-www-form-urlencoded'
+
+// The first answers of a page opened by its address, begun by the entry script before the
+// start-up's code has come (app/firstAnswers.ts): public operations, sent as this client sends
+// them before the session is read, without a token. The start-up's own ask of the same operation
+// and fields takes the send over moments later, so the answer is settled, logged and shown here
+// like any other; a send not taken soon is forgotten, and never stands in for a later ask.
+export const BEGUN_FRESH_MS = 10_000
+const begun = new Map<string, { response: Promise<HttpResponse>; at: number }>()
+
+const sendKey = (method: Method, address: string, token: string, fields: Fields) => `${method} ${address} ${token} ${encodeFields(fields)}`
+
+/** Begins a public operation through `http` ahead of the platform; the start-up's ask takes it. */
+export function begin<P extends Path>(http: HttpTransport, path: P, fields: ClientFields<OperationAt<P>>): Promise<HttpResponse> {
+  const address = resolveUrl(path)
+  // the catalogue's form values are texts, numbers and flags: a form's fields
+  const data = fields as Fields
+  const response = http.request({ url: address, method: 'POST', header: { token: '', 'content-type': FORM }, data, timeout: REQUEST_TIMEOUT_MS })
+  // a failure is met by the ask that takes the send
+  response.catch(() => undefined)
+  begun.set(sendKey('POST', address, '', data), { response, at: Date.now() })
+  return response
+}
+
+/** Drops the begun sends no ask has taken: the start-up calls it once its first page is open. */
+export function forgetBegun(): void {
+  begun.clear()
+}
+
+function takeBegun(key: string): Promise<HttpResponse> | undefined {
+  const found = begun.get(key)
+  begun.delete(key)
+  return found && Date.now() - found.at <= BEGUN_FRESH_MS ? found.response : undefined
+}
+
 export async function request<T = unknown>(
   url: string,
   fields: Fields = {},
@@ -193,15 +236,16 @@ export async function request<T = unknown>(
   const { http } = usePlatform()
   const fullHeader: Record<string, string> = {
     token: getToken(),
-    'content-type': 'application/x-www-form-urlencoded',
+    'content-type': FORM,
     ...header,
   }
   const address = resolveUrl(url)
   const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0 }
+  const taken = Object.keys(fullHeader).length === 2 && fullHeader['content-type'] === FORM ? takeBegun(sendKey(method, address, fullHeader.token, fields)) : undefined
   return exchange(
     entry,
     complete,
-    () => http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS }),
+    () => taken ?? http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS }),
     (response) => (address === url ? (response.data as T) : settle<T>(response, entry)),
   )
 }

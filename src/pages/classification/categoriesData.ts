@@ -7,6 +7,7 @@
 import { getProductByCategory, getProductCategory } from '@/api/general'
 import { imgFilter, loadPictures } from '@/common/utils/image'
 import { quietly } from '@/common/utils/request'
+import { CATEGORIES_FIELDS, firstCategory } from './firstAsks'
 
 export type EarlyCategories = {
   categories: ReturnType<typeof getProductCategory>
@@ -22,9 +23,9 @@ let ahead: { answers: EarlyCategories; askedAt: number } | undefined
 let takes = 0
 
 function ask(through: <T>(send: () => Promise<T>) => Promise<T>): EarlyCategories {
-  const categories = through(() => getProductCategory({ isHome: '1' }))
+  const categories = through(() => getProductCategory(CATEGORIES_FIELDS))
   const firstProducts = categories.then((list) => {
-    const first = Array.isArray(list) ? list[0] : undefined
+    const first = firstCategory(list)
     return first ? through(() => getProductByCategory({ categoryId: first.productCategoryId })) : undefined
   })
   return { categories, firstProducts }
