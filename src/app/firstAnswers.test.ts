@@ -34,7 +34,10 @@ afterEach(() => {
 })
 
 describe('first answers begun by the entry script', () => {
-  it('on the categories’ address: the start-up’s asks take both sends, so each answer is asked once', async () => {
+  it.each([
+    ['a visitor', {}],
+    ['a signed-in member', { token: 'tok-1' }],
+  ])('on the categories’ address: the start-up’s asks take both sends, so each answer is asked once, for %s', async (_name, storage) => {
     const calls = answer('/home/getProductCategory', CATEGORIES)
     const productCalls: Call[] = []
     server.use(
@@ -44,6 +47,7 @@ describe('first answers begun by the entry script', () => {
       }),
     )
     const app = await mountApp({
+      storage,
       start: () => {
         beginFirstAnswers('#/pages/classification/index')
         askCategoriesEarly()

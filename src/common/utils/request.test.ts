@@ -199,31 +199,30 @@ describe('sends begun ahead of the start-up', () => {
   const PATH = '/home/getProductCategory'
   const beginCategories = () => begin(createFetchTransport(), PATH, { isHome: '1' })
 
-  it('is taken by the same ask: one request on the wire, whose answer the client settles and logs', async () => {
-    const platform = createTestPlatform()
+  it.each([
+    ['a visitor', ''],
+    ['a signed-in member, whose session was read after the send began', 'tok-1'],
+  ])('is taken by the same ask of %s: one request on the wire, whose answer the client settles and logs', async (_name, token) => {
+    const platform = createTestPlatform(token ? { token } : {})
     const calls = answer(PATH, CATEGORIES)
     void beginCategories()
     await expect(post(PATH, { isHome: '1' })).resolves.toEqual(CATEGORIES)
-    expect(calls).toHaveLength(1)
+    expect(calls.map((call) => call.token)).toEqual([''])
     expect(platform.log.lines.filter((line) => line.startsWith('request_url: '))).toEqual([`request_url:  ${baseUrl}${PATH}`])
   })
 
   it.each([
-    ['other fields', { token: '' }, { isHome: '0' }, 0],
-    ['a signed-in member, whose ask carries the token', { token: 'tok-1' }, { isHome: '1' }, 0],
-    ['an ask made once the send is no longer fresh', { token: '' }, { isHome: '1' }, BEGUN_FRESH_MS + 1],
-  ] as const)('is not taken by %s: that ask goes out itself', async (_name, storage, fields, later) => {
+    ['other fields', { isHome: '0' }, 0],
+    ['an ask made once the send is no longer fresh', { isHome: '1' }, BEGUN_FRESH_MS + 1],
+  ] as const)('is not taken by %s: that ask goes out itself', async (_name, fields, later) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    createTestPlatform(storage.token ? { token: storage.token } : {})
+    createTestPlatform()
     const calls: Call[] = []
     answer(PATH, CATEGORIES, calls)
     await beginCategories()
     vi.setSystemTime(Date.now() + later)
     await post(PATH, fields)
-    expect(calls.map((call) => [call.fields, call.token])).toEqual([
-      [{ isHome: '1' }, ''],
-      [fields, storage.token],
-    ])
+    expect(calls.map((call) => call.fields)).toEqual([{ isHome: '1' }, fields])
   })
 
   it('is taken once: the next ask goes out itself', async () => {

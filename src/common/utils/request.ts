@@ -194,16 +194,17 @@ export function resolveUrl(url: string): string {
 const FORM = 'application/x-www-form-urlencoded'
 
 // The first answers of a page opened by its address, begun by the entry script before the
-// start-up's code has come (app/firstAnswers.ts): public operations, sent as this client sends
-// them before the session is read, without a token. The start-up's own ask of the same operation
-// and fields takes the send over moments later, so the answer is settled, logged and shown here
-// like any other; a send not taken soon is forgotten, and never stands in for a later ask.
+// start-up's code has come (app/firstAnswers.ts): public operations whose answer is the same for
+// every member, sent without a token since the session is not read yet. The start-up's own ask of
+// the same operation and fields takes the send over moments later, signed in or not, so the
+// answer is settled, logged and shown here like any other; a send not taken soon is forgotten,
+// and never stands in for a later ask.
 export const BEGUN_FRESH_MS = 10_000
 const begun = new Map<string, { response: Promise<HttpResponse>; at: number }>()
 
-const sendKey = (method: Method, address: string, token: string, fields: Fields) => `${method} ${address} ${token} ${encodeFields(fields)}`
+const sendKey = (method: Method, address: string, fields: Fields) => `${method} ${address} ${encodeFields(fields)}`
 
-/** Begins a public operation through `http` ahead of the platform; the start-up's ask takes it. */
+/** Begins an operation that answers every member alike through `http` ahead of the platform; the start-up's ask takes it. */
 export function begin<P extends Path>(http: HttpTransport, path: P, fields: ClientFields<OperationAt<P>>): Promise<HttpResponse> {
   const address = resolveUrl(path)
   // the catalogue's form values are texts, numbers and flags: a form's fields
@@ -211,7 +212,7 @@ export function begin<P extends Path>(http: HttpTransport, path: P, fields: Clie
   const response = http.request({ url: address, method: 'POST', header: { token: '', 'content-type': FORM }, data, timeout: REQUEST_TIMEOUT_MS })
   // a failure is met by the ask that takes the send
   response.catch(() => undefined)
-  begun.set(sendKey('POST', address, '', data), { response, at: Date.now() })
+  begun.set(sendKey('POST', address, data), { response, at: Date.now() })
   return response
 }
 
@@ -241,7 +242,7 @@ export async function request<T = unknown>(
   }
   const address = resolveUrl(url)
   const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0 }
-  const taken = Object.keys(fullHeader).length === 2 && fullHeader['content-type'] === FORM ? takeBegun(sendKey(method, address, fullHeader.token, fields)) : undefined
+  const taken = Object.keys(fullHeader).length === 2 && fullHeader['content-type'] === FORM ? takeBegun(sendKey(method, address, fields)) : undefined
   return exchange(
     entry,
     complete,
