@@ -23,7 +23,7 @@ test('a product link opens the product alone; the home tab is built only on goin
   await expect(page.locator('section.page-host[data-page="pages/index/goodsDetails"]')).toHaveCount(0)
 })
 
-test('once the home has settled the other tabs stand built and out of sight: the catalogue is asked ahead, a member’s own answers only when first shown', async ({ page }) => {
+test('once the home has settled the other tabs stand built and out of sight: the catalogue and the cart are asked ahead, the account only when first shown', async ({ page }) => {
   await signIn(page)
   await page.goto('about:blank')
   const asked: string[] = []
@@ -39,8 +39,9 @@ test('once the home has settled the other tabs stand built and out of sight: the
     await expect(prepared(path).locator('.page-host__body')).toBeHidden()
   }
   await expect.poll(() => asked.includes('/api/home/getProductByCategory')).toBe(true)
+  await expect.poll(() => asked.includes('/api/shop/shopCart')).toBe(true)
   await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
-  for (const operation of ['/api/shop/shopCart', '/api/info', '/api/walletInfo']) expect(asked).not.toContain(operation)
+  for (const operation of ['/api/info', '/api/walletInfo']) expect(asked).not.toContain(operation)
   const tabIcons = ['/static/index/fl (1).png', '/static/index/sy (1).png']
   for (const icon of tabIcons) expect(asked).toContain(icon)
 

@@ -122,6 +122,21 @@ describe('request client outcomes', () => {
     expect(platform.feedback.toasts).toHaveLength(1)
   })
 
+  it('asked quietly, HTTP 403 keeps the member where they are; the page’s own ask then ends the session', async () => {
+    const platform = await signedIn()
+    const stackBefore = platform.navigation.state.stack.map((p) => p.entry.path)
+    reply(envelope({ code: 403, msg: 'expired' }, 403))
+    await expect(quietly(() => post('/walletInfo'))).rejects.toBeInstanceOf(RequestFailure)
+    await settle()
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(stackBefore)
+    expect(getToken()).not.toBe('')
+    await expect(post('/walletInfo')).rejects.toBeInstanceOf(RequestFailure)
+    await settle()
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['登录失效'])
+    expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])
+  })
+
   it('gives up after 60000 ms with "Server error"', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const platform = await signedIn()

@@ -130,8 +130,9 @@ function toast(text: string, entry?: LogEntry): void {
 let quietAsks = 0
 
 /**
- * Runs `ask` with the failures of the requests it sends (synchronously) kept off the screen: for
- * answers asked ahead, which the page asks again, out loud, when they did not come.
+ * Runs `ask` with the failures of the requests it sends (synchronously) kept off the screen, an
+ * ended session included: for answers asked ahead, which the page asks again, out loud, when it
+ * is shown.
  */
 export function quietly<T>(ask: () => Promise<T>): Promise<T> {
   quietAsks++
@@ -180,7 +181,8 @@ function settle<T>(response: HttpResponse, entry: LogEntry): T {
     throw new RequestFailure(response)
   }
   if (response.statusCode === 403) {
-    endSession()
+    // asked ahead, out of sight: the member is not sent to the login page for a page not opened
+    if (!entry.quiet) endSession()
   } else {
     toast('Server error', entry)
   }

@@ -261,6 +261,49 @@ describe('cart tab', () => {
     })
   })
 
+  describe('built out of sight', () => {
+    async function prepareCart(shop: ReturnType<typeof cartServer>, before?: () => void) {
+      const app = await mountApp({ storage: { token: 't' } })
+      await app.navigation.prepareTab('/pages/shopping/index')
+      await app.settle()
+      before?.()
+      const asked = shop.asked('shopCart').length
+      await app.navigation.switchTab({ url: '/pages/shopping/index' })
+      return { app, asked }
+    }
+
+    it('draws the lines asked ahead at the tap, before the showing’s own answer, which then replaces them', async () => {
+      const shop = cartServer(lines(2))
+      const { app, asked } = await prepareCart(shop, () => shop.hold(true))
+      expect(asked).toBe(1)
+      expect(names(app)).toEqual(['商品1', '商品2'])
+      expect(title(app)).toBe('购物车 (2)')
+      shop.release()
+      await app.settle()
+      expect(shop.asked('shopCart')).toEqual([
+        { size: '30', current: '1' },
+        { size: '30', current: '1' },
+      ])
+    })
+
+    it.each([
+      ['a refusal', () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })],
+      ['an ended session', () => HttpResponse.json({ code: 403, msg: '登录失效', data: null }, { status: 403 })],
+    ])('keeps %s of its ask ahead to itself: the member stays on the home, and the showing asks out loud', async (_name, refuse) => {
+      const shop = cartServer([line(1)])
+      server.use(http.post(`${baseUrl}/shop/shopCart`, refuse, { once: true }))
+      const app = await mountApp({ storage: { token: 't' } })
+      await app.navigation.prepareTab('/pages/shopping/index')
+      await app.settle()
+      expect(toasts(app)).toEqual([])
+      expect(app.currentPath()).toBe('pages/index/index')
+      await app.navigation.switchTab({ url: '/pages/shopping/index' })
+      await app.settle()
+      expect(names(app)).toEqual(['商品1'])
+      expect(shop.asked('shopCart')).toHaveLength(1)
+    })
+  })
+
   describe('marks and total', () => {
     it('adds marked lines as quantity × amount in fen, following every mark at once', async () => {
       cartServer([line(1, { amount: 10, productNum: 2 }), line(2, { amount: '25.5', productNum: 1 }), line(3, { amount: 99 })])
