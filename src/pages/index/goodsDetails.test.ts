@@ -99,8 +99,13 @@ describe('product details', () => {
       expect(find(app, 'video').exists()).toBe(false)
     })
 
-    it('plays a video with its poster instead of the carousel, and the arrow still goes back', async () => {
+    it('plays a video with its poster instead of the carousel, the poster first and the player a frame later; the arrow still goes back', async () => {
       const app = await openDetails(undefined, product({ videoUrl: '/files/v.mp4', videoPicture: '/files/v.jpg' }))
+      expect(find(app, 'img.product-media__video').attributes('src')).toBe(`${baseUrl}/files/v.jpg`)
+      expect(find(app, 'video').exists()).toBe(false)
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+      await app.settle()
+      expect(find(app, 'img.product-media__video').exists()).toBe(false)
       const video = find(app, 'video.product-media__video')
       expect(video.attributes()).toMatchObject({ src: `${baseUrl}/files/v.mp4`, poster: `${baseUrl}/files/v.jpg` })
       expect(video.attributes('controls')).toBeDefined()
