@@ -23,7 +23,7 @@ test('a product link opens the product alone; the home tab is built only on goin
   await expect(page.locator('section.page-host[data-page="pages/index/goodsDetails"]')).toHaveCount(0)
 })
 
-test('once the home has settled the other tabs stand built and out of sight: the catalogue and the cart are asked ahead, the account only when first shown', async ({ page }) => {
+test('once the home has settled the other tabs stand built and out of sight, with their answers asked ahead, and a first tap draws them at once', async ({ page }) => {
   await signIn(page)
   await page.goto('about:blank')
   const asked: string[] = []
@@ -39,9 +39,8 @@ test('once the home has settled the other tabs stand built and out of sight: the
     await expect(prepared(path).locator('.page-host__body')).toBeHidden()
   }
   await expect.poll(() => asked.includes('/api/home/getProductByCategory')).toBe(true)
-  await expect.poll(() => asked.includes('/api/shop/shopCart')).toBe(true)
+  for (const operation of ['/api/shop/shopCart', '/api/info', '/api/walletInfo']) await expect.poll(() => asked.includes(operation)).toBe(true)
   await expect(top(page, 'pages/index/index').locator('.home__list .product-card').first()).toBeVisible()
-  for (const operation of ['/api/info', '/api/walletInfo']) expect(asked).not.toContain(operation)
   const tabIcons = ['/static/index/fl (1).png', '/static/index/sy (1).png']
   for (const icon of tabIcons) expect(asked).toContain(icon)
 
@@ -50,9 +49,11 @@ test('once the home has settled the other tabs stand built and out of sight: the
   await page.locator('.tab-bar__item', { hasText: '分类' }).click()
   await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
   expect(asked.slice(before).filter((path) => path.startsWith('/api/') || tabIcons.includes(path))).toEqual([])
+  // the member's own answers are asked again at the showing, the ones asked ahead on screen meanwhile
+  const beforeMy = asked.length
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(top(page, 'pages/my/index').locator('.my__account')).not.toBeEmpty()
-  expect(asked).toContain('/api/walletInfo')
+  await expect.poll(() => asked.slice(beforeMy)).toContain('/api/walletInfo')
   await expect(page.locator('section.page-host[data-page="pages/my/index"]')).toHaveCount(1)
 })
 

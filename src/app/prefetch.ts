@@ -3,8 +3,8 @@
 // a first tap is as quick as a later one, with the tab bar's pictures for every tab's selected
 // state. One step at a time, each in an idle moment of its own, so no long task holds up a tap.
 // A tab the guard would refuse the visitor is not built; a built tab's requests wait for its
-// showing, but for what it chooses to ask ahead, quietly: the catalogue, and the cart's lines,
-// which its showing asks again.
+// showing, but for what it chooses to ask ahead, quietly: the catalogue, and the member's cart
+// lines, record and wallet figures, which the showing asks again.
 
 import { TAB_BAR } from './tabBar'
 import { guardTab } from '@/common/utils/guard'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
-import { answer, type Call } from '@/test/server'
+import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import type { Coin, UserRecord, WalletEntry } from '@/api/types'
 
@@ -209,6 +209,37 @@ describe('my page', () => {
       const app = await openMy()
       await tap(app, '.my__entry', name)
       expect(app.asked).toEqual([url])
+    })
+  })
+
+  describe('built out of sight', () => {
+    it('draws the member and the figures asked ahead at the tap, then asks again', async () => {
+      const calls: Call[] = []
+      answer('/info', member({ account: '会员乙' }), calls)
+      answer('/walletInfo', wallet(1, 2, 3, 4), calls)
+      const app = await mountApp({ storage: { token: 't' } })
+      await app.navigation.prepareTab('/pages/my/index')
+      await app.settle()
+      expect(calls.map((c) => c.path).sort()).toEqual(['/info', '/walletInfo'])
+      // the showing's own answers stay away: what is drawn is what was asked ahead
+      for (const path of ['/info', '/walletInfo']) server.use(http.post(`${baseUrl}${path}`, () => new Promise<Response>(() => undefined)))
+      await app.navigation.switchTab({ url: '/pages/my/index' })
+      await app.settle()
+      expect(app.top().find('.my__account').text()).toBe('会员乙')
+      expect(texts(app, '.my__figure')).toEqual(['3.00', '2.00', '4.00', '1.00元'])
+    })
+
+    it('keeps an ended session of its ask ahead to itself: the member stays on the home, and the showing asks out loud', async () => {
+      const ended = () => HttpResponse.json({ code: 403, msg: 'expired', data: null }, { status: 403 })
+      for (const path of ['/info', '/walletInfo']) server.use(http.post(`${baseUrl}${path}`, ended))
+      const app = await mountApp({ storage: { token: 't' } })
+      await app.navigation.prepareTab('/pages/my/index')
+      await app.settle()
+      expect(app.feedback.toasts).toEqual([])
+      expect(app.currentPath()).toBe('pages/index/index')
+      await app.navigation.switchTab({ url: '/pages/my/index' })
+      await app.settle()
+      expect(app.currentPath()).toBe('pages/login/login')
     })
   })
 
