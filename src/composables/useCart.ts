@@ -8,7 +8,6 @@ import { joinIds } from '@/api/ids'
 import type { CartLine, Id, PageResult } from '@/api/types'
 import { navTo } from '@/common/navigation'
 import { toFen } from '@/common/utils/money'
-import { quietly } from '@/common/utils/request'
 import { usePlatform } from '@/platform'
 import { writeCheckoutList, type CheckoutItem } from './checkout'
 import { usePagedList } from './usePagedList'
@@ -70,27 +69,14 @@ export function useCart() {
     goodsList.records.reduce((sum, item) => (item.bool ? sum + toFen(item.amount) * quantity(item) : sum), 0),
   )
 
-  async function refreshLines(ask: (refresh: () => Promise<void>) => Promise<void>) {
+  async function firstLoad() {
     const ticket = ++showTicket
-    await ask(goodsList.refresh)
+    for (const item of goodsList.records) item.bool = false
+    await goodsList.refresh()
     if (ticket !== showTicket || goodsList.state === 'error') return
     const answerTotal = Number(goodsList.result.total)
     total.value = Number.isFinite(answerTotal) ? answerTotal : goodsList.records.length
     answered.value = true
-  }
-
-  /** At every showing: the kept lines stay up, unmarked, until the new answer replaces them. */
-  function firstLoad() {
-    for (const item of goodsList.records) item.bool = false
-    return refreshLines((refresh) => refresh())
-  }
-
-  /**
-   * For a tab built out of sight: its lines are drawn before the first tap, which asks again, as
-   * every later showing does. Quietly: a failure is met, and shown, by that showing's ask.
-   */
-  function askAhead() {
-    return refreshLines(quietly)
   }
 
   // after a failed further page the list waits; arriving at the end again asks that page again
@@ -191,7 +177,6 @@ export function useCart() {
     allSelected,
     totalFen,
     firstLoad,
-    askAhead,
     retryAtEnd,
     toggleEdit,
     toggleMark,
