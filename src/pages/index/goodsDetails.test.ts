@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, answerOffSchema, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
@@ -92,6 +92,21 @@ describe('product details', () => {
       expect(buttons(app)).toEqual(['立即购买'])
     })
 
+    it('sends its asks while the page is still being built, before it has mounted', async () => {
+      const pageDrawn: boolean[] = []
+      const send = globalThis.fetch
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        if (/getProductDetailById|getFormatByProductId/.test(String(input instanceof Request ? input.url : input))) pageDrawn.push(document.querySelector('.details') !== null)
+        return send(input, init)
+      })
+      try {
+        await openDetails()
+      } finally {
+        vi.restoreAllMocks()
+      }
+      expect(pageDrawn).toEqual([false, false])
+    })
+
     it('turns cover and detail paths into picture addresses, dropping empty pieces', async () => {
       const app = await openDetails(undefined, product({ coverPicture: 'a.png,,b.png', detailPicture: ',/files/d1.png,' }))
       expect(app.top().findAll('.product-media__cover').map((img) => img.attributes('src'))).toEqual([`${baseUrl}a.png`, `${baseUrl}b.png`])
@@ -99,19 +114,53 @@ describe('product details', () => {
       expect(find(app, 'video').exists()).toBe(false)
     })
 
-    it('plays a video with its poster instead of the carousel, the poster first and the player a frame later; the arrow still goes back', async () => {
-      const app = await openDetails(undefined, product({ videoUrl: '/files/v.mp4', videoPicture: '/files/v.jpg' }))
-      expect(find(app, 'img.product-media__video').attributes('src')).toBe(`${baseUrl}/files/v.jpg`)
-      expect(find(app, 'video').exists()).toBe(false)
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-      await app.settle()
-      expect(find(app, 'img.product-media__video').exists()).toBe(false)
-      const video = find(app, 'video.product-media__video')
-      expect(video.attributes()).toMatchObject({ src: `${baseUrl}/files/v.mp4`, poster: `${baseUrl}/files/v.jpg` })
-      expect(video.attributes('controls')).toBeDefined()
-      expect(find(app, '.product-media__carousel').exists()).toBe(false)
-      await tap(app, '.product-media__back')
-      expect(app.currentPath()).toBe('pages/index/index')
+    describe('with a video', () => {
+      const withVideo = () => openDetails(undefined, product({ videoUrl: '/files/v.mp4', videoPicture: '/files/v.jpg' }))
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+      let idle: (() => void)[] = []
+      beforeEach(() => {
+        idle = []
+        vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+      })
+      afterEach(() => {
+        vi.unstubAllGlobals()
+        vi.restoreAllMocks()
+      })
+
+      const expectPlayer = (app: TestApp) => {
+        expect(find(app, 'img.product-media__video').exists()).toBe(false)
+        const video = find(app, 'video.product-media__video')
+        expect(video.attributes()).toMatchObject({ src: `${baseUrl}/files/v.mp4`, poster: `${baseUrl}/files/v.jpg` })
+        expect(video.attributes('controls')).toBeDefined()
+      }
+
+      it('plays it with its poster instead of the carousel, the poster first and the player once the browser is idle; the arrow still goes back', async () => {
+        const app = await withVideo()
+        expect(find(app, 'img.product-media__video').attributes('src')).toBe(`${baseUrl}/files/v.jpg`)
+        await nextFrame()
+        await app.settle()
+        expect(find(app, 'video').exists()).toBe(false)
+        expect(idle).toHaveLength(1)
+        idle[0]()
+        await app.settle()
+        expectPlayer(app)
+        expect(find(app, '.product-media__carousel').exists()).toBe(false)
+        await tap(app, '.product-media__back')
+        expect(app.currentPath()).toBe('pages/index/index')
+      })
+
+      it('brings the player at once, playing, when the poster is tapped before it came', async () => {
+        const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+        const app = await withVideo()
+        await tap(app, 'img.product-media__video')
+        expectPlayer(app)
+        expect(play).toHaveBeenCalledTimes(1)
+        // the idle moment that comes later changes nothing
+        await nextFrame()
+        idle.forEach((run) => run())
+        await app.settle()
+        expectPlayer(app)
+      })
     })
 
     it('shows placeholders rather than a zero price until the answers arrive', async () => {
