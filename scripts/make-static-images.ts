@@ -1,12 +1,14 @@
 // Draws every picture under public/static (plus the favicon) from the SVG table below and
-// renders it to PNG with the system Chromium; the pictures the home shows at start are also
-// written as WebP beside their PNG, a fraction of its weight. Re-run after changing any artwork:
+// renders it to PNG with the system Chromium, with a palette where the picture has few enough
+// colours; the pictures the home shows at start are also written as WebP beside their PNG, a
+// fraction of its weight, and the favicon as the SVG it is drawn from. Re-run after changing any artwork:
 //   npx tsx scripts/make-static-images.ts [name-filter]
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { withPalette } from './png-palette'
 import { pngToWebp } from './webp'
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -867,6 +869,8 @@ const WEBP = new Set([
   'static/index/youzhi.png',
 ])
 const WEBP_QUALITY = 0.75
+/** the browser tab's icon: a few hundred bytes at any size */
+const SVG = new Set(['favicon.png'])
 
 async function main() {
   const filter = process.argv[2]
@@ -885,8 +889,10 @@ async function main() {
       await page.evaluate(() => document.fonts.ready)
       const out = join(PUBLIC, art.file)
       mkdirSync(dirname(out), { recursive: true })
-      const png = await page.locator('svg').screenshot({ path: out, omitBackground: true })
+      const png = await page.locator('svg').screenshot({ omitBackground: true })
+      writeFileSync(out, withPalette(png))
       console.log(`${art.file}  ${art.width}x${art.height}`)
+      if (SVG.has(art.file)) writeFileSync(out.replace(/\.png$/, '.svg'), svg)
       if (WEBP.has(art.file)) {
         writeFileSync(out.replace(/\.png$/, '.webp'), await pngToWebp(page, png, WEBP_QUALITY))
         console.log(`${art.file.replace(/\.png$/, '.webp')}`)

@@ -290,6 +290,10 @@ describe('the built client', () => {
 
     const script = await withClient.app.inject({ method: 'GET', url: '/assets/index-AbC12_-x.js' })
     expect(script.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    // an answer of the API is no document either
+    const answer = await withClient.app.inject({ method: 'POST', url: '/api/home/getCarouselList', payload: 'type=0', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(answer.headers['content-type']).toContain('application/json')
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
     // the page and the worker keep the page policy
     for (const url of ['/', '/sw.js']) {
       expect((await withClient.app.inject({ method: 'GET', url })).headers['content-security-policy']).toContain("script-src 'self'")

@@ -34,14 +34,16 @@ void platform.navigation.entryFor(likely)?.component?.().catch(() => undefined)
 if (likely === ENTRY_PAGE) askHomeEarly()
 else if (likely === CATEGORIES_PAGE) askCategoriesEarly()
 
-const app = createApp(App)
-installHelpers(app)
-app.mount('#app')
-
 async function start() {
   const { navigation } = platform
-  // the token is a secret kept in the secure store, whose reads are asynchronous
-  await loadSession()
+  // the token is a secret kept in the secure store, whose reads are asynchronous: it is read while
+  // the shell is built, in a task of its own, after the one that evaluated the code and sent the asks
+  const session = loadSession()
+  await new Promise((resolve) => setTimeout(resolve))
+  const app = createApp(App)
+  installHelpers(app)
+  app.mount('#app')
+  await session
   // a reload, a shared link or a share poster's registration link (#/?inviteCode=…) opens its page
   const notice = reloadNotice(navigation, location.hash)
   await openFirstPage(navigation, location.hash, isSignedIn())

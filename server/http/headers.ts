@@ -23,12 +23,18 @@ export const PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ')
 
+// only documents and workers read the policy of their own answer; an answer of the API, a script,
+// a stylesheet or a picture of the client gets the shortest that allows nothing
+export const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
     reply.header('x-frame-options', 'DENY')
     // pictures keep the stricter policy they were given
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', PAGE_POLICY)
+    if (reply.hasHeader('content-security-policy')) return
+    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+    reply.header('content-security-policy', json ? NOTHING_POLICY : PAGE_POLICY)
   })
 }

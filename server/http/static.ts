@@ -6,13 +6,11 @@ import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { NOTHING_POLICY } from './headers'
 
 const HASHED = 'public, max-age=31536000, immutable'
 const PAGE = 'no-cache'
 const PICTURE = 'public, max-age=86400'
-// only documents and workers read the policy of their own answer; a script, a stylesheet or a
-// picture of the client gets the shortest that allows nothing
-const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const plain = (path: string) => path.replace(/\.(br|gz)$/, '')
 
@@ -24,7 +22,7 @@ export function clientCacheHeaders(reply: FastifyReply, path: string): void {
   else reply.header('cache-control', PICTURE)
   // the page and the worker keep the page policy (http/headers.ts); an SVG keeps it too, since one
   // opened on its own is a document
-  if (!/\.(html|svg)$/.test(file) && !file.endsWith('/sw.js')) reply.header('content-security-policy', FILE_POLICY)
+  if (!/\.(html|svg)$/.test(file) && !file.endsWith('/sw.js')) reply.header('content-security-policy', NOTHING_POLICY)
 }
 
 export function pictureCacheHeaders(reply: FastifyReply): void {
