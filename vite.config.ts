@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { compileHints } from './scripts/compile-hints'
 import { precompress } from './scripts/precompress'
 import { preloadEntryPage } from './scripts/preload-entry-page'
 import { VantWithoutIconFont } from './scripts/vant-styles'
@@ -24,6 +25,7 @@ export default defineConfig({
       loaders: 'src/app/pageLoaders.ts',
       byAddress: ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails', 'pages/login/register'],
     }),
+    compileHints(['src/start.ts']),
     precompress(),
     // the installed app starts without the network
     serviceWorker(),

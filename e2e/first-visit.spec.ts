@@ -112,6 +112,11 @@ test('the built client comes precompressed, its hashed files cached for good and
   expect(asset.status()).toBe(200)
   expect(asset.headers()['content-encoding']).toBe('gzip')
   expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+
+  // the start-up's chunk asks the browser to compile all of it while it streams in
+  const start = (await index.text()).match(/href="\.\/(assets\/start-[^"]+\.js)"/)?.[1]
+  expect(start).toBeTruthy()
+  expect((await (await page.request.get(appUrl(start))).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
 })
 
 const LONG_KEY = '长列表'
