@@ -1,7 +1,7 @@
 // Draws every picture under public/static (plus the favicon) from the SVG table below and
 // renders it to PNG with the system Chromium, with a palette where the picture has few enough
 // colours; the pictures the home shows at start are also written as WebP beside their PNG, a
-// fraction of its weight, and the favicon as the SVG it is drawn from. Re-run after changing any artwork:
+// fraction of its weight. Re-run after changing any artwork:
 //   npx tsx scripts/make-static-images.ts [name-filter]
 
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -869,8 +869,6 @@ const WEBP = new Set([
   'static/index/youzhi.png',
 ])
 const WEBP_QUALITY = 0.75
-/** the browser tab's icon: a few hundred bytes at any size */
-const SVG = new Set(['favicon.png'])
 
 async function main() {
   const filter = process.argv[2]
@@ -892,7 +890,6 @@ async function main() {
       const png = await page.locator('svg').screenshot({ omitBackground: true })
       writeFileSync(out, withPalette(png))
       console.log(`${art.file}  ${art.width}x${art.height}`)
-      if (SVG.has(art.file)) writeFileSync(out.replace(/\.png$/, '.svg'), svg)
       if (WEBP.has(art.file)) {
         writeFileSync(out.replace(/\.png$/, '.webp'), await pngToWebp(page, png, WEBP_QUALITY))
         console.log(`${art.file.replace(/\.png$/, '.webp')}`)
