@@ -17,9 +17,11 @@ export function compileHints(sources: readonly string[]): Plugin {
       // after the bundler's own last touches to the code (the preload table it puts first)
       order: 'post',
       handler(_options, bundle) {
-        const marked = Object.values(bundle).filter((item) => item.type === 'chunk' && sources.some((source) => item.facadeModuleId?.endsWith(source)))
+        const marked = Object.values(bundle)
+          .filter((item) => item.type === 'chunk')
+          .filter((chunk) => sources.some((source) => chunk.facadeModuleId?.endsWith(source)))
         if (marked.length !== sources.length) throw new Error(`no chunk for one of ${sources.join(', ')}`)
-        for (const chunk of marked) if (chunk.type === 'chunk') chunk.code = `${COMPILE_ALL}\n${chunk.code}`
+        for (const chunk of marked) chunk.code = `${COMPILE_ALL}\n${chunk.code}`
       },
     },
   }
