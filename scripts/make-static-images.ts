@@ -849,7 +849,7 @@ const logoBody =
   `<circle cx="78" cy="72" r="4.5" fill="${ORANGE}"/>`
 const logoDefs = linear('g', '#3D8BFF', '#0250D6', 0.4, 1)
 add('static/logo.png', 240, 240, 120, 120, logoBody, logoDefs)
-add('favicon.png', 48, 48, 120, 120, logoBody, logoDefs)
+add('favicon.png', 32, 32, 120, 120, logoBody, logoDefs)
 // the installed app's icons; the maskable one fills its square and keeps the mark in the safe circle
 add('icons/icon-192.png', 192, 192, 120, 120, logoBody, logoDefs)
 add('icons/icon-512.png', 512, 512, 120, 120, logoBody, logoDefs)

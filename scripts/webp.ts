@@ -16,5 +16,34 @@ export async function pngToWebp(page: Page, png: Buffer, quality: number): Promi
     },
     { source: png.toString('base64'), quality },
   )
-  return Buffer.from(webp, 'base64')
+  return withoutColourProfile(Buffer.from(webp, 'base64'))
+}
+
+const ICC_FLAG = 0x20
+
+/**
+ * Chromium's encoder embeds its sRGB profile (456 bytes) in every WebP; sRGB is what a browser
+ * assumes without one, so the profile only costs bytes on the wire. A file left with no other
+ * extended feature becomes the simple format, its frame alone.
+ */
+export function withoutColourProfile(webp: Buffer): Buffer {
+  if (webp.toString('ascii', 0, 4) !== 'RIFF' || webp.toString('ascii', 8, 12) !== 'WEBP') throw new Error('not a WebP file')
+  const chunks: { type: string; bytes: Buffer }[] = []
+  for (let at = 12; at < webp.length; ) {
+    const size = webp.readUInt32LE(at + 4)
+    const end = at + 8 + size + (size & 1)
+    if (end > webp.length) throw new Error('truncated WebP chunk')
+    chunks.push({ type: webp.toString('ascii', at, at + 4), bytes: webp.subarray(at, end) })
+    at = end
+  }
+  const header = chunks[0]
+  if (header?.type !== 'VP8X' || !chunks.some((c) => c.type === 'ICCP')) return webp
+  const flags = header.bytes[8] & ~ICC_FLAG
+  const rest = chunks.slice(1).filter((c) => c.type !== 'ICCP')
+  const kept = flags === 0 && rest.length === 1 ? rest : [{ type: 'VP8X', bytes: Buffer.from(header.bytes) }, ...rest]
+  if (kept[0].type === 'VP8X') kept[0].bytes[8] = flags
+  const body = Buffer.concat(kept.map((c) => c.bytes))
+  const head = Buffer.from('RIFF____WEBP', 'ascii')
+  head.writeUInt32LE(body.length + 4, 4)
+  return Buffer.concat([head, body])
 }
