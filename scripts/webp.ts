@@ -36,13 +36,12 @@ export function withoutColourProfile(webp: Buffer): Buffer {
     chunks.push({ type: webp.toString('ascii', at, at + 4), bytes: webp.subarray(at, end) })
     at = end
   }
-  const header = chunks[0]
-  if (header?.type !== 'VP8X' || !chunks.some((c) => c.type === 'ICCP')) return webp
-  const flags = header.bytes[8] & ~ICC_FLAG
-  const rest = chunks.slice(1).filter((c) => c.type !== 'ICCP')
-  const kept = flags === 0 && rest.length === 1 ? rest : [{ type: 'VP8X', bytes: Buffer.from(header.bytes) }, ...rest]
-  if (kept[0].type === 'VP8X') kept[0].bytes[8] = flags
-  const body = Buffer.concat(kept.map((c) => c.bytes))
+  const [first, ...others] = chunks
+  if (first?.type !== 'VP8X' || !others.some((c) => c.type === 'ICCP')) return webp
+  const rest = others.filter((c) => c.type !== 'ICCP').map((c) => c.bytes)
+  const header = Buffer.from(first.bytes)
+  header[8] &= ~ICC_FLAG
+  const body = Buffer.concat(header[8] === 0 && rest.length === 1 ? rest : [header, ...rest])
   const head = Buffer.from('RIFF____WEBP', 'ascii')
   head.writeUInt32LE(body.length + 4, 4)
   return Buffer.concat([head, body])
