@@ -96,7 +96,7 @@ function stockOf(formatId: number): number {
 }
 
 /** Calls an operation as the member of `phone`, through a session of its own. */
-async function as<T>(page: Page, phone: string, path: string, fields: Record<string, string> = {}): Promise<{ code: number; data: T }> {
+async function asMember<T>(page: Page, phone: string, path: string, fields: Record<string, string> = {}): Promise<{ code: number; data: T }> {
   return page.evaluate(
     async ({ phone, password, path, fields }) => {
       const form = (body: Record<string, string>) => new URLSearchParams(body).toString()
@@ -111,13 +111,13 @@ async function as<T>(page: Page, phone: string, path: string, fields: Record<str
 }
 
 async function lockedPoints(page: Page, phone: string): Promise<number> {
-  const { data } = await as<{ coin: string; usedPrice: number | string }[]>(page, phone, '/walletInfo')
+  const { data } = await asMember<{ coin: string; usedPrice: number | string }[]>(page, phone, '/walletInfo')
   return fen(String(data.find((entry) => entry.coin === 'LOCKED_INTEGRAL')?.usedPrice))
 }
 
 async function teamFigures(page: Page, phone: string) {
-  const team = (await as<{ directCount: number; perform: number; downList: { phone: string; myTotalAmount: number }[] }>(page, phone, '/my/myTeam')).data
-  const level = (await as<{ ratio: number; perform: number; directCount: number }>(page, phone, '/myLv')).data
+  const team = (await asMember<{ directCount: number; perform: number; downList: { phone: string; myTotalAmount: number }[] }>(page, phone, '/my/myTeam')).data
+  const level = (await asMember<{ ratio: number; perform: number; directCount: number }>(page, phone, '/myLv')).data
   return {
     perform: team.perform,
     spent: team.downList.map((member) => [member.phone, member.myTotalAmount]),
@@ -129,9 +129,9 @@ test('a refunded purchase leaves the locked points, the stock and the referrer�
   const { buyerPhone, referrerPhone, productId, formatId } = prepare()
   await signInAs(page, buyerPhone, DEMO_PASSWORD)
   await expect(top(page, 'pages/index/index')).toBeVisible()
-  expect((await as(page, buyerPhone, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD })).code).toBe(200)
+  expect((await asMember(page, buyerPhone, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD })).code).toBe(200)
   const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: '1' }
-  expect((await as(page, buyerPhone, '/my/addAddress', address)).code).toBe(200)
+  expect((await asMember(page, buyerPhone, '/my/addAddress', address)).code).toBe(200)
 
   const before = { locked: await lockedPoints(page, buyerPhone), stock: stockOf(formatId), figures: await teamFigures(page, referrerPhone) }
 
@@ -172,7 +172,7 @@ test('a refunded purchase leaves the locked points, the stock and the referrer�
   await expect(orders).toBeVisible()
 
   // the operator refunds it
-  const { data: asked } = await as<{ records: { orderDetailId: number }[] }>(page, buyerPhone, '/shop/getOrderByStatus', {
+  const { data: asked } = await asMember<{ records: { orderDetailId: number }[] }>(page, buyerPhone, '/shop/getOrderByStatus', {
     status: '4', state: '1', current: '1', size: '20',
   })
   expect(asked.records).toHaveLength(1)
