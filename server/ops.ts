@@ -9,15 +9,16 @@
 //   npm run shop -- poll-open <name> <candidate>...        opens a new poll, closing the running one
 //   npm run shop -- after-sales            every after-sales request with its latest step
 //   npm run shop -- after-sale <orderDetailId> <B002|B003|B004|B005>
-//                                          moves a request on; B003 refunds the line once
-//   npm run shop -- invoice <orderDetailId>  marks the invoice of a paid line issued
+//                                          moves a request on; B003 refunds the line once and undoes
+//                                          what its purchase gave (stock, reward, invoice)
+//   npm run shop -- invoice <orderDetailId>  marks the invoice of a paid line issued (not of a refunded one)
 //   npm run shop -- vip-list               every exclusive-area order
 //   npm run shop -- vip-ship <vipOrderId>  goods awaiting shipment -> awaiting receipt
 //   npm run shop -- vip-finish <vipOrderId>  shipped goods or a paid service -> completed
 //   npm run shop -- withdrawals            every withdrawal under review
 //   npm run shop -- approve <id>           approves a withdrawal under review
 //   npm run shop -- reject <id>            rejects one and refunds its amount to the balance
-//   npm run shop -- release                releases every member's locked points by their speed
+//   npm run shop -- release                releases every member's locked points by their speed, once a day
 //
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
@@ -26,7 +27,7 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
 import { appOptionsFromEnv, type Env } from './options'
-import { createAfterSaleStore, STEPS, type Step } from './stores/afterSales'
+import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/afterSales'
 import { releaseLockedPoints } from './stores/beans'
 import { createCashFlowStore } from './stores/cashFlow'
 import { createHealthStore, PERIOD_STATUS_NAMES } from './stores/health'
@@ -65,15 +66,28 @@ export const USAGE = `Usage: npm run shop -- <command>
                           opens a new poll (2 to 50 candidates), closing the running one
   after-sales             every after-sales request with its latest step
   after-sale <orderDetailId> <B002|B003|B004|B005>
-                          moves a request on (B003 refunds the paid amounts, once)
-  invoice <orderDetailId> marks the invoice of a paid line issued
+                          moves a request on (B003 refunds the paid amounts, restocks and
+                          takes the reward back, once)
+  invoice <orderDetailId> marks the invoice of a paid, not refunded line issued
   vip-list                every exclusive-area order with its status
   vip-ship <vipOrderId>   exclusive goods awaiting shipment -> awaiting receipt
   vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed
   withdrawals             every withdrawal under review
   approve <withdrawalId>  under review -> approved
   reject <withdrawalId>   under review -> rejected, the amount back to the balance
-  release                 release locked points by each member's speed`
+  release                 release locked points by each member's speed, once a day`
+
+const amounts = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${(fen / 100).toFixed(2)} ${coin}`).join(' + ')
+
+/** What a refund step did, for the operator; empty for a step that is not a refund. */
+function refundText(outcome: Partial<Refund>): string {
+  if (outcome.refunded === undefined) return ''
+  const parts = [outcome.refunded.length > 0 ? `refunded ${amounts(outcome.refunded)}` : 'nothing to refund']
+  if (outcome.takenBack && outcome.takenBack.length > 0) parts.push(`reward taken back ${amounts(outcome.takenBack)}`)
+  if (outcome.restocked) parts.push(`${outcome.restocked} piece(s) back in stock`)
+  if (outcome.shortfall) parts.push(`${(outcome.shortfall / 100).toFixed(2)} of the reward was no longer held and is recorded as short`)
+  return `; ${parts.join('; ')}`
+}
 
 export interface Console {
   log(line: string): void
@@ -122,8 +136,10 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
       out.log('No after-sales requests.')
       return 0
     }
-    out.log(['orderDetailId', 'step', 'amount', 'reason', 'product'].join('\t'))
-    for (const r of requests) out.log([r.orderDetailId, r.step, r.amount.toFixed(2), printable(r.reason), printable(r.product)].join('\t'))
+    out.log(['orderDetailId', 'step', 'amount', 'reward short', 'reason', 'product'].join('\t'))
+    for (const r of requests) {
+      out.log([r.orderDetailId, r.step, r.amount.toFixed(2), r.rewardShortfall.toFixed(2), printable(r.reason), printable(r.product)].join('\t'))
+    }
     return 0
   }
 
@@ -131,9 +147,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     const lineId = Number(rest[0])
     const outcome = createAfterSaleStore(db, wallet).advance(lineId, rest[1] as Step, now)
     if ('advanced' in outcome) {
-      const refunds = (outcome.refunded ?? []).map(({ coin, fen }) => `${(fen / 100).toFixed(2)} ${coin}`)
-      const refunded = outcome.refunded === undefined ? '' : refunds.length > 0 ? `; refunded ${refunds.join(' + ')}` : '; nothing to refund'
-      out.log(`After-sales of order line ${lineId} moved to ${outcome.advanced}${refunded}.`)
+      out.log(`After-sales of order line ${lineId} moved to ${outcome.advanced}${refundText(outcome)}.`)
       return 0
     }
     out.error(
@@ -150,7 +164,13 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
       out.log(`Invoice of order line ${oneId} issued.`)
       return 0
     }
-    out.error(outcome === 'missing' ? `No paid order line ${oneId} with an invoice.` : `Invoice of order line ${oneId} was issued already.`)
+    out.error(
+      {
+        missing: `No paid order line ${oneId} with an invoice.`,
+        already: `Invoice of order line ${oneId} was issued already.`,
+        cancelled: `Invoice of order line ${oneId} is cancelled: the line was refunded. Nothing changed.`,
+      }[outcome],
+    )
     return 1
   }
 
@@ -274,7 +294,11 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 
   if (command === 'release' && rest.length === 0) {
     const summary = releaseLockedPoints(db, wallet, now)
-    out.log(`Released ${(summary.released / 100).toFixed(2)} locked points of ${summary.members} member(s).`)
+    if ('alreadyOn' in summary) {
+      out.error(`Locked points were released already on ${summary.alreadyOn}; nothing changed.`)
+      return 1
+    }
+    out.log(`Released ${(summary.released / 100).toFixed(2)} locked points of ${summary.members} member(s) for ${summary.day}.`)
     return 0
   }
 

@@ -32,7 +32,7 @@ export const invoiceRecord = record({
   name: text,
   cover: text,
   totalAmount: number,
-  /** 1 once the invoice is issued */
+  /** 0 waiting, 1 issued, 2 cancelled because the line was refunded */
   invoice: whole,
 })
 

@@ -591,6 +591,24 @@ export const migrations: Migration[] = [
       CREATE INDEX address_requests_at ON address_requests(at);
     `,
   },
+  {
+    version: 10,
+    name: 'refunds take back rewards and cancel invoices, one locked points release a day',
+    sql: `
+      -- the part of a refunded line's reward that neither locked nor usable points could cover
+      ALTER TABLE after_sales ADD COLUMN reward_shortfall_fen INTEGER NOT NULL DEFAULT 0 CHECK (reward_shortfall_fen >= 0);
+      -- set by the refund of the line: its invoice is cancelled and can no longer be issued
+      ALTER TABLE order_lines ADD COLUMN invoice_cancelled_at INTEGER;
+
+      -- one row per local day on which the release ran; inserting it is the run's claim on that day
+      CREATE TABLE release_runs (
+        day TEXT PRIMARY KEY,
+        ran_at INTEGER NOT NULL,
+        members INTEGER NOT NULL DEFAULT 0,
+        released_fen INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

@@ -7,6 +7,8 @@ import { migrate } from '../db/migrations'
 import { runOps } from '../ops'
 import { createAfterSaleStore } from '../stores/afterSales'
 import { createCashFlowStore } from '../stores/cashFlow'
+import { releaseLockedPoints } from '../stores/beans'
+import { COINS, type Coin } from '../coins'
 import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
 
 let t: TestApp
@@ -151,7 +153,7 @@ describe('advancing after-sales', () => {
     expect(ops('after-sale', String(lineId), 'B002')).toMatchObject({ code: 0 })
     expect(ops('after-sale', String(lineId), 'B003')).toEqual({
       code: 0,
-      out: [`After-sales of order line ${lineId} moved to B003; refunded 90.00 BALANCE + 20.00 USED_INTEGRAL.`],
+      out: [`After-sales of order line ${lineId} moved to B003; refunded 90.00 BALANCE + 20.00 USED_INTEGRAL; 1 piece(s) back in stock.`],
       err: [],
     })
 
@@ -223,5 +225,132 @@ describe('advancing after-sales', () => {
     expect(ops('after-sale', '1', 'B001').code).toBe(2)
     expect(ops('after-sale', '1', 'B009').code).toBe(2)
     expect(ops('after-sale', '999999', 'B002')).toMatchObject({ code: 1, err: ['No after-sales request for order line 999999.'] })
+  })
+})
+
+describe('a refund undoes what the purchase gave', () => {
+  /** 5.00 locked points a piece */
+  const REWARD = 500
+  const PIECES = 2
+  const DAY_MS = 24 * 60 * 60 * 1000
+
+  /** A buyer referred by a member of their own, with an invoice title, buying PIECES of a rewarding product. */
+  async function rewardedPurchase(payType: 0 | 1 | 2) {
+    const who = await buyer()
+    const referrer = await signedInMember(t, `135${String(++phones).padStart(8, '0')}`)
+    t.app.db.prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(referrer.id, who.id)
+    await t.post('/my/addInvoice', { type: 0, invoiceTitle: '张三', phone: '13912345678', email: 'a@example.com', isDefault: 1 }, who.token)
+    const invoiceId = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(who.id) as number
+    const { productId, formatId } = addProduct(t.app, { name: `奖励商品${phones}`, price: 10_000, stock: 10 })
+    t.app.db.prepare('UPDATE products SET give_locked_integral_fen = ? WHERE id = ?').run(REWARD, productId)
+    t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
+    const figures = async () => ({
+      team: (await t.post('/my/myTeam', {}, referrer.token)).body.data,
+      level: (await t.post('/myLv', {}, referrer.token)).body.data,
+    })
+    const before = { wallet: wallets(who.id), figures: await figures(), stock: stockOf(formatId), sales: salesOf(productId) }
+
+    const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: PIECES, remark: '', invoiceId }, who.token)).body.data as {
+      orderId: number
+    }
+    const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(who.id) as number
+    expect((await t.post('/shop/payOrder', { orderId, addressId, payPassword: PAY, payType, invoiceId, remark: '' }, who.token)).body.code).toBe(200)
+    const lineId = t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
+    // the purchase moved every figure the refund must put back
+    expect(wallets(who.id).LOCKED_INTEGRAL).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
+    expect(stockOf(formatId)).toBe(before.stock - PIECES)
+    expect(await figures()).not.toEqual(before.figures)
+    expect((await ask(who, lineId)).body.code).toBe(200)
+    return { who, lineId, formatId, productId, before, figures }
+  }
+
+  const wallets = (memberId: number) => Object.fromEntries(COINS.map((coin) => [coin, balance(memberId, coin)])) as Record<Coin, number>
+  const stockOf = (formatId: number) => t.app.db.prepare('SELECT stock FROM product_formats WHERE id = ?').pluck().get(formatId) as number
+  const salesOf = (productId: number) => t.app.db.prepare('SELECT sales_volume FROM products WHERE id = ?').pluck().get(productId) as number
+  const invoiceStates = async (who: Buyer) =>
+    ((await t.post('/my/getInvoiceRecord', { current: 1, size: 20 }, who.token)).body.data as { records: { invoice: number }[] }).records.map((r) => r.invoice)
+
+  function ledgerHolds(memberId: number) {
+    for (const coin of COINS) expect(flowSum(memberId, coin), coin).toBe(balance(memberId, coin))
+  }
+
+  /** Releases with a speed of 10% for the buyer alone, on a day of its own. */
+  function releaseTenPercent(memberId: number, day: number) {
+    t.app.db.prepare('UPDATE members SET release_ratio_bp = CASE id WHEN ? THEN 1000 ELSE 0 END').run(memberId)
+    const outcome = releaseLockedPoints(t.app.db, createCashFlowStore(t.app.db), START + day * DAY_MS)
+    t.app.db.prepare('UPDATE members SET release_ratio_bp = 0 WHERE id = ?').run(memberId)
+    expect(outcome).toHaveProperty('released')
+  }
+
+  let releaseDay = 0
+
+  it.each([
+    ['gold beans', 0, false],
+    ['the balance', 1, false],
+    ['the balance and points', 2, false],
+    ['gold beans, after part of the reward was released', 0, true],
+    ['the balance, after part of the reward was released', 1, true],
+    ['the balance and points, after part of the reward was released', 2, true],
+  ] as const)('paid with %s: wallets, stock, the referrer’s figures and the invoice are as before', async (_case, payType, released) => {
+    const { who, lineId, formatId, productId, before, figures } = await rewardedPurchase(payType)
+    if (released) {
+      releaseTenPercent(who.id, ++releaseDay)
+      expect(balance(who.id, 'LOCKED_INTEGRAL')).toBeLessThan(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
+    }
+    const outcome = ops('after-sale', String(lineId), 'B003')
+    expect(outcome.code).toBe(0)
+    expect(outcome.out[0]).toContain(`${PIECES} piece(s) back in stock`)
+    expect(outcome.out[0]).toContain('reward taken back')
+
+    // the released part of the reward is taken back from the usable points it became
+    expect(wallets(who.id)).toEqual(before.wallet)
+    ledgerHolds(who.id)
+    const taken = t.app.db
+      .prepare("SELECT coin, amount_fen, remark FROM cash_flows WHERE member_id = ? AND flow_type = 'PLATFORM_SUB' ORDER BY id")
+      .all(who.id) as { coin: string; amount_fen: number; remark: string }[]
+    expect(taken.reduce((sum, row) => sum + row.amount_fen, 0)).toBe(PIECES * REWARD)
+    expect(taken.map((row) => row.coin)).toEqual(released ? ['LOCKED_INTEGRAL', 'USED_INTEGRAL'] : ['LOCKED_INTEGRAL'])
+    for (const row of taken) expect(row.remark).toMatch(/^售后退款收回赠送积分 订单CV\d+$/)
+
+    expect(stockOf(formatId)).toBe(before.stock)
+    expect(salesOf(productId)).toBe(before.sales)
+    expect(await figures()).toEqual(before.figures)
+    expect(await invoiceStates(who)).toEqual([2])
+    expect(ops('invoice', String(lineId))).toEqual({
+      code: 1,
+      out: [],
+      err: [`Invoice of order line ${lineId} is cancelled: the line was refunded. Nothing changed.`],
+    })
+    expect(await invoiceStates(who)).toEqual([2])
+  })
+
+  it('takes back what is there when the released reward was spent, records the rest and shows it to the operator', async () => {
+    const { who, lineId } = await rewardedPurchase(1)
+    releaseTenPercent(who.id, ++releaseDay)
+    // the member spends every usable point and all but 1.00 of the locked ones are gone
+    const flows = createCashFlowStore(t.app.db)
+    flows.debit({ memberId: who.id, coin: 'USED_INTEGRAL', fen: balance(who.id, 'USED_INTEGRAL'), flowType: 'ORDER_PAY', remark: '', at: START })
+    flows.debit({ memberId: who.id, coin: 'LOCKED_INTEGRAL', fen: balance(who.id, 'LOCKED_INTEGRAL') - 100, flowType: 'PLATFORM_SUB', remark: '', at: START })
+
+    const outcome = ops('after-sale', String(lineId), 'B003')
+    expect(outcome.out[0]).toContain('reward taken back 1.00 LOCKED_INTEGRAL')
+    expect(outcome.out[0]).toContain(`${((PIECES * REWARD - 100) / 100).toFixed(2)} of the reward was no longer held and is recorded as short`)
+    expect(wallets(who.id)).toMatchObject({ LOCKED_INTEGRAL: 0, USED_INTEGRAL: 0 })
+    ledgerHolds(who.id)
+
+    const listed = ops('after-sales').out
+    expect(listed[0].split('\t')).toEqual(['orderDetailId', 'step', 'amount', 'reward short', 'reason', 'product'])
+    const row = listed.find((line) => line.startsWith(`${lineId}\t`))?.split('\t')
+    expect(row?.slice(1, 4)).toEqual(['B003', '200.00', ((PIECES * REWARD - 100) / 100).toFixed(2)])
+  })
+
+  it('leaves the reward, stock, figures and invoice alone when the request is rejected rather than refunded', async () => {
+    const { who, lineId, formatId, before, figures } = await rewardedPurchase(1)
+    expect(ops('after-sale', String(lineId), 'B004').code).toBe(0)
+    expect(balance(who.id, 'LOCKED_INTEGRAL')).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
+    expect(stockOf(formatId)).toBe(before.stock - PIECES)
+    expect(await figures()).not.toEqual(before.figures)
+    expect(await invoiceStates(who)).toEqual([0])
+    expect(ops('invoice', String(lineId)).code).toBe(0)
   })
 })

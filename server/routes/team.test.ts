@@ -112,6 +112,45 @@ describe('myLv', () => {
     expect(level.ratio).toBe(reached!.ratio_bp / 100)
   })
 
+  it('counts no refunded line: buying past a level step and refunding leaves the level and the figures as they were', async () => {
+    const referrer = await signedInMember(t, '13700002001')
+    const referral = await signedInMember(t, '13700002002')
+    db().prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(referrer.id, referral.id)
+    const firstStep = db().prepare('SELECT start_fen, ratio_bp FROM level_steps ORDER BY start_fen LIMIT 1').get() as { start_fen: number; ratio_bp: number }
+    const { productId, formatId } = db()
+      .prepare('SELECT p.id AS productId, f.id AS formatId FROM products p JOIN product_formats f ON f.product_id = p.id WHERE p.kind = 0 LIMIT 1')
+      .get() as { productId: number; formatId: number }
+    const paidLine = () => {
+      const orderId = Number(db().prepare('INSERT INTO orders (member_id, status, pay_type, created_at, expires_at) VALUES (?, 1, 1, 0, 1)').run(referral.id).lastInsertRowid)
+      return Number(
+        db()
+          .prepare(
+            `INSERT INTO order_lines (order_id, product_id, format_id, product_name, format_name, cover, number, pay1_price_fen,
+             pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen, status) VALUES (?, ?, ?, 'x', 'x', '', 1, ?, 0, 0, 0, 0, 4)`,
+          )
+          .run(orderId, productId, formatId, firstStep.start_fen).lastInsertRowid,
+      )
+    }
+    const refund = (lineId: number, refundedAt: number | null) =>
+      db()
+        .prepare("INSERT INTO after_sales (line_id, member_id, reason, contact_phone, amount_fen, requested_at, refunded_at) VALUES (?, ?, '其他', '13912345678', 0, 0, ?)")
+        .run(lineId, referral.id, refundedAt)
+    const figures = async () => ({
+      level: (await t.post('/myLv', {}, referrer.token)).body.data as { ratio: number; perform: number },
+      team: (await t.post('/my/myTeam', {}, referrer.token)).body.data as Team,
+    })
+
+    const asked = paidLine()
+    refund(asked, null)
+    expect((await figures()).level).toMatchObject({ ratio: firstStep.ratio_bp / 100, perform: firstStep.start_fen / 100 })
+
+    db().prepare('UPDATE after_sales SET refunded_at = 1 WHERE line_id = ?').run(asked)
+    for (let i = 0; i < 3; i++) refund(paidLine(), 1)
+    const after = await figures()
+    expect(after.level).toMatchObject({ ratio: 0, perform: 0 })
+    expect(after.team).toMatchObject({ perform: 0, downList: [{ phone: '13700002002', myTotalAmount: 0 }] })
+  })
+
   it('gives a member without referrals the ratio 0', async () => {
     const { token } = await signedInMember(t, '13700001003')
     expect((await t.post('/myLv', {}, token)).body.data).toMatchObject({ ratio: 0, directCount: 0, perform: 0 })

@@ -1,4 +1,13 @@
+import { execFile } from 'node:child_process'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/database'
+import { feeOf } from '../stores/health'
+import { serviceFee } from '../stores/withdrawals'
+import { formatTime } from '../time'
+import { CASH_TOO_SMALL } from './cashOut'
+import { WITHDRAW_TOO_SMALL } from './withdrawals'
 import { COINS, type Coin } from '../coins'
 import { runOps } from '../ops'
 import { PAY_CHECK_FRESH_MS } from '../stores/bankCards'
@@ -163,6 +172,7 @@ describe('withdraw', () => {
     ['a negative amount', '-5', '提现金额格式不正确'],
     ['a huge amount', '99999999999', '提现金额格式不正确'],
     ['more than the balance', '500.01', '余额不足'],
+    ['an amount the fee would take whole', '0.01', WITHDRAW_TOO_SMALL],
   ])('refuses %s and moves nothing', async (_case, money, msg) => {
     const m = await member({ BALANCE: 50_000 })
     const bankId = await addCard(m)
@@ -254,7 +264,8 @@ describe('cash', () => {
   it('takes the beans out and puts their value less the 1% fee into the balance, both as GOLD_CASH_ADD', async () => {
     const m = await member({ GOLD_BEAN: 3_000 })
     expect((await t.post('/cash', { money: '12.40', pay: PAY }, m.token)).body).toEqual(OK)
-    expect(balances(m.id)).toMatchObject({ GOLD_BEAN: 1_760, BALANCE: 1_228 })
+    // 1% of 12.40 is 0.124: the fee is 0.13
+    expect(balances(m.id)).toMatchObject({ GOLD_BEAN: 1_760, BALANCE: 1_227 })
     const outs = (await t.post('/cashFlow', { coin: 'GOLD_BEAN', flowType: 'GOLD_CASH_ADD', current: 1, size: 20 }, m.token)).body.data
     expect(outs).toMatchObject({ records: [{ flowOp: false, flowPrice: 12.4, flowType: 'GOLD_CASH_ADD' }], total: 1 })
     expect(flowTypes(m.id, 'BALANCE')).toEqual(['GOLD_CASH_ADD'])
@@ -267,10 +278,52 @@ describe('cash', () => {
     ['zero', { money: '0.00' }, true, '请输入数量'],
     ['"1e3"', { money: '1e3' }, true, '兑现数量格式不正确'],
     ['a wrong pay password', { pay: '000000' }, true, FIRST_WRONG],
+    ['an amount the fee would take whole', { money: '0.01' }, true, CASH_TOO_SMALL],
   ])('refuses %s and moves nothing', async (_case, change, realName, msg) => {
     const m = await member({ GOLD_BEAN: 3_000 }, { realName })
     expect((await t.post('/cash', { money: '10.00', pay: PAY, ...change }, m.token)).body.msg).toBe(msg)
     expect(balances(m.id)).toMatchObject({ GOLD_BEAN: 3_000, BALANCE: 0 })
+  })
+})
+
+describe('the 1% fees', () => {
+  it.each([
+    [1, 1],
+    [49, 1],
+    [50, 1],
+    [100, 1],
+    [101, 2],
+    [490, 5],
+    [1_240, 13],
+  ])('of %i fen are %i fen, rounded up, for cash-outs, withdrawals and subscriptions alike', (fen, fee) => {
+    expect(serviceFee(fen)).toBe(fee)
+    expect(feeOf(fen)).toBe(fee)
+  })
+
+  it('cost ten cash-outs of 0.49 ten fees, as one of 4.90 costs five: splitting pays no less', async () => {
+    const split = await member({ GOLD_BEAN: 490 })
+    for (let i = 0; i < 10; i++) expect((await t.post('/cash', { money: '0.49', pay: PAY }, split.token)).body).toEqual(OK)
+    const whole = await member({ GOLD_BEAN: 490 })
+    expect((await t.post('/cash', { money: '4.90', pay: PAY }, whole.token)).body).toEqual(OK)
+
+    expect(balances(split.id)).toMatchObject({ GOLD_BEAN: 0, BALANCE: 480 })
+    expect(balances(whole.id)).toMatchObject({ GOLD_BEAN: 0, BALANCE: 485 })
+    ledgerHolds()
+  })
+
+  it.each([
+    ['0.02', 1],
+    ['0.49', 1],
+    ['4.90', 5],
+  ])('of a withdrawal of %s are %i fen, kept with the request the operator sees', async (money, fee) => {
+    const m = await member({ BALANCE: 1_000 })
+    const bankId = await addCard(m)
+    expect((await t.post('/withdraw', { money, pay: PAY, bankId }, m.token)).body).toEqual(OK)
+    expect(t.app.db.prepare('SELECT fee_fen FROM withdrawals WHERE member_id = ?').pluck().get(m.id)).toBe(fee)
+    const out: string[] = []
+    runOps(['withdrawals'], t.app.db, t.clock.now, { log: (line) => out.push(line), error: () => undefined })
+    const row = out.find((line) => line.includes(m.phone))?.split('\t')
+    expect(row?.slice(3, 5)).toEqual([money, (fee / 100).toFixed(2)])
   })
 })
 
@@ -331,6 +384,58 @@ describe('locked points release', () => {
     expect((await t.post('/info', {}, m.token)).body.data).toMatchObject({ ratio: 0.5, totalRelease: 5 })
     ledgerHolds()
   })
+})
+
+describe('the release, once a day', () => {
+  const run = (at: number) => {
+    const out: string[] = []
+    const err: string[] = []
+    const code = runOps(['release'], t.app.db, at, { log: (line) => out.push(line), error: (line) => err.push(line) })
+    return { code, out, err }
+  }
+  const DAY_MS = 24 * 60 * 60 * 1000
+
+  it('changes nothing and says so when run a second time on the same day; the next day releases again', async () => {
+    const m = await member({ LOCKED_INTEGRAL: 100_000 })
+    t.app.db.prepare('UPDATE members SET release_ratio_bp = 100 WHERE id = ?').run(m.id)
+    const day = START + 30 * DAY_MS
+    const today = formatTime(day).slice(0, 10)
+
+    expect(run(day)).toMatchObject({ code: 0, err: [] })
+    expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
+    expect(run(day + 60_000)).toEqual({ code: 1, out: [], err: [`Locked points were released already on ${today}; nothing changed.`] })
+    expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
+    expect(flowTypes(m.id, 'USED_INTEGRAL')).toEqual(['DIRECT_ADD'])
+
+    expect(run(day + DAY_MS).code).toBe(0)
+    expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 98_010, USED_INTEGRAL: 1_990 })
+    expect((await t.post('/info', {}, m.token)).body.data).toMatchObject({ totalRelease: 19.9 })
+    ledgerHolds()
+  })
+
+  it('releases once when two operator commands run at the same moment on one database file', async () => {
+    const file = join(t.dir, 'release.db')
+    const db = await openDatabase({ file, demoPassword: 'demo1234', now: Date.now() })
+    const memberId = db.prepare("SELECT id FROM members ORDER BY id LIMIT 1").pluck().get() as number
+    createCashFlowStore(db).credit({ memberId, coin: 'LOCKED_INTEGRAL', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: Date.now() })
+    db.prepare('UPDATE members SET release_ratio_bp = 100 WHERE id = ?').run(memberId)
+    const releasesOf = () => db.prepare("SELECT COUNT(*) FROM cash_flows WHERE member_id = ? AND flow_type = 'DIRECT_ADD'").pluck().get(memberId) as number
+    const before = releasesOf()
+
+    const shop = () =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'release'], { env: { ...process.env, CORVANTA_DB: file } }).then(
+        () => 0,
+        (error: { code: number }) => error.code,
+      )
+    try {
+      const codes = await Promise.all([shop(), shop()])
+      expect(codes.sort()).toEqual([0, 1])
+      expect(releasesOf()).toBe(before + 1)
+      expect(db.prepare('SELECT COUNT(*) FROM release_runs').pluck().get()).toBe(1)
+    } finally {
+      db.close()
+    }
+  }, 30_000)
 })
 
 describe('the seed', () => {

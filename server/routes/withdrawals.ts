@@ -7,8 +7,11 @@ import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { positiveFen } from './moneyFields'
 import { assertPayPassword } from './payPassword'
+import { serviceFee } from '../stores/withdrawals'
 
 export const CARD_MISSING = '银行卡不存在'
+/** 0.01 would go wholly to the fee; a withdrawal must leave something for the bank to pay */
+export const WITHDRAW_TOO_SMALL = '提现金额最少0.02'
 
 export default async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
   const withdrawals = app.stores.withdrawals
@@ -19,6 +22,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
     const memberId = memberOf(request)
     const { money, pay, bankId } = request.body
     const fen = positiveFen(money, '提现金额必须大于0')
+    if (fen - serviceFee(fen) <= 0) throw new ApiError(400, WITHDRAW_TOO_SMALL)
     // a card that is not the member's is refused before a pay password try is spent
     if (!cards.owns(memberId, bankId)) throw notFound(CARD_MISSING)
     await assertPayPassword(payPasswords, memberId, pay)

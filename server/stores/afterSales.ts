@@ -1,6 +1,9 @@
 // After-sales requests of paid order lines. A member asks once per line; the operator then moves
-// the request on step by step. The refund step pays the line's amounts back into the wallet it
-// was paid from, in the same transaction as the step, and only once.
+// the request on step by step. The refund step undoes the purchase of the line, in the same
+// transaction as the step and only once: the amounts go back into the wallets they were paid
+// from, the pieces back into stock, the rewarded locked points out again (from usable points for
+// what was released already; what neither covers is recorded on the request) and the line's
+// invoice is cancelled.
 
 import type { Database } from 'better-sqlite3'
 import type { Coin } from '../coins'
@@ -48,8 +51,19 @@ export interface AfterSaleStep {
   createTime: string
 }
 
+export interface Refund {
+  /** what went back into each wallet */
+  refunded: { coin: Coin; fen: number }[]
+  /** the line's reward taken out of each wallet */
+  takenBack: { coin: Coin; fen: number }[]
+  /** the part of the reward no wallet covered */
+  shortfall: number
+  /** pieces put back into stock */
+  restocked: number
+}
+
 export type AdvanceOutcome =
-  | { advanced: Step; refunded?: { coin: Coin; fen: number }[] }
+  | ({ advanced: Step } & Partial<Refund>)
   | { refused: 'missing' }
   | { refused: 'not-next'; current: Step }
 
@@ -59,6 +73,8 @@ export interface OpenRequest {
   step: Step
   reason: string
   amount: number
+  /** the reward a refund could not take back, in yuan */
+  rewardShortfall: number
   product: string
 }
 
@@ -106,12 +122,18 @@ export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
   const latest = db.prepare('SELECT state FROM after_sale_steps WHERE line_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').pluck()
   const claimRefund = db.prepare('UPDATE after_sales SET refunded_at = ? WHERE line_id = ? AND refunded_at IS NULL')
   const refundOf = db.prepare(`
-    SELECT a.member_id, a.amount_fen, a.points_fen, o.pay_type, o.id AS order_id, o.created_at
+    SELECT a.member_id, a.amount_fen, a.points_fen, o.pay_type, o.id AS order_id, o.created_at, l.number,
+           l.give_locked_integral_fen, l.format_id, l.product_id
     FROM after_sales a JOIN order_lines l ON l.id = a.line_id JOIN orders o ON o.id = l.order_id
     WHERE a.line_id = ?`)
+  const held = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
+  const restock = db.prepare('UPDATE product_formats SET stock = stock + ? WHERE id = ?')
+  const uncountSale = db.prepare('UPDATE products SET sales_volume = MAX(sales_volume - ?, 0) WHERE id = ?')
+  const recordShortfall = db.prepare('UPDATE after_sales SET reward_shortfall_fen = ? WHERE line_id = ?')
+  const cancelInvoice = db.prepare('UPDATE order_lines SET invoice_cancelled_at = ? WHERE id = ? AND invoice_cancelled_at IS NULL')
   const finish = db.prepare('UPDATE order_lines SET after_sale_state = 2 WHERE id = ?')
   const openRequests = db.prepare(`
-    SELECT a.line_id, a.reason, a.amount_fen, l.product_name, l.format_name,
+    SELECT a.line_id, a.reason, a.amount_fen, a.reward_shortfall_fen, l.product_name, l.format_name,
            (SELECT state FROM after_sale_steps s WHERE s.line_id = a.line_id ORDER BY created_at DESC, id DESC LIMIT 1) AS step
     FROM after_sales a JOIN order_lines l ON l.id = a.line_id ORDER BY a.requested_at DESC`)
 
@@ -144,7 +166,7 @@ export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
     if (CLOSING.has(step)) finish.run(lineId)
     if (step !== 'B003') return { advanced: step }
     // the claim makes a second refund of the same request a no-op, whoever asks for it
-    if (claimRefund.run(now, lineId).changes !== 1) return { advanced: step, refunded: [] }
+    if (claimRefund.run(now, lineId).changes !== 1) return { advanced: step, refunded: [], takenBack: [], shortfall: 0, restocked: 0 }
     const row = refundOf.get(lineId) as {
       member_id: number
       amount_fen: number
@@ -152,13 +174,34 @@ export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
       pay_type: number
       order_id: number
       created_at: number
+      number: number
+      give_locked_integral_fen: number
+      format_id: number
+      product_id: number
     }
-    const remark = `售后退款 订单${orderNumber(row.order_id, row.created_at)}`
+    const orderNo = orderNumber(row.order_id, row.created_at)
+    const remark = `售后退款 订单${orderNo}`
     const refunded = (refundCoins[row.pay_type] ?? []).map(({ coin, part }) => ({ coin, fen: row[part] }))
     for (const { coin, fen } of refunded) {
       wallet.credit({ memberId: row.member_id, coin, fen, flowType: 'PLATFORM_ADD', remark, at: now })
     }
-    return { advanced: step, refunded }
+
+    restock.run(row.number, row.format_id)
+    uncountSale.run(row.number, row.product_id)
+
+    // the reward sits in locked points until released; a released part is in usable points
+    let owed = row.number * row.give_locked_integral_fen
+    const takenBack: Refund['takenBack'] = []
+    for (const coin of ['LOCKED_INTEGRAL', 'USED_INTEGRAL'] as const) {
+      const fen = Math.min(owed, (held.get(row.member_id, coin) as number | undefined) ?? 0)
+      if (fen <= 0) continue
+      wallet.debit({ memberId: row.member_id, coin, fen, flowType: 'PLATFORM_SUB', remark: `售后退款收回赠送积分 订单${orderNo}`, at: now })
+      takenBack.push({ coin, fen })
+      owed -= fen
+    }
+    recordShortfall.run(owed, lineId)
+    cancelInvoice.run(now, lineId)
+    return { advanced: step, refunded, takenBack, shortfall: owed, restocked: row.number }
   })
 
   return {
@@ -208,6 +251,7 @@ export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
         line_id: number
         reason: string
         amount_fen: number
+        reward_shortfall_fen: number
         product_name: string
         format_name: string
         step: Step
@@ -217,6 +261,7 @@ export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
         step: row.step,
         reason: row.reason,
         amount: fenToYuan(row.amount_fen),
+        rewardShortfall: fenToYuan(row.reward_shortfall_fen),
         product: `${row.product_name} / ${row.format_name}`,
       }))
     },

@@ -69,23 +69,31 @@ export function createBeanStore(db: Database, flows: CashFlowStore) {
 }
 
 export interface ReleaseSummary {
+  /** the local day the run released for, "YYYY-MM-DD" */
+  day: string
   members: number
   released: number
 }
 
 /**
- * Releases every member's locked points by their release speed: ratio per cent of the locked
- * amount, rounded down to the fen, moves from locked to usable (DIRECT_SUB / DIRECT_ADD) and
- * adds to the member's total released, in one transaction for the whole run.
+ * Releases every member's locked points by their release speed, once a local day: ratio per cent
+ * of the locked amount, rounded down to the fen, moves from locked to usable (DIRECT_SUB /
+ * DIRECT_ADD) and adds to the member's total released, in one immediate transaction for the
+ * whole run. The run first claims its day with a conditional insert in that transaction, so a
+ * second run that day, from this process or another, changes nothing.
  */
-export function releaseLockedPoints(db: Database, flows: CashFlowStore, at: number): ReleaseSummary {
+export function releaseLockedPoints(db: Database, flows: CashFlowStore, at: number): ReleaseSummary | { alreadyOn: string } {
+  const claim = db.prepare('INSERT INTO release_runs (day, ran_at) VALUES (?, ?) ON CONFLICT (day) DO NOTHING')
+  const record = db.prepare('UPDATE release_runs SET members = ?, released_fen = ? WHERE day = ?')
   const due = db.prepare(`
     SELECT m.id, w.amount_fen, m.release_ratio_bp FROM members m
     JOIN wallets w ON w.member_id = m.id AND w.coin = 'LOCKED_INTEGRAL'
     WHERE m.cancelled_at IS NULL AND m.release_ratio_bp > 0 AND w.amount_fen > 0`)
   const grow = db.prepare('UPDATE members SET total_release_fen = total_release_fen + ? WHERE id = ?')
-  return db.transaction((): ReleaseSummary => {
-    const summary = { members: 0, released: 0 }
+  const day = formatTime(at).slice(0, 10)
+  return db.transaction((): ReleaseSummary | { alreadyOn: string } => {
+    if (claim.run(day, at).changes !== 1) return { alreadyOn: day }
+    const summary = { day, members: 0, released: 0 }
     for (const row of due.all() as { id: number; amount_fen: number; release_ratio_bp: number }[]) {
       const fen = Math.floor((row.amount_fen * row.release_ratio_bp) / 10_000)
       if (fen <= 0) continue
@@ -95,6 +103,7 @@ export function releaseLockedPoints(db: Database, flows: CashFlowStore, at: numb
       summary.members += 1
       summary.released += fen
     }
+    record.run(summary.members, summary.released, day)
     return summary
-  })()
+  }).immediate()
 }

@@ -30,7 +30,7 @@ export interface InvoiceRecord {
   name: string
   cover: string
   totalAmount: number
-  /** 1 once issued */
+  /** 0 waiting, 1 issued, 2 cancelled (the line was refunded) */
   invoice: number
 }
 
@@ -43,6 +43,14 @@ interface TitleRow {
   email: string
   is_default: 0 | 1
   tax_number: string
+}
+
+export const INVOICE_STATE = { waiting: 0, issued: 1, cancelled: 2 } as const
+
+/** A refund cancels the invoice, issued or not. */
+function invoiceState(row: { invoice_issued_at: number | null; invoice_cancelled_at: number | null }): number {
+  if (row.invoice_cancelled_at !== null) return INVOICE_STATE.cancelled
+  return row.invoice_issued_at === null ? INVOICE_STATE.waiting : INVOICE_STATE.issued
 }
 
 const COLUMNS = 'id, type, invoice_type, invoice_title, phone, email, is_default, tax_number'
@@ -80,16 +88,16 @@ export function createInvoiceStore(db: Database, now: () => number = Date.now) {
   const recordCount = db.prepare(`SELECT COUNT(*) FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${invoicedWhere}`).pluck()
   const recordRows = db.prepare(`
     SELECT l.product_name, l.cover, l.number, o.pay_type, l.pay1_price_fen, l.pay2_price_fen, l.pay2_point_fen,
-           l.postage_fen, l.give_locked_integral_fen, l.invoice_issued_at
+           l.postage_fen, l.give_locked_integral_fen, l.invoice_issued_at, l.invoice_cancelled_at
     FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE ${invoicedWhere}
     ORDER BY o.paid_at DESC, l.id LIMIT ? OFFSET ?`)
   const issue = db.prepare(`
     UPDATE order_lines SET invoice_issued_at = @now
-    WHERE id = @lineId AND status >= 1 AND invoice_issued_at IS NULL
+    WHERE id = @lineId AND status >= 1 AND invoice_issued_at IS NULL AND invoice_cancelled_at IS NULL
       AND order_id IN (SELECT id FROM orders WHERE invoice_type <> '')`)
   const issuable = db.prepare(`
-    SELECT l.invoice_issued_at FROM order_lines l JOIN orders o ON o.id = l.order_id
+    SELECT l.invoice_issued_at, l.invoice_cancelled_at FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.id = ? AND l.status >= 1 AND o.invoice_type <> ''`)
 
   const add = db.transaction((memberId: number, fields: InvoiceTitleFields): 'added' | 'full' => {
@@ -140,20 +148,23 @@ export function createInvoiceStore(db: Database, now: () => number = Date.now) {
         product_name: string
         cover: string
         invoice_issued_at: number | null
+        invoice_cancelled_at: number | null
       })[]
       const records = found.map((row) => ({
         name: row.product_name,
         cover: row.cover,
         totalAmount: fenToYuan(lineCost(row).cash),
-        invoice: row.invoice_issued_at === null ? 0 : 1,
+        invoice: invoiceState(row),
       }))
       return pageOf(records, recordCount.get(memberId) as number, paging)
     },
 
-    /** The operator's step: the invoice of a paid line is issued, once. */
-    issue(lineId: number, at: number): 'issued' | 'already' | 'missing' {
+    /** The operator's step: the invoice of a paid line is issued, once, and never after a refund. */
+    issue(lineId: number, at: number): 'issued' | 'already' | 'cancelled' | 'missing' {
       if (issue.run({ lineId, now: at }).changes === 1) return 'issued'
-      return issuable.get(lineId) === undefined ? 'missing' : 'already'
+      const row = issuable.get(lineId) as { invoice_issued_at: number | null; invoice_cancelled_at: number | null } | undefined
+      if (row === undefined) return 'missing'
+      return row.invoice_cancelled_at === null ? 'already' : 'cancelled'
     },
   }
 }

@@ -1,5 +1,6 @@
 // A member's team: the members they referred, what those spent, and the level their direct
-// performance reaches. Spending is the cash part of paid orders, postage included.
+// performance reaches. Spending is the cash part of paid orders, postage included; a refunded
+// line counts for nothing, so buying and refunding raises no figure.
 
 import type { Database } from 'better-sqlite3'
 import { fenToYuan } from '../money'
@@ -51,7 +52,8 @@ export function createTeamStore(db: Database) {
     SELECT m.id, m.account, m.phone, m.head, COALESCE((
       SELECT SUM(l.number * CASE WHEN o.pay_type = 2 THEN l.pay2_price_fen ELSE l.pay1_price_fen END + l.postage_fen)
       FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE o.member_id = m.id AND o.status = 1), 0) AS spent_fen
+      WHERE o.member_id = m.id AND o.status = 1
+        AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.line_id = l.id AND a.refunded_at IS NOT NULL)), 0) AS spent_fen
     FROM members m WHERE m.referrer_id = ?
     ORDER BY m.created_at, m.id`)
   const member = db.prepare('SELECT id, account, phone FROM members WHERE id = ?')

@@ -9,9 +9,9 @@ import type { CashFlowStore } from './cashFlow'
 
 export const WITHDRAW_STATUS_NAMES: Record<number, string> = { 0: 'under review', 1: 'approved', 2: 'rejected' }
 
-/** The service fee: 1% of the amount, rounded to the fen as the page shows it. */
+/** The service fee: 1% of the amount, rounded up to the fen, so no amount is too small to pay it. */
 export function serviceFee(fen: number): number {
-  return Math.round(fen / 100)
+  return Math.ceil(fen / 100)
 }
 
 export type WithdrawOutcome = 'requested' | 'short-balance' | 'missing-card'

@@ -11,7 +11,7 @@ export function typedFen(text: string): number | null {
   return AMOUNT_TEXT.test(trimmed) ? toFen(trimmed) : null
 }
 
-/** The 1% service fee of an amount, in fen, rounded as the price display rounds. */
+/** The 1% service fee of an amount, in fen, rounded up to the fen as the server takes it. */
 export function serviceFeeFen(fen: number): number {
-  return Math.round(fen / 100)
+  return Math.ceil(fen / 100)
 }

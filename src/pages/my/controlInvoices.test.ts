@@ -81,6 +81,12 @@ describe('invoice management', () => {
     expect(texts(app, '.invoice-record__paid')).toEqual(['实付款：￥99.90', '实付款：￥99.90', '实付款：￥99.90'])
   })
 
+  it('shows the invoice of a refunded line as 已作废, not as waiting to be issued', async () => {
+    const app = await openInvoices(undefined, [[record(1, 2), record(2, '2'), record(3, 0)]])
+    expect(texts(app, '.invoice-record__state')).toEqual(['已作废', '已作废', '等待开票'])
+    expect(app.top().findAll('.invoice-record__state--cancelled')).toHaveLength(2)
+  })
+
   it('shows the titles with their kind and contacts under 抬头管理, and the add button below', async () => {
     const app = await openInvoices()
     await tap(app, '.invoices__tab', '抬头管理')

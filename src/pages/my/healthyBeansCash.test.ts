@@ -65,13 +65,25 @@ describe('bean cash-out page', () => {
     expect(app.currentPath()).toBe('pages/login/realName')
   })
 
-  it('sends 12.4 as 12.40 with the fee ￥0.12, then lowers the balance shown without a reload', async () => {
+  it.each([
+    ['0.01', '￥0.01'],
+    ['0.49', '￥0.01'],
+    ['4.9', '￥0.05'],
+    ['100', '￥1.00'],
+  ])('shows for %s beans the fee %s, 1% rounded up to the fen as the server takes it', async (beans, fee) => {
+    const { app } = await open(300)
+    await typeBeans(app, beans)
+    await tap(app, '兑现')
+    expect(app.top().find('.cash__password-fee').text()).toBe(`服务费${fee}`)
+  })
+
+  it('sends 12.4 as 12.40 with the fee ￥0.13 (1% rounded up), then lowers the balance shown without a reload', async () => {
     const { app, sent } = await open(30)
     expect(balanceLine(app)).toBe('当前金豆30.00，全部兑现')
     await typeBeans(app, '12.4')
     await tap(app, '兑现')
     expect(app.top().find('.cash__password-amount').text()).toBe('￥12.40')
-    expect(app.top().find('.cash__password-fee').text()).toBe('服务费￥0.12')
+    expect(app.top().find('.cash__password-fee').text()).toBe('服务费￥0.13')
     for (const digit of '246810') await app.top().find(`button[aria-label="${digit}"]`).trigger('click')
     await app.settle()
     expect(sent.map((c) => c.fields)).toEqual([{ money: '12.40', pay: '246810' }])
