@@ -157,3 +157,5 @@ export function createInvoiceStore(db: Database, now: () => number = Date.now) {
     },
   }
 }
+
+export type InvoiceStore = ReturnType<typeof createInvoiceStore>
