@@ -310,10 +310,10 @@ describe('buying in the exclusive area', () => {
     ['more pieces than the stock', () => ({ productFormatId: vipProduct('B', { stock: 3 }).formatId, number: 4 }), '库存不足'],
     ['a shop format asked for as exclusive', () => ({ productFormatId: addProduct(t.app, { name: '商城商品' }).formatId }), '该商品不是专区商品，请在商城下单'],
     ['an exclusive format asked for as a shop one', () => ({ productFormatId: vipProduct('B').formatId, type: 0 }), '专区商品请在专区下单'],
-  ])('refuses %s with a clear message and makes no order', async (_case, fields, msg) => {
+  ] as [string, () => { productFormatId: number; number?: number; type?: number }, string][])('refuses %s with a clear message and makes no order', async (_case, fields, msg) => {
     const b = await buyer()
-    const { productFormatId, ...extra } = fields()
-    refused(await create(b, productFormatId, extra.number ?? 1, extra), msg)
+    const { productFormatId, number = 1, ...extra } = fields()
+    refused(await create(b, productFormatId, number, extra), msg)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM vip_orders WHERE member_id = ?').pluck().get(b.id)).toBe(0)
   })
 
