@@ -278,8 +278,19 @@ describe('buying in the exclusive area', () => {
     refused(await create(b, formatId, 1, { invoiceId: theirs }), '发票抬头不存在')
     const orderId = await made(b, formatId, 1, { invoiceId: mine })
     refused(await pay(b, orderId, { invoiceId: theirs }), '发票抬头不存在')
-    expect((await pay(b, orderId, { invoiceId: mine })).body).toEqual(OK)
+    const records = async () => (await t.post('/my/getInvoiceRecord', { current: 1, size: 20 }, b.token)).body.data as { records: unknown[]; total: number }
+    expect(await records()).toMatchObject({ records: [], total: 0 })
+    expect((await pay(b, orderId, { invoiceId: mine, payType: 2 })).body).toEqual(OK)
     expect((await detail(b.token, orderId)).data).toMatchObject({ invoiceType: '平台发票', invoiceTitle: '王芳', invoiceEmail: 'wf@example.com' })
+
+    // listed among the invoices with what was paid in cash, waiting until the operator issues it once
+    expect(await records()).toEqual({ records: [{ name: '专区礼盒', cover: expect.any(String), totalAmount: 250, invoice: 0 }], current: 1, pages: 1, total: 1 })
+    expect(ops('vip-invoice', String(orderId))).toMatchObject({ code: 0 })
+    expect(ops('vip-invoice', String(orderId))).toMatchObject({ code: 1, err: [`Invoice of exclusive-area order ${orderId} was issued already.`] })
+    expect((await records()).records).toEqual([expect.objectContaining({ invoice: 1 })])
+    const plain = await made(b, formatId)
+    expect((await pay(b, plain)).body).toEqual(OK)
+    expect(ops('vip-invoice', String(plain))).toMatchObject({ code: 1, err: [`No paid exclusive-area order ${plain} with an invoice.`] })
   })
 
   it('charges one of two payments of one order sent at once, and refuses a later one', async () => {
