@@ -56,7 +56,7 @@ interface Setup {
   member?: Record<string, unknown>
   /** more answers, taking precedence over the ones above */
   answers?: (calls: Call[]) => void
-  /** the product kind in the query: '1' the exclusive area */
+  /** the query's `type`: the product kind from details, 1 from the cart */
   kind?: '0' | '1'
 }
 
@@ -631,7 +631,7 @@ describe('order placement', () => {
     })
 
     it('makes goods of the exclusive area an exclusive-area order and pays it with payOrderVip', async () => {
-      const app = await openOrder({ kind: '1', goodsList: [item('v3', { vipTab: 'B', productNum: 1, value: 1 })] })
+      const app = await openOrder({ kind: '1', goodsList: [item('v3', { type: 1, vipTab: 'B', productNum: 1, value: 1 })] })
       await payWith(app, '金豆支付', '135790')
       expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrderVip'])
       expect(sent(app, '/shop/purchaseImmediately')).toEqual([{ productFormatId: 'f-v3', number: '1', remark: '', invoiceId: '', type: '1' }])
@@ -640,7 +640,7 @@ describe('order placement', () => {
     })
 
     it('asks no address for a service of the exclusive area, and pays it without one', async () => {
-      const app = await openOrder({ kind: '1', addresses: [], goodsList: [item('v1', { vipTab: 'A', productNum: 1, value: 1 })] })
+      const app = await openOrder({ kind: '1', addresses: [], goodsList: [item('v1', { type: 1, vipTab: 'A', productNum: 1, value: 1 })] })
       expect(text(app, '.order__address')).toBe('服务项目无需收货地址')
       await payWith(app, '余额支付')
       expect(toasts(app)).toEqual([])
@@ -649,15 +649,23 @@ describe('order placement', () => {
       expect(app.navigation.state.stack.map((page) => page.query)).toEqual([{ vip: '1' }])
     })
 
+    it('buys the cart’s lines as shop orders, though the cart opens it with type 1 too', async () => {
+      const app = await openOrder({ kind: '1', goodsList: [item('c7', { fromCart: true })], answers: (calls) => answer('/shop/removeCartItem', null, calls) })
+      await payWith(app)
+      expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrder', '/shop/removeCartItem'])
+      expect(sent(app, '/shop/purchaseImmediately')[0]).not.toHaveProperty('type')
+      expect(app.currentPath()).toBe('pages/index/paymentSuc')
+    })
+
     it('still asks an address for goods of the exclusive area', async () => {
-      const app = await openOrder({ kind: '1', addresses: [], goodsList: [item('v3', { vipTab: 'B' })] })
+      const app = await openOrder({ kind: '1', addresses: [], goodsList: [item('v3', { type: 1, vipTab: 'B' })] })
       await tap(app, '.order__submit')
       expect(toasts(app)).toEqual(['请先添加收货地址'])
       expect(shopCalls(app)).toEqual([])
     })
 
     it('points an unconfirmed exclusive-area payment to the area’s orders', async () => {
-      const app = await openOrder({ kind: '1', goodsList: [item('v3', { vipTab: 'B' })] })
+      const app = await openOrder({ kind: '1', goodsList: [item('v3', { type: 1, vipTab: 'B' })] })
       server.use(http.post(`${baseUrl}/shop/payOrderVip`, () => HttpResponse.error()))
       app.feedback.answer = true
       const redirect = vi.spyOn(app.navigation, 'redirectTo').mockResolvedValue(false)
