@@ -15,6 +15,7 @@
 //   npm run shop -- vip-list               every exclusive-area order
 //   npm run shop -- vip-ship <vipOrderId>  goods awaiting shipment -> awaiting receipt
 //   npm run shop -- vip-finish <vipOrderId>  shipped goods or a paid service -> completed
+//   npm run shop -- vip-invoice <vipOrderId> marks the invoice of a paid exclusive-area order issued
 //   npm run shop -- withdrawals            every withdrawal under review
 //   npm run shop -- approve <id>           approves a withdrawal under review
 //   npm run shop -- reject <id>            rejects one and refunds its amount to the balance
@@ -72,6 +73,8 @@ export const USAGE = `Usage: npm run shop -- <command>
   vip-list                every exclusive-area order with its status
   vip-ship <vipOrderId>   exclusive goods awaiting shipment -> awaiting receipt
   vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed
+  vip-invoice <vipOrderId>
+                          marks the invoice of a paid exclusive-area order issued
   withdrawals             every withdrawal under review
   approve <withdrawalId>  under review -> approved
   reject <withdrawalId>   under review -> rejected, the amount back to the balance
@@ -171,6 +174,16 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
         cancelled: `Invoice of order line ${oneId} is cancelled: the line was refunded. Nothing changed.`,
       }[outcome],
     )
+    return 1
+  }
+
+  if (command === 'vip-invoice' && oneId !== null) {
+    const outcome = createInvoiceStore(db).issueVip(oneId, now)
+    if (outcome === 'issued') {
+      out.log(`Invoice of exclusive-area order ${oneId} issued.`)
+      return 0
+    }
+    out.error(outcome === 'missing' ? `No paid exclusive-area order ${oneId} with an invoice.` : `Invoice of exclusive-area order ${oneId} was issued already.`)
     return 1
   }
 

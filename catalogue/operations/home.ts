@@ -31,6 +31,8 @@ export const productDetail = record({
   detailPicture: text,
   videoUrl: text,
   videoPicture: text,
+  /** the exclusive area's tab: "A" a service, "B" goods; empty for a shop product */
+  vipTab: text,
 })
 
 /** One purchasable format of a product (size, colour, edition). */

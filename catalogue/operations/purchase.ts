@@ -2,16 +2,16 @@
 // prices every order from its own records; the client's figures are only shown.
 
 import { operation } from '../operation'
-import { bool, choice, field, id, idListField, integer, multiline, none, number, page, pageFields, payPasswordField, record, text, textChoice, Type, whole, withDefault } from '../schema'
+import { bool, choice, field, id, idListField, integer, multiline, none, number, page, pageFields, payPasswordField, productKind, record, text, textChoice, Type, whole, withDefault } from '../schema'
 import { MAX_LINE_PIECES } from './shop'
 
 export const CART_LINE_MISSING = '购物车商品不存在'
 /** An id, or empty for none. */
-function optionalId(what: string) {
+export function optionalId(what: string) {
   return withDefault(field(Type.String({ pattern: '^(?:[1-9]\\d{0,14})?$' }), `请选择${what}`, `${what}不存在`), '')
 }
 
-const remarkField = withDefault(field(multiline(Type.String({ maxLength: 150 })), '请输入备注', '备注不能超过150个字'), '')
+export const remarkField = withDefault(field(multiline(Type.String({ maxLength: 150 })), '请输入备注', '备注不能超过150个字'), '')
 
 export const orderCreated = record({ orderId: whole })
 
@@ -83,11 +83,15 @@ export const settleAccounts = operation(
   orderCreated,
 )
 
-/** `invoiceId` empty for no invoice. */
+/**
+ * `invoiceId` empty for no invoice; `type` the product kind as for product details: 1 makes an
+ * exclusive-area order (a `vipOrderId`, paid with `payOrderVip`), 0 a shop order.
+ */
 export const purchaseImmediately = operation(
   '/shop/purchaseImmediately',
   {
     productFormatId: id('商品规格'),
+    type: productKind,
     number: integer(1, MAX_LINE_PIECES, '购买数量'),
     remark: remarkField,
     invoiceId: optionalId('发票抬头'),

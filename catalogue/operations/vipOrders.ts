@@ -1,9 +1,9 @@
-// Exclusive-area orders of the member, under /shop: the lists by type and status, the details
-// with the time of each step, and the receipt of goods.
+// Exclusive-area orders of the member, under /shop: paying one made by `purchaseImmediately`, the
+// lists by type and status, the details with the time of each step, and the receipt of goods.
 
 import { operation } from '../operation'
-import { choice, id, none, number, page, pageFields, record, text, textChoice, Type, whole } from '../schema'
-import { orderDelivery } from './purchase'
+import { choice, id, none, number, page, pageFields, payPasswordField, record, text, textChoice, whole } from '../schema'
+import { optionalId, orderDelivery, remarkField } from './purchase'
 
 export const vipOrderLine = record({ vipOrderId: whole, title: text, cover: text, number: whole, totalAmount: number, status: whole })
 
@@ -17,8 +17,14 @@ export const vipOrderDetail = record({
   title: text,
   cover: text,
   number: whole,
+  /** one piece as paid: the cash part of a mixed payment */
   amount: number,
+  /** cash or gold beans paid, postage included */
   totalAmount: number,
+  /** 0 gold beans, 1 balance, 2 balance and usable points */
+  payType: whole,
+  /** usable points paid */
+  totalIntegral: number,
   ...orderDelivery,
 })
 
@@ -38,5 +44,19 @@ export const getOrderVipDetail = operation('/shop/getOrderVipDetail', { orderId:
 
 export const confirmReceiveVip = operation('/shop/confirmReceiveVip', { orderId: id('订单') }, none)
 
-/** Offered by the shop; no page calls it and its fields are not fixed, so the server has no route for it yet. */
-export const payOrderVip = operation('/shop/payOrderVip', {}, Type.Unknown())
+/**
+ * Pays an unpaid exclusive-area order (`orderId` a `vipOrderId`), as `payOrder` pays a shop
+ * order; `addressId` may be empty for a service, which is delivered nowhere.
+ */
+export const payOrderVip = operation(
+  '/shop/payOrderVip',
+  {
+    orderId: id('订单'),
+    addressId: optionalId('收货地址'),
+    payPassword: payPasswordField,
+    payType: choice([0, 1, 2] as const, '请选择支付方式', '支付方式不正确'),
+    invoiceId: optionalId('发票抬头'),
+    remark: remarkField,
+  },
+  none,
+)

@@ -5,6 +5,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { openDatabase } from './database'
+import { createStores } from '../plugins/stores'
 import { migrate, migrations } from './migrations'
 import {
   ASSET_FILES,
@@ -166,5 +167,22 @@ describe('migrations', () => {
     expect(db.prepare('SELECT account FROM members').pluck().all()).toEqual(['老会员'])
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).toEqual(expect.arrayContaining(['settings', 'collections', 'browsing_history', 'search_history', 'cart_lines']))
+  })
+
+  it('keep every exclusive-area order made before they could be left unpaid, as paid in full', async () => {
+    const db = new BetterSqlite3(':memory:')
+    opened.push(db)
+    migrate(db, migrations.filter((m) => m.version < 11))
+    db.prepare("INSERT INTO members (id, phone, password_hash, account, invite_code, created_at) VALUES (1, '13800138000', 'x', '老会员', 'OLD1', 0)").run()
+    db.prepare("INSERT INTO products (id, kind, vip_tab, name, picture, price_fen, pay2_price_fen, pay2_point_fen, created_at) VALUES (5, 1, 'B', '燕窝', '/p.png', 168000, 0, 0, 0)").run()
+    db.prepare(`
+      INSERT INTO vip_orders (id, member_id, product_id, type, status, title, cover, number, amount_fen, total_amount_fen,
+                              receiver_name, invoice_type, created_at, paid_at, shipped_at, finished_at)
+      VALUES (3, 1, 5, 2, 2, '燕窝', '/p.png', 2, 168000, 336000, '李明', '平台发票', 100, 200, 300, NULL)`).run()
+
+    migrate(db)
+    const { vipOrders } = createStores(db, () => 1_000, 20)
+    expect(vipOrders.detail(1, 3)).toMatchObject({ number: 2, amount: 1680, totalAmount: 3360, payType: 0, totalIntegral: 0, receiverName: '李明', invoiceType: '平台发票' })
+    expect(vipOrders.page(1, 2, 2, { current: 1, size: 20 }).records.map((r) => r.vipOrderId)).toEqual([3])
   })
 })

@@ -609,6 +609,65 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: 'exclusive-area orders made unpaid and priced like shop orders',
+    sql: `
+      -- an exclusive-area order is now made unpaid (status 0 until expires_at) and paid later, as
+      -- a shop order is; its format's prices are kept from when it was made, the amounts paid
+      -- are fixed by the payment. SQLite changes a CHECK only by rebuilding the table.
+      CREATE TABLE vip_orders_new (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        format_id INTEGER REFERENCES product_formats(id),
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        status INTEGER NOT NULL CHECK (status IN (0, 1, 2, 3)),
+        title TEXT NOT NULL,
+        format_name TEXT NOT NULL DEFAULT '',
+        cover TEXT NOT NULL,
+        number INTEGER NOT NULL CHECK (number BETWEEN 1 AND 999),
+        pay1_price_fen INTEGER NOT NULL DEFAULT 0 CHECK (pay1_price_fen >= 0),
+        pay2_price_fen INTEGER NOT NULL DEFAULT 0 CHECK (pay2_price_fen >= 0),
+        pay2_point_fen INTEGER NOT NULL DEFAULT 0 CHECK (pay2_point_fen >= 0),
+        postage_fen INTEGER NOT NULL DEFAULT 0 CHECK (postage_fen >= 0),
+        give_locked_integral_fen INTEGER NOT NULL DEFAULT 0 CHECK (give_locked_integral_fen >= 0),
+        pay_type INTEGER CHECK (pay_type IN (0, 1, 2)),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+        total_amount_fen INTEGER NOT NULL CHECK (total_amount_fen >= 0),
+        total_integral_fen INTEGER NOT NULL DEFAULT 0 CHECK (total_integral_fen >= 0),
+        remark TEXT NOT NULL DEFAULT '',
+        invoice_id INTEGER,
+        receiver_name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        area TEXT NOT NULL DEFAULT '',
+        detail_address TEXT NOT NULL DEFAULT '',
+        invoice_type TEXT NOT NULL DEFAULT '',
+        invoice_title TEXT NOT NULL DEFAULT '',
+        invoice_phone TEXT NOT NULL DEFAULT '',
+        invoice_email TEXT NOT NULL DEFAULT '',
+        invoice_issued_at INTEGER,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        shipped_at INTEGER,
+        finished_at INTEGER
+      );
+      -- orders made before were paid when made, in full from the gold beans
+      INSERT INTO vip_orders_new (id, member_id, product_id, type, status, title, cover, number, pay1_price_fen,
+                                  pay_type, amount_fen, total_amount_fen, receiver_name, phone, area, detail_address,
+                                  invoice_type, invoice_title, invoice_phone, invoice_email, created_at, expires_at,
+                                  paid_at, shipped_at, finished_at)
+      SELECT id, member_id, product_id, type, status, title, cover, number, amount_fen, 0, amount_fen, total_amount_fen,
+             receiver_name, phone, area, detail_address, invoice_type, invoice_title, invoice_phone, invoice_email,
+             created_at, created_at, paid_at, shipped_at, finished_at
+      FROM vip_orders;
+      DROP TABLE vip_orders;
+      ALTER TABLE vip_orders_new RENAME TO vip_orders;
+      CREATE INDEX vip_orders_member ON vip_orders(member_id, type, status, paid_at);
+      CREATE INDEX vip_orders_unpaid ON vip_orders(status, expires_at);
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

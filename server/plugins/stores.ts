@@ -60,7 +60,7 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     searches: createSearchStore(db, now),
     settings: createSettingStore(db),
     teams: createTeamStore(db),
-    vipOrders: createVipOrderStore(db),
+    vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
     wallets: createWalletStore(db),
     withdrawals: createWithdrawalStore(db, cashFlows),
   }

@@ -19,11 +19,13 @@ import { ApiError, notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import type { AdjustOutcome } from '../stores/cart'
-import type { CreateOutcome, Invoice, PayOutcome } from '../stores/orders'
+import type { InvoiceStore } from '../stores/invoices'
+import type { Invoice, PayOutcome } from '../stores/orders'
+import type { VipCreateOutcome } from '../stores/vipOrders'
 import { ADDRESS_MISSING } from './addresses'
 import { assertPayPassword } from './payPassword'
 
-const ORDER_MISSING = '订单不存在'
+export const ORDER_MISSING = '订单不存在'
 export const UNPAID_LIMIT = '待支付订单过多，请先支付或等待未支付订单过期后再下单'
 
 export function idList(joined: string, separator: string): number[] {
@@ -38,16 +40,17 @@ const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError
   'out-of-stock': () => new ApiError(400, '库存不足'),
 }
 
-const CREATE_REFUSALS: Record<Extract<CreateOutcome, { refused: string }>['refused'], () => ApiError> = {
+export const CREATE_REFUSALS: Record<Extract<VipCreateOutcome, { refused: string }>['refused'], () => ApiError> = {
   'missing-line': () => notFound(CART_LINE_MISSING),
   'unknown-format': () => notFound('商品规格不存在'),
   exclusive: () => new ApiError(400, '专区商品请在专区下单'),
+  'not-exclusive': () => new ApiError(400, '该商品不是专区商品，请在商城下单'),
   offline: () => new ApiError(400, '商品已下架'),
   'out-of-stock': () => new ApiError(400, '库存不足'),
   'too-many-unpaid': () => new ApiError(429, UNPAID_LIMIT),
 }
 
-const PAY_REFUSALS: Record<Exclude<PayOutcome, 'paid'>, () => ApiError> = {
+export const PAY_REFUSALS: Record<Exclude<PayOutcome, 'paid'>, () => ApiError> = {
   missing: () => notFound(ORDER_MISSING),
   'already-paid': () => new ApiError(400, '订单已支付'),
   expired: () => new ApiError(400, '订单已过期，请重新下单'),
@@ -58,6 +61,14 @@ const PAY_REFUSALS: Record<Exclude<PayOutcome, 'paid'>, () => ApiError> = {
   'short-points': () => new ApiError(400, '积分不足'),
 }
 
+/** The member's own invoice title for an id typed as text; null for none. */
+export function invoiceTitleOf(invoices: InvoiceStore, memberId: number, invoiceId: string): Invoice | null {
+  if (invoiceId === '') return null
+  const title = invoices.find(memberId, Number(invoiceId))
+  if (!title) throw notFound('发票抬头不存在')
+  return title
+}
+
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const cart = app.stores.cart
   const orders = app.stores.orders
@@ -65,13 +76,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
   const invoices = app.stores.invoices
   const payPasswords = app.stores.payPasswords
 
-  /** The member's own invoice title for an id typed as text; null for none. */
-  function invoiceOf(memberId: number, invoiceId: string): Invoice | null {
-    if (invoiceId === '') return null
-    const title = invoices.find(memberId, Number(invoiceId))
-    if (!title) throw notFound('发票抬头不存在')
-    return title
-  }
+  const invoiceOf = (memberId: number, invoiceId: string) => invoiceTitleOf(invoices, memberId, invoiceId)
 
   route(app, adjustCartItem, async (request) => {
     const outcome = cart.adjust(memberOf(request), request.body.productId, request.body.add)
@@ -92,9 +97,10 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route(app, purchaseImmediately, async (request) => {
     const memberId = memberOf(request)
-    const { productFormatId, number: pieces, remark, invoiceId } = request.body
+    const { productFormatId, number: pieces, remark, invoiceId, type } = request.body
     const invoice = invoiceOf(memberId, invoiceId)
-    const outcome = orders.immediate(memberId, productFormatId, pieces, remark.trim(), invoice?.invoiceId ?? null, app.now())
+    const args = [memberId, productFormatId, pieces, remark.trim(), invoice?.invoiceId ?? null, app.now()] as const
+    const outcome = type === 1 ? app.stores.vipOrders.create(...args) : orders.immediate(...args)
     if ('refused' in outcome) throw CREATE_REFUSALS[outcome.refused]()
     return ok(outcome)
   })

@@ -1,16 +1,38 @@
-// Exclusive-area orders of the member, under /shop: the lists by type and status, the details
-// with the time of each step, and the receipt of goods.
+// Exclusive-area orders of the member, under /shop: paying one (made by purchaseImmediately with
+// the kind 1) as a shop order is paid, the lists by type and status, the details with the time
+// of each step, and the receipt of goods.
 
 import type { FastifyInstance } from 'fastify'
-import { confirmReceiveVip, getOrderVipByStatus, getOrderVipDetail } from '../../catalogue/operations/vipOrders'
+import { confirmReceiveVip, getOrderVipByStatus, getOrderVipDetail, payOrderVip } from '../../catalogue/operations/vipOrders'
 import { ApiError, notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
-
-const ORDER_MISSING = '订单不存在'
+import { VIP_TYPE } from '../stores/vipOrders'
+import { ADDRESS_MISSING } from './addresses'
+import { assertPayPassword } from './payPassword'
+import { invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './purchase'
 
 export default async function vipOrderRoutes(app: FastifyInstance): Promise<void> {
   const vipOrders = app.stores.vipOrders
+  const addresses = app.stores.addresses
+
+  route(app, payOrderVip, async (request) => {
+    const memberId = memberOf(request)
+    const { orderId, addressId, payPassword, payType, invoiceId, remark } = request.body
+    const state = vipOrders.payState(memberId, orderId, app.now())
+    if (state !== 'open') throw PAY_REFUSALS[state]()
+    // goods go to an address of the member's own; a service takes one only as its contact
+    const goods = vipOrders.typeOf(memberId, orderId) === VIP_TYPE.goods
+    if (goods && addressId === '') throw new ApiError(400, '请先添加收货地址')
+    const address = addressId === '' ? null : addresses.find(memberId, Number(addressId))
+    if (address === undefined) throw notFound(ADDRESS_MISSING)
+    const invoice = invoiceTitleOf(app.stores.invoices, memberId, invoiceId)
+    await assertPayPassword(app.stores.payPasswords, memberId, payPassword)
+    // the order is claimed inside the payment, so of two payments at once only one goes through
+    const outcome = vipOrders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
+    if (outcome !== 'paid') throw PAY_REFUSALS[outcome]()
+    return ok(null)
+  })
 
   route(app, getOrderVipByStatus, async (request) => {
     const { type, status, ...paging } = request.body

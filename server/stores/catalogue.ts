@@ -55,6 +55,8 @@ export interface ProductDetail extends ProductSummary {
   detailPicture: string
   videoUrl: string
   videoPicture: string
+  /** the exclusive area's tab: 'A' a service, 'B' goods; empty for a shop product */
+  vipTab: string
 }
 
 export interface ProductFormat {
@@ -80,6 +82,7 @@ interface DetailRow extends SummaryRow {
   postage_fen: number
   video_url: string
   video_picture: string
+  vip_tab: string | null
 }
 
 interface FormatRow {
@@ -112,7 +115,7 @@ export function createCatalogueStore(db: Database) {
     ORDER BY p.sort, p.id`)
   const state = db.prepare('SELECT id, kind, is_online FROM products WHERE id = ?')
   const detail = db.prepare(`
-    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture
+    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture, p.vip_tab
     FROM products p WHERE p.id = ?`)
   const pictures = db.prepare('SELECT path FROM product_pictures WHERE product_id = ? AND role = ? ORDER BY sort, id').pluck()
   const formats = db.prepare(`
@@ -161,6 +164,7 @@ export function createCatalogueStore(db: Database) {
         detailPicture: (pictures.all(productId, 'detail') as string[]).join(','),
         videoUrl: row.video_url,
         videoPicture: row.video_picture,
+        vipTab: row.vip_tab ?? '',
       }
     },
 

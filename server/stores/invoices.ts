@@ -1,4 +1,5 @@
-// A member's invoice titles, and the invoices of the member's paid order lines that asked for one.
+// A member's invoice titles, and the invoices of the member's paid order lines and exclusive-area
+// orders that asked for one.
 // Making a title the default clears the others in the same transaction; the database's partial
 // index refuses a second default in any case.
 
@@ -84,14 +85,30 @@ export function createInvoiceStore(db: Database, now: () => number = Date.now) {
     WHERE id = @invoiceId AND member_id = @memberId`)
   const remove = db.prepare('DELETE FROM invoice_titles WHERE id = ? AND member_id = ?')
 
-  const invoicedWhere = "o.member_id = ? AND l.status >= 1 AND o.invoice_type <> ''"
-  const recordCount = db.prepare(`SELECT COUNT(*) FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${invoicedWhere}`).pluck()
+  const invoicedWhere = "o.member_id = @memberId AND l.status >= 1 AND o.invoice_type <> ''"
+  const vipInvoicedWhere = "v.member_id = @memberId AND v.status >= 1 AND v.invoice_type <> ''"
+  const recordCount = db
+    .prepare(`
+      SELECT (SELECT COUNT(*) FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${invoicedWhere})
+           + (SELECT COUNT(*) FROM vip_orders v WHERE ${vipInvoicedWhere})`)
+    .pluck()
+  // a shop line's amount follows from its prices; an exclusive-area order keeps what it was paid
   const recordRows = db.prepare(`
-    SELECT l.product_name, l.cover, l.number, o.pay_type, l.pay1_price_fen, l.pay2_price_fen, l.pay2_point_fen,
-           l.postage_fen, l.give_locked_integral_fen, l.invoice_issued_at, l.invoice_cancelled_at
-    FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE ${invoicedWhere}
-    ORDER BY o.paid_at DESC, l.id LIMIT ? OFFSET ?`)
+    SELECT * FROM (
+      SELECT l.product_name, l.cover, l.number, o.pay_type, l.pay1_price_fen, l.pay2_price_fen, l.pay2_point_fen,
+             l.postage_fen, l.give_locked_integral_fen, l.invoice_issued_at, l.invoice_cancelled_at, NULL AS paid_fen, o.paid_at, 0 AS vip, l.id
+      FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE ${invoicedWhere}
+      UNION ALL
+      SELECT v.title, v.cover, v.number, v.pay_type, v.pay1_price_fen, v.pay2_price_fen, v.pay2_point_fen,
+             v.postage_fen, v.give_locked_integral_fen, v.invoice_issued_at, NULL, v.total_amount_fen, v.paid_at, 1, v.id
+      FROM vip_orders v
+      WHERE ${vipInvoicedWhere}
+    ) ORDER BY paid_at DESC, vip, id LIMIT @limit OFFSET @offset`)
+  const issueVip = db.prepare(`
+    UPDATE vip_orders SET invoice_issued_at = @now
+    WHERE id = @orderId AND status >= 1 AND invoice_issued_at IS NULL AND invoice_type <> ''`)
+  const vipIssuable = db.prepare("SELECT invoice_issued_at FROM vip_orders WHERE id = ? AND status >= 1 AND invoice_type <> ''")
   const issue = db.prepare(`
     UPDATE order_lines SET invoice_issued_at = @now
     WHERE id = @lineId AND status >= 1 AND invoice_issued_at IS NULL AND invoice_cancelled_at IS NULL
@@ -143,20 +160,20 @@ export function createInvoiceStore(db: Database, now: () => number = Date.now) {
 
     /** The member's paid lines whose order asked for an invoice, newest payment first. */
     records(memberId: number, paging: Paging): PageResult<InvoiceRecord> {
-      const { limit, offset } = pageWindow(paging)
-      const found = recordRows.all(memberId, limit, offset) as (Parameters<typeof lineCost>[0] & {
+      const found = recordRows.all({ memberId, ...pageWindow(paging) }) as (Parameters<typeof lineCost>[0] & {
         product_name: string
         cover: string
         invoice_issued_at: number | null
         invoice_cancelled_at: number | null
+        paid_fen: number | null
       })[]
       const records = found.map((row) => ({
         name: row.product_name,
         cover: row.cover,
-        totalAmount: fenToYuan(lineCost(row).cash),
+        totalAmount: fenToYuan(row.paid_fen ?? lineCost(row).cash),
         invoice: invoiceState(row),
       }))
-      return pageOf(records, recordCount.get(memberId) as number, paging)
+      return pageOf(records, recordCount.get({ memberId }) as number, paging)
     },
 
     /** The operator's step: the invoice of a paid line is issued, once, and never after a refund. */
@@ -166,5 +183,13 @@ export function createInvoiceStore(db: Database, now: () => number = Date.now) {
       if (row === undefined) return 'missing'
       return row.invoice_cancelled_at === null ? 'already' : 'cancelled'
     },
+
+    /** The same for a paid exclusive-area order. */
+    issueVip(orderId: number, at: number): 'issued' | 'already' | 'missing' {
+      if (issueVip.run({ orderId, now: at }).changes === 1) return 'issued'
+      return vipIssuable.get(orderId) === undefined ? 'missing' : 'already'
+    },
   }
 }
+
+export type InvoiceStore = ReturnType<typeof createInvoiceStore>

@@ -221,7 +221,12 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
     WHERE c.id = ? AND c.member_id = ?`)
   const purgeExpired = db.prepare(`
     DELETE FROM orders WHERE id IN (SELECT id FROM orders WHERE status = 0 AND expires_at <= ? LIMIT ${PURGE_BATCH})`)
-  const openUnpaid = db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0 AND expires_at > ?').pluck()
+  // one cap for the member's unpaid orders of the shop and of the exclusive area together
+  const openUnpaid = db
+    .prepare(`
+      SELECT (SELECT COUNT(*) FROM orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)
+           + (SELECT COUNT(*) FROM vip_orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)`)
+    .pluck()
   const insertOrder = db.prepare(`
     INSERT INTO orders (member_id, remark, invoice_id, created_at, expires_at)
     VALUES (@memberId, @remark, @invoiceId, @now, @expiresAt)`)
@@ -290,7 +295,7 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
   /** A new unpaid order, or null when the member has as many open as they may. */
   function newOrder(memberId: number, now: number, remark: string, invoiceId: number | null): number | null {
     purgeExpired.run(now)
-    if ((openUnpaid.get(memberId, now) as number) >= unpaidCap) return null
+    if ((openUnpaid.get({ memberId, now }) as number) >= unpaidCap) return null
     return Number(insertOrder.run({ memberId, remark, invoiceId, now, expiresAt: now + UNPAID_LIFETIME }).lastInsertRowid)
   }
 

@@ -120,6 +120,8 @@ export interface ProductFixture {
   name: string
   /** 0 the shop, 1 the exclusive area */
   kind?: 0 | 1
+  /** the exclusive area's tab: 'A' services, 'B' goods (the default) */
+  vipTab?: 'A' | 'B'
   online?: boolean
   categoryId?: number | null
   stock?: number
@@ -136,7 +138,7 @@ export function addProduct(app: FastifyInstance, product: ProductFixture): { pro
         `INSERT INTO products (kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, created_at)
          VALUES (?, ?, ?, ?, '/files/seed/p01-c1.webp', ?, ?, 100, ?, ?)`,
       )
-      .run(product.kind ?? 0, product.kind === 1 ? 'B' : null, product.categoryId ?? null, product.name, price, price - 100, product.online === false ? 0 : 1, START)
+      .run(product.kind ?? 0, product.kind === 1 ? (product.vipTab ?? 'B') : null, product.categoryId ?? null, product.name, price, price - 100, product.online === false ? 0 : 1, START)
       .lastInsertRowid,
   )
   const formatId = Number(

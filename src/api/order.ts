@@ -75,7 +75,9 @@ export function afterSaleSchedule(fields: ClientFields<typeof afterSales.afterSa
   return post('/shop/afterSaleSchedule', fields)
 }
 
-/** No page calls it; the server has no route for it until one does. */
-export function payOrderVip() {
-  return post('/shop/payOrderVip')
+export type PayOrderVipFields = ClientFields<typeof vipOrders.payOrderVip>
+
+/** Pays an exclusive-area order made by `purchaseImmediately` with `type` 1. */
+export function payOrderVip(fields: PayOrderVipFields) {
+  return post('/shop/payOrderVip', fields)
 }

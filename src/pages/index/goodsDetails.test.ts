@@ -21,6 +21,7 @@ function product(extra: Partial<ProductRecord> = {}): ProductRecord {
     detailPicture: '/files/d1.png,/files/d2.png',
     videoUrl: '',
     videoPicture: '',
+    vipTab: '',
     picture: '/files/rice.png',
     postage: 8,
     ...extra,

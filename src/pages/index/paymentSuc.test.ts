@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 
 /** The result page over another page (one that asks the server nothing). */
-async function openResult(): Promise<TestApp> {
+async function openResult(query = ''): Promise<TestApp> {
   const app = await mountApp({ storage: { token: 't' }, url: '/pages/index/payment?num=1' })
-  await app.navigation.navigateTo({ url: '/pages/index/paymentSuc' })
+  await app.navigation.navigateTo({ url: `/pages/index/paymentSuc${query}` })
   await app.settle()
   return app
 }
@@ -36,12 +36,17 @@ describe('payment result page', () => {
     expect(stack(app)).toEqual(['pages/index/payment'])
   })
 
-  it('"查看订单" replaces it with the orders awaiting shipment', async () => {
-    const app = await openResult()
+  it.each([
+    ['a shop order', '', '/pages/my/myOrder?num=1'],
+    ['exclusive-area goods', '?vip=2', '/pages/my/marketOrder?type=1'],
+    ['an exclusive-area service', '?vip=1', '/pages/my/marketOrder'],
+    ['an unknown kind', '?vip=9', '/pages/my/myOrder?num=1'],
+  ])('"查看订单" after %s replaces it with the list the order is in', async (_case, query, url) => {
+    const app = await openResult(query)
     // held back so that the order list, built elsewhere, asks nothing here
     const redirect = vi.spyOn(app.navigation, 'redirectTo').mockResolvedValue(true)
     await tap(app, '.result__button--orders')
-    expect(redirect).toHaveBeenCalledExactlyOnceWith({ url: '/pages/my/myOrder?num=1' })
+    expect(redirect).toHaveBeenCalledExactlyOnceWith({ url })
   })
 
   it('"返回首页" switches to the home tab', async () => {

@@ -56,6 +56,8 @@ interface Setup {
   member?: Record<string, unknown>
   /** more answers, taking precedence over the ones above */
   answers?: (calls: Call[]) => void
+  /** the query's `type`: the product kind from details, 1 from the cart */
+  kind?: '0' | '1'
 }
 
 interface Opened extends TestApp {
@@ -76,12 +78,13 @@ async function openOrder(setup: Setup = {}): Promise<Opened> {
   answer('/shop/purchaseImmediately', { orderId: 'o1' }, calls)
   answer('/shop/settleAccounts', { orderId: 'o9' }, calls)
   answer('/shop/payOrder', null, calls)
+  answer('/shop/payOrderVip', null, calls)
   setup.answers?.(calls)
   const handOff = 'goodsList' in setup ? setup.goodsList : [item('a1')]
   const app = await mountApp({ storage: { token: 't', ...(handOff === undefined ? {} : { goodsList: handOff }) } })
   const asked: string[] = []
   let events: Record<string, EventListener> = {}
-  await app.navigation.navigateTo({ url: '/pages/index/placeOrder?type=0' })
+  await app.navigation.navigateTo({ url: `/pages/index/placeOrder?type=${setup.kind ?? '0'}` })
   await app.settle()
   // pages this one opens are recorded and held back, whether or not they are built yet
   app.navigation.addInterceptor('navigateTo', (options) => {
@@ -625,6 +628,51 @@ describe('order placement', () => {
       await payWith(app)
       expect(toasts(app)).toEqual(['下单失败，请稍后重试'])
       expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately'])
+    })
+
+    it('makes goods of the exclusive area an exclusive-area order and pays it with payOrderVip', async () => {
+      const app = await openOrder({ kind: '1', goodsList: [item('v3', { type: 1, vipTab: 'B', productNum: 1, value: 1 })] })
+      await payWith(app, '金豆支付', '135790')
+      expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrderVip'])
+      expect(sent(app, '/shop/purchaseImmediately')).toEqual([{ productFormatId: 'f-v3', number: '1', remark: '', invoiceId: '', type: '1' }])
+      expect(sent(app, '/shop/payOrderVip')).toEqual([{ orderId: 'o1', addressId: '1', payPassword: '135790', payType: '0', invoiceId: '', remark: '' }])
+      expect(app.navigation.state.stack.map((page) => page.query)).toEqual([{ vip: '2' }])
+    })
+
+    it('asks no address for a service of the exclusive area, and pays it without one', async () => {
+      const app = await openOrder({ kind: '1', addresses: [], goodsList: [item('v1', { type: 1, vipTab: 'A', productNum: 1, value: 1 })] })
+      expect(text(app, '.order__address')).toBe('服务项目无需收货地址')
+      await payWith(app, '余额支付')
+      expect(toasts(app)).toEqual([])
+      expect(sent(app, '/shop/payOrderVip')).toEqual([{ orderId: 'o1', addressId: '', payPassword: '123456', payType: '1', invoiceId: '', remark: '' }])
+      expect(app.currentPath()).toBe('pages/index/paymentSuc')
+      expect(app.navigation.state.stack.map((page) => page.query)).toEqual([{ vip: '1' }])
+    })
+
+    it('buys the cart’s lines as shop orders, though the cart opens it with type 1 too', async () => {
+      const app = await openOrder({ kind: '1', goodsList: [item('c7', { fromCart: true })], answers: (calls) => answer('/shop/removeCartItem', null, calls) })
+      await payWith(app)
+      expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrder', '/shop/removeCartItem'])
+      expect(sent(app, '/shop/purchaseImmediately')[0]).not.toHaveProperty('type')
+      expect(app.currentPath()).toBe('pages/index/paymentSuc')
+    })
+
+    it('still asks an address for goods of the exclusive area', async () => {
+      const app = await openOrder({ kind: '1', addresses: [], goodsList: [item('v3', { type: 1, vipTab: 'B' })] })
+      await tap(app, '.order__submit')
+      expect(toasts(app)).toEqual(['请先添加收货地址'])
+      expect(shopCalls(app)).toEqual([])
+    })
+
+    it('points an unconfirmed exclusive-area payment to the area’s orders', async () => {
+      const app = await openOrder({ kind: '1', goodsList: [item('v3', { type: 1, vipTab: 'B' })] })
+      server.use(http.post(`${baseUrl}/shop/payOrderVip`, () => HttpResponse.error()))
+      app.feedback.answer = true
+      const redirect = vi.spyOn(app.navigation, 'redirectTo').mockResolvedValue(false)
+      await payWith(app)
+      expect(text(app, '.order__warning')).toBe('支付结果未确认，请到“专区订单”查看，以免重复付款')
+      expect(app.feedback.modals[0]).toMatchObject({ content: expect.stringContaining('专区订单') })
+      expect(redirect).toHaveBeenCalledWith({ url: '/pages/my/marketOrder?type=1' })
     })
 
     it.each([

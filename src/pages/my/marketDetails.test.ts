@@ -15,6 +15,8 @@ function detail(extra: Partial<VipOrderDetail> = {}): VipOrderDetail {
     number: 2,
     amount: '1680',
     totalAmount: 1690.5,
+    payType: 0,
+    totalIntegral: 0,
     receiverName: '张三',
     phone: '13800138000',
     area: '广东省深圳市南山区',
@@ -97,6 +99,29 @@ describe('exclusive-area order details', () => {
     await app.top().find('.details__shipment').trigger('click')
     await app.settle()
     expect(app.currentPath()).toBe('pages/my/logistics')
+  })
+
+  it.each([
+    [1, detail({ payType: 1 }), '余额', '￥1690.50'],
+    [2, detail({ payType: 2, totalAmount: 1500, totalIntegral: 170 }), '混合支付', '￥1500.00+170.00(可用积分)'],
+  ])('names the way the order was paid (payType %s) and what it took', async (_payType, record, way, paid) => {
+    const app = await openDetails('1', record)
+    expect([row(app, '付款方式'), row(app, '实付款')]).toEqual([way, paid])
+  })
+
+  it('leaves out the address card of a service bought without a contact address, and offers no after-sales for it', async () => {
+    const app = await openDetails('4', detail({ receiverName: '', phone: '', area: '', detailAddress: '' }))
+    expect(app.top().find('.details__address').exists()).toBe(false)
+    expect(row(app, '售后服务')).toBeUndefined()
+  })
+
+  it('tells that goods of the area take after-sales through customer service, and leads there', async () => {
+    answer('/common/contact', { phone: '400-800-8888', address: 'corvanta', url: '/files/qr.png' })
+    const app = await openDetails('3')
+    expect(row(app, '售后服务')).toBe('专区订单暂不支持在线售后，请联系客服')
+    await app.top().find('.details__after-sales').trigger('click')
+    await app.settle()
+    expect(app.currentPath()).toBe('pages/index/customerService')
   })
 
   it('keeps its labels without values when the details are refused', async () => {
