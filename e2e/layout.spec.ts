@@ -131,6 +131,24 @@ test('the poster arrows stand over the picture, clear of the card and its white 
   await within(posters.locator('.extension__arrow--right'), 1)
 })
 
+test('the posters keep the next design out of sight when their box changes width without the window', async ({ page }) => {
+  await signIn(page)
+  const posters = await open(page, 'pages/index/extension')
+  const page_ = posters.locator('.extension')
+  const nextCard = posters.locator('.extension__slide').nth(1).locator('.poster-node--column').first()
+  const swipe = posters.locator('.extension__swipe')
+  // a scrollbar comes: the box narrows, and the window's next change of size is measured there
+  await page_.evaluate((el) => ((el as HTMLElement).style.paddingRight = '15px'))
+  const size = page.viewportSize()!
+  await page.setViewportSize({ width: size.width, height: size.height - 20 })
+  await page.waitForTimeout(200)
+  // the scrollbar goes again, with no change of the window
+  await page_.evaluate((el) => ((el as HTMLElement).style.paddingRight = ''))
+  await page.waitForTimeout(200)
+  const [next, box] = [await boxOf(nextCard), await boxOf(swipe)]
+  expect(next.x).toBeGreaterThanOrEqual(box.x + box.width)
+})
+
 test('a cart line keeps its mixed price on one line beside the stepper', async ({ page }) => {
   await signIn(page)
   const earlier = await api<{ records: { id: string }[] }>(page, '/shop/shopCart', { current: '1', size: '30' })
