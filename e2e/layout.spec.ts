@@ -66,6 +66,28 @@ test('the vote page without a poll centres its picture over its text', async ({ 
   expect(Math.abs(centreX(picture) - centreX(text))).toBeLessThan(1)
 })
 
+test('the vote header leaves its art clear of the back arrow', async ({ page }) => {
+  await signIn(page)
+  const vote = await open(page, 'pages/vote/index')
+  const back = vote.locator('.vote__back')
+  await expect(vote.locator('.vote__head-img')).toHaveJSProperty('complete', true)
+  // the header alone under the arrow: the ballot drawn there was near-white
+  await back.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'))
+  const png = (await page.screenshot({ clip: await boxOf(back) })).toString('base64')
+  const light = await page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0))
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+    const canvas = new OffscreenCanvas(picture.width, picture.height)
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+    context.drawImage(picture, 0, 0)
+    const { data: pixels } = context.getImageData(0, 0, picture.width, picture.height)
+    let count = 0
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 225 && pixels[i + 1] > 225 && pixels[i + 2] > 225) count++
+    return count
+  }, png)
+  expect(light).toBe(0)
+})
+
 test('the prize wheel keeps each picture and name upright inside its own slot, clear of the centre', async ({ page }) => {
   await signIn(page)
   const lucky = await open(page, 'pages/healthy/lucky')
