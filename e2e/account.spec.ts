@@ -16,6 +16,8 @@ async function register(page: Page, phone: string, password: string) {
   await form.getByText('获取验证码').click()
   await expect(form.getByText(/^\d+s$/)).toBeVisible()
   await form.locator('input[name="code"]').fill(await smsCode(phone, before))
+  // consent is the member's own tick: the box opens unticked
+  await form.getByRole('checkbox', { name: '同意协议' }).click()
   await form.getByRole('button', { name: '注册' }).click()
   await expect(page.getByText('注册成功')).toBeVisible()
   await expect(top(page, 'pages/login/login')).toBeVisible()

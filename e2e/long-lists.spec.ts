@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
-import { addProductCopies, DEMO_PASSWORD, signInAs, top } from './support'
+import { addProductCopies, appUrl, DEMO_PASSWORD, signInAs, top } from './support'
 
 // the second seeded member, whose history no other journey reads
 const MEMBER_PHONE = '13600136000'
@@ -83,4 +83,43 @@ test('a long history asks each page once, holds only the rows near the screen, a
   expect(await entry.boundingBox()).toEqual(placed)
   expect(await prices(page)).toEqual(shown)
   expect(pagesAsked).toHaveLength(pages)
+})
+
+const MOVEMENTS = 45
+
+/** The second member's usable-points movements, made 45 when fewer; returns how many there are. */
+function addPointMovements(): number {
+  const db = new Database(process.env.CORVANTA_E2E_DB ?? '')
+  db.pragma('busy_timeout = 5000')
+  try {
+    const member = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(MEMBER_PHONE) as number
+    const count = () => db.prepare("SELECT COUNT(*) FROM cash_flows WHERE member_id = ? AND coin = 'USED_INTEGRAL'").pluck().get(member) as number
+    const insert = db.prepare(
+      "INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at) VALUES (?, 'USED_INTEGRAL', 1, ?, 'PLATFORM_ADD', '', ?)",
+    )
+    const now = Date.now()
+    db.transaction(() => {
+      for (let i = count(); i < MOVEMENTS; i++) insert.run(member, (i + 1) * 100, now - (i + 1) * 60_000)
+    })()
+    return count()
+  } finally {
+    db.close()
+  }
+}
+
+test('a list of 45 movements reaches its last row when every scroll jumps straight to the end', async ({ page }) => {
+  const total = addPointMovements()
+  await signInAs(page, MEMBER_PHONE, DEMO_PASSWORD)
+  await expect(top(page, 'pages/index/index')).toBeVisible()
+  await page.goto(appUrl('#/pages/my/healthGold'))
+  const points = top(page, 'pages/my/healthGold')
+  await expect(points.locator('.flow-list__item').first()).toBeVisible()
+  const body = points.locator('.page-host__body')
+  // the End key or a fling: one scroll lands at the end, nothing scrolls away from it in between
+  for (let jump = 0; jump < 8 && !(await points.getByText('没有更多了').isVisible()); jump++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+  await expect(points.getByText('没有更多了')).toBeVisible()
+  await expect(points.locator('.flow-list__item')).toHaveCount(total)
 })

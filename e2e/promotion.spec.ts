@@ -38,7 +38,7 @@ async function decodeQr(app: Page, png: Buffer): Promise<string | null> {
   return decoded
 }
 
-test('a saved poster is a PNG whose QR code opens registration with the demo invite code filled in', async ({ page, browser }) => {
+test('a saved poster is a PNG named after the app and the invite code, whose QR code opens registration with the demo invite code filled in', async ({ page, browser }) => {
   await signIn(page)
   await openMyEntry(page, '推广')
   const posters = top(page, 'pages/index/extension')
@@ -49,6 +49,8 @@ test('a saved poster is a PNG whose QR code opens registration with the demo inv
   await posters.getByRole('button', { name: '保存海报' }).click()
   const file = await (await download).path()
   await expect(page.getByText('保存成功，请在本地相册查看')).toBeVisible()
+  // named after the app and the invite code, not the random address it was exported to
+  expect((await download).suggestedFilename()).toBe(`Corvanta-${DEMO_INVITE}.png`)
 
   const png = readFileSync(file)
   expect(png.subarray(1, 4).toString()).toBe('PNG')

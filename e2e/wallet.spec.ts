@@ -39,6 +39,8 @@ async function registerMember(page: Page, password: string): Promise<string> {
   const before = await smsCount(phone)
   await form.getByText('获取验证码').click()
   await form.locator('input[name="code"]').fill(await smsCode(phone, before))
+  // consent is the member's own tick: the box opens unticked
+  await form.getByRole('checkbox', { name: '同意协议' }).click()
   await form.getByRole('button', { name: '注册' }).click()
   await expect(top(page, 'pages/login/login')).toBeVisible()
   return phone

@@ -9,6 +9,14 @@ import { createHash } from 'node:crypto'
 import { accessSync, constants, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
+// the oldest Node every package of the lock runs on (package.json's engines say the same)
+const NODE_NEEDED = [20, 19]
+const [major, minor] = process.versions.node.split('.').map(Number)
+if (major < NODE_NEEDED[0] || (major === NODE_NEEDED[0] && minor < NODE_NEEDED[1])) {
+  console.error(`Corvanta needs Node.js ${NODE_NEEDED.join('.')} or newer; this is ${process.version}.`)
+  process.exit(1)
+}
+
 const isRoot = process.getuid?.() === 0
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: 'inherit' })
 

@@ -654,8 +654,8 @@ add(
       // ribbon plate behind the title
       `<path d="M135 140h480l-24 38 24 38H135l24-38z" fill="#fff" opacity=".16"/>` +
       `<rect x="165" y="140" width="420" height="76" rx="10" fill="#fff" opacity=".14"/>` +
-      // ballot at the left, hand-raised star at the right
-      `<g transform="translate(38 70) rotate(-12)"><rect width="70" height="86" rx="8" fill="#fff" opacity=".9"/>` +
+      // ballot at the left, below the page's own bar and its back arrow; hand-raised star at the right
+      `<g transform="translate(40 116) rotate(-12)"><rect width="70" height="86" rx="8" fill="#fff" opacity=".9"/>` +
       stroke(BLUE, 8, '<path d="M18 44l12 12 22-24"/>') +
       `</g>` +
       `<path d="${starPath(680, 170, 46, 20)}" fill="#FFD24A" stroke="#FFD24A" stroke-width="6" stroke-linejoin="round" transform="rotate(12 680 170)"/>` +

@@ -344,3 +344,20 @@ describe('the log', () => {
     for (const secret of [token, demo.password, 'wrongSecret99']) expect(log).not.toContain(secret)
   })
 })
+
+describe('a clean start', () => {
+  it('builds without a deprecation warning from the framework', async () => {
+    const warnings: string[] = []
+    const listen = (warning: Error & { code?: string }) => warnings.push(`${warning.name} ${warning.code ?? ''}`)
+    process.on('warning', listen)
+    try {
+      const t = await build()
+      await t.app.ready()
+      // warnings are emitted on the next turn
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('warning', listen)
+    }
+    expect(warnings.filter((w) => w.startsWith('FastifyDeprecation'))).toEqual([])
+  })
+})

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { ASSETS_DIR } from './db/images'
 import { clientError, frameworkError, installErrorHandlers } from './http/errors'
 import { installSecurityHeaders } from './http/headers'
@@ -81,7 +81,8 @@ function connectionOptions(options: AppOptions) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
-    disableRequestLogging: true,
+    // the request hook writes one line per request itself; the framework's own lines are off
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_LIMIT,
     ...connectionOptions(options),
     frameworkErrors: frameworkError,

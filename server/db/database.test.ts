@@ -102,6 +102,12 @@ describe('the seed', () => {
     }
   })
 
+  it('draws the prizes without writing in them: the wheel shows them too small to read, and writes the name beside', () => {
+    const prizes = seedPictures().filter(([name]) => name.startsWith('lottery-'))
+    expect(prizes.length).toBeGreaterThan(0)
+    expect(prizes.filter(([, svg]) => svg.includes('<text')).map(([name]) => name)).toEqual([])
+  })
+
   it('refers only to pictures that the picture generator draws', async () => {
     const db = await open()
 

@@ -128,6 +128,21 @@ export function productCard({ short, icon, palette, subtitle, flipped }: CardInp
   )
 }
 
+/**
+ * A prize's picture: its glyph alone, large. The wheel and the result panel write the prize's
+ * name beside it, and a label drawn into a picture this small could not be read.
+ */
+export function prizeCard({ icon, palette }: Pick<CardInput, 'icon' | 'palette'>): string {
+  return svg(
+    600,
+    600,
+    `<defs>${gradient(palette, 'g', false)}</defs><rect width="600" height="600" fill="url(#g)"/>` +
+      `<circle cx="130" cy="90" r="140" fill="#fff" opacity=".08"/>` +
+      `<circle cx="300" cy="300" r="230" fill="#fff" opacity=".14"/>` +
+      `<g transform="translate(300 290) scale(1.6)">${glyph(icon, palette.accent)}</g>`,
+  )
+}
+
 /** Splits a name into lines of at most `width` ems, breaking at spaces where it can. */
 function wrap(text: string, width: number): string[] {
   const lines: string[] = []
@@ -232,13 +247,14 @@ export function noticePicture(): string {
   )
 }
 
+/** A head and shoulders that reach the picture's foot, so a round crop shapes them. */
 export function avatarPicture(): string {
   const palette = categories[0].palette
   return svg(
     200,
     200,
     `<defs>${gradient(palette, 'g', false)}</defs><rect width="200" height="200" fill="url(#g)"/>` +
-      `<circle cx="100" cy="78" r="38" fill="#fff"/><path d="M30 190 Q30 120 100 120 Q170 120 170 190Z" fill="#fff"/>`,
+      `<circle cx="100" cy="78" r="38" fill="#fff"/><path d="M30 200 Q30 120 100 120 Q170 120 170 200Z" fill="#fff"/>`,
   )
 }
 
@@ -328,10 +344,7 @@ function healthPictures(): [string, string][] {
     ]),
     ...SEED_PRIZES.map((prize, i): [string, string] => [
       prizePicture(i),
-      rendered(
-        productCard({ short: prize.name, icon: prize.icon, palette: WHEEL_PALETTE, subtitle: prize.got ? '幸运好礼' : '再接再厉', flipped: false }),
-        PRIZE_WIDTH,
-      ),
+      rendered(prizeCard({ icon: prize.icon, palette: WHEEL_PALETTE }), PRIZE_WIDTH),
     ]),
   ]
 }

@@ -29,6 +29,8 @@ export interface PagedList<T> {
    * removal has moved later records forward on the server, the next page would skip some.
    */
   reload(): Promise<void>
+  /** After a failure: asks again what failed (page 1 when nothing was kept, else the next page). */
+  retry(): Promise<void>
 }
 
 export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResult<T>>): PagedList<T> {
@@ -110,5 +112,10 @@ export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResu
     await load(page, appendPage)
   }
 
-  return { result, records, state, loading, error, finished, refresh, loadMore, reload }
+  function retry(): Promise<void> {
+    error.value = false
+    return loadMore()
+  }
+
+  return { result, records, state, loading, error, finished, refresh, loadMore, reload, retry }
 }

@@ -5,13 +5,15 @@ import { computed, ref } from 'vue'
 import { getProductDetailById, type GetProductDetailByIdFields } from '@/api/general'
 import { getFormatByProductId } from '@/api/order'
 import type { ProductDetail, ProductFormat } from '@/api/types'
-import { RequestFailure } from '@/common/utils/request'
+import { inOwnWords, RequestFailure } from '@/common/utils/request'
 import { imgList } from '@/common/utils/image'
 import type { Query } from '@/platform/navigation/types'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
 /** 'missing': no id or an unknown kind in the query, or the server knows no such product */
 export type ProductState = LoadState | 'missing'
+
+const NOT_FOUND = 404
 
 type ProductKind = Exclude<GetProductDetailByIdFields['type'], number | undefined>
 const KINDS: readonly string[] = ['0', '1'] satisfies ProductKind[]
@@ -36,7 +38,10 @@ export function useProductDetails() {
 
   async function loadProduct() {
     try {
-      const record = await getProductDetailById({ productId: id.value, type: pageType.value })
+      const ask = () => getProductDetailById({ productId: id.value, type: pageType.value })
+      // with nothing on screen the page says 商品不存在或已下架 itself: the server's 商品不存在
+      // would say it twice; a product on screen stays, and the server's word is shown
+      const record = await (list.value ? ask() : inOwnWords([NOT_FOUND], ask))
       if (record && typeof record === 'object') {
         list.value = record
         productState.value = 'ready'
@@ -48,7 +53,7 @@ export function useProductDetails() {
       // shown by the request client; a product already on screen stays
       if (list.value) return
       // the server said the product is gone: loading it again cannot help
-      productState.value = error instanceof RequestFailure && error.code === 404 ? 'missing' : 'failed'
+      productState.value = error instanceof RequestFailure && error.code === NOT_FOUND ? 'missing' : 'failed'
     }
   }
 

@@ -75,6 +75,15 @@ describe('saving a picture on the web', () => {
     expect(revoked).toEqual(['blob:picture-1'])
   })
 
+  it.each([
+    ['the name asked for', 'Corvanta-CV8888', 'Corvanta-CV8888.png'],
+    ['the name asked for, its unsafe characters replaced', 'Corvanta-../x y', 'Corvanta-.._x_y.png'],
+  ])('names a picture kept only at a blob address after %s, not the random address', async (_case, asked, name) => {
+    const { nav } = phone({ takesFiles: false })
+    await createWebMedia(nav, document, picture()).saveImageToAlbum('blob:https://shop.example/0f8e5c1a-2b3d-4e5f-8a9b-0c1d2e3f4a5b', asked)
+    expect(downloads.map((download) => download.name)).toEqual([name])
+  })
+
   it('fails without sharing or downloading when the picture cannot be fetched', async () => {
     const { nav, shared } = phone({ takesFiles: true })
     await expect(createWebMedia(nav, document, picture('text/html', 404)).saveImageToAlbum('/api/files/gone.png')).rejects.toThrow(

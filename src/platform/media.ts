@@ -21,8 +21,11 @@ export interface PreviewHandle {
 
 export interface Media {
   previewImage(options: PreviewOptions): Promise<PreviewHandle>
-  /** Rejects when the picture cannot be fetched or the member backs out of the share sheet. */
-  saveImageToAlbum(url: string): Promise<void>
+  /**
+   * Rejects when the picture cannot be fetched or the member backs out of the share sheet.
+   * `fileName` names the saved file; without it the address's last piece does.
+   */
+  saveImageToAlbum(url: string, fileName?: string): Promise<void>
 }
 
 const MIME_EXTENSIONS: Record<string, string> = {
@@ -33,10 +36,14 @@ const MIME_EXTENSIONS: Record<string, string> = {
   'image/svg+xml': 'svg',
 }
 
-/** A file name for the saved picture: the last path piece of its address, with an extension. */
-function pictureFileName(url: string, type: string): string {
+/**
+ * A file name for the saved picture: the name asked for, else the last path piece of its address
+ * (a blob address's is random), with an extension.
+ */
+function pictureFileName(url: string, type: string, asked?: string): string {
   const path = url.split(/[?#]/)[0]
-  const last = decodeSafely(path.slice(path.lastIndexOf('/') + 1)).replace(/[^\p{L}\p{N}._-]+/gu, '_')
+  const piece = asked ?? decodeSafely(path.slice(path.lastIndexOf('/') + 1))
+  const last = piece.replace(/[^\p{L}\p{N}._-]+/gu, '_')
   const base = last.replace(/^[._]+/, '') || 'picture'
   return /\.[a-z0-9]{2,5}$/i.test(base) ? base : `${base}.${MIME_EXTENSIONS[type] ?? 'png'}`
 }
@@ -102,12 +109,12 @@ export function createWebMedia(
       }
     },
 
-    async saveImageToAlbum(url) {
+    async saveImageToAlbum(url, fileName) {
       const response = await load(url)
       if (!response.ok) throw new Error(`the picture answered HTTP ${response.status}`)
       const blob = await response.blob()
       const type = blob.type || 'image/png'
-      const file = new File([blob], pictureFileName(url, type), { type })
+      const file = new File([blob], pictureFileName(url, type, fileName), { type })
       if (nav.canShare?.({ files: [file] })) {
         try {
           await nav.share({ files: [file] })
@@ -146,6 +153,8 @@ export function createMediaRecorder(): Media & {
   previews: RecordedPreview[]
   /** the addresses saved to the album, in order */
   saved: string[]
+  /** the file name asked for each of them */
+  savedNames: (string | undefined)[]
   /** while set, saving rejects with it */
   saveError: Error | null
   /** the preview still open, if any */
@@ -154,6 +163,7 @@ export function createMediaRecorder(): Media & {
   const recorder = {
     previews: [] as RecordedPreview[],
     saved: [] as string[],
+    savedNames: [] as (string | undefined)[],
     saveError: null as Error | null,
     openPreview: () => recorder.previews.find((preview) => preview.open),
     async previewImage(options: PreviewOptions): Promise<PreviewHandle> {
@@ -174,9 +184,10 @@ export function createMediaRecorder(): Media & {
       recorder.previews.push(preview)
       return { close: preview.dismiss }
     },
-    async saveImageToAlbum(url: string) {
+    async saveImageToAlbum(url: string, fileName?: string) {
       if (recorder.saveError) throw recorder.saveError
       recorder.saved.push(url)
+      recorder.savedNames.push(fileName)
     },
   }
   return recorder

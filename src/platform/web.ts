@@ -39,7 +39,7 @@ function lazyMedia(failed: () => void): Media {
   }
   return {
     previewImage: async (options) => (await media()).previewImage(options),
-    saveImageToAlbum: async (url) => (await media()).saveImageToAlbum(url),
+    saveImageToAlbum: async (url, fileName) => (await media()).saveImageToAlbum(url, fileName),
   }
 }
 

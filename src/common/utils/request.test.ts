@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform'
 import type { Fields } from '@/platform/http'
 import { createFetchTransport } from '@/platform/http'
 import { answer, answerOffSchema, type Call } from '@/test/server'
-import { begin, BEGUN_FRESH_MS, forgetBegun, onSessionEnd, quietly, request, RequestFailure, upload, type Completion } from './request'
+import { begin, BEGUN_FRESH_MS, forgetBegun, inOwnWords, onSessionEnd, quietly, request, RequestFailure, upload, type Completion } from './request'
 import { getToken, removeToken } from '@/common/utils/session'
 
 const URL = `${baseUrl}/walletInfo`
@@ -135,6 +135,26 @@ describe('request client outcomes', () => {
     await settle()
     expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['登录失效'])
     expect(platform.navigation.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    ['the refusal the page words itself', envelope({ code: 404, msg: '商品不存在' }), []],
+    ['another refusal', envelope({ code: 500, msg: '服务繁忙' }), ['服务繁忙']],
+    ['HTTP 500', envelope({}, 500), ['Server error']],
+    ['no answer', () => HttpResponse.error(), ['Server error']],
+  ] as [string, Reply, string[]][])('in the page’s own words for code 404, %s shows %j', async (_name, answer, shown) => {
+    const platform = await signedIn()
+    reply(answer)
+    await expect(inOwnWords([404], () => post('/walletInfo'))).rejects.toBeInstanceOf(RequestFailure)
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(shown)
+  })
+
+  it('words only what was sent inside the call: a later refusal of the same code is shown', async () => {
+    const platform = await signedIn()
+    reply(envelope({ code: 404, msg: '商品不存在' }))
+    await expect(inOwnWords([404], () => post('/walletInfo'))).rejects.toBeInstanceOf(RequestFailure)
+    await expect(post('/walletInfo')).rejects.toBeInstanceOf(RequestFailure)
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['商品不存在'])
   })
 
   it('gives up after 60000 ms with "Server error"', async () => {

@@ -98,6 +98,8 @@ interface LogEntry {
   url: string
   /** asked ahead of a showing: a failure is met again, and shown, when the page asks itself */
   quiet?: boolean
+  /** envelope codes of a refusal the page puts into words itself */
+  ownWords?: ReadonlySet<number>
   header: Record<string, string>
   fields?: Fields
   response?: HttpResponse
@@ -143,6 +145,23 @@ export function quietly<T>(ask: () => Promise<T>): Promise<T> {
   }
 }
 
+let ownWords: ReadonlySet<number> | undefined
+
+/**
+ * Runs `ask` with a refusal of one of `codes` left unshown for the requests it sends
+ * (synchronously): the page says it in its own words, so the member reads it once. Every other
+ * failure is shown as usual.
+ */
+export function inOwnWords<T>(codes: readonly number[], ask: () => Promise<T>): Promise<T> {
+  const outer = ownWords
+  ownWords = new Set([...(outer ?? []), ...codes])
+  try {
+    return ask()
+  } finally {
+    ownWords = outer
+  }
+}
+
 // the store sits above this client; it hears of a session end through the callback set at start-up
 let sessionEnded: () => void = () => {}
 
@@ -175,7 +194,7 @@ function settle<T>(response: HttpResponse, entry: LogEntry): T {
     const isEnvelope = body !== null && typeof body === 'object'
     if (!isEnvelope || body.code === undefined || body.code === null || body.code === '') {
       toast('Server error', entry)
-    } else {
+    } else if (!entry.ownWords?.has(Number(body.code))) {
       toast(body.msg || body.message || `ERROR CODE ${body.code}`, entry)
     }
     throw new RequestFailure(response)
@@ -243,7 +262,7 @@ export async function request<T = unknown>(
     ...header,
   }
   const address = resolveUrl(url)
-  const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0 }
+  const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0, ownWords }
   const taken = Object.keys(fullHeader).length === 2 && fullHeader['content-type'] === FORM ? takeBegun(sendKey(method, address, fields)) : undefined
   return exchange(
     entry,

@@ -1,6 +1,6 @@
 export interface WheelSlot {
   text: string
-  /** picture address, shown under the text */
+  /** picture address, shown above the text */
   img: string
   background: string
 }

@@ -181,6 +181,27 @@ describe('the period cards', () => {
     expect(app.navigation.current()?.query).toEqual({ healthPeriodId: 'p3' })
   })
 
+  it('says 暂无期数 on a status tab with no periods, and nothing under a tab that has some', async () => {
+    const { app } = await open({ lists: { 'a1|0|1': [period(1)] } })
+    expect(app.top().find('.empty-state').exists()).toBe(false)
+    await tapTab(app, '.hub__status', 2)
+    expect(app.top().findAll('.hub__card')).toHaveLength(0)
+    expect(app.top().find('.empty-state').text()).toBe('暂无期数')
+  })
+
+  it('offers a retry when the periods could not be loaded, and the retry fills the list', async () => {
+    let down = true
+    hub({ lists: { 'a1|0|1': [period(1)] } })
+    server.use(http.post(`${baseUrl}/health/getHealthPeriodByArea`, () => (down ? HttpResponse.error() : undefined)))
+    const app = await mountApp({ url: HUB, storage: { token: 't' } })
+    expect(app.top().findAll('.hub__card')).toHaveLength(0)
+    expect(app.top().find('.empty-state').exists()).toBe(false)
+    down = false
+    await app.top().find('.list-foot__retry').trigger('click')
+    await app.settle()
+    expect(app.top().findAll('.hub__card')).toHaveLength(1)
+  })
+
   it('asks the next page number at every end of the list, adding what comes', async () => {
     const { app, calls } = await open({ lists: { 'a1|1|1': [period(1), period(2), period(3)] } })
     await tapTab(app, '.hub__status', 1)

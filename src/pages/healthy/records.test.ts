@@ -45,7 +45,18 @@ describe('my participation', () => {
   it('shows an empty state when there are none', async () => {
     answer('/health/myParticipation', { records: [], current: 1, pages: 0, total: 0 })
     const app = await mountApp({ url: '/pages/healthy/myJoin', storage: { token: 't' } })
-    expect(app.top().find('.join__empty').text()).toBe('暂无参与记录')
+    expect(app.top().find('.empty-state').text()).toBe('暂无参与记录')
+  })
+
+  it('says 没有更多了 under the last page and offers a retry when the first page failed', async () => {
+    answer('/health/myParticipation', null, [], 500)
+    const app = await mountApp({ url: '/pages/healthy/myJoin', storage: { token: 't' } })
+    expect(app.top().find('.empty-state').exists()).toBe(false)
+    answer('/health/myParticipation', { records: [row(5)], current: 1, pages: 1, total: 1 })
+    await app.top().find('.list-foot__retry').trigger('click')
+    await app.settle()
+    expect(app.top().findAll('.join__card')).toHaveLength(1)
+    expect(app.top().find('.list-foot__end').text()).toBe('没有更多了')
   })
 })
 
@@ -64,6 +75,17 @@ describe('prize records', () => {
     await app.navigation.navigateBack()
     await app.settle()
     expect(app.top().findAll('.records__state').map((s) => s.text())).toEqual(['已发放', ''])
+  })
+
+  it('offers a retry when the records could not be loaded, and the retry lists them', async () => {
+    answer('/health/getLotteryRecord', null, [], 500)
+    const app = await mountApp({ url: '/pages/healthy/luckyRecord', storage: { token: 't' } })
+    expect(app.top().find('.records__empty').exists()).toBe(false)
+    answer('/health/getLotteryRecord', [record(1, 0)])
+    await app.top().find('.list-foot__retry').trigger('click')
+    await app.settle()
+    expect(app.top().findAll('.records__state').map((s) => s.text())).toEqual(['待发放'])
+    expect(app.top().find('.list-foot__retry').exists()).toBe(false)
   })
 })
 

@@ -86,6 +86,7 @@ describe('share posters', () => {
     expect(pictures(poster)[0]).toBe('static/my/painter_3.png')
     expect(app.media.saved).toHaveLength(1)
     expect(app.media.saved[0]).toMatch(/^blob:/)
+    expect(app.media.savedNames).toEqual(['Corvanta-ABC123.png'])
     expect(app.feedback.toasts.map((toast) => toast.text)).toEqual(['保存成功，请在本地相册查看'])
   })
 

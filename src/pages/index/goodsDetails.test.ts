@@ -210,6 +210,8 @@ describe('product details', () => {
       answer('/home/getFormatByProductId', [])
       const app = await mountApp({ storage: { token: 't' }, url: '/pages/index/goodsDetails?id=99999' })
       expect(find(app, '.details__state-text').text()).toBe('商品不存在或已下架')
+      // the page's words alone: no toast of the server's saying the same
+      expect(app.feedback.toasts).toEqual([])
       expect(find(app, '.details__retry').text()).toBe('返回')
       await tap(app, '.details__retry')
       expect(app.currentPath()).toBe('pages/index/index')

@@ -61,10 +61,18 @@ describe('subsidy selection list', () => {
 
   it.each([
     ['says "暂无商品" after an empty selection', () => answer('/home/getProductByType', []), '暂无商品'],
-    ['claims no emptiness after a failed load (the request client has spoken)', () => answer('/home/getProductByType', null, [], 500), ''],
+    ['offers a retry, not emptiness, after a failed load', () => answer('/home/getProductByType', null, [], 500), '加载失败，点击重试'],
   ])('%s', async (_title, serve, text) => {
     const app = await openLimit(serve)
     expect(app.top().findAll('.product-card')).toHaveLength(0)
     expect(app.top().find('.limit').text()).toBe(text)
+  })
+
+  it('fills the list from the retry after a failed load', async () => {
+    const app = await openLimit(() => answer('/home/getProductByType', null, [], 500))
+    answer('/home/getProductByType', [product(1)])
+    await app.top().find('.list-foot__retry').trigger('click')
+    await app.settle()
+    expect(names(app)).toEqual(['补贴1'])
   })
 })

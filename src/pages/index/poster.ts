@@ -17,6 +17,11 @@ export function inviteAddress(register: string, inviteCode: string): string {
   return `${register}/#/?inviteCode=${inviteCode}`
 }
 
+/** The saved poster's file name: the app's and the member's invite code. */
+export function posterFileName(inviteCode: string): string {
+  return inviteCode === '' ? 'Corvanta.png' : `Corvanta-${inviteCode}.png`
+}
+
 export interface PosterInput {
   register: string
   inviteCode: string

@@ -229,17 +229,21 @@ describe('search results page', () => {
     },
   )
 
-  it('after a refused search shows the toast and the empty state, and can search again', async () => {
+  it('after a refused search shows the toast and a retry, not 找不到该产品, and can search again', async () => {
     answer('/home/searchByKey', null, [], 500)
     const app = await openResults('100%')
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['refused'])
-    expect(app.top().find('.results__empty-text').text()).toBe('找不到该产品')
+    expect(app.top().find('.results__empty-text').exists()).toBe(false)
+    expect(app.top().find('.list-foot__retry').text()).toBe('加载失败，点击重试')
     await scrollToEnd(app)
 
     const shop = catalogue(() => 3)
+    await app.top().find('.list-foot__retry').trigger('click')
+    await app.settle()
+    expect(names(app)).toHaveLength(3)
     await searchFor(app, '茶')
     expect(names(app)).toHaveLength(3)
-    expect(shop.asked()).toEqual(['茶#1'])
+    expect(shop.asked()).toEqual(['100%#1', '茶#1'])
   })
 
   it('keeps the records when a further page fails and asks that page again at the next end', async () => {

@@ -61,6 +61,8 @@ describe('hand-offs between the sign-in pages', () => {
     answer('/register', null)
     const app = await mountApp({ url: '/pages/login/register' })
     await fill(app, { phone: '13912345678', password: 'abc12345', code: '123456', inviteCode: 'INV1' })
+    // the agreement box opens unticked: the member ticks it
+    await app.top().find('.register__tick').trigger('click')
     await app.top().find('form').trigger('submit')
     await vi.waitFor(() => expect(app.feedback.toasts.map((t) => t.text)).toContain('注册成功'))
     await vi.advanceTimersByTimeAsync(600)

@@ -35,6 +35,11 @@ async function fill(app: TestApp, form: Partial<Form>) {
   for (const [name, value] of Object.entries(form)) await app.top().find(`input[name="${name}"]`).setValue(value)
 }
 
+/** The member ticks the agreement box, which opens unticked. */
+async function agree(app: TestApp) {
+  await app.top().find('.register__tick').trigger('click')
+}
+
 async function submit(app: TestApp) {
   await app.top().find('form').trigger('submit')
   await app.settle()
@@ -51,12 +56,12 @@ afterEach(() => {
 })
 
 describe('registration page', () => {
-  it('registers with the box ticked as it opened, stores nothing, and puts the login page in its place 500 ms later', async () => {
+  it('registers once the member has ticked the box, stores nothing, and puts the login page in its place 500 ms later', async () => {
     const calls = answer('/register', null)
     const app = await openRegister()
-    expect(tick(app).attributes('src')).toBe('static/index/xz.png')
     const before = app.storage.dump()
     await fill(app, VALID)
+    await agree(app)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await submit(app)
 
@@ -76,6 +81,7 @@ describe('registration page', () => {
     answer('/register', null)
     const app = await openRegister()
     await fill(app, VALID)
+    await agree(app)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(app)
     await app.top().find('.register__back').trigger('click')
@@ -114,24 +120,27 @@ describe('registration page', () => {
     const calls = answer('/register', null)
     const app = await openRegister()
     await fill(app, { ...VALID, password })
+    await agree(app)
     await submit(app)
     expect(calls.map((c) => c.fields.password)).toEqual([password])
     expect(toasts(app)).toEqual(['注册成功'])
   })
 
-  it('asks for the agreement once the box is unticked, and registers when it is ticked again', async () => {
+  it('opens with the box unticked: 注册 asks for the agreement and sends nothing until the member ticks it', async () => {
     const calls = answer('/register', null)
     const app = await openRegister()
-    await fill(app, VALID)
-    await tick(app).trigger('click')
     expect(tick(app).attributes('src')).toBe('static/index/xz2.png')
+    expect(tick(app).attributes('aria-checked')).toBe('false')
+    await fill(app, VALID)
     await submit(app)
     expect(toasts(app)).toEqual(['请先阅读并同意《用户协议》'])
     expect(calls).toEqual([])
 
-    await tick(app).trigger('click')
+    await agree(app)
+    expect(tick(app).attributes('src')).toBe('static/index/xz.png')
     await submit(app)
     expect(calls).toHaveLength(1)
+    expect(toasts(app)).toEqual(['请先阅读并同意《用户协议》', '注册成功'])
   })
 
   it('shows the server refusal of an expired code, keeps the input and stores nothing', async () => {
@@ -139,6 +148,7 @@ describe('registration page', () => {
     const app = await openRegister()
     const before = app.storage.dump()
     await fill(app, VALID)
+    await agree(app)
     await submit(app)
     expect(toasts(app)).toEqual(['验证码已过期'])
     expect(app.currentPath()).toBe('pages/login/register')
@@ -154,6 +164,7 @@ describe('registration page', () => {
     const calls = answer('/register', null)
     const app = await openRegister()
     await fill(app, VALID)
+    await agree(app)
     const form = app.top().find('form')
     await form.trigger('submit')
     await form.trigger('submit')
@@ -167,6 +178,7 @@ describe('registration page', () => {
     const app = await openRegister('/pages/login/register?inviteCode=ABC123')
     expect(value(app, 'inviteCode')).toBe('ABC123')
     await fill(app, { phone: VALID.phone, password: VALID.password, code: VALID.code })
+    await agree(app)
     await submit(app)
     expect(calls[0].fields.inviteCode).toBe('ABC123')
   })

@@ -138,6 +138,7 @@ describe('browsing history', () => {
 
     expect(server.pagesAsked).toEqual(['1', '2'])
     expect(shownIds(app)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
+    expect(app.top().find('.list-foot__end').text()).toBe('没有更多了')
   })
 
   it('sends a deletion with nothing selected and keeps everything when the server refuses it', async () => {

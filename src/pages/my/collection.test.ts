@@ -166,6 +166,36 @@ describe('favourites', () => {
     expect(app.top().find('.collection__empty').text()).toBe('还没有收藏的藏品赶快去收藏一波吧')
   })
 
+  it('after the last favourite is removed shows the empty state from its top, without the management bar', async () => {
+    favouritesServer([1, 2])
+    const app = await openFavourites()
+    const body = app.top().find('.page-host__body').element as HTMLElement
+    await manage(app)
+    await app.top().find('.collection__bar .select-mark').trigger('click')
+    body.scrollTop = 400
+    await remove(app)
+    expect(app.top().find('.collection__empty').exists()).toBe(true)
+    expect(app.top().find('.collection__bar').exists()).toBe(false)
+    expect(app.top().find('.own-bar__mode').text()).toBe('管理')
+    expect(body.scrollTop).toBe(0)
+  })
+
+  it('says 没有更多了 once the last page is in, and offers a retry when the first load failed', async () => {
+    let down = true
+    favouritesServer(Array.from({ length: 25 }, (_, i) => i + 1))
+    server.use(http.post(`${baseUrl}/my/myCollects`, () => (down ? HttpResponse.error() : undefined)))
+    const app = await openFavourites()
+    expect(rows(app)).toHaveLength(0)
+    down = false
+    await app.top().find('.list-foot__retry').trigger('click')
+    await app.settle()
+    expect(rows(app)).toHaveLength(20)
+    expect(app.top().find('.list-foot__end').exists()).toBe(false)
+    app.navigation.reachBottom(app.navigation.current()!)
+    await app.settle()
+    expect(app.top().find('.list-foot__end').text()).toBe('没有更多了')
+  })
+
   it('opens a favourite with its product id and type in view mode only', async () => {
     favouritesServer([3])
     const app = await openFavourites()

@@ -128,5 +128,8 @@ describe('exclusive-area order details', () => {
     const app = await openDetails('3', null, 500)
     expect(row(app, '实付款')).toBe('')
     expect(texts(app, '.details__order-line')).toEqual(['订单编号：复制', '创建时间：'])
+    // no picture asked for an order not known, and no count with nothing in it
+    expect(app.top().find('img.details__cover').exists()).toBe(false)
+    expect(app.top().find('.details__product').text()).not.toContain('共')
   })
 })

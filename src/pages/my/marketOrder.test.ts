@@ -190,6 +190,34 @@ describe('exclusive-area orders page', () => {
     expect(app.asked).toEqual([`/pages/my/marketDetails?${query}`])
   })
 
+  it('offers a retry on every list whose first load failed, and the retry fills it', async () => {
+    let down = true
+    const shop = market(oneOfEach())
+    server.use(http.post(`${baseUrl}/shop/getOrderVipByStatus`, () => (down ? HttpResponse.error() : undefined)))
+    const app = await openMarket()
+    expect(titles(app)).toEqual([])
+    expect(texts(app, '.list-foot__retry')).toEqual(['加载失败，点击重试'])
+    down = false
+    await tap(app, '.list-foot__retry')
+    expect(titles(app)).toEqual(['专区1'])
+    await tap(app, '.market__kind', '商品订单')
+    expect(texts(app, '.list-foot__retry')).toEqual(['加载失败，点击重试'])
+    await tap(app, '.list-foot__retry')
+    expect(titles(app)).toEqual(['专区20', '专区21', '专区22'])
+    expect(shop.asked()).toEqual(['1|#1', '2|#1'])
+  })
+
+  it('says 没有更多了 under the last page and 暂无订单 for a list with no orders', async () => {
+    market({ ...oneOfEach(), '2|1': [] })
+    const app = await openMarket()
+    expect(texts(app, '.list-foot__end')).toEqual(['没有更多了'])
+    await tap(app, '.market__kind', '商品订单')
+    await tap(app, '.market__tab', '待发货')
+    expect(titles(app)).toEqual([])
+    expect(texts(app, '.empty-state')).toEqual(['暂无订单'])
+    expect(app.top().find('.list-foot__end').exists()).toBe(false)
+  })
+
   it('goes back from its own arrow', async () => {
     market(oneOfEach())
     const app = await openMarket()

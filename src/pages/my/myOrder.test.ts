@@ -151,6 +151,18 @@ function oneOfEach(): Partial<Record<string, Pages>> {
 }
 
 describe('my orders page', () => {
+  it('offers a retry when the first page of the tab shown failed, and the retry fills it', async () => {
+    const books = { [ALL]: [[line(1)]] }
+    const orders = shop(books)
+    orders.fail(`${ALL}#1`)
+    const app = await openOrders(undefined)
+    expect(titles(app)).toEqual([])
+    orders.heal()
+    await tap(app, '.van-list__error-text', '加载失败，点击重试')
+    expect(titles(app)).toEqual(['商品1'])
+    expect(orders.asked().filter((key) => key === `${ALL}#1`)).toHaveLength(2)
+  })
+
   describe('views', () => {
     it('asks the first page of all seven lists without waiting for an answer, with their status and state', async () => {
       const orders = shop(oneOfEach())

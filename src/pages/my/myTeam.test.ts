@@ -52,12 +52,25 @@ describe('my team', () => {
     expect(avatars).toEqual([`${baseUrl}/files/seed/avatar.svg`, 'static/logo.png'])
   })
 
-  it('leaves the header without figures and lists nobody when the team fails to load', async () => {
+  it('leaves the header without figures, lists nobody and offers a retry when the team fails to load', async () => {
     answer('/my/myTeam', null, [], 500)
     const app = await open('/pages/my/myTeam')
 
     expect(app.top().find('.team__head').text()).toBe('直推（人）总消费:（）')
     expect(app.top().findAll('.team-row')).toHaveLength(0)
+    expect(app.top().find('.empty-state').exists()).toBe(false)
+
+    answer('/my/myTeam', team)
+    await app.top().find('.list-foot__retry').trigger('click')
+    await app.settle()
+    expect(texts(app, '.team-row__name')).toEqual(['张伟18607550001', '王芳18607550002'])
+  })
+
+  it('says so when the member has referred nobody yet', async () => {
+    answer('/my/myTeam', { directCount: 0, perform: 0, downList: [] })
+    const app = await open('/pages/my/myTeam')
+    expect(app.top().find('.team__head').text()).toBe('直推（0人）总消费:（0.00）')
+    expect(app.top().find('.empty-state').text()).toBe('还没有直推好友，快去邀请吧')
   })
 
   it("hands a referral's own team to his-team, which masks the phones and removes the key at once", async () => {

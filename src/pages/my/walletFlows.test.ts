@@ -146,6 +146,23 @@ describe('a long list of movements', () => {
     expect(lines(app)[0].find('.flow-list__amount').text()).toBe('-1')
     expect(asked).toHaveLength(15)
   })
+
+  it('reaches the 45th movement when each scroll jumps straight to the end of the grown list', async () => {
+    layOut()
+    // the body's content: the card above and every row drawn
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('page-host__body') ? HEAD + this.querySelectorAll('.flow-list__item').length * ROW : 0
+    })
+    answer('/walletInfo', WALLET)
+    const asked = serveFlows(45)
+    const app = await mountApp({ storage: { token: 't' }, url: '/pages/my/healthGold' })
+    const body = app.top().find('.page-host__body').element as HTMLElement
+    // a fling or the End key: each scroll lands at the end, with no scroll event away from it
+    for (let jump = 0; jump < 4; jump++) await scrollTo(app, body.scrollHeight - SCREEN)
+    expect(asked.map((a) => a.current)).toEqual(['1', '2', '3'])
+    expect(lines(app).at(-1)?.find('.flow-list__amount').text()).toBe('-45')
+    expect(app.top().text()).toContain('没有更多了')
+  })
 })
 
 describe('beans and bean details', () => {

@@ -1,0 +1,2 @@
+export { default as ListFoot } from './ListFoot.vue'
+export type { ListFootState } from './types'
