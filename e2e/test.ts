@@ -44,7 +44,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
+      targets: violation.nodes.map((node) => {
+        // a contrast finding says which colours met, so the fix is found without a debugger
+        const colours = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+        const target = node.target.join(' ')
+        return colours?.fgColor ? `${target} (${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio})` : target
+      }),
     }))
 }
 

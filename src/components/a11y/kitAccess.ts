@@ -30,8 +30,10 @@ export function nameKitControls(root: ParentNode): void {
   for (const input of root.querySelectorAll('.van-stepper__input[aria-valuemax="Infinity"]')) input.removeAttribute('aria-valuemax')
   // the kit's list calls itself a feed, whose items must be articles: ours are rows of any kind
   for (const list of root.querySelectorAll('.van-list[role="feed"]')) list.removeAttribute('role')
+  // a picker column is a list of buttons, not of list items
+  for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'none')
   for (const dialog of root.querySelectorAll('[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
-    const heading = dialog.querySelector('h1, h2, h3, h4, [class*="title"], [class*="header"]')
+    const heading = dialog.querySelector('h1, h2, h3, h4, [class*="title"], [class*="head"], [class*="question"], [class*="message"]')
     if (heading?.textContent?.trim()) {
       heading.id ||= `dialog-title-${++headingSerial}`
       dialog.setAttribute('aria-labelledby', heading.id)
