@@ -15,8 +15,12 @@ const KIT_NAMES: [selector: string, name: string][] = [
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
+// the kit hides a closed pop-up with display: none on it or on its parent
 function shown(element: Element): boolean {
-  return (element as HTMLElement).getClientRects().length > 0
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if ((node as HTMLElement).hidden || getComputedStyle(node).display === 'none') return false
+  }
+  return element.isConnected
 }
 
 /** Names the kit's unnamed controls under `root` and drops values the kit writes that readers refuse. */
@@ -32,6 +36,14 @@ export function nameKitControls(root: ParentNode): void {
   for (const list of root.querySelectorAll('.van-list[role="feed"]')) list.removeAttribute('role')
   // a picker column is a list of buttons, not of list items
   for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'none')
+  // the kit's dialog points aria-labelledby at its message text instead of an element's id
+  for (const dialog of root.querySelectorAll('[role="dialog"][aria-labelledby]')) {
+    const text = dialog.getAttribute('aria-labelledby') ?? ''
+    if (!dialog.ownerDocument.getElementById(text)) {
+      dialog.removeAttribute('aria-labelledby')
+      if (text.trim()) dialog.setAttribute('aria-label', text)
+    }
+  }
   for (const dialog of root.querySelectorAll('[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
     const heading = dialog.querySelector('h1, h2, h3, h4, [class*="title"], [class*="head"], [class*="question"], [class*="message"]')
     if (heading?.textContent?.trim()) {
