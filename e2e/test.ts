@@ -86,7 +86,11 @@ export const test = base.extend<{ axeEveryScreen: void }>({
         if (frame === page.mainFrame()) check()
       })
       await use()
-      if (!page.isClosed()) check()
+      if (!page.isClosed()) {
+        // a journey may end with another tab in front; a page behind it is not drawn anew
+        await page.bringToFront()
+        check()
+      }
       await queue
       const seen = new Set<string>()
       const unique = findings.filter((finding) => {

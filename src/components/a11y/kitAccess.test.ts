@@ -20,7 +20,7 @@ describe("the kit's controls for readers", () => {
   it('names the stepper buttons and input, the close cross and the overlay, and drops an endless maximum', () => {
     document.body.innerHTML = `
       <div class="van-stepper"><button class="van-stepper__minus"></button>
-        <input class="van-stepper__input" role="spinbutton" aria-valuemax="Infinity" aria-valuenow="2">
+        <input class="van-stepper__input" role="spinbutton" aria-valuemax="Infinity" aria-valuenow="2" readonly>
         <button class="van-stepper__plus"></button></div>
       <div class="van-stepper"><input class="van-stepper__input" aria-valuemax="5"></div>
       <i class="van-popup__close-icon" role="button"></i>
@@ -32,6 +32,8 @@ describe("the kit's controls for readers", () => {
     expect(label('.van-stepper__input')).toEqual(['数量', '数量'])
     expect(label('.van-popup__close-icon, .van-overlay')).toEqual(['关闭', '关闭'])
     expect([...document.querySelectorAll('.van-stepper__input')].map((input) => input.getAttribute('aria-valuemax'))).toEqual([null, '5'])
+    // the kit drops the focus from a figure that is not typed in: only a typed one is in the tab order
+    expect([...document.querySelectorAll('.van-stepper__input')].map((input) => input.getAttribute('tabindex'))).toEqual(['-1', null])
   })
 
   it('names an unnamed dialog by its title and keeps a name given by the page', () => {

@@ -12,8 +12,9 @@ const KIT_NAMES: [selector: string, name: string][] = [
   ['.van-picker__confirm', '确认'],
 ]
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+const FOCUSABLE = ['a[href]', 'button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', '[tabindex]']
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(', ')
 
 // the kit hides a closed pop-up with display: none on it or on its parent
 function shown(element: Element): boolean {
@@ -30,6 +31,9 @@ export function nameKitControls(root: ParentNode): void {
       if (!element.hasAttribute('aria-label') && !element.textContent?.trim()) element.setAttribute('aria-label', name)
     }
   }
+  // a stepper whose figure is not typed in drops the focus as it arrives, leaving Tab on the page:
+  // its buttons alone take the focus (the figure is still read as the spinbutton's value)
+  for (const input of root.querySelectorAll('.van-stepper__input[readonly]:not([tabindex])')) input.setAttribute('tabindex', '-1')
   // a stepper without a maximum says "Infinity", which is no number
   for (const input of root.querySelectorAll('.van-stepper__input[aria-valuemax="Infinity"]')) input.removeAttribute('aria-valuemax')
   // the kit's list calls itself a feed, whose items must be articles: ours are rows of any kind

@@ -43,6 +43,7 @@ async function draw(app: TestApp) {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   unmountApp()
 })
 
@@ -87,6 +88,18 @@ describe('a draw', () => {
     expect(app.top().find('.lucky__result').text()).toContain('恭喜抽中保温杯请去中奖记录页面，填写地址')
     expect(app.top().find('.lucky__result-img').attributes('src')).toBe(`${baseUrl}/files/l2.svg`)
     // the slot of the prize rests under the pointer at the top: 2.5 of six slots clockwise
+    expect(app.top().find('[data-test="wheel-disc"]').attributes('style')).toContain('rotate(210deg)')
+  })
+
+  it('with less motion asked for, rests on the drawn slot at once and shows the prize without the spin', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const { app } = await open({ draw: { rewardName: '保温杯', got: 1 } })
+    await draw(app)
+    vi.advanceTimersByTime(0)
+    await rest(app)
+    expect(resultOpen(app)).toBe(true)
+    expect(app.top().find('.lucky__result').text()).toContain('恭喜抽中保温杯')
     expect(app.top().find('[data-test="wheel-disc"]').attributes('style')).toContain('rotate(210deg)')
   })
 
