@@ -20,6 +20,9 @@ async function activate(page: Page, target: Locator, key: 'Enter' | ' ' = 'Enter
 test('with the keyboard alone: sign in, open a product, add it to the cart, settle it and pay with gold beans', async ({ page }) => {
   await page.goto(appUrl())
   await api(page, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD })
+  // the cart holds this journey's line alone, whatever journeys before it on this server left
+  const { data: left } = await api<{ records: { id: number | string }[] }>(page, '/shop/shopCart', { current: '1', size: '100' })
+  if (left.records.length > 0) await api(page, '/shop/removeCartItem', { productIds: left.records.map((line) => String(line.id)).join('-') })
   await page.goto(appUrl('#/pages/login/login'))
   const login = top(page, 'pages/login/login')
   await tabTo(page, login.locator('input[name="phone"]'))
