@@ -1,7 +1,36 @@
+import Database from 'better-sqlite3'
 import { expect, test, type Locator, type Page } from './test'
-import { api, appUrl, DEMO_PASSWORD, DEMO_PHONE, fen, top } from './support'
+import { addProductCopies, api, appUrl, DEMO_PASSWORD, DEMO_PHONE, fen, top } from './support'
 
 const PAY_PASSWORD = '135790'
+const PRODUCT = '键盘下单专用商品'
+
+function withDatabase<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(process.env.CORVANTA_E2E_DB ?? '')
+  db.pragma('busy_timeout = 5000')
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
+// a product of its own, found by search, so no other journey's lists or cart change; and the demo
+// member's pay password as it was, for the journeys that set one first
+let hadPayPassword = true
+test.beforeAll(() => {
+  withDatabase((db) => {
+    if (!db.prepare('SELECT 1 FROM products WHERE name = ?').get(PRODUCT)) {
+      const [id] = addProductCopies(db, [{ name: PRODUCT, price_fen: 100 }], 0)
+      db.prepare(`INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock, sort)
+        SELECT ?, '标准装', img, 100, 50, 50, 100, 0 FROM product_formats ORDER BY id LIMIT 1`).run(id)
+    }
+    hadPayPassword = db.prepare('SELECT pay_password_hash FROM members WHERE phone = ?').pluck().get(DEMO_PHONE) != null
+  })
+})
+test.afterAll(() => {
+  if (!hadPayPassword) withDatabase((db) => db.prepare('UPDATE members SET pay_password_hash = NULL WHERE phone = ?').run(DEMO_PHONE))
+})
 
 /** Presses Tab until `target` has the focus, as a keyboard or switch user moves through a page. */
 async function tabTo(page: Page, target: Locator, limit = 80) {
@@ -20,9 +49,6 @@ async function activate(page: Page, target: Locator, key: 'Enter' | ' ' = 'Enter
 test('with the keyboard alone: sign in, open a product, add it to the cart, settle it and pay with gold beans', async ({ page }) => {
   await page.goto(appUrl())
   await api(page, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD })
-  // the cart holds this journey's line alone, whatever journeys before it on this server left
-  const { data: left } = await api<{ records: { id: number | string }[] }>(page, '/shop/shopCart', { current: '1', size: '100' })
-  if (left.records.length > 0) await api(page, '/shop/removeCartItem', { productIds: left.records.map((line) => String(line.id)).join('-') })
   await page.goto(appUrl('#/pages/login/login'))
   const login = top(page, 'pages/login/login')
   await tabTo(page, login.locator('input[name="phone"]'))
@@ -32,11 +58,16 @@ test('with the keyboard alone: sign in, open a product, add it to the cart, sett
   await activate(page, login.getByRole('button', { name: '登录' }))
   await expect(top(page, 'pages/index/index')).toBeVisible()
 
-  // a product card opens from its name
+  // the search box opens the search page; a result's card opens from its name
   const home = top(page, 'pages/index/index')
-  const card = home.locator('.home__subsidy-cards .product-card').first()
-  const name = (await card.locator('.product-card__name').textContent())?.trim() ?? ''
-  await activate(page, card.getByRole('link', { name }))
+  await activate(page, home.getByRole('button', { name: '搜索商品' }))
+  const search = top(page, 'pages/index/search')
+  await tabTo(page, search.getByRole('searchbox').or(search.locator('.search-box__input')))
+  await page.keyboard.type(PRODUCT)
+  await page.keyboard.press('Enter')
+  const results = top(page, 'pages/index/searchGoods')
+  const name = PRODUCT
+  await activate(page, results.getByRole('link', { name }))
   const details = top(page, 'pages/index/goodsDetails')
   await expect(details).toBeVisible()
   // the page change moved the focus into the new page
@@ -55,6 +86,10 @@ test('with the keyboard alone: sign in, open a product, add it to the cart, sett
   }
 
   await activate(page, details.getByRole('button', { name: '返回' }))
+  await expect(results).toBeVisible()
+  await activate(page, results.getByRole('button', { name: '返回' }))
+  await expect(search).toBeVisible()
+  await activate(page, search.getByRole('button', { name: '返回' }))
   await expect(home).toBeVisible()
   await activate(page, page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }))
   const cart = top(page, 'pages/shopping/index')
