@@ -50,7 +50,7 @@ afterEach(() => {
 describe('the wheel slots', () => {
   it('colours six slots orange, purple, orange, purple, orange, purple with each box name and picture', async () => {
     const { app } = await open()
-    expect(slots(app).map((slot) => slot.attributes('data-color'))).toEqual(['#ffa144', '#6c33c4', '#ffa144', '#6c33c4', '#ffa144', '#6c33c4'])
+    expect(slots(app).map((slot) => slot.attributes('data-color'))).toEqual(['#ba5d00', '#6c33c4', '#ba5d00', '#6c33c4', '#ba5d00', '#6c33c4'])
     expect(slots(app).map((slot) => slot.text())).toEqual(SIX.map((box) => box.name))
     expect(slots(app)[0].find('img').attributes('src')).toBe(`${baseUrl}/files/l0.svg`)
   })
