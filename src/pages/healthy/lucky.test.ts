@@ -91,6 +91,17 @@ describe('a draw', () => {
     expect(app.top().find('[data-test="wheel-disc"]').attributes('style')).toContain('rotate(210deg)')
   })
 
+  it("names the wheel's start for readers, and the prize panel by its title", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const { app } = await open({ draw: { rewardName: '保温杯', got: 1 } })
+    expect(app.top().find('.prize-wheel__start').attributes('aria-label')).toBe('开始抽奖')
+    await draw(app)
+    vi.advanceTimersByTime(3000 + 2400)
+    await rest(app)
+    const panel = app.top().find('.lucky__result')
+    expect(document.getElementById(panel.attributes('aria-labelledby') ?? '')?.textContent).toBe('恭喜抽中')
+  })
+
   it('with less motion asked for, rests on the drawn slot at once and shows the prize without the spin', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
