@@ -75,6 +75,16 @@ describe("the kit's controls for readers", () => {
     expect(document.activeElement?.id).toBe('opener')
   })
 
+  it("closes a page's own dialog on Escape with its marked way out", async () => {
+    document.body.innerHTML = `<div role="dialog" aria-label="是否删除该抬头？"><button id="yes">是</button><button id="no" data-dialog-close>否</button></div>`
+    uninstall = installKitAccess(document)
+    const answers: string[] = []
+    for (const id of ['yes', 'no']) document.getElementById(id)!.addEventListener('click', () => answers.push(id))
+    await flush()
+    press('Escape')
+    expect(answers).toEqual(['no'])
+  })
+
   it('leaves Tab alone while no pop-up is open', () => {
     document.body.innerHTML = `<button id="one">一</button><div role="dialog" style="display: none"><button>二</button></div>`
     uninstall = installKitAccess(document)
