@@ -43,6 +43,8 @@ async function tabTo(page: Page, target: Locator, limit = 80) {
 
 async function activate(page: Page, target: Locator, key: 'Enter' | ' ' = 'Enter') {
   await tabTo(page, target)
+  // the member sees where the focus is, the control kit's base rule notwithstanding
+  expect(await target.evaluate((element) => getComputedStyle(element).outlineStyle)).not.toBe('none')
   await page.keyboard.press(key === ' ' ? 'Space' : key)
 }
 
