@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { appUrl, signInAs, smsCode, smsCount, top } from './support'
 
 const DEMO_INVITE = 'CV8888'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { api, appUrl, signIn, top } from './support'
 
 interface CartLine {

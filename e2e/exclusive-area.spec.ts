@@ -3,7 +3,7 @@
 // so the demo member's state (its pay password, which another journey sets) stays as it was.
 import { execFileSync } from 'node:child_process'
 import Database from 'better-sqlite3'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { appUrl, fen, signInAs, smsCode, smsCount, top } from './support'
 
 const PAY_PASSWORD = '135790'

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './test'
 import { addProductCopies, appUrl, signIn, top } from './support'
 
 test('a product link opens the product alone; the home tab is built only on going back', async ({ page }) => {

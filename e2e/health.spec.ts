@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import Database from 'better-sqlite3'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { api, DEMO_PHONE, signIn, top } from './support'
 
 const PAY_PASSWORD = '135790'

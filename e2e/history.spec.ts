@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { appUrl, signIn, top } from './support'
 
 // page.route must see the app's requests

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './test'
 import { appUrl, DEMO_PASSWORD, DEMO_PHONE, signIn, top } from './support'
 
 test('the app opens on the home tab with banners, notices, three subsidy cards and the first product tab', async ({ page }) => {

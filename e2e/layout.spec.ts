@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './test'
 import { api, appUrl, signIn, top } from './support'
 
 // some answers are replaced here, which a service worker would not let through

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { addProductCopies, appUrl, DEMO_PASSWORD, signInAs, top } from './support'
 
 // the second seeded member, whose history no other journey reads

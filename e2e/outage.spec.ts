@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { startReferenceServer, type RunningServer } from './reference-server'
 import { api, signIn, top } from './support'
 

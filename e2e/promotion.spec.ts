@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './test'
 import { api, appUrl, signIn, top } from './support'
 
 const DEMO_INVITE = 'CV8888'

@@ -4,10 +4,13 @@
 import type { PageComponentLoader } from '@/platform/navigation/types'
 import { retrying } from '@/platform/lazy'
 import { installVantGlyphs } from '@/components/line-icon'
+import { installKitAccess } from '@/components/a11y'
 
 // the control kit's own glyphs are drawn by our rules; the home shows none of the kit, every other
 // page comes through here
 installVantGlyphs(document)
+// and its controls' names and pop-ups' focus rules, for readers and keyboards
+installKitAccess(document)
 
 const loaders = import.meta.glob('../pages/**/*.vue') as Record<string, PageComponentLoader>
 

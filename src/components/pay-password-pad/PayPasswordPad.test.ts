@@ -16,6 +16,16 @@ function pad() {
 }
 
 describe('pay-password pad', () => {
+  it('tells readers how many digits are held, never the digits, and names every key', async () => {
+    const { wrapper, press } = pad()
+    const status = () => wrapper.find('[role="status"]').text()
+    expect(status()).toBe('已输入0位')
+    await press('4', '0', '7')
+    expect(status()).toBe('已输入3位')
+    expect(wrapper.find('.pay-password-pad__cells').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.findAll('button').map((key) => key.attributes('aria-label'))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'X', '0', '删除'])
+  })
+
   it('shows a star per digit and completes with the six digits', async () => {
     const { press, cells, completed } = pad()
     await press('1', '3', '5')

@@ -31,6 +31,7 @@ describe('slide show', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     vi.useRealTimers()
+    vi.unstubAllGlobals()
     document.body.innerHTML = ''
   })
 
@@ -42,6 +43,13 @@ describe('slide show', () => {
       seen.push(activeDot(wrapper))
     }
     expect(seen).toEqual([0, 1, 2, 3, 4, 0])
+  })
+
+  it('stays put when the member asked the system for less motion', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }))
+    const wrapper = show({ autoplay: 1000 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(activeDot(wrapper)).toBe(0)
   })
 
   it('stays put without autoplay, and with a single slide shows no dots', async () => {

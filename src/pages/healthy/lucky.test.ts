@@ -43,13 +43,14 @@ async function draw(app: TestApp) {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   unmountApp()
 })
 
 describe('the wheel slots', () => {
   it('colours six slots orange, purple, orange, purple, orange, purple with each box name and picture', async () => {
     const { app } = await open()
-    expect(slots(app).map((slot) => slot.attributes('data-color'))).toEqual(['#ffa144', '#6c33c4', '#ffa144', '#6c33c4', '#ffa144', '#6c33c4'])
+    expect(slots(app).map((slot) => slot.attributes('data-color'))).toEqual(['#ba5d00', '#6c33c4', '#ba5d00', '#6c33c4', '#ba5d00', '#6c33c4'])
     expect(slots(app).map((slot) => slot.text())).toEqual(SIX.map((box) => box.name))
     expect(slots(app)[0].find('img').attributes('src')).toBe(`${baseUrl}/files/l0.svg`)
   })
@@ -87,6 +88,29 @@ describe('a draw', () => {
     expect(app.top().find('.lucky__result').text()).toContain('恭喜抽中保温杯请去中奖记录页面，填写地址')
     expect(app.top().find('.lucky__result-img').attributes('src')).toBe(`${baseUrl}/files/l2.svg`)
     // the slot of the prize rests under the pointer at the top: 2.5 of six slots clockwise
+    expect(app.top().find('[data-test="wheel-disc"]').attributes('style')).toContain('rotate(210deg)')
+  })
+
+  it("names the wheel's start for readers, and the prize panel by its title", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const { app } = await open({ draw: { rewardName: '保温杯', got: 1 } })
+    expect(app.top().find('.prize-wheel__start').attributes('aria-label')).toBe('开始抽奖')
+    await draw(app)
+    vi.advanceTimersByTime(3000 + 2400)
+    await rest(app)
+    const panel = app.top().find('.lucky__result')
+    expect(document.getElementById(panel.attributes('aria-labelledby') ?? '')?.textContent).toBe('恭喜抽中')
+  })
+
+  it('with less motion asked for, rests on the drawn slot at once and shows the prize without the spin', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const { app } = await open({ draw: { rewardName: '保温杯', got: 1 } })
+    await draw(app)
+    vi.advanceTimersByTime(0)
+    await rest(app)
+    expect(resultOpen(app)).toBe(true)
+    expect(app.top().find('.lucky__result').text()).toContain('恭喜抽中保温杯')
     expect(app.top().find('[data-test="wheel-disc"]').attributes('style')).toContain('rotate(210deg)')
   })
 

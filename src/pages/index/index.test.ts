@@ -155,4 +155,24 @@ describe('home page', () => {
     await app.settle()
     expect(app.currentPath()).toBe('pages/login/login')
   })
+
+  it.each([
+    ['the search box', '.home__search', 'button', 'pages/index/search'],
+    ['the notice strip', '.home__notice', 'link', 'pages/index/notice'],
+    ['查看更多', '.home__more', 'link', 'pages/index/limit'],
+    ["a product's name", '.home__list .product-card__name', 'link', 'pages/index/goodsDetails'],
+  ])('%s is a %s in the tab order that Enter opens', async (_name, selector, role, path) => {
+    products({ '1': [product()] })
+    const app = await mountApp({ storage: { token: 't' } })
+    const opened: string[] = []
+    app.navigation.addInterceptor('navigateTo', ({ url }) => {
+      opened.push(url.split('?')[0])
+      return false
+    })
+    const control = app.top().find(selector)
+    expect([control.attributes('role'), control.attributes('tabindex')]).toEqual([role, '0'])
+    await control.trigger('keydown', { key: 'Enter' })
+    await app.settle()
+    expect(opened).toEqual([`/${path}`])
+  })
 })

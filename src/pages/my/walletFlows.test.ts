@@ -224,6 +224,6 @@ describe('withdrawal records', () => {
     const app = await mountApp({ storage: { token: 't' }, url: '/pages/my/withdrawalRecord' })
     const states = app.top().findAll('.records__state')
     expect(states.map((s) => s.text())).toEqual(['审核中', '已通过', '已拒绝', ''])
-    expect(states.slice(0, 3).map((s) => (s.element as HTMLElement).style.color)).toEqual(['#19C083', '#0265FE', '#1B1B1B'])
+    expect(states.slice(0, 3).map((s) => (s.element as HTMLElement).style.color)).toEqual(['#118259', '#0265FE', '#1B1B1B'])
   })
 })

@@ -261,6 +261,33 @@ describe('cart tab', () => {
     })
   })
 
+  describe('for readers and keyboards', () => {
+    it('names each mark as a checkbox of its line, with its state, and the stepper as 减少, 数量, 增加', async () => {
+      cartServer([line(1, { productNum: 2 }), line(2)])
+      const app = await openCart()
+      await mark(app, 1)
+      const marks = app.top().findAll('.cart-line__mark')
+      expect(marks.map((m) => [m.attributes('role'), m.attributes('aria-label'), m.attributes('aria-checked')])).toEqual([
+        ['checkbox', '选择 商品1', 'false'],
+        ['checkbox', '选择 商品2', 'true'],
+      ])
+      const stepper = cell(app, 0).find('.van-stepper')
+      expect(stepper.findAll('button, input').map((control) => control.attributes('aria-label'))).toEqual(['减少', '数量', '增加'])
+      expect(stepper.find('input').attributes('aria-valuemax')).toBeUndefined()
+    })
+
+    it("opens a line's details from its name with Enter or Space", async () => {
+      cartServer([line(1), line(2)])
+      const app = await openCart()
+      const name = cell(app, 1).find('.cart-line__name')
+      expect([name.attributes('role'), name.attributes('tabindex')]).toEqual(['link', '0'])
+      await name.trigger('keydown', { key: 'Enter' })
+      await cell(app, 0).find('.cart-line__name').trigger('keydown', { key: ' ' })
+      await app.settle()
+      expect(app.opened).toEqual(['/pages/index/goodsDetails?id=p2', '/pages/index/goodsDetails?id=p1'])
+    })
+  })
+
   describe('built out of sight', () => {
     async function prepareCart(shop: ReturnType<typeof cartServer>, before?: () => void) {
       const app = await mountApp({ storage: { token: 't' } })

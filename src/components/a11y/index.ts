@@ -1,0 +1,1 @@
+export { installKitAccess, nameKitControls } from './kitAccess'
