@@ -53,10 +53,30 @@ export function createToaster(doc: Document): (text: string, options?: ToastOpti
   }
 }
 
+/** One lasting line at the top of the screen (the outage message); taps pass through it. */
+export function createNotice(doc: Document): (text: string | null) => void {
+  let bar: HTMLElement | undefined
+  return (text) => {
+    if (text === null) {
+      bar?.remove()
+      bar = undefined
+      return
+    }
+    if (!bar) {
+      bar = doc.createElement('div')
+      bar.className = 'app-notice'
+      bar.setAttribute('role', 'alert')
+      doc.body.append(bar)
+    }
+    bar.textContent = text
+  }
+}
+
 export function createWebFeedback(doc: Document): Feedback {
   const loadDialog = retrying(() => import('./dialog.web'))
   const feedback: Feedback = {
     toast: createToaster(doc),
+    notice: createNotice(doc),
     async modal(options) {
       let dialogs
       try {
