@@ -177,4 +177,24 @@ describe('subscribing with the pay password', () => {
     // the member confirmed the dialog: the participation records open to check
     expect(app.currentPath()).toBe('pages/healthy/myJoin')
   })
+
+  it('after a subscription without an answer warns at every tap, with no toast over the dialog, until the member has looked at the records', async () => {
+    const { app, calls } = await open({ invest: 'down' })
+    app.feedback.answer = false
+    await enter(app, '150')
+    await type(app, '135790')
+    expect(toasts(app)).toEqual([])
+    await app.top().find('.detail__status-word').trigger('click')
+    await app.settle()
+    expect(dialogOpen(app)).toBe(false)
+    expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认', '结果未确认'])
+    // back from the records: the member has looked
+    await app.navigation.navigateTo({ url: '/pages/healthy/myJoin' })
+    await app.navigation.navigateBack()
+    await app.settle()
+    await app.top().find('.detail__status-word').trigger('click')
+    await app.settle()
+    expect(dialogOpen(app)).toBe(true)
+    expect(sent(calls, '/health/participateInvest')).toHaveLength(1)
+  })
 })
