@@ -107,6 +107,8 @@ export function usePayChain(options: PayChainOptions = {}) {
       return { status: 'unknown' }
     } finally {
       busy.value = false
+      // "wait" said during the send no longer holds, and must not stand over the next page
+      feedback.hideToast(options.busyText ?? BUSY_TEXT)
     }
   }
 

@@ -19,6 +19,8 @@ export interface ModalOptions {
 
 export interface Feedback {
   toast(text: string, options?: ToastOptions): void
+  /** Takes the toast on screen away early if it still says `text` (a message that no longer holds). */
+  hideToast(text: string): void
   /** Resolves with true when the member confirmed. */
   modal(options: ModalOptions): Promise<boolean>
   /** A lasting message over the top of the screen until it is replaced or cleared (null). */
@@ -38,6 +40,8 @@ export interface RecordedToast {
 export function createFeedbackRecorder(): Feedback & {
   toasts: RecordedToast[]
   modals: ModalOptions[]
+  /** the toast on screen (durations are not kept: the last one shown and not hidden) */
+  toastShown: string | null
   /** the lasting message on screen, null when none */
   noticeShown: string | null
   /** every lasting message shown, in order */
@@ -49,10 +53,15 @@ export function createFeedbackRecorder(): Feedback & {
     toasts: [] as RecordedToast[],
     modals: [] as ModalOptions[],
     noticeShown: null as string | null,
+    toastShown: null as string | null,
     notices: [] as string[],
     answer: true,
     toast(text: string, options: ToastOptions = {}) {
       recorder.toasts.push({ text, duration: options.duration ?? SHORT_TOAST_MS, icon: options.icon ?? 'none' })
+      recorder.toastShown = text
+    },
+    hideToast(text: string) {
+      if (recorder.toastShown === text) recorder.toastShown = null
     },
     async modal(options: ModalOptions) {
       recorder.modals.push(options)

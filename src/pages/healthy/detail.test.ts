@@ -54,7 +54,13 @@ async function open(setup: Setup = {}) {
 }
 
 const sent = (calls: Call[], path: string) => calls.filter((c) => c.path === path)
-const cells = (app: TestApp) => app.top().findAll('.pay-password-pad__cell').map((cell) => cell.text()).join('')
+/** the cells as drawn: "•" for a dot, else the cell's text ("*" where a star shows) */
+const cells = (app: TestApp) =>
+  app
+    .top()
+    .findAll('.pay-password-pad__cell')
+    .map((cell) => (cell.find('.pay-password-pad__dot').exists() ? '•' : cell.text()))
+    .join('')
 const isOpen = (app: TestApp, selector: string) => app.top().find(selector).exists() && app.top().find(selector).isVisible()
 const panelOpen = (app: TestApp) => isOpen(app, '.pay-password-panel')
 const dialogOpen = (app: TestApp) => isOpen(app, '.detail__join')
@@ -147,7 +153,8 @@ describe('subscribing with the pay password', () => {
     await type(app, '1')
     await tap(app, '.pay-password-pad__key[aria-label="删除"]')
     expect(sent(calls, '/health/participateInvest').map((c) => c.fields)).toEqual([{ password: '135790', healthPeriodId: 'p9', amount: '150' }])
-    expect(cells(app)).toBe('******')
+    // box cells with a dot for each digit held, as the subscription panel draws them
+    expect(cells(app)).toBe('••••••')
     release()
     await app.settle()
     expect(toasts(app)).toEqual(['参与成功'])
