@@ -1,8 +1,9 @@
 // Whether the shop server answers, as the request client meets it. A request that got no answer
 // marks the server lost: one lasting notice says so, instead of a toast for every request that
-// fails on the way, and the server is asked again every few seconds. At its first answer, the
-// probe's or any request's, the notice goes and the page on screen shows again, so it asks anew
-// what it shows.
+// fails on the way, and the server is asked again every few seconds. Once it answers again the
+// notice goes; when it had been out of reach (a probe found no answer), the page on screen shows
+// again, so it asks anew what it shows. A lone request without an answer while the server
+// answers the rest is no outage to reload for: that would ask it again, and again.
 
 import { usePlatform } from '@/platform'
 import { OFFLINE_TEXT } from '@/platform/lazy'
@@ -10,6 +11,8 @@ import { OFFLINE_TEXT } from '@/platform/lazy'
 export const PROBE_EVERY_MS = 3000
 
 let lost = false
+/** a probe found no answer either: the server was out of reach, not one request lost */
+let confirmed = false
 let timer: ReturnType<typeof setTimeout> | undefined
 let probe: () => Promise<boolean> = async () => true
 
@@ -22,8 +25,11 @@ function schedule(): void {
   timer = setTimeout(() => {
     void probe().then((answered) => {
       if (!lost) return
-      if (answered) markAnswered()
-      else schedule()
+      if (answered) back()
+      else {
+        confirmed = true
+        schedule()
+      }
     })
   }, PROBE_EVERY_MS)
 }
@@ -37,20 +43,26 @@ export function markLost(ask: () => Promise<boolean>): void {
   schedule()
 }
 
-/** The server answered something: after an outage, the page on screen asks again. */
-export function markAnswered(): void {
-  if (!lost) return
+function back(): void {
+  const reload = confirmed
   lost = false
+  confirmed = false
   clearTimeout(timer)
   timer = undefined
   const { feedback, navigation } = usePlatform()
   feedback.notice(null)
-  navigation.refreshTop()
+  if (reload) navigation.refreshTop()
+}
+
+/** A request got an answer: after an outage the page on screen asks again (before one, the probe decides). */
+export function markAnswered(): void {
+  if (lost && confirmed) back()
 }
 
 /** Forgets an outage without a word (a new app, a test's end). */
 export function resetConnection(): void {
   lost = false
+  confirmed = false
   clearTimeout(timer)
   timer = undefined
 }

@@ -355,6 +355,19 @@ describe('a server out of reach', () => {
     expect(probes).toHaveLength(2)
   })
 
+  it('does not reload the page for one request lost while the server answers: the first probe just takes the message away', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const platform = await signedIn()
+    const refresh = vi.spyOn(platform.navigation, 'refreshTop')
+    reply(() => HttpResponse.error())
+    answer('/common/sysTime', 0)
+    await post('/walletInfo').catch(() => undefined)
+    expect(platform.feedback.noticeShown).toBe(OFFLINE)
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    expect(platform.feedback.noticeShown).toBeNull()
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
   it('still toasts "Server error" for a server that answers, but not the envelope', async () => {
     const platform = await signedIn()
     reply(envelope({}, 502))
