@@ -361,11 +361,25 @@ describe('a server out of reach', () => {
     const refresh = vi.spyOn(platform.navigation, 'refreshTop')
     reply(() => HttpResponse.error())
     answer('/common/sysTime', 0)
+    answer('/info', {})
     await post('/walletInfo').catch(() => undefined)
     expect(platform.feedback.noticeShown).toBe(OFFLINE)
+    await post('/info')
     await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
     expect(platform.feedback.noticeShown).toBeNull()
     expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it('reloads the page on screen after an outage shorter than one probe, when nothing was answered meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const platform = await signedIn()
+    const refresh = vi.spyOn(platform.navigation, 'refreshTop')
+    reply(() => HttpResponse.error())
+    answer('/common/sysTime', 0)
+    await post('/walletInfo').catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    expect(platform.feedback.noticeShown).toBeNull()
+    expect(refresh).toHaveBeenCalledTimes(1)
   })
 
   it('still toasts "Server error" for a server that answers, but not the envelope', async () => {
