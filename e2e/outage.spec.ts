@@ -142,7 +142,6 @@ test('the installed app started without the server says so once, shows no figure
     const cart = top(page, 'pages/shopping/index')
     await expect(cart.locator('.cart__failed-title')).toHaveText('购物车加载失败')
     await expect(cart.locator('.cart__title')).toHaveText('购物车 (--)')
-    await page.screenshot({ path: 'test-results/outage-cart.png' })
   } finally {
     await server.resume()
   }
