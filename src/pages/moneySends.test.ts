@@ -72,8 +72,9 @@ const visible = (app: TestApp, selector: string) => app.top().findAll(selector).
 
 interface MoneyPage {
   name: string
-  /** the operation that moves the money */
+  /** the operation that moves the money, and its answer once released */
   path: string
+  data?: unknown
   answers?: () => void
   url: string
   storage?: Record<string, unknown>
@@ -192,6 +193,7 @@ const pages: MoneyPage[] = [
   {
     name: 'draw',
     path: '/health/getRandomBox',
+    data: { rewardName: '谢谢惠顾', got: 0 },
     answers: () => {
       answer('/health/getBoxConfig', [{ name: '保温杯', img: '/files/l0.svg' }])
       answer('/common/config', 10)
@@ -239,7 +241,7 @@ afterEach(() => {
 describe('a money send held back', () => {
   it.each(pages.map((page) => [page.name, page] as const))('%s: no control opens another send while it is out, and the money moves once', async (_name, page) => {
     page.answers?.()
-    const send = hold(page.path, null)
+    const send = hold(page.path, page.data ?? null)
     const app = await mountApp({ url: page.url, storage: { token: 't', ...page.storage } })
     await page.start(app)
     // the last key tapped twice, as a quick double tap does
