@@ -33,6 +33,11 @@ export interface PayChainOptions {
   recordsText?: string
   /** replace this page with the records page instead of opening it above */
   replaceWithRecords?: boolean
+  /**
+   * a return to this page from another (the records) counts as having looked, and a new send may
+   * start; left off where each attempt makes something new to pay (an order), so the warning stays
+   */
+  lookedOnReturn?: boolean
 }
 
 /** The server answered with its envelope: nothing was done. Anything else leaves the outcome unknown. */
@@ -75,8 +80,8 @@ export function usePayChain(options: PayChainOptions = {}) {
 
   /**
    * Whether the page may open what leads to a send: not while one is out (the busy toast), and
-   * not after an unknown outcome until the member has been elsewhere, say the records (the
-   * warning again).
+   * not after an unknown outcome (the warning again) until the member has been elsewhere, say the
+   * records, where `lookedOnReturn` allows it.
    */
   function mayStart(): boolean {
     if (busy.value) {
@@ -119,7 +124,7 @@ export function usePayChain(options: PayChainOptions = {}) {
     away = true
   })
   onPageShow(() => {
-    if (away) uncertain.value = false
+    if (away && options.lookedOnReturn) uncertain.value = false
     away = false
   })
 

@@ -677,6 +677,12 @@ describe('order placement', () => {
       expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrder'])
       expect(app.feedback.modals).toHaveLength(2)
 
+      // back from another page, the payment is no less unknown: each attempt orders anew
+      await showAgain(app)
+      await tap(app, '.order__submit')
+      expect(foreground(app)).toEqual([])
+      expect(app.feedback.modals).toHaveLength(3)
+
       app.feedback.answer = true
       const redirect = vi.spyOn(app.navigation, 'redirectTo').mockResolvedValue(false)
       await tap(app, '.order__submit')
