@@ -107,5 +107,7 @@ test('a quick double tap on "提交订单" leaves the ways panel open instead of
   await expect(order.locator('.pay-ways__way').first()).toBeVisible()
   await page.waitForTimeout(600)
   await expect(page.getByText('是否取消本次订单？')).toBeHidden()
+  // nor on one of its rows: no pad opens for a way the member did not choose
+  await expect(order.locator('.pay-password-panel')).toBeHidden()
   await expect(order.locator('.pay-ways__way').first()).toBeVisible()
 })

@@ -109,3 +109,47 @@ test('the installed app starts and opens its pages without the network', async (
     await server.resume()
   }
 })
+
+test('the installed app started without the server says so once, shows no figure it does not know, and fills in once the server is back', async ({ page }) => {
+  const serverErrors: string[] = []
+  await page.goto(server.url)
+  await expect(top(page, 'pages/index/index')).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await page.goto(`${server.url}#/pages/login/login`)
+  await expect(top(page, 'pages/login/login')).toBeVisible()
+  await signIn(page)
+  await oneCartLine(page)
+
+  await server.halt()
+  try {
+    await page.reload()
+    const home = top(page, 'pages/index/index')
+    await expect(home).toBeVisible()
+    await expect(page.locator('.app-notice')).toHaveText(OFFLINE)
+    // no burst of toasts under the lasting message
+    const seen = setInterval(() => {
+      void page.locator('.app-toast').allTextContents().then((texts) => serverErrors.push(...texts.filter((text) => text === 'Server error')), () => undefined)
+    }, 100)
+    await page.waitForTimeout(1500)
+    clearInterval(seen)
+    expect(serverErrors).toEqual([])
+    await expect(home.locator('.home__banner')).toHaveCount(0)
+
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    const my = top(page, 'pages/my/index')
+    await expect(my.locator('.my__figure')).toHaveText(['--', '--', '--', '--'])
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
+    const cart = top(page, 'pages/shopping/index')
+    await expect(cart.locator('.cart__failed-title')).toHaveText('购物车加载失败')
+    await expect(cart.locator('.cart__title')).toHaveText('购物车 (--)')
+  } finally {
+    await server.resume()
+  }
+  await expect(page.locator('.app-notice')).toHaveCount(0, { timeout: 10_000 })
+  const cart = top(page, 'pages/shopping/index')
+  // the page on screen asks again by itself
+  await expect(cart.locator('.cart-line__item')).toHaveCount(1)
+  await expect(cart.locator('.cart__title')).toHaveText('购物车 (1)')
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await expect(top(page, 'pages/index/index').locator('.home__banner').first()).toBeVisible()
+})

@@ -38,6 +38,8 @@ async function typePayPassword(page: Page, digits: string) {
 async function pay(page: Page, way: '金豆支付' | '余额支付' | '积分支付', digits = PAY_PASSWORD) {
   const order = top(page, 'pages/index/placeOrder')
   await order.locator('.order__submit').click()
+  // a member's deliberate tap comes once the panel is up; one during its slide chooses nothing
+  await expect(order.locator('.pay-ways[data-at-rest]')).toBeVisible()
   await order.locator('.pay-ways__way', { hasText: way }).click()
   await typePayPassword(page, digits)
 }
@@ -71,6 +73,8 @@ test('buy now: a member without a pay password sets one, pays with gold beans an
   // the My tab, as a reload would show it
   await page.goto(appUrl('#/pages/my/index'))
   const beans = top(page, 'pages/my/index').locator('.my__wallet-cell', { hasText: '金豆' }).locator('.my__figure')
+  // "--" until the wallet's answer comes
+  await expect(beans).not.toHaveText('--')
   await expect.poll(async () => fen(await beans.textContent())).toBe(before.GOLD_BEAN - total)
 })
 

@@ -189,3 +189,54 @@ test('a card is unbound with the pay password and leaves the list', async ({ pag
   await success.getByRole('button', { name: '返回' }).click()
   await expect(list.locator('.bank__card')).toHaveCount(before - 1)
 })
+
+test('a cash-out whose answer is held back leaves the wallet once, however often 兑现 and the pad are tapped', async ({ page }) => {
+  const password = 'cashheld88'
+  const phone = await registerMember(page, password)
+  await ensurePayPassword(page)
+  expect((await apiAs(page, phone, password, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD })).code).toBe(200)
+  expect((await apiAs(page, phone, password, '/realName', { name: '王五', certId: '110105199003071239' })).code).toBe(200)
+  expect((await api(page, '/my/transfers', { toPhone: phone, money: '30', pay: PAY_PASSWORD })).code).toBe(200)
+  await signInAs(page, phone, password)
+  await expect(top(page, 'pages/index/index')).toBeVisible()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await top(page, 'pages/my/index').locator('.my__wallet-cell', { hasText: '金豆' }).click()
+  await top(page, 'pages/my/healthyBeans').getByRole('button', { name: '兑现' }).click()
+  const cash = top(page, 'pages/my/healthyBeansCash')
+  await expect(cash.locator('.cash__balance')).toContainText('当前金豆30.00')
+
+  // the server's answer to the cash-out is held back until released
+  let sends = 0
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/cash', async (route) => {
+    sends += 1
+    await held
+    await route.continue()
+  })
+  await cash.locator('input[name="num"]').fill('10')
+  const submit = cash.getByRole('button', { name: '兑现', exact: true })
+  await submit.click()
+  await pressPad(cash, PAY_PASSWORD)
+  await expect.poll(() => sends).toBe(1)
+
+  await submit.click()
+  await expect(page.getByText('正在处理，请稍候')).toBeVisible()
+  await expect(cash.locator('.pay-password-panel')).toBeHidden()
+  // taps landing where the pad's keys were send nothing either
+  for (const digit of PAY_PASSWORD) await cash.locator(`button[aria-label="${digit}"]`).dispatchEvent('click')
+  await submit.click({ clickCount: 2, delay: 50 })
+
+  release()
+  await expect(page.getByText('兑现成功')).toBeVisible()
+  await expect(cash.locator('.cash__balance')).toContainText('当前金豆20.00')
+  await submit.click()
+  await expect(cash.locator('.pay-password-panel')).toBeVisible()
+  await page.unroute('**/api/cash')
+  expect(sends).toBe(1)
+
+  const wallet = (await apiAs(page, phone, password, '/walletInfo', {})) as unknown as { data: { coin: string; usedPrice: number | string }[] }
+  const figure = (coin: string) => Number(wallet.data.find((entry) => entry.coin === coin)?.usedPrice)
+  expect(figure('GOLD_BEAN')).toBe(20)
+  expect(figure('BALANCE')).toBe(9.9)
+})

@@ -44,6 +44,7 @@ async function buyNow(page: Page, card: number) {
 async function payWithBalance(page: Page) {
   const order = top(page, 'pages/index/placeOrder')
   await order.locator('.order__submit').click()
+  await expect(order.locator('.pay-ways[data-at-rest]')).toBeVisible()
   await order.locator('.pay-ways__way', { hasText: '余额支付' }).click()
   const pad = order.locator('.pay-password-pad')
   for (const digit of PAY_PASSWORD) await pad.getByRole('button', { name: digit, exact: true }).click()
@@ -115,6 +116,8 @@ test('a paid order asks for after-sales with the return parcel; refunded at B003
 
   await page.goto(appUrl('#/pages/my/index'))
   const wallet = top(page, 'pages/my/index').locator('.my__wallet-cell', { hasText: '钱包' }).locator('.my__figure')
+  // "--" until the wallet's answer comes
+  await expect(wallet).not.toHaveText('--')
   await expect.poll(async () => fen(await wallet.textContent())).toBe(before + refund)
   expect(refund).toBeGreaterThan(0)
 })

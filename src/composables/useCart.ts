@@ -56,6 +56,8 @@ export function useCart() {
   const text = ref<'编辑' | '退出编辑'>('编辑')
   // until the first answer the list area stays blank rather than claiming an empty cart
   const answered = ref(false)
+  /** the first load failed: the page says so and offers another try, rather than an empty cart */
+  const loadFailed = ref(false)
   /** the cart line whose delete button is showing; a tap on it closes the cell instead of opening details */
   const openedId = ref<Id | null>(null)
 
@@ -73,7 +75,12 @@ export function useCart() {
     const ticket = ++showTicket
     for (const item of goodsList.records) item.bool = false
     await goodsList.refresh()
-    if (ticket !== showTicket || goodsList.state === 'error') return
+    if (ticket !== showTicket) return
+    if (goodsList.state === 'error') {
+      loadFailed.value = !answered.value
+      return
+    }
+    loadFailed.value = false
     const answerTotal = Number(goodsList.result.total)
     total.value = Number.isFinite(answerTotal) ? answerTotal : goodsList.records.length
     answered.value = true
@@ -177,6 +184,7 @@ export function useCart() {
     allSelected,
     totalFen,
     firstLoad,
+    loadFailed,
     retryAtEnd,
     toggleEdit,
     toggleMark,

@@ -1,14 +1,15 @@
 // The one chain every money-moving request goes through (a payment, a withdrawal, a transfer, a
 // cash-out, a subscription). Money moves once: while a request is out the pad takes no key and a
 // second send is refused, and a request that got no answer is reported as unconfirmed, never as
-// a failure the member might retry blindly.
+// a failure the member might retry blindly. Nothing that prepares a send (a panel, a dialog) opens
+// while one is out, nor after an unknown outcome until the member has looked at the records.
 
 import { ref } from 'vue'
 import { navTo, redTo } from '@/common/navigation'
-import { RequestFailure } from '@/common/utils/request'
+import { reportingUnknown, RequestFailure } from '@/common/utils/request'
 import { usePlatform } from '@/platform'
 import { OFFLINE_TEXT } from '@/platform/lazy'
-import { onBackPress, usePage } from '@/platform/navigation/page'
+import { onBackPress, onPageHide, onPageShow, usePage } from '@/platform/navigation/page'
 
 export const BUSY_TEXT = '正在处理，请稍候'
 
@@ -32,6 +33,11 @@ export interface PayChainOptions {
   recordsText?: string
   /** replace this page with the records page instead of opening it above */
   replaceWithRecords?: boolean
+  /**
+   * a return to this page from another (the records) counts as having looked, and a new send may
+   * start; left off where each attempt makes something new to pay (an order), so the warning stays
+   */
+  lookedOnReturn?: boolean
 }
 
 /** The server answered with its envelope: nothing was done. Anything else leaves the outcome unknown. */
@@ -72,6 +78,23 @@ export function usePayChain(options: PayChainOptions = {}) {
     void (options.replaceWithRecords ? redTo(options.recordsPage) : navTo(options.recordsPage))
   }
 
+  /**
+   * Whether the page may open what leads to a send: not while one is out (the busy toast), and
+   * not after an unknown outcome (the warning again) until the member has been elsewhere, say the
+   * records, where `lookedOnReturn` allows it.
+   */
+  function mayStart(): boolean {
+    if (busy.value) {
+      feedback.toast(options.busyText ?? BUSY_TEXT)
+      return false
+    }
+    if (uncertain.value) {
+      void warnUncertain()
+      return false
+    }
+    return true
+  }
+
   async function run<T>(send: () => Promise<T>): Promise<PayOutcome<T>> {
     if (busy.value) {
       feedback.toast(options.busyText ?? BUSY_TEXT)
@@ -80,7 +103,8 @@ export function usePayChain(options: PayChainOptions = {}) {
     busy.value = true
     uncertain.value = false
     try {
-      return { status: 'done', value: await send() }
+      // the page reports an unknown outcome itself: the request client shows nothing for it
+      return { status: 'done', value: await reportingUnknown(send) }
     } catch (error) {
       if (!outcomeUnknown(error)) return { status: 'refused', error }
       uncertain.value = true
@@ -88,8 +112,21 @@ export function usePayChain(options: PayChainOptions = {}) {
       return { status: 'unknown' }
     } finally {
       busy.value = false
+      // "wait" said during the send no longer holds, and must not stand over the next page
+      feedback.hideToast(options.busyText ?? BUSY_TEXT)
     }
   }
+
+  // back from the records (or any other page): the member has had the chance to look. A showing
+  // without having been away (the page asking again once the server is back) is no such chance
+  let away = false
+  onPageHide(() => {
+    away = true
+  })
+  onPageShow(() => {
+    if (away && options.lookedOnReturn) uncertain.value = false
+    away = false
+  })
 
   // leaving while the request is out would hide its answer
   onBackPress(() => {
@@ -98,5 +135,5 @@ export function usePayChain(options: PayChainOptions = {}) {
     return true
   })
 
-  return { busy, uncertain, run, warnUncertain, ready }
+  return { busy, uncertain, run, mayStart, warnUncertain, ready }
 }

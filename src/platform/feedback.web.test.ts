@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createToaster } from './feedback.web'
+import { createNotice, createToaster } from './feedback.web'
 
 const shown = () => [...document.querySelectorAll('.app-toast:not(.app-toast--leaving)')].map((toast) => toast.textContent)
 
@@ -48,4 +48,33 @@ describe('the toast', () => {
     toast('已复制')
     expect(document.querySelector('.app-toast')?.classList.contains('app-toast--holding')).toBe(false)
   })
+
+  it('takes a toast away early only while it still says what is to be taken away', () => {
+    const toast = createToaster(document)
+    toast('正在处理，请稍候')
+    toast.hide('正在处理，请稍候')
+    expect(shown()).toEqual([])
+    toast('兑现成功')
+    toast.hide('正在处理，请稍候')
+    expect(shown()).toEqual(['兑现成功'])
+  })
 })
+
+describe('the lasting notice', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  const notices = () => [...document.querySelectorAll('.app-notice')].map((bar) => bar.textContent)
+
+  it('stands as one line however often it is said, until it is cleared, and a toast leaves it be', () => {
+    const notice = createNotice(document)
+    notice('网络不可用，请稍后重试')
+    notice('网络不可用，请稍后重试')
+    createToaster(document)('已复制')
+    expect(notices()).toEqual(['网络不可用，请稍后重试'])
+    notice(null)
+    expect(notices()).toEqual([])
+  })
+})
+

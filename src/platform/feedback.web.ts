@@ -10,15 +10,22 @@ import { OFFLINE_TEXT, retrying } from './lazy'
 const FADE_MS = 200
 
 /** One toast at a time, as the kit did: a new one replaces the one on screen. */
-export function createToaster(doc: Document): (text: string, options?: ToastOptions) => void {
-  let current: { root: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
+export function createToaster(doc: Document): ((text: string, options?: ToastOptions) => void) & { hide(text: string): void } {
+  let current: { root: HTMLElement; text: string; timer: ReturnType<typeof setTimeout> } | undefined
 
   function dismiss(root: HTMLElement) {
     root.classList.add('app-toast--leaving')
     setTimeout(() => root.remove(), FADE_MS)
   }
 
-  return (text, options = {}) => {
+  function hide(text: string) {
+    if (current?.text !== text) return
+    clearTimeout(current.timer)
+    dismiss(current.root)
+    current = undefined
+  }
+
+  const show = (text: string, options: ToastOptions = {}) => {
     const icon = options.icon ?? 'none'
     if (current) {
       clearTimeout(current.timer)
@@ -45,18 +52,41 @@ export function createToaster(doc: Document): (text: string, options?: ToastOpti
     box.append(message)
     root.append(box)
     doc.body.append(root)
-    const shown = { root, timer: setTimeout(() => {
+    const shown = { root, text, timer: setTimeout(() => {
       if (current === shown) current = undefined
       dismiss(root)
     }, options.duration ?? SHORT_TOAST_MS) }
     current = shown
   }
+  return Object.assign(show, { hide })
+}
+
+/** One lasting line at the top of the screen (the outage message); taps pass through it. */
+export function createNotice(doc: Document): (text: string | null) => void {
+  let bar: HTMLElement | undefined
+  return (text) => {
+    if (text === null) {
+      bar?.remove()
+      bar = undefined
+      return
+    }
+    if (!bar) {
+      bar = doc.createElement('div')
+      bar.className = 'app-notice'
+      bar.setAttribute('role', 'alert')
+      doc.body.append(bar)
+    }
+    bar.textContent = text
+  }
 }
 
 export function createWebFeedback(doc: Document): Feedback {
   const loadDialog = retrying(() => import('./dialog.web'))
+  const toaster = createToaster(doc)
   const feedback: Feedback = {
-    toast: createToaster(doc),
+    toast: toaster,
+    hideToast: toaster.hide,
+    notice: createNotice(doc),
     async modal(options) {
       let dialogs
       try {

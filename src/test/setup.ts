@@ -1,9 +1,14 @@
 // Shared setup for unit and page tests: MSW answers the network; anything unplanned fails.
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { resetConnection } from '@/common/utils/connection'
 import { server } from './server'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
+afterEach(() => {
+  server.resetHandlers()
+  // an outage met by one test is not the next test's
+  resetConnection()
+})
 afterAll(() => server.close())
 
 // The test document has no layout, and its IntersectionObserver never reports: here every element

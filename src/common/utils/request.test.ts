@@ -7,10 +7,12 @@ import { usePlatform } from '@/platform'
 import type { Fields } from '@/platform/http'
 import { createFetchTransport } from '@/platform/http'
 import { answer, answerOffSchema, type Call } from '@/test/server'
-import { begin, BEGUN_FRESH_MS, forgetBegun, inOwnWords, onSessionEnd, quietly, request, RequestFailure, upload, type Completion } from './request'
+import { begin, BEGUN_FRESH_MS, forgetBegun, inOwnWords, onSessionEnd, quietly, reportingUnknown, request, RequestFailure, upload, type Completion } from './request'
+import { PROBE_EVERY_MS } from './connection'
 import { getToken, removeToken } from '@/common/utils/session'
 
 const URL = `${baseUrl}/walletInfo`
+const OFFLINE = '网络不可用，请稍后重试'
 
 /** A POST through the client to any path, with what a call may add. */
 function post(url: string, fields?: Fields, header?: Record<string, string>, complete?: Completion) {
@@ -55,7 +57,6 @@ describe('request client outcomes', () => {
     ['HTTP 500', envelope({ code: 500, msg: 'boom' }, 500), { toast: 'Server error' }],
     ['HTTP 502', () => new HttpResponse('bad gateway', { status: 502 }), { toast: 'Server error' }],
     ['HTTP 404', envelope({}, 404), { toast: 'Server error' }],
-    ['no answer', () => HttpResponse.error(), { toast: 'Server error', transport: true }],
   ] as [string, Reply, { data?: unknown; toast?: string; transport?: boolean }][])(
     '%s',
     async (_name, answer, expected) => {
@@ -112,14 +113,15 @@ describe('request client outcomes', () => {
     ['an error code', envelope({ code: 500, msg: '余额不足' })],
     ['HTTP 500', envelope({}, 500)],
     ['no answer', () => HttpResponse.error()],
-  ] as [string, Reply][])('asked quietly, %s rejects without a toast; the next ask is heard again', async (_name, answer) => {
+  ] as [string, Reply][])('asked quietly, %s rejects without a word; the next ask is heard again', async (_name, answer) => {
     const platform = await signedIn()
     reply(answer)
     await expect(quietly(() => post('/walletInfo'))).rejects.toBeInstanceOf(RequestFailure)
     expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.notices).toEqual([])
     // only what was sent inside the call is quiet: the page's own ask, later, is shown
     await expect(post('/walletInfo')).rejects.toBeInstanceOf(RequestFailure)
-    expect(platform.feedback.toasts).toHaveLength(1)
+    expect(platform.feedback.toasts.length + platform.feedback.notices.length).toBe(1)
   })
 
   it('asked quietly, HTTP 403 keeps the member where they are; the page’s own ask then ends the session', async () => {
@@ -138,15 +140,16 @@ describe('request client outcomes', () => {
   })
 
   it.each([
-    ['the refusal the page words itself', envelope({ code: 404, msg: '商品不存在' }), []],
-    ['another refusal', envelope({ code: 500, msg: '服务繁忙' }), ['服务繁忙']],
-    ['HTTP 500', envelope({}, 500), ['Server error']],
-    ['no answer', () => HttpResponse.error(), ['Server error']],
-  ] as [string, Reply, string[]][])('in the page’s own words for code 404, %s shows %j', async (_name, answer, shown) => {
+    ['the refusal the page words itself', envelope({ code: 404, msg: '商品不存在' }), [], []],
+    ['another refusal', envelope({ code: 500, msg: '服务繁忙' }), ['服务繁忙'], []],
+    ['HTTP 500', envelope({}, 500), ['Server error'], []],
+    ['no answer', () => HttpResponse.error(), [], [OFFLINE]],
+  ] as [string, Reply, string[], string[]][])('in the page’s own words for code 404, %s shows %j', async (_name, answer, shown, notices) => {
     const platform = await signedIn()
     reply(answer)
     await expect(inOwnWords([404], () => post('/walletInfo'))).rejects.toBeInstanceOf(RequestFailure)
     expect(platform.feedback.toasts.map((t) => t.text)).toEqual(shown)
+    expect(platform.feedback.notices).toEqual(notices)
   })
 
   it('words only what was sent inside the call: a later refusal of the same code is shown', async () => {
@@ -333,5 +336,103 @@ describe('request log', () => {
     reply(() => HttpResponse.error())
     await post('/walletInfo').catch(() => undefined)
     expect(platform.log.lines.some((line) => line.startsWith('request_fail: '))).toBe(true)
+  })
+})
+
+describe('a server out of reach', () => {
+
+  it('says so once, lastingly, however many asks fail, instead of a toast for each', async () => {
+    const platform = await signedIn()
+    reply(() => HttpResponse.error())
+    const failures = await Promise.all([1, 2, 3, 4, 5, 6, 7].map(() => post('/walletInfo').catch((e: RequestFailure) => e)))
+    expect(failures.every((failure) => failure instanceof RequestFailure && failure.transport !== undefined)).toBe(true)
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.notices).toEqual([OFFLINE])
+    expect(platform.feedback.noticeShown).toBe(OFFLINE)
+  })
+
+  it('asks again every few seconds; at the first answer the message goes and the page on screen shows again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const platform = await signedIn()
+    const refresh = vi.spyOn(platform.navigation, 'refreshTop')
+    reply(() => HttpResponse.error())
+    const probes: string[] = []
+    server.use(
+      http.post(`${baseUrl}/common/sysTime`, () => {
+        probes.push('sysTime')
+        return probes.length < 2 ? HttpResponse.error() : HttpResponse.json({ code: 200, msg: 'success', data: 0 })
+      }),
+    )
+    await post('/walletInfo').catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    expect(probes).toEqual(['sysTime'])
+    expect(platform.feedback.noticeShown).toBe(OFFLINE)
+    expect(refresh).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    expect(probes).toEqual(['sysTime', 'sysTime'])
+    expect(platform.feedback.noticeShown).toBeNull()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS * 3)
+    expect(probes).toHaveLength(2)
+  })
+
+  it('does not reload the page for one request lost while the server answers: the first probe just takes the message away', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const platform = await signedIn()
+    const refresh = vi.spyOn(platform.navigation, 'refreshTop')
+    reply(() => HttpResponse.error())
+    answer('/common/sysTime', 0)
+    answer('/info', {})
+    await post('/walletInfo').catch(() => undefined)
+    expect(platform.feedback.noticeShown).toBe(OFFLINE)
+    await post('/info')
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    expect(platform.feedback.noticeShown).toBeNull()
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it('reloads the page on screen after an outage shorter than one probe, when nothing was answered meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const platform = await signedIn()
+    const refresh = vi.spyOn(platform.navigation, 'refreshTop')
+    reply(() => HttpResponse.error())
+    answer('/common/sysTime', 0)
+    await post('/walletInfo').catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    expect(platform.feedback.noticeShown).toBeNull()
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('still toasts "Server error" for a server that answers, but not the envelope', async () => {
+    const platform = await signedIn()
+    reply(envelope({}, 502))
+    await post('/walletInfo').catch(() => undefined)
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Server error'])
+    expect(platform.feedback.notices).toEqual([])
+  })
+})
+
+describe('a send whose unknown outcome its caller reports', () => {
+  it.each([
+    ['no answer', () => HttpResponse.error()],
+    ['HTTP 502', () => new HttpResponse('bad gateway', { status: 502 })],
+    ['an answer that is not the envelope', () => new HttpResponse('<html>', { status: 200 })],
+  ] as [string, Reply][])('shows nothing for %s, while it is out', async (_name, answer) => {
+    const platform = await signedIn()
+    reply(answer)
+    await expect(reportingUnknown(() => post('/walletInfo'))).rejects.toBeInstanceOf(RequestFailure)
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.notices).toEqual([])
+    // once it is back, the next failure is shown again
+    reply(() => new HttpResponse('bad gateway', { status: 502 }))
+    await post('/walletInfo').catch(() => undefined)
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Server error'])
+  })
+
+  it('still shows a refusal in the envelope, which no caller reports', async () => {
+    const platform = await signedIn()
+    reply(envelope({ code: 500, msg: '支付密码错误' }))
+    await reportingUnknown(() => post('/walletInfo')).catch(() => undefined)
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['支付密码错误'])
   })
 })

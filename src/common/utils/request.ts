@@ -7,6 +7,7 @@ import { baseUrl, reqLog, uploadUrl } from '@/common/config'
 import { usePlatform } from '@/platform'
 import { encodeFields, TransportFailure, type Fields, type HttpResponse, type HttpTransport } from '@/platform/http'
 import type { PickedFile } from '@/platform/picker'
+import { markAnswered, markLost } from './connection'
 import { getToken, removeToken } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -100,6 +101,8 @@ interface LogEntry {
   quiet?: boolean
   /** envelope codes of a refusal the page puts into words itself */
   ownWords?: ReadonlySet<number>
+  /** the caller reports an answer that never came, or is not the envelope, itself */
+  ownsUnknown?: boolean
   header: Record<string, string>
   fields?: Fields
   response?: HttpResponse
@@ -162,6 +165,44 @@ export function inOwnWords<T>(codes: readonly number[], ask: () => Promise<T>): 
   }
 }
 
+let unknownOwned = 0
+
+/**
+ * Runs `send` with no message for an outcome it cannot know (no answer, an answer that is not
+ * the envelope) while it is out: the caller reports that outcome itself (the pay chain's
+ * "结果未确认"), and a toast over its dialog would hide the dialog's buttons. A refusal in the
+ * envelope and an ended session are shown as ever.
+ */
+export async function reportingUnknown<T>(send: () => Promise<T>): Promise<T> {
+  unknownOwned++
+  try {
+    return await send()
+  } finally {
+    unknownOwned--
+  }
+}
+
+/** Whether the server answers at all: any HTTP answer to a public operation counts. */
+async function serverAnswers(): Promise<boolean> {
+  try {
+    await usePlatform().http.request({
+      url: resolveUrl('/common/sysTime'),
+      method: 'POST',
+      header: { token: '', 'content-type': FORM },
+      data: {},
+      timeout: REQUEST_TIMEOUT_MS,
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** An answer that is not the envelope, or a status no operation gives: "Server error". */
+function serverError(entry: LogEntry): void {
+  if (!entry.ownsUnknown) toast('Server error', entry)
+}
+
 // the store sits above this client; it hears of a session end through the callback set at start-up
 let sessionEnded: () => void = () => {}
 
@@ -193,7 +234,7 @@ function settle<T>(response: HttpResponse, entry: LogEntry): T {
     const body = response.data as Envelope<T> | undefined
     const isEnvelope = body !== null && typeof body === 'object'
     if (!isEnvelope || body.code === undefined || body.code === null || body.code === '') {
-      toast('Server error', entry)
+      serverError(entry)
     } else if (!entry.ownWords?.has(Number(body.code))) {
       toast(body.msg || body.message || `ERROR CODE ${body.code}`, entry)
     }
@@ -203,7 +244,7 @@ function settle<T>(response: HttpResponse, entry: LogEntry): T {
     // asked ahead, out of sight: the member is not sent to the login page for a page not opened
     if (!entry.quiet) endSession()
   } else {
-    toast('Server error', entry)
+    serverError(entry)
   }
   throw new RequestFailure(response)
 }
@@ -262,7 +303,7 @@ export async function request<T = unknown>(
     ...header,
   }
   const address = resolveUrl(url)
-  const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0, ownWords }
+  const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0, ownWords, ownsUnknown: unknownOwned > 0 }
   const taken = Object.keys(fullHeader).length === 2 && fullHeader['content-type'] === FORM ? takeBegun(sendKey(method, address, fields)) : undefined
   return exchange(
     entry,
@@ -270,6 +311,16 @@ export async function request<T = unknown>(
     () => taken ?? http.request({ url: address, method, header: fullHeader, data: fields, timeout: REQUEST_TIMEOUT_MS }),
     (response) => (address === url ? (response.data as T) : settle<T>(response, entry)),
   )
+}
+
+/**
+ * No answer came. A time-out is a server too slow ("Server error"); anything else is a server out
+ * of reach, said once by the lasting notice while it lasts rather than by a toast per request.
+ */
+function noAnswer(entry: LogEntry): void {
+  if (entry.ownsUnknown || entry.quiet) return
+  if (entry.failure?.errMsg.includes('timeout')) toast('Server error', entry)
+  else markLost(serverAnswers)
 }
 
 /**
@@ -287,9 +338,10 @@ async function exchange<T>(
       entry.response = await send()
     } catch (error) {
       entry.failure = error instanceof TransportFailure ? error : new TransportFailure(String(error))
-      toast('Server error', entry)
+      noAnswer(entry)
       throw new RequestFailure(undefined, entry.failure)
     }
+    markAnswered()
     return outcome(entry.response)
   } finally {
     writeLog(entry)
@@ -319,7 +371,7 @@ export async function uploadTo<T = unknown>(url: string, file: PickedFile, field
   const { http } = usePlatform()
   const header = { token: getToken() }
   const address = resolveUrl(url)
-  const entry: LogEntry = { url: address, header, fields }
+  const entry: LogEntry = { url: address, header, fields, ownsUnknown: unknownOwned > 0 }
   return exchange(
     entry,
     complete,

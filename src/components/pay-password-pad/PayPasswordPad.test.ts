@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PayPasswordPad from './PayPasswordPad.vue'
 
-function pad() {
+function pad(mark?: 'dot') {
   const wrapper = mount(PayPasswordPad, {
-    props: { modelValue: '', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
+    props: { mark, modelValue: '', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
   })
   const key = (label: string) => wrapper.find(`button[aria-label="${label}"]`)
   const press = async (...labels: string[]) => {
@@ -34,6 +34,13 @@ describe('pay-password pad', () => {
     await press('7', '9', '0')
     expect(cells()).toBe('******')
     expect(completed()).toEqual(['135790'])
+  })
+
+  it('with mark "dot" shows a dot, not a star, in each cell holding a digit', async () => {
+    const { wrapper, press, cells } = pad('dot')
+    await press('1', '3', '5')
+    expect(wrapper.findAll('.pay-password-pad__dot')).toHaveLength(3)
+    expect(cells()).toBe('')
   })
 
   it('takes no key while disabled (a request is out), so six digits are sent once', async () => {

@@ -54,7 +54,13 @@ async function open(setup: Setup = {}) {
 }
 
 const sent = (calls: Call[], path: string) => calls.filter((c) => c.path === path)
-const cells = (app: TestApp) => app.top().findAll('.pay-password-pad__cell').map((cell) => cell.text()).join('')
+/** the cells as drawn: "•" for a dot, else the cell's text ("*" where a star shows) */
+const cells = (app: TestApp) =>
+  app
+    .top()
+    .findAll('.pay-password-pad__cell')
+    .map((cell) => (cell.find('.pay-password-pad__dot').exists() ? '•' : cell.text()))
+    .join('')
 const isOpen = (app: TestApp, selector: string) => app.top().find(selector).exists() && app.top().find(selector).isVisible()
 const panelOpen = (app: TestApp) => isOpen(app, '.pay-password-panel')
 const dialogOpen = (app: TestApp) => isOpen(app, '.detail__join')
@@ -147,7 +153,8 @@ describe('subscribing with the pay password', () => {
     await type(app, '1')
     await tap(app, '.pay-password-pad__key[aria-label="删除"]')
     expect(sent(calls, '/health/participateInvest').map((c) => c.fields)).toEqual([{ password: '135790', healthPeriodId: 'p9', amount: '150' }])
-    expect(cells(app)).toBe('******')
+    // box cells with a dot for each digit held, as the subscription panel draws them
+    expect(cells(app)).toBe('••••••')
     release()
     await app.settle()
     expect(toasts(app)).toEqual(['参与成功'])
@@ -176,5 +183,25 @@ describe('subscribing with the pay password', () => {
     expect(sent(calls, '/health/participateInvest')).toHaveLength(1)
     // the member confirmed the dialog: the participation records open to check
     expect(app.currentPath()).toBe('pages/healthy/myJoin')
+  })
+
+  it('after a subscription without an answer warns at every tap, with no toast over the dialog, until the member has looked at the records', async () => {
+    const { app, calls } = await open({ invest: 'down' })
+    app.feedback.answer = false
+    await enter(app, '150')
+    await type(app, '135790')
+    expect(toasts(app)).toEqual([])
+    await app.top().find('.detail__status-word').trigger('click')
+    await app.settle()
+    expect(dialogOpen(app)).toBe(false)
+    expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认', '结果未确认'])
+    // back from the records: the member has looked
+    await app.navigation.navigateTo({ url: '/pages/healthy/myJoin' })
+    await app.navigation.navigateBack()
+    await app.settle()
+    await app.top().find('.detail__status-word').trigger('click')
+    await app.settle()
+    expect(dialogOpen(app)).toBe(true)
+    expect(sent(calls, '/health/participateInvest')).toHaveLength(1)
   })
 })

@@ -136,4 +136,39 @@ describe('a draw', () => {
     expect(toasts(app)).toEqual(said)
     if (panel) expect(app.top().find('.lucky__result-name').text()).toBe('神秘大奖')
   })
+
+  it('after a draw without an answer points to the bean movements, where every draw shows, and warns until the member has looked', async () => {
+    const { app, calls } = await open()
+    server.use(
+      http.post(`${baseUrl}/health/getRandomBox`, () => {
+        calls.push({ path: '/health/getRandomBox', fields: {}, token: null })
+        return HttpResponse.error()
+      }),
+    )
+    // the member goes on with the cost question and puts the records off
+    app.feedback.modal = async (options) => {
+      app.feedback.modals.push(options)
+      return options.title !== '结果未确认'
+    }
+    await draw(app)
+    expect(toasts(app)).toEqual([])
+    expect(app.feedback.modals[1]).toMatchObject({ title: '结果未确认', confirmText: '查看金豆明细' })
+    expect(app.feedback.modals[1].content).toContain('幸运转盘')
+    await draw(app)
+    await app.top().find('.prize-wheel__start').trigger('click')
+    await app.settle()
+    expect(app.feedback.modals.map((m) => m.title ?? m.content)).toEqual(['抽奖一次需消耗10金豆是否继续', '结果未确认', '结果未确认', '结果未确认'])
+    // back from elsewhere: the member has had the chance to look
+    await app.navigation.navigateTo({ url: '/pages/healthy/luckyRecord' })
+    await app.navigation.navigateBack()
+    await app.settle()
+    app.feedback.modal = async (options) => {
+      app.feedback.modals.push(options)
+      return false
+    }
+    await draw(app)
+    expect(app.feedback.modals.at(-1)?.content).toBe('抽奖一次需消耗10金豆是否继续')
+    expect(calls.filter((c) => c.path === '/health/getRandomBox')).toHaveLength(1)
+  })
 })
+

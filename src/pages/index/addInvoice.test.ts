@@ -143,6 +143,19 @@ describe('invoice title form', () => {
     expect(toasts(app)).toEqual(['已修改'])
   })
 
+  it.each([
+    ['adding', '/pages/index/addInvoice', 'added', '已保存'],
+    ['editing', invoiceEditUrl(COMPANY), 'updated', '已修改'],
+  ] as const)('%s, takes no second tap in the pause before going back: one title stored, one toast', async (_case, url, sent, toast) => {
+    const app = await openForm(url)
+    await fill(app, { name: '某公司', phoneNumber: '13912345678', email: 'a@b.cn' })
+    await save(app)
+    vi.advanceTimersByTime(100)
+    await save(app)
+    expect(app[sent]).toHaveLength(1)
+    expect(toasts(app)).toEqual([toast])
+  })
+
   it('hides the tax number row when a company title is switched to 个人, and sends none', async () => {
     const app = await openForm(invoiceEditUrl(COMPANY))
     await tap(app, '.invoice-edit__choice', '个人')

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductSummary } from '@/api/types'
+import { PROBE_EVERY_MS } from '@/common/utils/connection'
 import { askHomeEarly } from './homeData'
 
 let nextId = 1
@@ -26,9 +27,36 @@ function products(byType: Record<string, ProductSummary[]>, calls: Call[] = [], 
 
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
 
-afterEach(unmountApp)
+afterEach(() => {
+  vi.useRealTimers()
+  unmountApp()
+})
 
 describe('home page', () => {
+  it('started without the server, says so once and fills its sections by itself once the server answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    let down = true
+    const orDown = (data: unknown) => () => (down ? HttpResponse.error() : HttpResponse.json({ code: 200, msg: '', data }))
+    server.use(
+      http.post(`${baseUrl}/home/getCarouselList`, orDown([{ img: '/files/b1.svg' }])),
+      http.post(`${baseUrl}/common/information`, orDown({ records: [{ title: '会员日' }] })),
+      http.post(`${baseUrl}/home/getProductByType`, orDown([product({ name: '新品A' })])),
+      http.post(`${baseUrl}/common/sysTime`, orDown(0)),
+    )
+    const app = await mountApp()
+    expect(app.feedback.toasts).toEqual([])
+    expect(app.feedback.noticeShown).toBe('网络不可用，请稍后重试')
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    expect(texts(app, '.home__list .product-card__name')).toEqual([])
+    down = false
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS)
+    await app.settle()
+    expect(app.feedback.noticeShown).toBeNull()
+    expect(texts(app, '.home__notice-swipe .home__notice-title')).toEqual(['会员日'])
+    expect(texts(app, '.home__list .product-card__name')).toEqual(['新品A'])
+    expect(app.feedback.toasts).toEqual([])
+  })
+
   it('shows banners, notice titles, three subsidy cards and the first tab, asking each section once', async () => {
     const calls: Call[] = []
     answer('/home/getCarouselList', [{ img: '/files/b1.svg' }, { img: '/files/b2.svg' }], calls)

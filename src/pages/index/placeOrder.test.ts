@@ -122,13 +122,24 @@ async function tap(app: TestApp, selector: string, label?: string) {
   await app.settle()
 }
 
+const realNow = Date.now
+/** how far the clock was moved on in this test; it only ever moves forward */
+let clockAhead = 0
+
+/** Taps a way once the panel has been up a moment, as a member's deliberate tap comes. */
+async function chooseWay(app: TestApp, way: string) {
+  clockAhead += 1000
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + clockAhead)
+  await tap(app, '.pay-ways__way', way)
+}
+
 async function type(app: TestApp, digits: string) {
   for (const digit of digits) await tap(app, `.pay-password-pad__key[aria-label="${digit}"]`)
 }
 
 async function payWith(app: TestApp, way = '金豆支付', digits = '123456') {
   await tap(app, '.order__submit')
-  await tap(app, '.pay-ways__way', way)
+  await chooseWay(app, way)
   await type(app, digits)
 }
 
@@ -174,6 +185,8 @@ async function showAgain(app: TestApp) {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
+  clockAhead = 0
   unmountApp()
 })
 
@@ -393,7 +406,7 @@ describe('order placement', () => {
       const app = await openOrder({ wallet: balances })
       await tap(app, '.order__submit')
       expect(text(app, '.pay-ways__head')).toBe('￥68.00')
-      await tap(app, '.pay-ways__way', way)
+      await chooseWay(app, way)
       expect(toasts(app)).toEqual([message])
       expect(foreground(app)).toEqual(['ways'])
     })
@@ -406,7 +419,7 @@ describe('order placement', () => {
     ])('%s with enough opens the password panel with the amount and the balances', async (way, balances, amount, shown) => {
       const app = await openOrder({ wallet: balances })
       await tap(app, '.order__submit')
-      await tap(app, '.pay-ways__way', way)
+      await chooseWay(app, way)
       expect(toasts(app)).toEqual([])
       expect(foreground(app)).toEqual(['password'])
       expect(text(app, '.pay-password-panel__title')).toBe('请输入支付密码')
@@ -418,20 +431,22 @@ describe('order placement', () => {
       const app = await openOrder({ goodsList: [item('a1', { pay1Price: '0.1', productNum: 3, value: 3, postage: '0.2' })], wallet: wallet({ gold: '0.30' }) })
       expect(text(app, '.order__total')).toBe('￥0.50')
       await tap(app, '.order__submit')
-      await tap(app, '.pay-ways__way', '金豆支付')
+      await chooseWay(app, '金豆支付')
       expect(foreground(app)).toEqual(['password'])
     })
 
     it('tests nothing against a wallet that has not arrived, and asks for it again', async () => {
       const app = await openOrder({ wallet: 'down' })
-      expect(toasts(app)).toEqual(['Server error'])
+      // the other answers came: the outage message came and went
+      expect(app.feedback.notices).toEqual(['网络不可用，请稍后重试'])
+      expect(toasts(app)).toEqual([])
       await tap(app, '.order__submit')
       answer('/walletInfo', wallet({ gold: 0 }), app.calls)
-      await tap(app, '.pay-ways__way', '金豆支付')
-      expect(toasts(app)).toEqual(['Server error', '正在获取钱包余额，请稍后再试'])
+      await chooseWay(app, '金豆支付')
+      expect(toasts(app)).toEqual(['正在获取钱包余额，请稍后再试'])
       expect(foreground(app)).toEqual(['ways'])
       expect(app.calls.filter((c) => c.path === '/walletInfo')).toHaveLength(2)
-      await tap(app, '.pay-ways__way', '金豆支付')
+      await chooseWay(app, '金豆支付')
       expect(toasts(app).at(-1)).toBe('金豆不足')
     })
 
@@ -482,13 +497,22 @@ describe('order placement', () => {
       }
       expect(foreground(app)).toEqual(['cancel order?'])
     })
+
+    it.each(['金豆支付', '余额支付', '积分支付'])('does not choose %s for the member as the panel slides up; a later tap does', async (way) => {
+      const app = await openOrder()
+      await tap(app, '.order__submit')
+      await tap(app, '.pay-ways__way', way)
+      expect(foreground(app)).toEqual(['ways'])
+      await chooseWay(app, way)
+      expect(foreground(app)).toEqual(['password'])
+    })
   })
 
   describe('typing the pay password', () => {
     it('keeps five digits over "是否放弃本次付款？" and pays on the sixth after "继续付款"', async () => {
       const app = await openOrder()
       await tap(app, '.order__submit')
-      await tap(app, '.pay-ways__way', '金豆支付')
+      await chooseWay(app, '金豆支付')
       await type(app, '12345')
       await tap(app, '.pay-password-panel .van-popup__close-icon')
       expect(foreground(app)).toEqual(['give up payment?'])
@@ -503,7 +527,7 @@ describe('order placement', () => {
     it('keeps the digits when the member gives up, and a tap beside the panel does not close it', async () => {
       const app = await openOrder()
       await tap(app, '.order__submit')
-      await tap(app, '.pay-ways__way', '余额支付')
+      await chooseWay(app, '余额支付')
       await type(app, '98')
       const overlays = app.top().findAll('.van-overlay').filter((overlay) => overlay.isVisible())
       expect(overlays).toHaveLength(1)
@@ -514,7 +538,7 @@ describe('order placement', () => {
       await tap(app, '.order__dialog--pay .van-dialog__cancel', '放弃')
       expect(foreground(app)).toEqual([])
       await tap(app, '.order__submit')
-      await tap(app, '.pay-ways__way', '余额支付')
+      await chooseWay(app, '余额支付')
       expect(cells(app)).toBe('**')
     })
   })
@@ -612,7 +636,7 @@ describe('order placement', () => {
       const app = await openOrder()
       goDown('/shop/purchaseImmediately', app.calls)
       await payWith(app)
-      expect(toasts(app)).toEqual(['Server error'])
+      expect(toasts(app)).toEqual(['下单失败，请稍后重试'])
       expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately'])
       expect(cells(app)).toBe('')
       expect(app.feedback.modals).toEqual([])
@@ -688,7 +712,9 @@ describe('order placement', () => {
       )
       app.feedback.answer = false
       await payWith(app)
-      expect(toasts(app)).toEqual(['Server error'])
+      // the dialog is the one message: no toast over its buttons
+      expect(toasts(app)).toEqual([])
+      expect(app.feedback.noticeShown).toBeNull()
       expect(app.feedback.modals).toHaveLength(1)
       expect(app.feedback.modals[0]).toMatchObject({ title: '支付结果未确认', confirmText: '查看订单', cancelText: '稍后查看' })
       expect(text(app, '.order__warning')).toBe('支付结果未确认，请到“我的订单”查看，以免重复付款')
@@ -698,6 +724,12 @@ describe('order placement', () => {
       expect(foreground(app)).toEqual([])
       expect(shopCalls(app)).toEqual(['/shop/purchaseImmediately', '/shop/payOrder'])
       expect(app.feedback.modals).toHaveLength(2)
+
+      // back from another page, the payment is no less unknown: each attempt orders anew
+      await showAgain(app)
+      await tap(app, '.order__submit')
+      expect(foreground(app)).toEqual([])
+      expect(app.feedback.modals).toHaveLength(3)
 
       app.feedback.answer = true
       const redirect = vi.spyOn(app.navigation, 'redirectTo').mockResolvedValue(false)

@@ -127,4 +127,31 @@ describe('withdrawal page', () => {
     expect(app.currentPath()).toBe('pages/my/withdrawalRecord')
     expect(records).toHaveLength(1)
   })
+
+  it('opens the success page without the "wait" said while the withdrawal was out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    answer('/walletInfo', WALLET)
+    answer('/my/bankList', { records: CARDS, current: 1, pages: 1, total: 2 })
+    let release!: () => void
+    server.use(
+      http.post(`${baseUrl}/withdraw`, async () => {
+        await new Promise<void>((resolve) => (release = resolve))
+        return HttpResponse.json({ code: 200, msg: '', data: null })
+      }),
+    )
+    const app = await mountApp({ storage: { token: 't' }, url: '/pages/my/beansWithdrawal' })
+    await typeAmount(app, '100')
+    await tapText(app, '提现')
+    await tapText(app, '确定')
+    await pressDigits(app, '246810')
+    await typeAmount(app, '100')
+    await tapText(app, '提现')
+    expect(app.feedback.toastShown).toBe('正在处理，请稍候')
+    release()
+    await vi.advanceTimersByTimeAsync(200)
+    await app.settle()
+    expect(app.currentPath()).toBe('pages/my/success')
+    expect(app.feedback.toastShown).toBeNull()
+  })
 })
+

@@ -115,6 +115,8 @@ describe('bean cash-out page', () => {
     for (const digit of '246810') await app.top().find(`button[aria-label="${digit}"]`).trigger('click')
     await app.settle()
     expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认'])
+    // the dialog is the one message: no "Server error" over its buttons
+    expect(toasts(app)).toEqual([])
     await tap(app, '兑现')
     expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认', '结果未确认'])
     expect(app.top().find('.pay-password-panel').isVisible()).toBe(false)

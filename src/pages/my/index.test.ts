@@ -20,10 +20,11 @@ interface Opened extends TestApp {
   asked: string[]
 }
 
-async function openMy(record = member(), answerWallet: WalletEntry[] = wallet(10, 20, 30, 40)): Promise<Opened> {
+/** `answerWallet` null: the test answers walletInfo itself */
+async function openMy(record = member(), answerWallet: WalletEntry[] | null = wallet(10, 20, 30, 40)): Promise<Opened> {
   const calls: Call[] = []
   answer('/info', record, calls)
-  answer('/walletInfo', answerWallet, calls)
+  if (answerWallet) answer('/walletInfo', answerWallet, calls)
   // the entries open real pages; the service page asks for its contact
   answer('/common/contact', { phone: '', address: '', url: '' })
   const app = await mountApp({ storage: { token: 't' } })
@@ -149,6 +150,15 @@ describe('my page', () => {
       await tap(app, '.my__wallet-cell', '钱包')
       expect(app.asked).toEqual(['/pages/index/balance'])
       expect(app.feedback.toasts).toEqual([])
+    })
+
+    it.each([
+      ['before the answer, and when walletInfo gets none', () => HttpResponse.error()],
+      ['when walletInfo is refused', () => HttpResponse.json({ code: 500, msg: 'refused', data: null })],
+    ])('shows "--", never 0.00, for figures it does not know: %s', async (_case, reply) => {
+      server.use(http.post(`${baseUrl}/walletInfo`, reply))
+      const app = await openMy(member(), null)
+      expect(texts(app, '.my__figure')).toEqual(['--', '--', '--', '--'])
     })
 
     it('keeps the figures when walletInfo fails on a later show', async () => {

@@ -90,6 +90,17 @@ describe('express-details form', () => {
     expect(app.currentPath()).toBe('pages/login/login')
   })
 
+  it('takes no second tap in the pause after 已提交, however quick: one request, one toast', async () => {
+    const app = await openForm()
+    await pick(app, '其他')
+    await input(app, 'phone').setValue('13912345678')
+    await submit(app)
+    vi.advanceTimersByTime(100)
+    await submit(app)
+    expect(app.calls).toHaveLength(1)
+    expect(toasts(app)).toEqual(['已提交'])
+  })
+
   it('sends the express details typed', async () => {
     const app = await openForm()
     await pick(app, '包装/商品破损')

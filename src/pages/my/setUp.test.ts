@@ -269,13 +269,15 @@ describe('settings page', () => {
       ['refuses with a message', () => HttpResponse.json({ code: 500, msg: '头像上传失败', data: null }), '头像上传失败'],
       ['refuses without one', () => HttpResponse.json({ code: 413, msg: '', data: null }), 'ERROR CODE 413'],
       ['answers HTTP 500', () => new HttpResponse('oops', { status: 500 }), 'Server error'],
-      ['does not answer', () => HttpResponse.error(), 'Server error'],
+      ['does not answer', () => HttpResponse.error(), null],
     ])('when the server %s it shows that, not 设置成功, and keeps the pop-up and the head', async (_case, reply, text) => {
       const app = await openSetUp()
       answerUpload(app.uploads, reply)
       await changeHead(app, picture())
       expect(app.uploads).toHaveLength(1)
-      expect(toasts(app)).toEqual([text])
+      // a server out of reach is said by the lasting outage message
+      expect(toasts(app)).toEqual(text === null ? [] : [text])
+      expect(app.feedback.noticeShown).toBe(text === null ? '网络不可用，请稍后重试' : null)
       expect(sheetOpen(app)).toBe(true)
       expect(app.calls).toHaveLength(1)
       expect(app.top().find('.setup__head').attributes('src')).toBe(`${baseUrl}/files/head1.png`)

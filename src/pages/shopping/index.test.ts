@@ -195,12 +195,27 @@ describe('cart tab', () => {
       shop.hold(true)
       const app = await openCart()
       expect(app.top().find('.cart__empty').exists()).toBe(false)
-      expect(title(app)).toBe('购物车 (0)')
+      // a count not known yet is not 0
+      expect(title(app)).toBe('购物车 (--)')
       shop.release()
       await app.settle()
       expect(app.top().find('.cart__empty-title').text()).toBe('购物车还是空的')
       expect(app.top().find('.cart__empty-hint').text()).toBe('赶紧买点宝贝慰劳一下自己吧')
       expect(app.top().find('.settle-bar').exists()).toBe(false)
+    })
+
+    it('first opened while the server is out of reach says the load failed and loads the lines at "重新加载"', async () => {
+      const shop = cartServer([line(7), line(8)])
+      server.use(http.post(`${baseUrl}/shop/shopCart`, () => HttpResponse.error(), { once: true }))
+      const app = await openCart()
+      expect(title(app)).toBe('购物车 (--)')
+      expect(app.top().find('.cart__empty').exists()).toBe(false)
+      expect(app.top().find('.cart__failed-title').text()).toBe('购物车加载失败')
+      await tap(app, '.cart__retry')
+      expect(title(app)).toBe('购物车 (2)')
+      expect(names(app)).toHaveLength(2)
+      expect(app.top().find('.cart__failed').exists()).toBe(false)
+      expect(shop.asked('shopCart')).toHaveLength(1)
     })
 
     it('"去逛逛" switches to the home tab', async () => {

@@ -316,6 +316,11 @@ export function createNavigator({ pages, log, entry = pages[0]?.path, failed, no
       if (top?.visible) fire(top, visible ? 'show' : 'hide')
     },
 
+    refreshTop() {
+      const top = current()
+      if (appVisible && top?.visible) fire(top, 'show')
+    },
+
     addInterceptor(kind, interceptor) {
       interceptors[kind].push(interceptor)
       return () => {

@@ -119,6 +119,8 @@ export interface Navigator {
   pressBack(origin?: BackOrigin): Promise<boolean>
   /** the app went to the background or came back (the phone's app switcher): the top page hides or shows */
   setAppVisible(visible: boolean): void
+  /** the server answers again after an outage: the page on screen runs its show hooks again (no hide first) */
+  refreshTop(): void
   addInterceptor(kind: InterceptedKind, interceptor: Interceptor): () => void
   /** called by the page host once the page's component has mounted */
   attach(page: PageInstance): void
