@@ -1,13 +1,14 @@
 // Limits against floods from outside. scrypt is slow on purpose, so the operations that run it
-// (passwords, pay passwords, SMS codes) are answered only so many at once per client address and
-// in total; one over the limit is refused at once, before any hashing. Anonymous requests that send
-// an SMS code or tell whether a phone is registered are counted per address and hour. Operations
-// take form fields only; multipart is for uploads, under /upload/.
+// (passwords, pay passwords, SMS codes) wait their turn in the hashing queue (hashingQueue.ts).
+// Anonymous requests that send an SMS code or tell whether a phone is registered are counted per
+// client and hour. Operations take form fields only; multipart is for uploads, under /upload/.
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import { MINUTE } from '../time'
+import { clientKey } from './clientKey'
 import { ApiError } from './envelope'
+import { createHashingQueue, TOO_MANY } from './hashingQueue'
 import { HASHED_KEYWORD, type Schema } from './schema'
 
 declare module 'fastify' {
@@ -18,18 +19,22 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** counts an anonymous code request or registration probe of the client's address, or refuses it */
     takeCodeRequest(request: FastifyRequest): void
+    /** counts one use of an hourly quota under `key`, or refuses it */
+    takeHourlyQuota(key: string, perHour: number): void
   }
 }
 
 const HOUR = 60 * MINUTE
 
-export const TOO_MANY = '操作过于频繁，请稍后再试'
+export { TOO_MANY }
 export const UNSUPPORTED_FORMAT = '不支持的请求格式'
 const FORM_TYPES = /^\s*(?:application\/x-www-form-urlencoded|multipart\/form-data)\s*(?:;|$)/i
 
 export interface LimitOptions {
   hashingPerAddress: number
   hashingTotal: number
+  hashingForMembers: number
+  hashingWaitSeconds: number
   codeRequestsPerHour: number
 }
 
@@ -44,56 +49,60 @@ function usesHashing(route: RouteOptions): boolean {
 }
 
 function hashingGate(app: FastifyInstance, options: LimitOptions): void {
-  const perAddress = new Map<string, number>()
-  let total = 0
+  const queue = createHashingQueue({
+    total: options.hashingTotal,
+    forMembers: options.hashingForMembers,
+    perClient: options.hashingPerAddress,
+    waitMs: options.hashingWaitSeconds * 1000,
+  })
 
   app.addHook('onRoute', (route) => {
     if (!usesHashing(route)) return
     const handler = route.handler
     // held from before the handler starts until it has finished, even when the client has gone
     route.handler = async function (this: FastifyInstance, request, reply) {
-      const address = request.ip
-      const held = perAddress.get(address) ?? 0
-      if (held >= options.hashingPerAddress || total >= options.hashingTotal) throw new ApiError(429, TOO_MANY)
-      perAddress.set(address, held + 1)
-      total += 1
+      // a member is one client wherever they connect from; a visitor is their address
+      const member = request.memberId !== null
+      const key = member ? `member:${request.memberId}` : clientKey(request.ip)
+      const release = await queue.enter(key, member, request.raw.socket)
       try {
         return await handler.call(this, request, reply)
       } finally {
-        total -= 1
-        const left = (perAddress.get(address) ?? 1) - 1
-        if (left === 0) perAddress.delete(address)
-        else perAddress.set(address, left)
+        release()
       }
     }
   })
 }
 
-function codeRequestQuota(db: () => Database, app: FastifyInstance, options: LimitOptions): void {
-  let take: ((address: string) => boolean) | undefined
-  function prepare(): (address: string) => boolean {
+function hourlyQuotas(db: () => Database, app: FastifyInstance, options: LimitOptions): void {
+  let take: ((key: string, perHour: number) => boolean) | undefined
+  function prepare(): (key: string, perHour: number) => boolean {
     const database = db()
+    // the column holds any quota's key: a client address, or a kind and a member
     const count = database.prepare('SELECT COUNT(*) FROM address_requests WHERE address = ? AND at > ?').pluck()
     const insert = database.prepare('INSERT INTO address_requests (address, at) VALUES (?, ?)')
     // a few old rows at a time, so that no request waits for a large delete
     const purge = database.prepare('DELETE FROM address_requests WHERE id IN (SELECT id FROM address_requests WHERE at <= ? LIMIT 50)')
-    return database.transaction((address: string): boolean => {
+    return database.transaction((key: string, perHour: number): boolean => {
       const now = app.now()
       purge.run(now - HOUR)
-      if ((count.get(address, now - HOUR) as number) >= options.codeRequestsPerHour) return false
-      insert.run(address, now)
+      if ((count.get(key, now - HOUR) as number) >= perHour) return false
+      insert.run(key, now)
       return true
     })
   }
-  app.decorate('takeCodeRequest', (request: FastifyRequest) => {
+  app.decorate('takeHourlyQuota', (key: string, perHour: number) => {
     take ??= prepare()
-    if (!take(request.ip)) throw new ApiError(429, TOO_MANY)
+    if (!take(key, perHour)) throw new ApiError(429, TOO_MANY)
+  })
+  app.decorate('takeCodeRequest', (request: FastifyRequest) => {
+    app.takeHourlyQuota(clientKey(request.ip), options.codeRequestsPerHour)
   })
 }
 
 export function installLimits(app: FastifyInstance, options: LimitOptions): void {
   hashingGate(app, options)
-  codeRequestQuota(() => app.db, app, options)
+  hourlyQuotas(() => app.db, app, options)
 }
 
 /** Within the API: form fields only, multipart only for uploads. */
