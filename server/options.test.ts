@@ -97,8 +97,9 @@ describe('appOptionsFromEnv', () => {
     expect(defaultHashing({ UV_THREADPOOL_SIZE: '64' }, 1)).toBe(1)
   })
 
-  it('keeps a quarter of the hashing slots for members by default', () => {
-    expect(appOptionsFromEnv({ CORVANTA_HASHING_TOTAL: '8' }).hashingForMembers).toBe(2)
+  it('keeps half the hashing slots for members by default', () => {
+    expect(appOptionsFromEnv({ CORVANTA_HASHING_TOTAL: '8' }).hashingForMembers).toBe(4)
+    expect(appOptionsFromEnv({ CORVANTA_HASHING_TOTAL: '3' }).hashingForMembers).toBe(1)
     expect(appOptionsFromEnv({ CORVANTA_HASHING_TOTAL: '1' }).hashingForMembers).toBe(0)
   })
 

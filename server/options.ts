@@ -90,8 +90,9 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
   }
   const requestTimeoutSeconds = integerSetting(env, 'CORVANTA_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
   const hashingTotal = integerSetting(env, 'CORVANTA_HASHING_TOTAL', defaultHashing(env), 1, 10_000)
-  // anonymous requests always keep at least one slot
-  const hashingForMembers = integerSetting(env, 'CORVANTA_HASHING_FOR_MEMBERS', Math.ceil(hashingTotal / 4), 0, 10_000)
+  // anonymous requests hash on at most half the cores, so that a flood of them leaves the other
+  // half to the event loop, file reads and members; they always keep at least one slot
+  const hashingForMembers = integerSetting(env, 'CORVANTA_HASHING_FOR_MEMBERS', Math.floor(hashingTotal / 2), 0, 10_000)
   if (hashingTotal > 1 && hashingForMembers >= hashingTotal) {
     throw new Error('CORVANTA_HASHING_FOR_MEMBERS must be below CORVANTA_HASHING_TOTAL')
   }

@@ -55,7 +55,11 @@ export function createLoginLimiter(db: Database, now: () => number): LoginLimite
   const lock = db.prepare(
     'UPDATE login_failures SET failures = 0, first_failed_at = @now, locked_until = @until WHERE phone = @phone',
   )
-  const purge = db.prepare('DELETE FROM login_failures WHERE locked_until <= @now AND first_failed_at <= @windowStart')
+  // a few old rows at a time, found by the index on first_failed_at, so that no guess waits for a large delete
+  const purge = db.prepare(
+    `DELETE FROM login_failures WHERE phone IN (
+       SELECT phone FROM login_failures WHERE first_failed_at <= @windowStart AND locked_until <= @now LIMIT 50)`,
+  )
   const remove = db.prepare('DELETE FROM login_failures WHERE phone = ?')
 
   const known = db.prepare(

@@ -627,6 +627,9 @@ export const migrations: Migration[] = [
         PRIMARY KEY (phone, address)
       );
       CREATE INDEX login_addresses_signed_in ON login_addresses(signed_in_at);
+
+      -- a flood of guesses for random phones leaves a row for each; the purge finds the old ones by time
+      CREATE INDEX login_failures_first_failed ON login_failures(first_failed_at);
     `,
   },
 ]
