@@ -127,7 +127,7 @@ function freePort(): Promise<number> {
 async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-abuse-'))
-  const command = [process.execPath, ...(process.env.XARGS ? process.env.XARGS.split(' ') : []), '--import', 'tsx', 'server/main.ts']
+  const command = [process.execPath, '--import', 'tsx', 'server/main.ts']
   const pinned = CPUS === undefined ? command : ['taskset', '-c', `0-${CPUS - 1}`, ...command]
   const cores = CPUS ?? availableParallelism()
   const child = spawn(pinned[0], pinned.slice(1), {
@@ -236,7 +236,7 @@ const HOME: { path: string; fields?: Record<string, string>; method?: string }[]
   { path: '/api/home/getCarouselList', fields: { type: '0' } },
   { path: '/api/home/getProductByType', fields: { type: '0' } },
   { path: '/api/home/getProductCategory', fields: { isHome: '1' } },
-  ...(process.env.XNOPIC ? [] : [{ path: '/api/files/seed/p01-c1.webp', method: 'GET' }]),
+  { path: '/api/files/seed/p01-c1.webp', method: 'GET' },
 ]
 
 async function homeLoad(ms: number, clients = 16): Promise<Figures> {
@@ -543,10 +543,11 @@ async function probes(shop: Shop): Promise<void> {
   const count = 2000
   const started = Date.now()
   const answers: Answer[] = []
-  for (let batch = 0; batch < count; batch += 50) {
+  for (let batch = 0; batch < count; batch += 20) {
     answers.push(
       ...(await Promise.all(
-        Array.from({ length: 50 }, (_, i) =>
+        // 20 at once: the member's address keeps within its connection cap
+        Array.from({ length: 20 }, (_, i) =>
           request('/api/my/transfers', { fields: { toPhone: `133${String(batch + i).padStart(8, '0')}`, money: '10', pay: PAY }, token: shop.token, from: shop.from }),
         ),
       )),

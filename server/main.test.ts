@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ANSWERED_REFUSALS } from './http/limits'
 import { startServer } from './main'
 import { appOptionsFromEnv } from './options'
 
@@ -84,6 +85,28 @@ describe('slow and piled-up connections', () => {
       await server.close()
     }
   })
+
+  it('answers a client that keeps sending refused bodies only after the request timeout, and others at once', async () => {
+    const server = await startServer({ app: env({ CORVANTA_REQUEST_TIMEOUT_SECONDS: '1' }), port: 0 })
+    const deep = (from: string) => {
+      const { socket, closed } = open(server.address, from)
+      const body = '['.repeat(1000)
+      socket.write(`POST /api/phoneLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`)
+      // a refused operation answers HTTP 200 with the code in the envelope
+      return closed.then((answer) => (JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { code: number }).code)
+    }
+    try {
+      for (let i = 0; i < ANSWERED_REFUSALS; i++) expect(await deep('127.0.0.21')).toBe(415)
+      const started = Date.now()
+      const [held, other] = await Promise.all([deep('127.0.0.21'), deep('127.0.0.22').then((code) => [code, Date.now() - started])])
+      expect(held).toBe(415)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900)
+      expect(other).toEqual([415, expect.any(Number)])
+      expect((other as number[])[1]).toBeLessThan(500)
+    } finally {
+      await server.close()
+    }
+  }, 15_000)
 
   it('limits the connections of one address and serves other addresses meanwhile', async () => {
     const server = await startServer({ app: env({ CORVANTA_CONNECTIONS_PER_ADDRESS: '3' }), port: 0 })

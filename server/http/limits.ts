@@ -105,15 +105,50 @@ export function installLimits(app: FastifyInstance, options: LimitOptions): void
   hourlyQuotas(() => app.db, app, options)
 }
 
+/** refused bodies of one client within REFUSAL_WINDOW answered at once; later ones wait the request timeout */
+export const ANSWERED_REFUSALS = 20
+const REFUSAL_WINDOW = 10_000
+
+/**
+ * Counts a client's requests refused for their body type. Past ANSWERED_REFUSALS in the window
+ * the client's refusal waits, unread, as long as a request may take, so that a client sending
+ * such bodies in a loop waits there instead of costing the server one answer after the other.
+ * Kept per process: it spares this process's event loop.
+ */
+function refusalCounter(now: () => number) {
+  const counts = new Map<string, { count: number; since: number }>()
+  return (key: string): boolean => {
+    const time = now()
+    if (counts.size > 10_000) {
+      for (const [other, entry] of counts) if (time - entry.since >= REFUSAL_WINDOW) counts.delete(other)
+    }
+    const entry = counts.get(key)
+    if (!entry || time - entry.since >= REFUSAL_WINDOW) {
+      counts.set(key, { count: 1, since: time })
+      return true
+    }
+    entry.count += 1
+    return entry.count <= ANSWERED_REFUSALS
+  }
+}
+
 /** Within the API: form fields only, multipart only for uploads. */
 export function formsOnly(app: FastifyInstance): void {
   // no JSON or plain-text bodies: nothing parses a deep JSON body into work
   app.removeContentTypeParser(['application/json', 'text/plain'])
+  const answerRefusal = refusalCounter(Date.now)
   app.addHook('onRequest', async (request, reply) => {
     const type = request.headers['content-type']
     if (type !== undefined && !FORM_TYPES.test(type)) {
-      // refused before the body is read; closing spares reading it just to reach the next request
+      if (!answerRefusal(clientKey(request.ip))) {
+        // the socket stops reading, and the answer waits as long as a request may take
+        request.raw.socket.pause()
+        await new Promise((resolve) => setTimeout(resolve, app.server.requestTimeout || REFUSAL_WINDOW))
+      }
+      // refused before the body is read; the connection ends with the answer, so the rest of the
+      // body is never read or parsed just to reach a next request
       reply.header('connection', 'close')
+      reply.raw.once('finish', () => request.raw.socket.destroy())
       throw new ApiError(415, UNSUPPORTED_FORMAT)
     }
   })
