@@ -17,9 +17,10 @@
 //   slow-body    how long one body sent a byte a second is kept open
 //   and the cost of durable commits (synchronous=FULL against NORMAL) on paying an order
 //
-// npm run bench:abuse [-- --root <checkout>] [-- --cpus 8]
+// npm run bench:abuse [-- --root <checkout>] [-- --cpus 8] [-- --only <attack>]
 //   --root runs another checkout's server/main.ts; --cpus pins the server to that many cores
-//   (taskset), so that a larger machine measures what an 8-core one would.
+//   (taskset), so that a larger machine measures what an 8-core one would; --only runs one attack
+//   on the home operations alone: mixed, slow, deep, logins, hog-one or hog-many.
 // The server runs with CORVANTA_SMS_RESEND_SECONDS=0, so that the lockout attack spends a day's
 // codes in seconds instead of one a minute; every other limit is the default.
 
