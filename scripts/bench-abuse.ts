@@ -673,6 +673,7 @@ async function only(kind: AttackKind): Promise<void> {
   try {
     await homeLoad(2000)
     await homeUnder(kind, kind, (r) => JSON.stringify(r))
+    if (lines.some((line) => !line.passed)) process.exitCode = 1
   } finally {
     child.kill('SIGTERM')
     await new Promise((resolve) => child.once('exit', resolve))
