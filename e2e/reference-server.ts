@@ -72,6 +72,8 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
         CORVANTA_HASHING_PER_ADDRESS: '1000',
         CORVANTA_HASHING_TOTAL: '1000',
         CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
+        CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '100000',
+        CORVANTA_CONNECTIONS_PER_ADDRESS: '1000',
         CORVANTA_UNPAID_ORDERS: '1000',
         ...env,
       },

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { ASSETS_DIR } from './db/images'
+import { guardConnections } from './http/connections'
 import { clientError, frameworkError, installErrorHandlers } from './http/errors'
 import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
@@ -34,6 +35,8 @@ declare module 'fastify' {
     smsResendGap: number
     /** unpaid orders that one member may have open */
     unpaidOrders: number
+    /** receivers one member may look up by phone number an hour */
+    receiverLookupsPerHour: number
   }
 }
 
@@ -94,10 +97,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  app.server.maxConnections = options.maxConnections
+  const connections = guardConnections(app.server, { max: options.maxConnections, perAddress: options.connectionsPerAddress })
+  // past this hook the request has arrived whole, so its connection is no slow sender
+  app.addHook('preHandler', async (request) => connections.working(request.raw.socket))
+  app.addHook('onClose', async () => connections.stop())
   app.decorate('now', options.now)
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)
   app.decorate('unpaidOrders', options.unpaidOrders)
+  app.decorate('receiverLookupsPerHour', options.receiverLookupsPerHour)
   installErrorHandlers(app)
   installRequestLog(app)
   installSecurityHeaders(app)

@@ -9,13 +9,15 @@
 // CORVANTA_SESSION_DAYS   7
 // CORVANTA_SMS_OUTBOX     data/sms-outbox.log  one JSON line per SMS
 // CORVANTA_LOG_LEVEL      info
+// UV_THREADPOOL_SIZE      the cores + 2 under `npm run serve`; it must be set before the process
+//                         starts (Node's own start-up already uses the pool), so the command sets it
 
 import { realpathSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { appOptionsFromEnv, DEFAULT_DEMO_PASSWORD, DEMO_PHONE, listenOptionsFromEnv, type AppOptions, type Env } from './options'
+import { appOptionsFromEnv, DEFAULT_DEMO_PASSWORD, DEMO_PHONE, listenOptionsFromEnv, threadPoolSize, type AppOptions, type Env } from './options'
 
 export interface StartOptions {
   app: AppOptions
@@ -56,6 +58,7 @@ async function main(env: Env): Promise<void> {
   console.log(`Corvanta is running at ${server.address}`)
   console.log(`Demo account: phone ${DEMO_PHONE}, password ${demoPasswordNote(env, options)}`)
   console.log(`SMS messages are written to ${options.smsOutbox}`)
+  console.log(`Hashing: ${options.hashingTotal} at once (${options.hashingForMembers} kept for members), libuv pool of ${threadPoolSize()} threads`)
   if (options.demoPassword === DEFAULT_DEMO_PASSWORD && !['127.0.0.1', 'localhost', '::1'].includes(listenOptionsFromEnv(env).host)) {
     console.warn('The demo account uses the default password on a public address; set CORVANTA_DEMO_PASSWORD.')
   }

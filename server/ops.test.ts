@@ -106,6 +106,17 @@ describe('the shop command', () => {
     expect(row).toContain('科苑路15号\\u000a999\\u0009awaiting shipment\\u009b\\\\x')
   })
 
+  it('escapes direction-changing and invisible characters, so that an address reads to the operator as it is stored', async () => {
+    const { lineId } = await order(true)
+    t.app.db
+      .prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
+      .run('张\u202e三\u2066李\u2069\u200b\ufeff', lineId)
+
+    const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
+    expect(row).toContain('张\\u202e三\\u2066李\\u2069\\u200b\\ufeff')
+    expect(row).not.toMatch(/[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/)
+  })
+
   it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', (args) => {
     expect(run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
   })

@@ -42,9 +42,10 @@ import { fenToYuan } from './money'
 
 const ID = /^[1-9]\d{0,14}$/
 
-// C0, DEL, C1 and the line and paragraph separators: what members wrote must not steer the terminal
+// C0, DEL, C1, the line and paragraph separators and the invisible and direction-changing format
+// characters: what members wrote must neither steer the terminal nor read differently from what it holds
 // eslint-disable-next-line no-control-regex -- this pattern exists to find control characters
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff\\]/g
 
 /** Member-written text as one printable cell: control characters (and the backslash) escaped. */
 export function printable(value: string | number): string {

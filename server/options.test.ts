@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appOptionsFromEnv, listenOptionsFromEnv } from './options'
+import { appOptionsFromEnv, defaultHashing, listenOptionsFromEnv } from './options'
 
 describe('appOptionsFromEnv', () => {
   it('gives the documented defaults', () => {
@@ -13,8 +13,10 @@ describe('appOptionsFromEnv', () => {
       smsOutbox: 'data/sms-outbox.log',
       requestTimeoutSeconds: 30,
       maxConnections: 1000,
-      hashingPerAddress: 2,
-      hashingTotal: 3,
+      connectionsPerAddress: 32,
+      hashingPerAddress: 4,
+      hashingWaitSeconds: 10,
+      receiverLookupsPerHour: 30,
       codeRequestsPerHour: 20,
       unpaidOrders: 20,
       logLevel: 'info',
@@ -36,6 +38,10 @@ describe('appOptionsFromEnv', () => {
       CORVANTA_MAX_CONNECTIONS: '50',
       CORVANTA_HASHING_PER_ADDRESS: '4',
       CORVANTA_HASHING_TOTAL: '8',
+      CORVANTA_HASHING_FOR_MEMBERS: '3',
+      CORVANTA_HASHING_WAIT_SECONDS: '4',
+      CORVANTA_CONNECTIONS_PER_ADDRESS: '8',
+      CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '9',
       CORVANTA_CODE_REQUESTS_PER_HOUR: '5',
       CORVANTA_UNPAID_ORDERS: '3',
     }
@@ -51,6 +57,10 @@ describe('appOptionsFromEnv', () => {
       maxConnections: 50,
       hashingPerAddress: 4,
       hashingTotal: 8,
+      hashingForMembers: 3,
+      hashingWaitSeconds: 4,
+      connectionsPerAddress: 8,
+      receiverLookupsPerHour: 9,
       codeRequestsPerHour: 5,
       unpaidOrders: 3,
       logLevel: 'warn',
@@ -67,8 +77,30 @@ describe('appOptionsFromEnv', () => {
     ['CORVANTA_LOG_LEVEL', 'loud'],
     ['CORVANTA_REQUEST_TIMEOUT_SECONDS', '0'],
     ['CORVANTA_HASHING_TOTAL', '0'],
+    ['CORVANTA_CONNECTIONS_PER_ADDRESS', '0'],
   ])('stops at a bad %s %j', (name, value) => {
     expect(() => appOptionsFromEnv({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    [{ CORVANTA_HASHING_TOTAL: '4', CORVANTA_HASHING_FOR_MEMBERS: '4' }, 'CORVANTA_HASHING_FOR_MEMBERS'],
+    [{ CORVANTA_REQUEST_TIMEOUT_SECONDS: '10', CORVANTA_HASHING_WAIT_SECONDS: '10' }, 'CORVANTA_HASHING_WAIT_SECONDS'],
+  ])('stops at hashing settings that leave visitors no slot or outlast the request timeout: %j', (env, name) => {
+    expect(() => appOptionsFromEnv(env)).toThrow(name)
+  })
+
+  it('hashes once per core when the start command sized the pool, keeping two threads for file reads', () => {
+    expect(defaultHashing({ UV_THREADPOOL_SIZE: '10' }, 8)).toBe(8)
+    expect(defaultHashing({ UV_THREADPOOL_SIZE: '6' }, 8)).toBe(4)
+    // the pool of four that Node starts with
+    expect(defaultHashing({}, 8)).toBe(2)
+    expect(defaultHashing({ UV_THREADPOOL_SIZE: '64' }, 1)).toBe(1)
+  })
+
+  it('keeps half the hashing slots for members by default', () => {
+    expect(appOptionsFromEnv({ CORVANTA_HASHING_TOTAL: '8' }).hashingForMembers).toBe(4)
+    expect(appOptionsFromEnv({ CORVANTA_HASHING_TOTAL: '3' }).hashingForMembers).toBe(1)
+    expect(appOptionsFromEnv({ CORVANTA_HASHING_TOTAL: '1' }).hashingForMembers).toBe(0)
   })
 
   it.each(['65536', '-1', 'http'])('stops at a bad PORT %j', (value) => {

@@ -1,6 +1,7 @@
 // Settings of the reference server. Production (main.ts) and the tests read them through the same
 // function, so a test runs exactly the code paths that a deployment runs.
 
+import { availableParallelism } from 'node:os'
 import type { RouteOptions } from 'fastify'
 
 export type Env = Record<string, string | undefined>
@@ -21,12 +22,20 @@ export interface AppOptions {
   smsOutbox: string
   /** the longest a request may take to arrive, headers and body */
   requestTimeoutSeconds: number
-  /** open connections at once; more are closed as they come */
+  /** open connections at once; at the cap the oldest idle or slow one makes room */
   maxConnections: number
-  /** operations that run scrypt (passwords, SMS codes) answered at once for one client address */
+  /** open connections of one client address (an IPv6 /64) */
+  connectionsPerAddress: number
+  /** operations that run scrypt (passwords, SMS codes) of one client waiting or running at once */
   hashingPerAddress: number
-  /** the same for all addresses together */
+  /** operations that run scrypt at once, in all: one thread of libuv's pool each */
   hashingTotal: number
+  /** of those, the ones only signed-in members' operations take */
+  hashingForMembers: number
+  /** the longest an operation waits for its turn to hash before it is refused */
+  hashingWaitSeconds: number
+  /** receivers a member may look up by phone number per hour (transfers) */
+  receiverLookupsPerHour: number
   /** anonymous SMS-code requests and recovery checks per client address per hour */
   codeRequestsPerHour: number
   /** unpaid orders that one member may have open */
@@ -54,6 +63,17 @@ function integerSetting(env: Env, name: string, fallback: number, min: number, m
   return Number(raw)
 }
 
+/** libuv's pool: the start command sizes it (it cannot change once the process runs) */
+export function threadPoolSize(env: Env = process.env): number {
+  const size = Number(env.UV_THREADPOOL_SIZE)
+  return Number.isInteger(size) && size > 0 ? size : 4
+}
+
+/** One hash per core, keeping two of the pool's threads for file reads. */
+export function defaultHashing(env: Env, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(cores, threadPoolSize(env) - 2))
+}
+
 function textSetting(env: Env, name: string, fallback: string): string {
   const raw = env[name]
   return raw === undefined || raw === '' ? fallback : raw
@@ -68,6 +88,19 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`CORVANTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   }
+  const requestTimeoutSeconds = integerSetting(env, 'CORVANTA_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
+  const hashingTotal = integerSetting(env, 'CORVANTA_HASHING_TOTAL', defaultHashing(env), 1, 10_000)
+  // anonymous requests hash on at most half the cores, so that a flood of them leaves the other
+  // half to the event loop, file reads and members; they always keep at least one slot
+  const hashingForMembers = integerSetting(env, 'CORVANTA_HASHING_FOR_MEMBERS', Math.floor(hashingTotal / 2), 0, 10_000)
+  if (hashingTotal > 1 && hashingForMembers >= hashingTotal) {
+    throw new Error('CORVANTA_HASHING_FOR_MEMBERS must be below CORVANTA_HASHING_TOTAL')
+  }
+  // a queued request still ends within the request timeout
+  const hashingWaitSeconds = integerSetting(env, 'CORVANTA_HASHING_WAIT_SECONDS', Math.min(10, Math.ceil(requestTimeoutSeconds / 2)), 1, 3600)
+  if (hashingWaitSeconds >= requestTimeoutSeconds && requestTimeoutSeconds > 1) {
+    throw new Error('CORVANTA_HASHING_WAIT_SECONDS must be below CORVANTA_REQUEST_TIMEOUT_SECONDS')
+  }
   return {
     dbFile: textSetting(env, 'CORVANTA_DB', 'data/corvanta.db'),
     clientDir: textSetting(env, 'CORVANTA_CLIENT_DIR', 'dist'),
@@ -76,10 +109,14 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
     sessionDays: integerSetting(env, 'CORVANTA_SESSION_DAYS', 7, 1, 365),
     smsResendSeconds: integerSetting(env, 'CORVANTA_SMS_RESEND_SECONDS', 60, 0, 3600),
     smsOutbox: textSetting(env, 'CORVANTA_SMS_OUTBOX', 'data/sms-outbox.log'),
-    requestTimeoutSeconds: integerSetting(env, 'CORVANTA_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+    requestTimeoutSeconds,
     maxConnections: integerSetting(env, 'CORVANTA_MAX_CONNECTIONS', 1000, 1, 1_000_000),
-    hashingPerAddress: integerSetting(env, 'CORVANTA_HASHING_PER_ADDRESS', 2, 1, 10_000),
-    hashingTotal: integerSetting(env, 'CORVANTA_HASHING_TOTAL', 3, 1, 10_000),
+    connectionsPerAddress: integerSetting(env, 'CORVANTA_CONNECTIONS_PER_ADDRESS', 32, 1, 1_000_000),
+    hashingPerAddress: integerSetting(env, 'CORVANTA_HASHING_PER_ADDRESS', 4, 1, 10_000),
+    hashingTotal,
+    hashingForMembers: hashingTotal === 1 ? 0 : hashingForMembers,
+    hashingWaitSeconds,
+    receiverLookupsPerHour: integerSetting(env, 'CORVANTA_RECEIVER_LOOKUPS_PER_HOUR', 30, 1, 1_000_000),
     codeRequestsPerHour: integerSetting(env, 'CORVANTA_CODE_REQUESTS_PER_HOUR', 20, 1, 1_000_000),
     unpaidOrders: integerSetting(env, 'CORVANTA_UNPAID_ORDERS', 20, 1, 1_000_000),
     logLevel,

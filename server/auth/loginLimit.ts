@@ -1,27 +1,44 @@
 // Limits wrong passwords per phone number: MAX_FAILURES per window, then a lock. Numbers without an
 // account are counted alike, so that the limit tells nothing about which numbers are registered.
-// A guess holds one of the phone's remaining tries while it is compared (see tryGate), so that no
-// more guesses are ever compared than the limit allows, however many arrive at once.
+// A guess holds one of the remaining tries while it is compared (see tryGate), so that no more
+// guesses are ever compared than the limit allows, however many arrive at once.
+// A client address from which the phone's member signed in within KNOWN_FOR is counted apart,
+// with a limit of its own: a stranger who locks the phone does not lock the member out of the
+// places they sign in from (and a correct recovery code, through resetPassword, clears the lock).
 
 import type { Database } from 'better-sqlite3'
-import { MINUTE } from '../time'
+import { DAY, MINUTE } from '../time'
 import { tryGateOf } from './tryGate'
 
 export const MAX_FAILURES = 5
 export const FAILURE_WINDOW = 15 * MINUTE
 export const LOCK_TIME = 15 * MINUTE
+/** how long an address that signed in stays known to the phone */
+export const KNOWN_FOR = 30 * DAY
 
 export interface LoginTry {
   /** the password was wrong: counts towards the lock */
   failed(): void
-  /** the password was right: the count starts again */
+  /** the password was right: the count starts again, and the address is known to the phone */
   passed(): void
 }
 
 export interface LoginLimiter {
-  /** A try to compare a password for the phone, or null while the phone is locked. */
-  begin(phone: string): Promise<LoginTry | null>
+  /** A try to compare a password for the phone from the address, or null while it is locked. */
+  begin(phone: string, address: string): Promise<LoginTry | null>
   clear(phone: string): void
+}
+
+interface Counted {
+  failures: number
+  firstFailedAt: number
+  lockedUntil: number | null
+}
+
+function left(row: Counted | undefined, time: number): number {
+  if (!row) return MAX_FAILURES
+  if (row.lockedUntil !== null && row.lockedUntil > time) return 0
+  return row.firstFailedAt > time - FAILURE_WINDOW ? MAX_FAILURES - row.failures : MAX_FAILURES
 }
 
 export function createLoginLimiter(db: Database, now: () => number): LoginLimiter {
@@ -38,18 +55,36 @@ export function createLoginLimiter(db: Database, now: () => number): LoginLimite
   const lock = db.prepare(
     'UPDATE login_failures SET failures = 0, first_failed_at = @now, locked_until = @until WHERE phone = @phone',
   )
-  const purge = db.prepare('DELETE FROM login_failures WHERE locked_until <= @now AND first_failed_at <= @windowStart')
+  // a few old rows at a time, found by the index on first_failed_at, so that no guess waits for a large delete
+  const purge = db.prepare(
+    `DELETE FROM login_failures WHERE phone IN (
+       SELECT phone FROM login_failures WHERE first_failed_at <= @windowStart AND locked_until <= @now LIMIT 50)`,
+  )
   const remove = db.prepare('DELETE FROM login_failures WHERE phone = ?')
-  const gate = tryGateOf(db)
 
-  /** Wrong guesses the phone may still make now. */
-  function triesLeft(phone: string): number {
-    const row = state.get(phone) as { failures: number; firstFailedAt: number; lockedUntil: number | null } | undefined
-    if (!row) return MAX_FAILURES
-    const time = now()
-    if (row.lockedUntil !== null && row.lockedUntil > time) return 0
-    return row.firstFailedAt > time - FAILURE_WINDOW ? MAX_FAILURES - row.failures : MAX_FAILURES
-  }
+  const known = db.prepare(
+    `SELECT failures, first_failed_at AS firstFailedAt, locked_until AS lockedUntil FROM login_addresses
+     WHERE phone = ? AND address = ? AND signed_in_at > ?`,
+  )
+  const countKnown = db
+    .prepare(
+      `UPDATE login_addresses SET
+         failures = CASE WHEN first_failed_at > @windowStart THEN failures + 1 ELSE 1 END,
+         first_failed_at = CASE WHEN first_failed_at > @windowStart THEN first_failed_at ELSE @now END
+       WHERE phone = @phone AND address = @address
+       RETURNING failures`,
+    )
+    .pluck()
+  const lockKnown = db.prepare(
+    'UPDATE login_addresses SET failures = 0, first_failed_at = @now, locked_until = @until WHERE phone = @phone AND address = @address',
+  )
+  const signedIn = db.prepare(
+    `INSERT INTO login_addresses (phone, address, signed_in_at) VALUES (?, ?, ?)
+     ON CONFLICT (phone, address) DO UPDATE SET signed_in_at = excluded.signed_in_at, failures = 0, locked_until = 0`,
+  )
+  const forgetOld = db.prepare('DELETE FROM login_addresses WHERE rowid IN (SELECT rowid FROM login_addresses WHERE signed_in_at <= ? LIMIT 50)')
+  const clearKnown = db.prepare('UPDATE login_addresses SET failures = 0, locked_until = 0 WHERE phone = ?')
+  const gate = tryGateOf(db)
 
   function recordFailure(phone: string): void {
     const time = now()
@@ -59,23 +94,39 @@ export function createLoginLimiter(db: Database, now: () => number): LoginLimite
     if (failures >= MAX_FAILURES) lock.run({ phone, now: time, until: time + LOCK_TIME })
   }
 
+  function recordKnownFailure(phone: string, address: string): void {
+    const time = now()
+    const failures = countKnown.get({ phone, address, now: time, windowStart: time - FAILURE_WINDOW }) as number
+    if (failures >= MAX_FAILURES) lockKnown.run({ phone, address, now: time, until: time + LOCK_TIME })
+  }
+
+  const isKnown = (phone: string, address: string) => known.get(phone, address, now() - KNOWN_FOR) !== undefined
+
   return {
-    async begin(phone) {
-      const release = await gate.enter(`login:${phone}`, () => triesLeft(phone))
+    async begin(phone, address) {
+      const fromKnown = address !== '' && isKnown(phone, address)
+      const release = fromKnown
+        ? await gate.enter(`login:${phone}@${address}`, () => left(known.get(phone, address, now() - KNOWN_FOR) as Counted | undefined, now()))
+        : await gate.enter(`login:${phone}`, () => left(state.get(phone) as Counted | undefined, now()))
       if (!release) return null
       return {
         failed() {
-          recordFailure(phone)
+          if (fromKnown) recordKnownFailure(phone, address)
+          else recordFailure(phone)
           release()
         },
         passed() {
-          remove.run(phone)
+          const time = now()
+          if (!fromKnown) remove.run(phone)
+          forgetOld.run(time - KNOWN_FOR)
+          if (address !== '') signedIn.run(phone, address, time)
           release()
         },
       }
     },
     clear(phone) {
       remove.run(phone)
+      clearKnown.run(phone)
     },
   }
 }

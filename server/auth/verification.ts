@@ -1,7 +1,9 @@
 // Sends SMS codes through the outbox and checks them. A code is six random digits, kept only as a
-// scrypt hash, lives five minutes and is burnt by the fifth wrong try; a phone gets at most one
-// code a minute (a setting) and ten a day for sign-up and recovery, and as many again for the codes
-// a signed-in member asks for their own phone, so that strangers cannot use those up.
+// scrypt hash, lives five minutes and is burnt by the fifth wrong try. An anonymous code (sign-up,
+// recovery) belongs to the client address that asked for it and is checked only from there, so a
+// stranger's request neither replaces nor burns the member's code. One address gets at most one
+// code a minute (a setting) and ten a day for a phone, all addresses together fifty; a signed-in
+// member's codes for their own phone have ten a day of their own, so strangers cannot use those up.
 
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -14,6 +16,8 @@ export const CODE_TTL = 5 * MINUTE
 /** the default of the CORVANTA_SMS_RESEND_SECONDS setting */
 export const RESEND_GAP = MINUTE
 export const SENDS_PER_DAY = 10
+/** anonymous codes to one phone a day, asked from all addresses together */
+export const PHONE_SENDS_PER_DAY = 50
 export const MAX_ATTEMPTS = 5
 
 export const CODE_MISSING = '请先获取验证码'
@@ -45,40 +49,44 @@ export function createVerification(app: FastifyInstance) {
   const codes = app.stores.codes
 
   /** Throws the refusal when the phone may not get a code now. */
-  function checkSendLimits(phone: string, purpose: CodePurpose, now: number): void {
-    const counts = codes.sendCounts(phone, purpose, startOfDay(now))
+  function checkSendLimits(phone: string, purpose: CodePurpose, address: string, now: number): void {
+    const counts = codes.sendCounts(phone, purpose, address, startOfDay(now))
     const gap = app.smsResendGap
     if (counts.lastSentAt !== undefined && now - counts.lastSentAt < gap) {
       const seconds = Math.ceil((gap - (now - counts.lastSentAt)) / 1000)
       throw new ApiError(429, `验证码发送过于频繁，请${seconds}秒后再试`)
     }
-    if (counts.today >= SENDS_PER_DAY) throw new ApiError(429, DAILY_LIMIT)
+    if (counts.today >= SENDS_PER_DAY || counts.todayAll >= PHONE_SENDS_PER_DAY) throw new ApiError(429, DAILY_LIMIT)
   }
 
   return {
-    /** Sends a new code for the purpose to the phone, replacing the one before. */
-    async send(phone: string, purpose: CodePurpose): Promise<void> {
+    /**
+     * Makes a new code for the purpose, phone and asking address (replacing that one's code
+     * before) and sends it, unless `deliver` is false: then the work and the counting are the
+     * same, but nothing goes out (a recovery for a phone without an account).
+     */
+    async send(phone: string, purpose: CodePurpose, address = '', deliver = true): Promise<void> {
       // refused early, before the hashing work
-      checkSendLimits(phone, purpose, app.now())
+      checkSendLimits(phone, purpose, address, app.now())
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const codeHash = await hashPassword(code)
       const now = app.now()
       // checked again in the same synchronous step that counts the send, against parallel requests
       app.db.transaction(() => {
-        checkSendLimits(phone, purpose, now)
-        codes.save(phone, purpose, codeHash, now, now + CODE_TTL, now - 2 * DAY)
+        checkSendLimits(phone, purpose, address, now)
+        codes.save(phone, purpose, address, codeHash, now, now + CODE_TTL, now - 2 * DAY)
       })()
-      await app.sms.sendSms(phone, smsText(purpose, code))
+      if (deliver) await app.sms.sendSms(phone, smsText(purpose, code))
     },
 
-    /** Uses up the phone's code for the purpose, or throws the refusal. */
-    async check(phone: string, purpose: CodePurpose, code: string): Promise<void> {
-      const attempt = codes.attempt(phone, purpose, MAX_ATTEMPTS, app.now())
+    /** Uses up the code of the phone, purpose and address, or throws the refusal. */
+    async check(phone: string, purpose: CodePurpose, code: string, address = ''): Promise<void> {
+      const attempt = codes.attempt(phone, purpose, address, MAX_ATTEMPTS, app.now())
       if (attempt.state !== 'open') throw new ApiError(400, REFUSALS[attempt.state])
       if (!(await verifyPassword(code, attempt.codeHash))) {
         throw new ApiError(400, attempt.attempts >= MAX_ATTEMPTS ? CODE_SPENT : CODE_WRONG)
       }
-      if (!codes.consume(phone, purpose, attempt.codeHash)) throw new ApiError(400, CODE_MISSING)
+      if (!codes.consume(phone, purpose, address, attempt.codeHash)) throw new ApiError(400, CODE_MISSING)
     },
   }
 }

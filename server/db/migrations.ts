@@ -668,6 +668,47 @@ export const migrations: Migration[] = [
       CREATE INDEX vip_orders_unpaid ON vip_orders(status, expires_at);
     `,
   },
+  {
+    version: 12,
+    name: 'anonymous SMS codes and login tries per client address, addresses that signed in',
+    sql: `
+      -- an anonymous code belongs to the client address that asked for it, so that a stranger's
+      -- request neither replaces nor burns the code the member asked for; a member's own codes
+      -- (signed in) have the address ''
+      CREATE TABLE sms_codes_by_address (
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('REGISTER', 'RECOVER', 'PAY', 'UPDATE_LOGIN')),
+        address TEXT NOT NULL DEFAULT '',
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (phone, purpose, address)
+      );
+      INSERT INTO sms_codes_by_address (phone, purpose, address, code_hash, attempts, expires_at)
+        SELECT phone, purpose, '', code_hash, attempts, expires_at FROM sms_codes;
+      DROP TABLE sms_codes;
+      ALTER TABLE sms_codes_by_address RENAME TO sms_codes;
+
+      -- anonymous sends are counted per phone and per phone and address
+      ALTER TABLE sms_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_sends_phone_address ON sms_sends(phone, signed_in, address, sent_at);
+
+      -- the addresses from which a phone's member signed in: their wrong tries are their own
+      CREATE TABLE login_addresses (
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        first_failed_at INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, address)
+      );
+      CREATE INDEX login_addresses_signed_in ON login_addresses(signed_in_at);
+
+      -- a flood of guesses for random phones leaves a row for each; the purge finds the old ones by time
+      CREATE INDEX login_failures_first_failed ON login_failures(first_failed_at);
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_FAILURES } from '../auth/loginLimit'
-import { addMember, buildTestApp, demo, type TestApp } from '../test/helper'
+import { addMember, buildTestApp, demo, signedInMember, type TestApp } from '../test/helper'
 import { MINUTE } from '../time'
+import { createHashingQueue } from './hashingQueue'
 import { TOO_MANY } from './limits'
 
 const built: TestApp[] = []
@@ -31,44 +32,113 @@ async function postFrom(t: TestApp, address: string, path: string, fields: Recor
 const failures = (t: TestApp, phone: string) =>
   (t.app.db.prepare('SELECT failures FROM login_failures WHERE phone = ?').pluck().get(phone) as number | undefined) ?? 0
 
-describe('the hashing limits', () => {
-  it('refuses logins over the limit of one address at once, before comparing any password', async () => {
-    const t = await build({ CORVANTA_HASHING_PER_ADDRESS: '2', CORVANTA_HASHING_TOTAL: '10' })
+/** POSTs as a signed-in member from the given address. */
+async function postAs(t: TestApp, token: string, address: string, path: string, fields: Record<string, string>) {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    remoteAddress: address,
+  })
+  return response.json() as { code: number; msg: string }
+}
 
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, (_, i) => postFrom(t, '203.0.113.7', '/phoneLogin', { phone: `1390000000${i}`, password: 'guess123' })),
-    )
+const flood = (t: TestApp, address: string, count: number) =>
+  Array.from({ length: count }, (_, i) => postFrom(t, address, '/phoneLogin', { phone: floodPhone(address, i), password: 'guess123' }))
+
+/** a phone of its own for each flooding address and try */
+const floodPhone = (address: string, i: number) => `139${(address.split('.').pop() ?? '').padStart(3, '0')}0000${i}`
+
+describe('the hashing queue', () => {
+  it('refuses an address only what it sends over its own share, and compares the rest in turn', async () => {
+    const t = await build({ CORVANTA_HASHING_PER_ADDRESS: '2', CORVANTA_HASHING_TOTAL: '2', CORVANTA_HASHING_FOR_MEMBERS: '1' })
+
+    const answers = await Promise.all(flood(t, '203.0.113.7', 5))
     expect(answers.filter((answer) => answer.msg === TOO_MANY)).toHaveLength(3)
     expect(answers.filter((answer) => answer.msg === '手机号或密码错误')).toHaveLength(2)
     expect(answers.find((answer) => answer.msg === TOO_MANY)?.code).toBe(429)
     // a refused try was never compared, so it counts nothing against its phone
-    expect(Array.from({ length: 5 }, (_, i) => failures(t, `1390000000${i}`)).reduce((a, b) => a + b)).toBe(2)
-
-    // another address is not held up by this one
-    expect((await postFrom(t, '198.51.100.1', '/phoneLogin', demo)).code).toBe(200)
+    expect(answers.map((_, i) => failures(t, floodPhone('203.0.113.7', i))).reduce((a, b) => a + b)).toBe(2)
   })
 
-  it('refuses hashing operations over the total at once, whatever their addresses', async () => {
-    const t = await build({ CORVANTA_HASHING_PER_ADDRESS: '5', CORVANTA_HASHING_TOTAL: '3' })
+  it('keeps a member’s payment and a visitor’s login from waiting out a flood of logins from other addresses', async () => {
+    const t = await build({ CORVANTA_HASHING_PER_ADDRESS: '3', CORVANTA_HASHING_TOTAL: '2', CORVANTA_HASHING_FOR_MEMBERS: '1' })
+    const { token } = await signedInMember(t, '13600000009')
+    await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
 
-    const answers = await Promise.all([
-      postFrom(t, '198.51.100.1', '/phoneLogin', { phone: '13900000001', password: 'guess123' }),
-      postFrom(t, '198.51.100.2', '/phoneLogin', { phone: '13900000002', password: 'guess123' }),
-      postFrom(t, '198.51.100.3', '/getCode', { phone: '13900000003', type: '0' }),
-      postFrom(t, '198.51.100.4', '/retrievePassword', { phone: demo.phone, code: '123456' }),
-      postFrom(t, '198.51.100.5', '/phoneLogin', { phone: '13900000005', password: 'guess123' }),
+    // two addresses with more logins at once than all the slots, as the audit's flood
+    const flooding = [...flood(t, '198.51.100.1', 6), ...flood(t, '198.51.100.2', 6)]
+    const [payment, login] = await Promise.all([
+      postAs(t, token, '198.51.100.1', '/my/checkPayPwd', { pay: '135790' }),
+      postFrom(t, '192.0.2.50', '/phoneLogin', demo),
     ])
-    expect(answers.filter((answer) => answer.msg === TOO_MANY)).toHaveLength(2)
+    const flooded = await Promise.all(flooding)
 
-    // the slots are given back once the answers are out
-    expect((await postFrom(t, '198.51.100.9', '/phoneLogin', demo)).code).toBe(200)
+    expect(payment.code).toBe(200)
+    expect(login.code).toBe(200)
+    // each flooding address was answered what its share holds, and refused the rest
+    expect(flooded.filter((answer) => answer.msg === '手机号或密码错误')).toHaveLength(6)
+    expect(flooded.filter((answer) => answer.msg === TOO_MANY)).toHaveLength(6)
   })
 
-  it('leaves operations that hash nothing alone', async () => {
-    const t = await build({ CORVANTA_HASHING_PER_ADDRESS: '1', CORVANTA_HASHING_TOTAL: '1' })
+  it('refuses a request that cannot start within the longest wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const queue = createHashingQueue({ total: 1, forMembers: 0, perClient: 5, waitMs: 1000 })
+      const first = await queue.enter('a', false)
+      const waiting = queue.enter('b', false)
+      const outcome = waiting.then(() => 'started', (error: Error) => error.message)
+      vi.advanceTimersByTime(1000)
+      expect(await outcome).toBe(TOO_MANY)
+      first()
+      // the refused one holds nothing: the next request starts at once
+      const next = await queue.enter('b', false)
+      next()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
 
-    const answers = await Promise.all(Array.from({ length: 5 }, () => postFrom(t, '203.0.113.7', '/home/getCarouselList', { type: '0' })))
-    expect(answers.map((answer) => answer.code)).toEqual([200, 200, 200, 200, 200])
+describe('the order of the hashing queue', () => {
+  /** Starts requests in a queue of one slot and answers the order in which they started. */
+  async function order(requests: [key: string, member: boolean][], options: { forMembers: number; total?: number }) {
+    const queue = createHashingQueue({ total: options.total ?? 1, forMembers: options.forMembers, perClient: 100, waitMs: 60_000 })
+    const started: string[] = []
+    const blocker = await queue.enter('blocker', false)
+    const all = requests.map(([key, member], i) =>
+      queue.enter(key, member).then((release) => {
+        started.push(`${key}${i}`)
+        // each runs a moment, then gives its slot back
+        setTimeout(release, 1)
+      }),
+    )
+    blocker()
+    await Promise.all(all)
+    return started
+  }
+
+  it('serves waiting clients in turn, so a client with many requests waits behind its own', async () => {
+    const started = await order([['a', false], ['a', false], ['a', false], ['b', false], ['c', false]], { forMembers: 0 })
+    expect(started).toEqual(['a0', 'b3', 'c4', 'a1', 'a2'])
+  })
+
+  it('serves waiting members before visitors', async () => {
+    const started = await order([['a', false], ['b', false], ['member:1', true]], { forMembers: 0 })
+    expect(started).toEqual(['member:12', 'a0', 'b1'])
+  })
+
+  it('never gives visitors the slots kept for members', async () => {
+    const queue = createHashingQueue({ total: 3, forMembers: 1, perClient: 100, waitMs: 60_000 })
+    const visitors = await Promise.all([queue.enter('a', false), queue.enter('b', false)])
+    let third = false
+    void queue.enter('c', false).then(() => (third = true))
+    const member = await queue.enter('member:1', true)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(third).toBe(false)
+    expect(queue.state().running).toEqual({ member: 1, anonymous: 2 })
+    for (const release of [member, ...visitors]) release()
   })
 })
 

@@ -1,13 +1,14 @@
 // Limits against floods from outside. scrypt is slow on purpose, so the operations that run it
-// (passwords, pay passwords, SMS codes) are answered only so many at once per client address and
-// in total; one over the limit is refused at once, before any hashing. Anonymous requests that send
-// an SMS code or tell whether a phone is registered are counted per address and hour. Operations
-// take form fields only; multipart is for uploads, under /upload/.
+// (passwords, pay passwords, SMS codes) wait their turn in the hashing queue (hashingQueue.ts).
+// Anonymous requests that send an SMS code or tell whether a phone is registered are counted per
+// client and hour. Operations take form fields only; multipart is for uploads, under /upload/.
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import { MINUTE } from '../time'
+import { clientKey } from './clientKey'
 import { ApiError } from './envelope'
+import { createHashingQueue, TOO_MANY } from './hashingQueue'
 import { HASHED_KEYWORD, type Schema } from './schema'
 
 declare module 'fastify' {
@@ -18,18 +19,22 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** counts an anonymous code request or registration probe of the client's address, or refuses it */
     takeCodeRequest(request: FastifyRequest): void
+    /** counts one use of an hourly quota under `key`, or refuses it */
+    takeHourlyQuota(key: string, perHour: number): void
   }
 }
 
 const HOUR = 60 * MINUTE
 
-export const TOO_MANY = '操作过于频繁，请稍后再试'
+export { TOO_MANY }
 export const UNSUPPORTED_FORMAT = '不支持的请求格式'
 const FORM_TYPES = /^\s*(?:application\/x-www-form-urlencoded|multipart\/form-data)\s*(?:;|$)/i
 
 export interface LimitOptions {
   hashingPerAddress: number
   hashingTotal: number
+  hashingForMembers: number
+  hashingWaitSeconds: number
   codeRequestsPerHour: number
 }
 
@@ -44,67 +49,106 @@ function usesHashing(route: RouteOptions): boolean {
 }
 
 function hashingGate(app: FastifyInstance, options: LimitOptions): void {
-  const perAddress = new Map<string, number>()
-  let total = 0
+  const queue = createHashingQueue({
+    total: options.hashingTotal,
+    forMembers: options.hashingForMembers,
+    perClient: options.hashingPerAddress,
+    waitMs: options.hashingWaitSeconds * 1000,
+  })
 
   app.addHook('onRoute', (route) => {
     if (!usesHashing(route)) return
     const handler = route.handler
     // held from before the handler starts until it has finished, even when the client has gone
     route.handler = async function (this: FastifyInstance, request, reply) {
-      const address = request.ip
-      const held = perAddress.get(address) ?? 0
-      if (held >= options.hashingPerAddress || total >= options.hashingTotal) throw new ApiError(429, TOO_MANY)
-      perAddress.set(address, held + 1)
-      total += 1
+      // a member is one client wherever they connect from; a visitor is their address
+      const member = request.memberId !== null
+      const key = member ? `member:${request.memberId}` : clientKey(request.ip)
+      const release = await queue.enter(key, member, request.raw.socket)
       try {
         return await handler.call(this, request, reply)
       } finally {
-        total -= 1
-        const left = (perAddress.get(address) ?? 1) - 1
-        if (left === 0) perAddress.delete(address)
-        else perAddress.set(address, left)
+        release()
       }
     }
   })
 }
 
-function codeRequestQuota(db: () => Database, app: FastifyInstance, options: LimitOptions): void {
-  let take: ((address: string) => boolean) | undefined
-  function prepare(): (address: string) => boolean {
+function hourlyQuotas(db: () => Database, app: FastifyInstance, options: LimitOptions): void {
+  let take: ((key: string, perHour: number) => boolean) | undefined
+  function prepare(): (key: string, perHour: number) => boolean {
     const database = db()
+    // the column holds any quota's key: a client address, or a kind and a member
     const count = database.prepare('SELECT COUNT(*) FROM address_requests WHERE address = ? AND at > ?').pluck()
     const insert = database.prepare('INSERT INTO address_requests (address, at) VALUES (?, ?)')
     // a few old rows at a time, so that no request waits for a large delete
     const purge = database.prepare('DELETE FROM address_requests WHERE id IN (SELECT id FROM address_requests WHERE at <= ? LIMIT 50)')
-    return database.transaction((address: string): boolean => {
+    return database.transaction((key: string, perHour: number): boolean => {
       const now = app.now()
       purge.run(now - HOUR)
-      if ((count.get(address, now - HOUR) as number) >= options.codeRequestsPerHour) return false
-      insert.run(address, now)
+      if ((count.get(key, now - HOUR) as number) >= perHour) return false
+      insert.run(key, now)
       return true
     })
   }
-  app.decorate('takeCodeRequest', (request: FastifyRequest) => {
+  app.decorate('takeHourlyQuota', (key: string, perHour: number) => {
     take ??= prepare()
-    if (!take(request.ip)) throw new ApiError(429, TOO_MANY)
+    if (!take(key, perHour)) throw new ApiError(429, TOO_MANY)
+  })
+  app.decorate('takeCodeRequest', (request: FastifyRequest) => {
+    app.takeHourlyQuota(clientKey(request.ip), options.codeRequestsPerHour)
   })
 }
 
 export function installLimits(app: FastifyInstance, options: LimitOptions): void {
   hashingGate(app, options)
-  codeRequestQuota(() => app.db, app, options)
+  hourlyQuotas(() => app.db, app, options)
+}
+
+/** refused bodies of one client within REFUSAL_WINDOW answered at once; later ones wait the request timeout */
+export const ANSWERED_REFUSALS = 20
+const REFUSAL_WINDOW = 10_000
+
+/**
+ * Counts a client's requests refused for their body type. Past ANSWERED_REFUSALS in the window
+ * the client's refusal waits, unread, as long as a request may take, so that a client sending
+ * such bodies in a loop waits there instead of costing the server one answer after the other.
+ * Kept per process: it spares this process's event loop.
+ */
+function refusalCounter(now: () => number) {
+  const counts = new Map<string, { count: number; since: number }>()
+  return (key: string): boolean => {
+    const time = now()
+    if (counts.size > 10_000) {
+      for (const [other, entry] of counts) if (time - entry.since >= REFUSAL_WINDOW) counts.delete(other)
+    }
+    const entry = counts.get(key)
+    if (!entry || time - entry.since >= REFUSAL_WINDOW) {
+      counts.set(key, { count: 1, since: time })
+      return true
+    }
+    entry.count += 1
+    return entry.count <= ANSWERED_REFUSALS
+  }
 }
 
 /** Within the API: form fields only, multipart only for uploads. */
 export function formsOnly(app: FastifyInstance): void {
   // no JSON or plain-text bodies: nothing parses a deep JSON body into work
   app.removeContentTypeParser(['application/json', 'text/plain'])
+  const answerRefusal = refusalCounter(Date.now)
   app.addHook('onRequest', async (request, reply) => {
     const type = request.headers['content-type']
     if (type !== undefined && !FORM_TYPES.test(type)) {
-      // refused before the body is read; closing spares reading it just to reach the next request
+      if (!answerRefusal(clientKey(request.ip))) {
+        // the socket stops reading, and the answer waits as long as a request may take
+        request.raw.socket.pause()
+        await new Promise((resolve) => setTimeout(resolve, app.server.requestTimeout || REFUSAL_WINDOW))
+      }
+      // refused before the body is read; the connection ends with the answer, so the rest of the
+      // body is never read or parsed just to reach a next request
       reply.header('connection', 'close')
+      reply.raw.once('finish', () => request.raw.socket.destroy())
       throw new ApiError(415, UNSUPPORTED_FORMAT)
     }
   })

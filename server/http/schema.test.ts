@@ -51,6 +51,19 @@ describe('text fields', () => {
     ['a C1 control', 'title', 'a\u009bb'],
     ['DEL', 'title', 'a\u007fb'],
     ['an escape sequence in a multi-line field', 'note', '第一行\n\u001b[31m红色'],
+    ['a right-to-left override', 'title', '科苑路\u202e号51'],
+    ['a left-to-right embedding', 'title', 'a\u202ab'],
+    ['a first-strong isolate', 'title', 'a\u2068b\u2069'],
+    ['a right-to-left isolate', 'title', 'a\u2067b'],
+    ['a zero-width space', 'title', '张\u200b三'],
+    ['a right-to-left mark', 'title', 'a\u200fb'],
+    ['a zero-width joiner', 'title', 'a\u200db'],
+    ['a byte-order mark', 'title', '\ufeff标题'],
+    ['a word joiner', 'title', 'a\u2060b'],
+    ['an Arabic letter mark', 'title', 'a\u061cb'],
+    ['a line separator', 'title', 'a\u2028b'],
+    ['a paragraph separator in a multi-line field', 'note', '第一行\u2029第二行'],
+    ['a right-to-left override in a multi-line field', 'note', '第一行\n\u202e行二第'],
   ])('refuses %s with a message naming the field', async (_case, name, value) => {
     const answer = await send({ [name]: value })
 

@@ -12,10 +12,13 @@ export { DECIMAL_KEYWORD, HASHED_KEYWORD, MESSAGES_KEYWORD, TEXT_KEYWORD, type F
 
 export type Schema = Record<string, unknown>
 
-// C0, DEL and C1; a terminal or a log reader would act on them
+// C0, DEL and C1, which a terminal or a log reader would act on; and the invisible and
+// direction-changing format characters (zero-width spaces and marks, the bidirectional embeddings,
+// overrides and isolates, the byte-order mark, the line and paragraph separators), with which a
+// text reads differently to the operator from what it holds
 /* eslint-disable no-control-regex -- these patterns exist to find control characters */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/
 /* eslint-enable no-control-regex */
 const DECIMAL = /^\d{1,16}$/
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createLoginLimiter } from '../auth/loginLimit'
 import { verifyAgainstDecoy, verifyPassword } from '../auth/password'
+import { clientKey } from '../http/clientKey'
 import { ApiError, ok, sessionExpired } from '../http/envelope'
 import { info, phoneLogin, walletInfo } from '../../catalogue/operations/account'
 import { route } from '../http/operation'
@@ -16,7 +17,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   route(app, phoneLogin, { config: { public: true } }, async (request) => {
     const { phone, password } = request.body
-    const attempt = await limiter.begin(phone)
+    const attempt = await limiter.begin(phone, clientKey(request.ip))
     if (!attempt) throw new ApiError(429, '登录失败次数过多，请15分钟后再试')
     const member = members.credentials(phone)
     let valid = false

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkCharacter } from '../identity'
 import { sentCount } from '../test/codes'
 import { addMember, buildTestApp, demo, refused, signedInMember, type TestApp } from '../test/helper'
-import { ALREADY_VERIFIED, CERT_INVALID, HEAD_LIMIT, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, PICTURE_TOO_LARGE } from './profile'
+import { ALREADY_VERIFIED, CERT_INVALID, HEAD_LIMIT, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, UPLOAD_INCOMPLETE, PICTURE_TOO_LARGE } from './profile'
 import { ACCOUNT_CANCELLED, INVITE_UNKNOWN } from './signup'
 
 let t: TestApp
@@ -174,6 +174,20 @@ describe('the head upload', () => {
     refused(await t.post('/upload/uploadHead', { file: 'x' }, token), NO_PICTURE)
   })
 
+  it.each([
+    ['cut off inside the picture', (body: Buffer) => body.subarray(0, body.indexOf(PNG) + 20)],
+    ['cut off before the closing boundary', (body: Buffer) => body.subarray(0, body.length - 10)],
+    ['cut off inside the part header', (body: Buffer) => body.subarray(0, 30)],
+  ])('answers an upload %s as the client’s fault and keeps the head', async (_case, cut) => {
+    const before = await head()
+    const { payload, headers } = multipart([{ name: 'file', filename: 'head.png', type: 'image/png', content: PNG }])
+    const response = await t.app.inject({ method: 'POST', url: '/api/upload/uploadHead', payload: cut(payload), headers: { ...headers, token } })
+
+    expect(response.json()).toEqual({ code: 400, msg: UPLOAD_INCOMPLETE, data: null })
+    expect(await head()).toBe(before)
+    expect(await uploaded()).toEqual([])
+  })
+
   it('needs a session', async () => {
     const answer = await upload([{ name: 'file', filename: 'head.png', content: PNG }], '')
 
@@ -216,13 +230,17 @@ describe('offUser', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) FROM wallets WHERE member_id = ?').pluck().get(id)).toBe(4)
   })
 
-  it.each([
-    ['registration', '0'],
-    ['recovery', '1'],
-  ])('sends no %s code to the phone of a cancelled account', async (_case, type) => {
+  it('sends no registration code to the phone of a cancelled account', async () => {
     await t.post('/offUser', {}, token)
 
-    refused(await t.post('/getCode', { phone: PHONE, type }), ACCOUNT_CANCELLED)
+    refused(await t.post('/getCode', { phone: PHONE, type: '0' }), ACCOUNT_CANCELLED)
+    expect(await sentCount(t, PHONE)).toBe(0)
+  })
+
+  it('sends no recovery code to the phone of a cancelled account, answering as for a phone without one', async () => {
+    await t.post('/offUser', {}, token)
+
+    expect((await t.post('/getCode', { phone: PHONE, type: '1' })).body).toEqual({ code: 200, msg: '操作成功', data: null })
     expect(await sentCount(t, PHONE)).toBe(0)
   })
 

@@ -22,6 +22,7 @@ export const ALREADY_VERIFIED = '您已完成实名认证，不能重复认证'
 export const CHECK_NEEDED = '请先完成短信验证'
 export const NO_PICTURE = '请选择要上传的图片'
 export const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
+export const UPLOAD_INCOMPLETE = '图片上传不完整，请重新上传'
 export const PICTURE_TOO_LARGE = `图片不能超过${HEAD_LIMIT / 1024 / 1024}MB`
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
@@ -78,18 +79,21 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   route(app, uploadHead, async (request) => {
     const memberId = memberOf(request)
     if (!request.isMultipart()) throw new ApiError(400, NO_PICTURE)
-    const part = await request.file({ limits: { fileSize: HEAD_LIMIT, files: 1 } })
-    if (!part) throw new ApiError(400, NO_PICTURE)
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      throw new ApiError(400, NO_PICTURE)
-    }
     let bytes: Buffer
     try {
+      const part = await request.file({ limits: { fileSize: HEAD_LIMIT, files: 1 } })
+      if (!part) throw new ApiError(400, NO_PICTURE)
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        throw new ApiError(400, NO_PICTURE)
+      }
       bytes = await part.toBuffer()
     } catch (error) {
+      if (error instanceof ApiError) throw error
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw new ApiError(413, PICTURE_TOO_LARGE)
-      throw error
+      // reading the body fails only on what the client sent: a cut-off or malformed form
+      request.log.info({ err: error }, 'malformed upload')
+      throw new ApiError(400, UPLOAD_INCOMPLETE)
     }
     // judged by the content: the declared type and the file name are the sender's say-so
     const kind = imageKind(bytes)

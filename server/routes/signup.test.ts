@@ -4,7 +4,7 @@ import { CODE_EXPIRED, CODE_MISSING, CODE_SPENT, CODE_WRONG, DAILY_LIMIT } from 
 import { sentCode, sentCount, wrongCode } from '../test/codes'
 import { addMember, buildTestApp, demo, refused, type TestApp } from '../test/helper'
 import { DAY, MINUTE } from '../time'
-import { INVITE_UNKNOWN, PHONE_TAKEN, PHONE_UNKNOWN, RESET_INVALID } from './signup'
+import { INVITE_UNKNOWN, PHONE_TAKEN, RESET_INVALID } from './signup'
 
 let t: TestApp
 
@@ -65,7 +65,6 @@ describe('getCode', () => {
 
   it.each([
     ['a registration code for a registered phone', { phone: demo.phone, type: '0' }, PHONE_TAKEN],
-    ['a recovery code for an unknown phone', { phone: NEW_PHONE, type: '1' }, PHONE_UNKNOWN],
     ['a phone number of ten digits', { phone: '1391234567', type: '0' }, '手机号格式不正确'],
     ['an unknown type', { phone: NEW_PHONE, type: '2' }, '验证码类型不正确'],
     ['no type', { phone: NEW_PHONE }, '请选择验证码类型'],
@@ -289,6 +288,26 @@ describe('password recovery', () => {
     const code = await recoveryCode()
 
     refused(await t.post('/retrievePassword', { phone: demo.phone, code: wrongCode(code) }), CODE_WRONG)
-    refused(await t.post('/retrievePassword', { phone: NEW_PHONE, code }), PHONE_UNKNOWN)
+    refused(await t.post('/retrievePassword', { phone: NEW_PHONE, code }), CODE_MISSING)
+  })
+
+  it('answers a phone without an account as it answers a registered one, and sends it nothing', async () => {
+    const registered = await addMember(t.app, { phone: '13700137000', password: 'other1234' })
+    expect(registered).toBeGreaterThan(0)
+    const asked = async (phone: string) => [
+      (await t.post('/retrievePassword', { phone, code: '123456' })).body,
+      (await t.post('/getCode', { phone, type: '1' })).body,
+      (await t.post('/getCode', { phone, type: '1' })).body,
+      (await t.post('/retrievePassword', { phone, code: '000000' })).body.msg,
+    ]
+
+    const known = await asked('13700137000')
+    const unknown = await asked(NEW_PHONE)
+    expect(unknown.slice(0, 3)).toEqual(known.slice(0, 3))
+    expect(unknown[0]).toMatchObject({ code: 400, msg: CODE_MISSING })
+    // a guess that matched the code never sent is still refused, as a wrong code
+    expect(unknown[3]).toBe(CODE_WRONG)
+    expect(await sentCount(t, NEW_PHONE)).toBe(0)
+    expect(await sentCount(t, '13700137000')).toBe(1)
   })
 })

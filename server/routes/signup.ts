@@ -1,12 +1,15 @@
 // Registration and password recovery: the SMS codes for both, the new member, and the one-time
-// reset that a passed recovery code hands out.
+// reset that a passed recovery code hands out. Recovery answers a phone without a live account as
+// it answers a registered one (the code goes out only to the registered one), so that it tells
+// nobody which numbers are members. The codes are kept per asking client address.
 
 import type { FastifyInstance } from 'fastify'
 import { createLoginLimiter } from '../auth/loginLimit'
 import { hashPassword } from '../auth/password'
 import { newToken, tokenHash } from '../auth/tokens'
-import { createVerification } from '../auth/verification'
+import { CODE_WRONG, createVerification } from '../auth/verification'
 import { getCode, INVITE_UNKNOWN, register, resetPassword, RESET_INVALID, retrievePassword } from '../../catalogue/operations/signup'
+import { clientKey } from '../http/clientKey'
 import { ApiError, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { MINUTE } from '../time'
@@ -14,7 +17,6 @@ import { MINUTE } from '../time'
 export const RESET_TTL = 10 * MINUTE
 
 export const PHONE_TAKEN = '该手机号已注册'
-export const PHONE_UNKNOWN = '该手机号未注册'
 export const ACCOUNT_CANCELLED = '账号已注销'
 export { INVITE_UNKNOWN, RESET_INVALID }
 
@@ -25,12 +27,10 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   const limiter = createLoginLimiter(app.db, app.now)
   const open = { public: true }
 
-  /** The live account of a phone that is being recovered, or the refusal. */
-  function recoverable(phone: string): number {
+  /** The live account of a phone, or undefined. */
+  function liveAccount(phone: string): number | undefined {
     const account = accounts.byPhone(phone)
-    if (!account) throw new ApiError(404, PHONE_UNKNOWN)
-    if (account.cancelled) throw new ApiError(410, ACCOUNT_CANCELLED)
-    return account.id
+    return account && !account.cancelled ? account.id : undefined
   }
 
   /** Refuses a phone that already has an account, cancelled or not. */
@@ -43,9 +43,13 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     const { phone, type } = request.body
     // the answer tells whether the phone is registered, so it costs as much as a code sent
     app.takeCodeRequest(request)
-    if (type === '0') assertFree(phone)
-    else recoverable(phone)
-    await verification.send(phone, type === '0' ? 'REGISTER' : 'RECOVER')
+    const address = clientKey(request.ip)
+    if (type === '0') {
+      assertFree(phone)
+      await verification.send(phone, 'REGISTER', address)
+    } else {
+      await verification.send(phone, 'RECOVER', address, liveAccount(phone) !== undefined)
+    }
     return ok(null)
   })
 
@@ -55,7 +59,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     const referrerId = accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
     if (referrerId === undefined) throw new ApiError(404, INVITE_UNKNOWN)
     assertFree(phone)
-    await verification.check(phone, 'REGISTER', code)
+    await verification.check(phone, 'REGISTER', code, clientKey(request.ip))
     const passwordHash = await hashPassword(password)
     try {
       accounts.create({ phone, passwordHash, referrerId, now: app.now() })
@@ -70,8 +74,10 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   route(app, retrievePassword, { config: open }, async (request) => {
     const { phone, code } = request.body
     app.takeCodeRequest(request)
-    const memberId = recoverable(phone)
-    await verification.check(phone, 'RECOVER', code)
+    await verification.check(phone, 'RECOVER', code, clientKey(request.ip))
+    // only a guess could pass for a phone whose code was never sent: answered as a wrong one
+    const memberId = liveAccount(phone)
+    if (memberId === undefined) throw new ApiError(400, CODE_WRONG)
     const reset = newToken()
     const now = app.now()
     codes.saveReset(memberId, tokenHash(reset), now, now + RESET_TTL)

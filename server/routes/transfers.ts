@@ -1,4 +1,6 @@
 // Gold beans given to another member, named by the phone number of their account, under /my.
+// The answer tells whether a phone is registered, so the pay password is checked (and a wrong one
+// counted) before the receiver is looked up, and a member looks up only so many receivers an hour.
 
 import type { FastifyInstance } from 'fastify'
 import { transfers, transfersRecord } from '../../catalogue/operations/transfers'
@@ -22,10 +24,11 @@ export default async function transferRoutes(app: FastifyInstance): Promise<void
     const { toPhone, money, pay } = request.body
     const fen = yuanToFen(money) ?? 0
     if (fen < MIN_TRANSFER_FEN) throw new ApiError(400, '金豆最低赠送数量为10')
+    await assertPayPassword(payPasswords, memberId, pay)
+    app.takeHourlyQuota(`receiver:${memberId}`, app.receiverLookupsPerHour)
     const receiver = liveMember.get(toPhone) as { id: number; phone: string } | undefined
     if (!receiver) throw notFound('接收方不存在')
     if (receiver.id === memberId) throw new ApiError(400, '不能赠送给自己')
-    await assertPayPassword(payPasswords, memberId, pay)
     const from = phoneOf.get(memberId) as string
     if (!beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone })) throw new ApiError(400, '金豆不足')
     return ok(null)

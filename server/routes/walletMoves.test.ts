@@ -253,6 +253,42 @@ describe('transfers', () => {
     expect(balances(receiver.id).GOLD_BEAN).toBe(0)
   })
 
+  it('checks the pay password before the receiver, so a wrong one tells nothing of the phone and counts a try', async () => {
+    const giver = await member({ GOLD_BEAN: 10_000 })
+    const answer = await t.post('/my/transfers', { toPhone: '13312345678', money: '10', pay: '000000' }, giver.token)
+    expect(answer.body.msg).toBe(FIRST_WRONG)
+    expect(t.app.db.prepare('SELECT tries FROM pay_password_tries WHERE member_id = ?').pluck().get(giver.id)).toBe(1)
+  })
+
+  it('looks receivers up only so often per member and hour, whether they exist or not', async () => {
+    const limited = await buildTestApp({ CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '3' })
+    try {
+      const member = async (phone: string) => {
+        const signedIn = await signedInMember(limited, phone)
+        createCashFlowStore(limited.app.db).credit({ memberId: signedIn.id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
+        await limited.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, signedIn.token)
+        return signedIn
+      }
+      const prober = await member('15900000001')
+      const other = await member('15900000002')
+      await signedInMember(limited, '15900000003')
+      const probe = (toPhone: string, token = prober.token) => limited.post('/my/transfers', { toPhone, money: '10', pay: PAY }, token)
+
+      expect((await probe('13312345678')).body.msg).toBe('接收方不存在')
+      expect((await probe('15900000003')).body.code).toBe(200)
+      expect((await probe('13312345679')).body.msg).toBe('接收方不存在')
+      for (const phone of ['13312345670', '15900000003']) {
+        expect((await probe(phone)).body).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+      }
+      // another member has a quota of their own, and the hour ends
+      expect((await probe('13312345670', other.token)).body.msg).toBe('接收方不存在')
+      limited.clock.now += 60 * 60 * 1000
+      expect((await probe('13312345670')).body.msg).toBe('接收方不存在')
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('refuses a transfer to the member own phone', async () => {
     const giver = await member({ GOLD_BEAN: 10_000 })
     expect((await t.post('/my/transfers', { toPhone: giver.phone, money: '10', pay: PAY }, giver.token)).body.msg).toBe('不能赠送给自己')

@@ -48,6 +48,7 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
       CORVANTA_HASHING_PER_ADDRESS: '1000',
       CORVANTA_HASHING_TOTAL: '1000',
       CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
+      CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '100000',
       CORVANTA_UNPAID_ORDERS: '1000',
       ...env,
     }),
