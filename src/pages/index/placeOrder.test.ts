@@ -118,7 +118,8 @@ function foreground(app: TestApp): string[] {
 async function tap(app: TestApp, selector: string, label?: string) {
   const target = app.top().findAll(selector).find((el) => label === undefined || el.text() === label)
   if (!target) throw new Error(`nothing to tap: ${selector} ${label ?? ''}`)
-  await target.trigger('click')
+  // a finger's click counts one press; a key's has none
+  await target.trigger('click', { detail: 1 })
   await app.settle()
 }
 
@@ -504,6 +505,15 @@ describe('order placement', () => {
       await tap(app, '.pay-ways__way', way)
       expect(foreground(app)).toEqual(['ways'])
       await chooseWay(app, way)
+      expect(foreground(app)).toEqual(['password'])
+    })
+
+    it('takes a way chosen with the keyboard at once: no stray tap makes a key press', async () => {
+      const app = await openOrder()
+      await tap(app, '.order__submit')
+      const row = app.top().findAll('.pay-ways__way').find((el) => el.text() === '余额支付')
+      await row?.trigger('click', { detail: 0 })
+      await app.settle()
       expect(foreground(app)).toEqual(['password'])
     })
   })
