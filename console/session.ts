@@ -57,3 +57,8 @@ export async function attempt(action: () => Promise<unknown>, done?: string): Pr
     return false
   }
 }
+
+/** A side panel's width: fixed on a desktop, the whole width on a narrow tablet. */
+export function panelWidth(desktop: number): string {
+  return window.innerWidth < desktop + 200 ? '100%' : `${desktop}px`
+}
