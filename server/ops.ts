@@ -28,6 +28,7 @@
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
 import { existsSync, realpathSync } from 'node:fs'
+import { COMPANY, TRACKING_NO } from '../catalogue/operations/console'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
@@ -59,13 +60,10 @@ export function printable(value: string | number): string {
 /** The shop command acts as this operator in the audit record. */
 export const CLI: Actor = { operator: 'cli', address: 'cli' }
 
-// eslint-disable-next-line no-control-regex -- a courier or number holds no control or invisible character
-const TRACKING_TEXT = /^[^\s\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]{1,40}$/
-
 /** The courier and number after an id, when both are given and printable. */
 function trackingOf(parts: string[]): Tracking | null | 'bad' {
   if (parts.length === 0) return null
-  if (parts.length !== 2 || !parts.every((part) => TRACKING_TEXT.test(part))) return 'bad'
+  if (parts.length !== 2 || !new RegExp(COMPANY, 'u').test(parts[0]) || !new RegExp(TRACKING_NO).test(parts[1])) return 'bad'
   return { company: parts[0], trackingNo: parts[1] }
 }
 

@@ -118,8 +118,13 @@ export const orderDetail = operation(
   }),
 )
 
+/** what a tracking number is made of, here and in the shop command */
+export const TRACKING_NO = '^[A-Za-z0-9-]{4,40}$'
+/** a courier's name: 1 to 20 characters, none of them a control or invisible one */
+export const COMPANY = `^(?=.*\\S)[^\\u0000-\\u001f\\u007f-\\u009f${INVISIBLE}]{1,20}$`
+
 const company = consoleText(20, '请输入快递公司', '快递公司须为1-20个字符，不能含不可见字符')
-const trackingNo = field(Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' }), '请输入物流单号', '物流单号须为4-40位字母、数字或-')
+const trackingNo = field(Type.String({ pattern: TRACKING_NO }), '请输入物流单号', '物流单号须为4-40位字母、数字或-')
 
 export const ship = operation('/admin/ship', { orderDetailId: id('订单'), company, trackingNo }, none)
 export const shipmentEvent = operation(
