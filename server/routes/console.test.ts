@@ -152,6 +152,13 @@ describe('console sign-in', () => {
     expect(t.app.db.prepare("SELECT locked_until FROM login_failures WHERE phone = 'operator:locked'").pluck().get()).toBeGreaterThan(t.clock.now)
   })
 
+  it('counts wrong old passwords at the password change towards the same lock', async () => {
+    const { name, cookie } = await signedIn('service')
+    for (let i = 0; i < 5; i++) expect((await call('/admin/changePassword', { cookie, fields: { oldPassword: `wrong${i}`, password: 'Another2026pass' } })).body.code).toBe(401)
+    expect((await call('/admin/changePassword', { cookie, fields: { oldPassword: PASSWORD, password: 'Another2026pass' } })).body.code).toBe(429)
+    expect((await call('/admin/signIn', { fields: { name, password: PASSWORD } })).body.code).toBe(429)
+  })
+
   it('opens nothing for a member token, a disabled operator, or a signed-out cookie', async () => {
     const member = await t.login()
     expect((await call('/admin/dashboard', { token: member })).body).toMatchObject({ code: 401 })

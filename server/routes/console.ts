@@ -75,7 +75,17 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   route(app, ops.changePassword, { config: { roles: 'any' } }, async (request) => {
     const operator = request.operator!
     const found = operators.credentials(operator.name)
-    if (!found || !(await verifyPassword(request.body.oldPassword, found.passwordHash))) throw refused(401, '原密码不正确')
+    // wrong old passwords count towards the sign-in lock, so a left-open session guesses no faster
+    const attempt = await limiter.begin(`operator:${operator.name}`)
+    if (!attempt) throw refused(429, '密码错误次数过多，请15分钟后再试')
+    let valid = false
+    try {
+      valid = found !== null && (await verifyPassword(request.body.oldPassword, found.passwordHash))
+    } finally {
+      if (valid) attempt.passed()
+      else attempt.failed()
+    }
+    if (!found || !valid) throw refused(401, '原密码不正确')
     if (request.body.oldPassword === request.body.password) throw refused(400, '新密码不能与原密码相同')
     const hash = await hashPassword(request.body.password)
     app.db.transaction(() => {
