@@ -169,7 +169,7 @@ test('a finance operator approves one withdrawal and rejects another with a reas
   await desk.getByRole('link', { name: '提现审核' }).click()
   const rows = desk.locator('.withdrawals__table .el-table__row', { hasText: phone })
   await expect(rows).toHaveCount(2)
-  await rows.filter({ has: desk.getByRole('cell', { name: '100', exact: true }) }).getByRole('button', { name: '通过' }).click()
+  await rows.filter({ has: desk.getByRole('cell', { name: '100.00', exact: true }) }).getByRole('button', { name: '通过' }).click()
   await desk.getByRole('dialog').getByRole('button', { name: '通过' }).click()
   await expect(rows).toHaveCount(1)
   await rows.getByRole('button', { name: '拒绝' }).click()
