@@ -252,6 +252,72 @@ describe('shipping an order line', () => {
   })
 })
 
+describe('exclusive-area orders', () => {
+  it('ship goods with courier and number for their member only, finish them, and refuse a service or a second ship', async () => {
+    const { cookie } = await signedIn('service')
+    const { id, token } = await signedInMember(t, `134${String(++phones).padStart(8, '0')}`)
+    const productId = t.app.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number
+    const base = {
+      memberId: id, productId, title: '燕窝礼盒', cover: '/files/seed/p01-c1.webp', number: 1, amountFen: 9900, totalAmountFen: 9900,
+      receiverName: '周敏', phone: '13912345678', area: '上海市', detailAddress: '漕溪北路88号', invoiceType: '', invoiceTitle: '',
+      invoicePhone: '', invoiceEmail: '', createdAt: t.clock.now, paidAt: t.clock.now, shippedAt: null, finishedAt: null,
+    }
+    const goods = t.app.stores.vipOrders.add({ ...base, type: 2, status: 1 })
+    const service = t.app.stores.vipOrders.add({ ...base, type: 1, status: 1 })
+    const ship = (vipOrderId: number) => call('/admin/vipShip', { cookie, fields: { vipOrderId, company: '京东物流', trackingNo: 'JD0001234' } })
+    expect((await ship(goods)).body.code).toBe(200)
+    expect((await ship(goods)).body).toMatchObject({ code: 409 })
+    expect((await ship(service)).body).toMatchObject({ code: 409, msg: '该专区订单是服务，无需发货，不能发货' })
+    const seen = (await t.post('/shop/logistics', { vipOrderId: goods }, token)).body.data as { shipment: { trackingNo: string } }
+    expect(seen.shipment.trackingNo).toBe('JD0001234')
+    expect((await t.post('/shop/logistics', { vipOrderId: goods }, await t.login())).body.data).toEqual({ shipment: null })
+    expect((await call('/admin/vipFinish', { cookie, fields: { vipOrderId: goods } })).body.code).toBe(200)
+    expect((await call('/admin/vipFinish', { cookie, fields: { vipOrderId: goods } })).body).toMatchObject({ code: 409 })
+    expect(auditOf('vip.ship').filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
+    expect(auditOf('vip.finish').filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
+  })
+})
+
+describe('bad input', () => {
+  const cases: [string, Record<string, string | number>, string][] = [
+    ['/admin/decideWithdrawal', { withdrawalId: 1, approve: 'yes' }, '审核结果不正确'],
+    ['/admin/decideWithdrawal', { withdrawalId: 1, approve: 0, reason: '原'.repeat(101) }, '拒绝原因不能超过100个字符且不能含不可见字符'],
+    ['/admin/decideWithdrawal', { withdrawalId: 1, approve: 0, reason: '\u202e原因' }, '拒绝原因不能超过100个字符且不能含不可见字符'],
+    ['/admin/decideWithdrawal', { withdrawalId: 999_999, approve: 1 }, '提现申请不存在'],
+    ['/admin/advanceAfterSale', { orderDetailId: 1, step: 'B001' }, '步骤不正确'],
+    ['/admin/advanceAfterSale', { orderDetailId: 999_999, step: 'B003' }, '售后申请不存在'],
+    ['/admin/adjustWallet', { memberId: 1, coin: 'GOLD', direction: 1, amount: '1', reason: '补偿' }, '钱包不正确'],
+    ['/admin/adjustWallet', { memberId: 1, coin: 'BALANCE', direction: 1, amount: '1e3', reason: '补偿' }, '金额须为正数，最多两位小数'],
+    ['/admin/adjustWallet', { memberId: 1, coin: 'BALANCE', direction: 3, amount: '1', reason: '补偿' }, '调整方向不正确'],
+    ['/admin/adjustWallet', { memberId: 999_999, coin: 'BALANCE', direction: 1, amount: '1', reason: '补偿' }, '会员不存在'],
+    ['/admin/orders', { status: 9 }, '状态不正确'],
+    ['/admin/orders', { from: '2026-13-01' }, '日期不正确'],
+    ['/admin/orders', { sort: 'id; DROP TABLE orders' }, '排序不正确'],
+    ['/admin/members', { query: '' }, '请输入手机号或邀请码'],
+    ['/admin/shipmentEvent', { shipmentId: 999_999, text: '到达' }, '物流信息不存在'],
+    ['/admin/shipmentEvent', { shipmentId: 1, text: '到达\n派送' }, '物流动态不能包含控制字符'],
+    ['/admin/settlePeriod', { healthPeriodId: 1, outcome: 'maybe' }, '结算结果不正确'],
+    ['/admin/prizeSent', { lotteryRecordId: 0 }, '中奖记录不存在'],
+  ]
+  let cookie = ''
+  beforeAll(async () => {
+    cookie = (await signedIn('admin')).cookie
+  })
+
+  it.each(cases)('%s with %j: "%s", and no audit row', async (path, fields, msg) => {
+    const before = t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()
+    const answer = await call(path, { cookie, fields })
+    expect(answer.body).toMatchObject({ msg })
+    expect(answer.body.code).not.toBe(200)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before)
+  })
+
+  it('finds orders by a search text with LIKE wildcards only where they stand in the product name', async () => {
+    const found = await call('/admin/orders', { cookie, fields: { product: '%' } })
+    expect(found.body).toMatchObject({ code: 200, data: { total: 0 } })
+  })
+})
+
 describe('money moves once', () => {
   it('refunds an after-sales request once when two operators move it to B003 at the same moment', async () => {
     const [a, b] = [await signedIn('service'), await signedIn('admin')]
