@@ -14,7 +14,7 @@
 //                                          what its purchase gave (stock, reward, invoice)
 //   npm run shop -- invoice <orderDetailId>  marks the invoice of a paid line issued (not of a refunded one)
 //   npm run shop -- vip-list               every exclusive-area order
-//   npm run shop -- vip-ship <vipOrderId>  goods awaiting shipment -> awaiting receipt
+//   npm run shop -- vip-ship <vipOrderId> [<company> <trackingNo>]  goods awaiting shipment -> awaiting receipt
 //   npm run shop -- vip-finish <vipOrderId>  shipped goods or a paid service -> completed
 //   npm run shop -- vip-invoice <vipOrderId> marks the invoice of a paid exclusive-area order issued
 //   npm run shop -- withdrawals            every withdrawal under review
@@ -86,7 +86,8 @@ export const USAGE = `Usage: npm run shop -- <command>
                           takes the reward back, once)
   invoice <orderDetailId> marks the invoice of a paid, not refunded line issued
   vip-list                every exclusive-area order with its status
-  vip-ship <vipOrderId>   exclusive goods awaiting shipment -> awaiting receipt
+  vip-ship <vipOrderId> [<company> <trackingNo>]
+                          exclusive goods awaiting shipment -> awaiting receipt
   vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed
   vip-invoice <vipOrderId>
                           marks the invoice of a paid exclusive-area order issued
