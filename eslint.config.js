@@ -44,12 +44,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'catalogue/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'catalogue/**/*.ts', 'console/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
     // dependencies are parsed with the options of the file that imports them: .vue needs the TS parser inside
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json', 'tsconfig.console.json'], noWarnOnMultipleProjects: true })],
       'import-x/extensions': ['.ts', '.vue'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
@@ -64,7 +64,10 @@ export default tseslint.config(
             { target: './server', from: './src', message: 'the server does not import the client' },
             { target: './src', from: './server', message: 'the client does not import the server' },
             // the catalogue is shared by both and imports neither
-            { target: './catalogue', from: ['./src', './server'], message: 'the catalogue imports neither side' },
+            { target: './catalogue', from: ['./src', './server', './console'], message: 'the catalogue imports neither side' },
+            // the operator console is a build of its own: the member app never carries a byte of it
+            { target: './src', from: './console', message: 'the member app does not import the console' },
+            { target: './console', from: ['./src', './server'], message: 'the console reaches the server through its API only' },
           ],
         },
       ],

@@ -9,10 +9,12 @@ import * as bankCards from './operations/bankCards'
 import * as browsing from './operations/browsing'
 import * as cashOut from './operations/cashOut'
 import * as common from './operations/common'
+import * as consoleOps from './operations/console'
 import * as exclusive from './operations/exclusive'
 import * as health from './operations/health'
 import * as home from './operations/home'
 import * as invoices from './operations/invoices'
+import * as logistics from './operations/logistics'
 import * as my from './operations/my'
 import * as payPassword from './operations/payPassword'
 import * as poll from './operations/poll'
@@ -35,10 +37,12 @@ const modules = {
   browsing,
   cashOut,
   common,
+  consoleOps,
   exclusive,
   health,
   home,
   invoices,
+  logistics,
   my,
   payPassword,
   poll,

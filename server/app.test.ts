@@ -205,6 +205,25 @@ describe('the built client', () => {
     expect((await withClient.post('/home/getCarouselList', { type: '0' })).body.code).toBe(200)
   })
 
+  it('serves the operator console at /admin/ with the page policy, and its API refuses a member without an operator session', async () => {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(join(client, 'admin'), { recursive: true })
+    await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
+    await writeFile(join(client, 'admin', 'index.html'), '<!doctype html><title>Corvanta 运营后台</title>')
+    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+
+    const page = await withClient.app.inject({ method: 'GET', url: '/admin/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('运营后台')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    expect((await withClient.app.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/')
+    const token = await withClient.login()
+    const refused = await withClient.app.inject({ method: 'POST', url: '/api/admin/me', headers: { token, origin: 'http://localhost:80' } })
+    expect(refused.json()).toMatchObject({ code: 401, msg: '请先登录' })
+  })
+
   it('sends the precompressed copy the browser accepts, caches hashed files for good and the page not at all', async () => {
     const t = await build()
     const client = join(t.dir, 'dist')

@@ -20,6 +20,8 @@ import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
 import storesPlugin from './plugins/stores'
+import consoleRoutes from './routes/console'
+import { CONSOLE_API } from './routes/consoleAuth'
 import apiRoutes from './routes/index'
 import { smsPlugin } from './sms'
 
@@ -146,6 +148,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // the page names the home's first banner (static.ts); the stores are there once the app is ready
     const sendPage = pageSender(clientDir)
     app.get('/', (request, reply) => sendPage(request, reply, app.stores.catalogue.banners(0)[0]?.img))
+    // the operator console is an entry of its own in the same build
+    if (existsSync(join(clientDir, 'admin', 'index.html'))) {
+      const sendConsole = (_request: unknown, reply: FastifyReply) =>
+        reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('admin/index.html')
+      app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
+      app.get('/admin/', sendConsole)
+    }
   } else {
     app.log.warn({ clientDir }, 'no built client there; serving the API only')
   }
@@ -160,6 +169,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(authPlugin, { sessionDays: options.sessionDays, now: options.now })
   await app.register(smsPlugin, { file: options.smsOutbox, now: options.now })
 
+  // the console's API first: the members' routes below answer every other /api path
+  await app.register(consoleRoutes, { prefix: CONSOLE_API })
   await app.register(apiRoutes, { prefix: '/api' })
   return app
 }

@@ -5,7 +5,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { createCashFlowStore } from './stores/cashFlow'
-import { runOps, USAGE } from './ops'
+import { runOperatorOps, runOps, USAGE } from './ops'
 import { buildTestApp, signedInMember, type TestApp } from './test/helper'
 
 let t: TestApp
@@ -115,6 +115,46 @@ describe('the shop command', () => {
     const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
     expect(row).toContain('张\\u202e三\\u2066李\\u2069\\u200b\\ufeff')
     expect(row).not.toMatch(/[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/)
+  })
+
+  it('records each change as operator "cli" with what it touched, and nothing for a refused one', async () => {
+    const { lineId, token } = await order(true)
+    const rows = () =>
+      t.app.db.prepare("SELECT operator, operation, after_text FROM audit_log WHERE target = ? ORDER BY id").all(`orderDetailId=${lineId}`)
+    expect(run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 0 })
+    expect(run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 1 })
+    expect(rows()).toEqual([{ operator: 'cli', operation: 'order.ship', after_text: 'status=awaiting receipt; 中通快递 ZT778899' }])
+    const seen = (await t.post('/shop/logistics', { orderDetailId: lineId }, token)).body.data as { shipment: { company: string; trackingNo: string } }
+    expect(seen.shipment).toMatchObject({ company: '中通快递', trackingNo: 'ZT778899' })
+  })
+
+  it.each([
+    [['ship', '1', '顺丰'], 'a courier without a number'],
+    [['ship', '1', '顺丰', 'SF\u200b100'], 'an invisible character in the number'],
+    [['ship', '1', '顺\u0007丰', 'SF100'], 'a control character in the courier'],
+    [['reject', '1', 'x'.repeat(101)], 'a reason over 100 characters'],
+    [['approve', '1', 'why'], 'a reason on an approval'],
+  ])('answers the usage for %j (%s), changing nothing', (args) => {
+    expect(run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
+  })
+
+  it('adds an operator with a one-time password printed once, refuses a second of the name, and disables one', async () => {
+    const out: string[] = []
+    const err: string[] = []
+    const io = { log: (line: string) => out.push(line), error: (line: string) => err.push(line) }
+    expect(await runOperatorOps(['operator-add', 'lin.wei', 'finance'], t.app.db, t.clock.now, io)).toBe(0)
+    const password = /shown only now: ([A-Za-z0-9]{12})$/.exec(out[0])?.[1]
+    expect(password).toBeDefined()
+    // the database holds a hash of it, never the password
+    expect(JSON.stringify(t.app.db.prepare("SELECT * FROM operators WHERE name = 'lin.wei'").get())).not.toContain(password)
+    expect(await runOperatorOps(['operator-add', 'lin.wei', 'admin'], t.app.db, t.clock.now, io)).toBe(1)
+    for (const bad of [['operator-add', 'x', 'admin'], ['operator-add', 'robot', 'root'], ['operator-add', '林伟', 'admin']]) {
+      expect(await runOperatorOps(bad, t.app.db, t.clock.now, io)).toBe(1)
+    }
+    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.db, t.clock.now, io)).toBe(0)
+    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.db, t.clock.now, io)).toBe(1)
+    expect(t.app.db.prepare("SELECT operation FROM audit_log WHERE target = 'operator=lin.wei' ORDER BY id").pluck().all()).toEqual(['operator.add', 'operator.disable'])
+    expect(await runOperatorOps(['list'], t.app.db, t.clock.now, io)).toBeNull()
   })
 
   it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', (args) => {

@@ -2,7 +2,8 @@
 // data/corvanta.db):
 //
 //   npm run shop -- list                   every paid order line, newest payment first
-//   npm run shop -- ship <orderDetailId>   marks a line awaiting shipment as shipped (awaiting receipt)
+//   npm run shop -- ship <orderDetailId> [<company> <trackingNo>]
+//                                          marks a line awaiting shipment as shipped (awaiting receipt)
 //   npm run shop -- periods                every health period with its status and amounts
 //   npm run shop -- settle <healthPeriodId> success|fail   pays out or refunds a period, once
 //   npm run shop -- prize-sent <lotteryRecordId>           marks a won prize as sent
@@ -13,27 +14,30 @@
 //                                          what its purchase gave (stock, reward, invoice)
 //   npm run shop -- invoice <orderDetailId>  marks the invoice of a paid line issued (not of a refunded one)
 //   npm run shop -- vip-list               every exclusive-area order
-//   npm run shop -- vip-ship <vipOrderId>  goods awaiting shipment -> awaiting receipt
+//   npm run shop -- vip-ship <vipOrderId> [<company> <trackingNo>]  goods awaiting shipment -> awaiting receipt
 //   npm run shop -- vip-finish <vipOrderId>  shipped goods or a paid service -> completed
 //   npm run shop -- vip-invoice <vipOrderId> marks the invoice of a paid exclusive-area order issued
 //   npm run shop -- withdrawals            every withdrawal under review
 //   npm run shop -- approve <id>           approves a withdrawal under review
-//   npm run shop -- reject <id>            rejects one and refunds its amount to the balance
+//   npm run shop -- reject <id> [<reason>...] rejects one and refunds its amount to the balance
 //   npm run shop -- release                releases every member's locked points by their speed, once a day
+//   npm run shop -- operator-add <name> <role>  a console operator, with a one-time password printed once
+//   npm run shop -- operator-disable <name>     ends an operator's access
 //
+// Every change goes through the same audited store calls as the console's, recorded as operator "cli".
 // It may run while the server runs: SQLite's WAL lets both at the file.
 
 import { existsSync, realpathSync } from 'node:fs'
+import { COMPANY, TRACKING_NO } from '../catalogue/operations/console'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db/database'
 import { appOptionsFromEnv, type Env } from './options'
 import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/afterSales'
-import { releaseLockedPoints } from './stores/beans'
 import { createCashFlowStore } from './stores/cashFlow'
 import { createHealthStore, PERIOD_STATUS_NAMES } from './stores/health'
-import { createInvoiceStore } from './stores/invoices'
-import { createLotteryStore } from './stores/lottery'
+import { createOperatorActions, type Tracking } from './stores/operations'
+import { OPERATOR_NAME, ROLES, type Actor, type Role } from './stores/operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './stores/orders'
 import { createPollStore } from './stores/polls'
 import { createVipOrderStore, VIP_STATUS_NAMES } from './stores/vipOrders'
@@ -54,11 +58,22 @@ export function printable(value: string | number): string {
   )
 }
 
+/** The shop command acts as this operator in the audit record. */
+export const CLI: Actor = { operator: 'cli', address: 'cli' }
+
+/** The courier and number after an id, when both are given and printable. */
+function trackingOf(parts: string[]): Tracking | null | 'bad' {
+  if (parts.length === 0) return null
+  if (parts.length !== 2 || !new RegExp(COMPANY, 'u').test(parts[0]) || !new RegExp(TRACKING_NO).test(parts[1])) return 'bad'
+  return { company: parts[0], trackingNo: parts[1] }
+}
+
 const VIP_TYPE_NAMES: Record<number, string> = { 1: 'service', 2: 'goods' }
 
 export const USAGE = `Usage: npm run shop -- <command>
   list                    every paid order line with its status
-  ship <orderDetailId>    awaiting shipment -> awaiting receipt
+  ship <orderDetailId> [<company> <trackingNo>]
+                          awaiting shipment -> awaiting receipt, with the shipment the member sees
   periods                 every health period with its status, raised and target beans
   settle <healthPeriodId> success|fail
                           success pays principal and reward, fail refunds principal and fee; once
@@ -72,14 +87,20 @@ export const USAGE = `Usage: npm run shop -- <command>
                           takes the reward back, once)
   invoice <orderDetailId> marks the invoice of a paid, not refunded line issued
   vip-list                every exclusive-area order with its status
-  vip-ship <vipOrderId>   exclusive goods awaiting shipment -> awaiting receipt
+  vip-ship <vipOrderId> [<company> <trackingNo>]
+                          exclusive goods awaiting shipment -> awaiting receipt
   vip-finish <vipOrderId> exclusive goods awaiting receipt, or a paid service -> completed
   vip-invoice <vipOrderId>
                           marks the invoice of a paid exclusive-area order issued
   withdrawals             every withdrawal under review
   approve <withdrawalId>  under review -> approved
-  reject <withdrawalId>   under review -> rejected, the amount back to the balance
-  release                 release locked points by each member's speed, once a day`
+  reject <withdrawalId> [<reason>...]
+                          under review -> rejected, the amount back to the balance
+  release                 release locked points by each member's speed, once a day
+  operator-add <name> <role>
+                          a console operator (admin, service, finance or content); prints a
+                          one-time password, to be changed at the first sign-in
+  operator-disable <name> ends an operator's access and sessions`
 
 const amounts = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${(fen / 100).toFixed(2)} ${coin}`).join(' + ')
 
@@ -102,6 +123,7 @@ export interface Console {
 export function runOps(args: string[], db: Database, now: number, out: Console): number {
   const wallet = createCashFlowStore(db)
   const orders = createOrderStore(db, wallet)
+  const actions = createOperatorActions(db, wallet)
   const [command, ...rest] = args
   const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 
@@ -119,9 +141,10 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     return 0
   }
 
-  if (command === 'ship' && rest.length === 1 && /^[1-9]\d{0,14}$/.test(rest[0])) {
+  const tracking = (command === 'ship' || command === 'vip-ship') && (rest.length === 1 || rest.length === 3) ? trackingOf(rest.slice(1)) : 'bad'
+  if (command === 'ship' && tracking !== 'bad' && ID.test(rest[0])) {
     const lineId = Number(rest[0])
-    const outcome = orders.ship(lineId, now)
+    const outcome = actions.shipLine(CLI, lineId, tracking, now)
     if (outcome === 'shipped') {
       out.log(`Order line ${lineId} shipped: now awaiting receipt.`)
       return 0
@@ -149,7 +172,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 
   if (command === 'after-sale' && rest.length === 2 && ID.test(rest[0]) && (STEPS as readonly string[]).includes(rest[1]) && rest[1] !== 'B001') {
     const lineId = Number(rest[0])
-    const outcome = createAfterSaleStore(db, wallet).advance(lineId, rest[1] as Step, now)
+    const outcome = actions.advanceAfterSale(CLI, lineId, rest[1] as Step, '', now)
     if ('advanced' in outcome) {
       out.log(`After-sales of order line ${lineId} moved to ${outcome.advanced}${refundText(outcome)}.`)
       return 0
@@ -163,7 +186,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'invoice' && oneId !== null) {
-    const outcome = createInvoiceStore(db).issue(oneId, now)
+    const outcome = actions.issueInvoice(CLI, oneId, now)
     if (outcome === 'issued') {
       out.log(`Invoice of order line ${oneId} issued.`)
       return 0
@@ -179,7 +202,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'vip-invoice' && oneId !== null) {
-    const outcome = createInvoiceStore(db).issueVip(oneId, now)
+    const outcome = actions.issueVipInvoice(CLI, oneId, now)
     if (outcome === 'issued') {
       out.log(`Invoice of exclusive-area order ${oneId} issued.`)
       return 0
@@ -201,9 +224,10 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     return 0
   }
 
-  if ((command === 'vip-ship' || command === 'vip-finish') && oneId !== null) {
-    const vipOrders = createVipOrderStore(db)
-    const outcome = command === 'vip-ship' ? vipOrders.ship(oneId, now) : vipOrders.finish(oneId, now)
+  const vipId = rest.length > 0 && ID.test(rest[0]) ? Number(rest[0]) : null
+  if (vipId !== null && ((command === 'vip-ship' && tracking !== 'bad') || (command === 'vip-finish' && rest.length === 1))) {
+    const oneId = vipId
+    const outcome = command === 'vip-ship' && tracking !== 'bad' ? actions.shipVip(CLI, oneId, tracking, now) : actions.finishVip(CLI, oneId, now)
     if (outcome === 'shipped' || outcome === 'finished') {
       out.log(`Exclusive-area order ${oneId} ${outcome}.`)
       return 0
@@ -231,7 +255,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 
   if (command === 'settle' && rest.length === 2 && ID.test(rest[0]) && (rest[1] === 'success' || rest[1] === 'fail')) {
     const periodId = Number(rest[0])
-    const outcome = health.settle(periodId, rest[1], now)
+    const outcome = actions.settlePeriod(CLI, periodId, rest[1], now)
     if ('settled' in outcome) {
       out.log(`Period ${periodId} settled as ${rest[1]}: ${outcome.settled} subscription(s) ${rest[1] === 'success' ? 'paid out' : 'refunded'}.`)
       return 0
@@ -248,7 +272,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 
   if (command === 'prize-sent' && rest.length === 1 && ID.test(rest[0])) {
     const recordId = Number(rest[0])
-    const outcome = createLotteryStore(db, wallet).markSent(recordId, now)
+    const outcome = actions.markPrizeSent(CLI, recordId, now)
     const lines = {
       sent: `Prize record ${recordId} marked as sent.`,
       missing: `No prize record ${recordId}.`,
@@ -287,9 +311,12 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     return 0
   }
 
-  if ((command === 'approve' || command === 'reject') && rest.length === 1 && ID.test(rest[0])) {
+  const reason = rest.slice(1).join(' ').trim()
+  const reasonFits = command === 'approve' ? rest.length === 1 : reason.length <= 100 && !UNPRINTABLE.test(reason)
+  UNPRINTABLE.lastIndex = 0
+  if ((command === 'approve' || command === 'reject') && rest.length >= 1 && ID.test(rest[0]) && reasonFits) {
     const withdrawalId = Number(rest[0])
-    const outcome = withdrawals.decide(withdrawalId, command === 'approve', now)
+    const outcome = actions.decideWithdrawal(CLI, withdrawalId, command === 'approve', reason, now)
     if (outcome === 'approved') {
       out.log(`Withdrawal ${withdrawalId} approved.`)
       return 0
@@ -307,7 +334,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'release' && rest.length === 0) {
-    const summary = releaseLockedPoints(db, wallet, now)
+    const summary = actions.release(CLI, now)
     if ('alreadyOn' in summary) {
       out.error(`Locked points were released already on ${summary.alreadyOn}; nothing changed.`)
       return 1
@@ -320,6 +347,35 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   return 2
 }
 
+/** The operator accounts' commands (they hash a password, so they are not synchronous); null for any other. */
+export async function runOperatorOps(args: string[], db: Database, now: number, out: Console): Promise<number | null> {
+  const [command, ...rest] = args
+  if (command === 'operator-add' && rest.length === 2) {
+    const [name, role] = rest
+    if (!OPERATOR_NAME.test(name) || !(ROLES as readonly string[]).includes(role)) {
+      out.error(`An operator name is 2 to 32 letters, digits, "_", "." or "-", starting with a letter; the role is one of ${ROLES.join(', ')}.`)
+      return 1
+    }
+    const password = await createOperatorActions(db).addOperator(CLI, name, role as Role, now)
+    if (password === null) {
+      out.error(`Operator ${name} exists already; nothing changed.`)
+      return 1
+    }
+    out.log(`Operator ${name} (${role}) added. One-time password, shown only now: ${password}`)
+    out.log('It must be changed at the first sign-in to the console.')
+    return 0
+  }
+  if (command === 'operator-disable' && rest.length === 1) {
+    if (!createOperatorActions(db).disableOperator(CLI, rest[0], now)) {
+      out.error(`No active operator ${printable(rest[0])}; nothing changed.`)
+      return 1
+    }
+    out.log(`Operator ${rest[0]} disabled; their sessions are ended.`)
+    return 0
+  }
+  return null
+}
+
 async function main(env: Env, args: string[]): Promise<number> {
   const options = appOptionsFromEnv(env)
   if (options.dbFile === ':memory:' || !existsSync(options.dbFile)) {
@@ -328,7 +384,7 @@ async function main(env: Env, args: string[]): Promise<number> {
   }
   const db = await openDatabase({ file: options.dbFile, demoPassword: options.demoPassword, now: Date.now() })
   try {
-    return runOps(args, db, Date.now(), console)
+    return (await runOperatorOps(args, db, Date.now(), console)) ?? runOps(args, db, Date.now(), console)
   } finally {
     db.close()
   }

@@ -1,13 +1,15 @@
 // Withdrawals of the money balance to one of the member's cards, at the root of the API.
 
 import { operation } from '../operation'
-import { amountField, id, none, number, page, pageFields, payPasswordField, record, text, whole } from '../schema'
+import { amountField, optional, id, none, number, page, pageFields, payPasswordField, record, text, whole } from '../schema'
 
 export const withdrawalRecord = record({
   amount: number,
   createTime: text,
   /** 0 under review, 1 passed, 2 rejected */
   status: whole,
+  /** why a rejected withdrawal was rejected; empty otherwise */
+  reason: optional(text),
 })
 
 export const withdraw = operation(

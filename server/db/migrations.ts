@@ -709,6 +709,72 @@ export const migrations: Migration[] = [
       CREATE INDEX login_failures_first_failed ON login_failures(first_failed_at);
     `,
   },
+  {
+    version: 14,
+    name: 'operators, their sessions, the audit record, shipments, withdrawal reasons',
+    sql: `
+      -- the shop's staff: accounts of their own, never members
+      CREATE TABLE operators (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'service', 'finance', 'content')),
+        password_hash TEXT NOT NULL,
+        -- set while the password is the one-time one handed out
+        must_change INTEGER NOT NULL DEFAULT 1 CHECK (must_change IN (0, 1)),
+        disabled_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+
+      -- the console's sessions: the token's hash, and the last use that keeps it alive
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+
+      -- who changed what: written with the change, never changed or removed
+      CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY,
+        operator TEXT NOT NULL,
+        operation TEXT NOT NULL,
+        target TEXT NOT NULL,
+        before_text TEXT NOT NULL,
+        after_text TEXT NOT NULL,
+        address TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX audit_log_time ON audit_log(created_at);
+      CREATE TRIGGER audit_log_kept_on_update BEFORE UPDATE ON audit_log
+        BEGIN SELECT RAISE(ABORT, 'audit rows are kept as written'); END;
+      CREATE TRIGGER audit_log_kept_on_delete BEFORE DELETE ON audit_log
+        BEGIN SELECT RAISE(ABORT, 'audit rows are kept as written'); END;
+
+      -- a shipment of a shop order line or of an exclusive-area order, and its recorded events
+      CREATE TABLE shipments (
+        id INTEGER PRIMARY KEY,
+        order_line_id INTEGER UNIQUE REFERENCES order_lines(id) ON DELETE CASCADE,
+        vip_order_id INTEGER UNIQUE REFERENCES vip_orders(id) ON DELETE CASCADE,
+        company TEXT NOT NULL,
+        tracking_no TEXT NOT NULL,
+        shipped_at INTEGER NOT NULL,
+        CHECK ((order_line_id IS NULL) <> (vip_order_id IS NULL))
+      );
+      CREATE TABLE shipment_events (
+        id INTEGER PRIMARY KEY,
+        shipment_id INTEGER NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX shipment_events_shipment ON shipment_events(shipment_id, at);
+
+      -- what the member is told when a withdrawal is rejected
+      ALTER TABLE withdrawals ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+      -- the operator's note on an after-sales step
+      ALTER TABLE after_sale_steps ADD COLUMN note TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

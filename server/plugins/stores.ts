@@ -15,6 +15,7 @@ import { createCartStore } from '../stores/cart'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createCodeStore } from '../stores/codes'
+import { createConsoleQueries } from '../stores/consoleQueries'
 import { createCollectionStore } from '../stores/collections'
 import { createExclusiveStore } from '../stores/exclusive'
 import { createHealthStore } from '../stores/health'
@@ -22,11 +23,14 @@ import { createInvoiceStore } from '../stores/invoices'
 import { createLotteryStore } from '../stores/lottery'
 import { createMemberStore } from '../stores/members'
 import { createNoticeStore } from '../stores/notices'
+import { createOperatorActions } from '../stores/operations'
+import { createOperatorStore } from '../stores/operators'
 import { createOrderStore } from '../stores/orders'
 import { createPayPasswordStore } from '../stores/payPasswords'
 import { createPollStore } from '../stores/polls'
 import { createSearchStore } from '../stores/searches'
 import { createSettingStore } from '../stores/settings'
+import { createShipmentStore } from '../stores/shipments'
 import { createTeamStore } from '../stores/team'
 import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
@@ -46,6 +50,7 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     cashFlows,
     catalogue: createCatalogueStore(db),
     codes: createCodeStore(db),
+    consoleQueries: createConsoleQueries(db),
     collections: createCollectionStore(db, now),
     exclusive: createExclusiveStore(db),
     health: createHealthStore(db, cashFlows),
@@ -53,12 +58,15 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     lottery: createLotteryStore(db, cashFlows),
     members: createMemberStore(db),
     notices: createNoticeStore(db),
+    operatorActions: createOperatorActions(db, cashFlows),
+    operators: createOperatorStore(db),
     orders: createOrderStore(db, cashFlows, unpaidOrders),
     payChecks: createPayCheckStore(db, now),
     payPasswords: createPayPasswordStore(db, now),
     polls: createPollStore(db),
     searches: createSearchStore(db, now),
     settings: createSettingStore(db),
+    shipments: createShipmentStore(db),
     teams: createTeamStore(db),
     vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
     wallets: createWalletStore(db),

@@ -15,6 +15,7 @@ import exclusiveRoutes from './exclusive'
 import healthRoutes from './health'
 import homeRoutes from './home'
 import invoiceRoutes from './invoices'
+import logisticsRoutes from './logistics'
 import myRoutes from './my'
 import payPasswordRoutes from './payPassword'
 import pollRoutes from './poll'
@@ -49,6 +50,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(purchaseRoutes, { prefix: '/shop' })
   await app.register(afterSaleRoutes, { prefix: '/shop' })
   await app.register(vipOrderRoutes, { prefix: '/shop' })
+  await app.register(logisticsRoutes, { prefix: '/shop' })
   await app.register(myRoutes, { prefix: '/my' })
   await app.register(addressRoutes, { prefix: '/my' })
   await app.register(invoiceRoutes, { prefix: '/my' })

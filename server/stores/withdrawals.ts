@@ -31,11 +31,11 @@ export function createWithdrawalStore(db: Database, flows: CashFlowStore) {
   const insert = db.prepare(`
     INSERT INTO withdrawals (member_id, bank_card_id, amount_fen, fee_fen, created_at) VALUES (?, ?, ?, ?, ?)`)
   const rows = db.prepare(`
-    SELECT amount_fen, created_at, status FROM withdrawals WHERE member_id = ?
+    SELECT amount_fen, created_at, status, reject_reason FROM withdrawals WHERE member_id = ?
     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
   const count = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck()
   const find = db.prepare('SELECT member_id, amount_fen, status FROM withdrawals WHERE id = ?')
-  const decide = db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 0')
+  const decide = db.prepare('UPDATE withdrawals SET status = ?, decided_at = ?, reject_reason = ? WHERE id = ? AND status = 0')
   const pending = db.prepare(`
     SELECT w.id, m.phone, w.amount_fen, w.fee_fen, c.card_number, w.created_at
     FROM withdrawals w JOIN members m ON m.id = w.member_id JOIN bank_cards c ON c.id = w.bank_card_id
@@ -55,19 +55,24 @@ export function createWithdrawalStore(db: Database, flows: CashFlowStore) {
     },
 
     page(memberId: number, limit: number, offset: number) {
-      const found = rows.all(memberId, limit, offset) as { amount_fen: number; created_at: number; status: number }[]
+      const found = rows.all(memberId, limit, offset) as { amount_fen: number; created_at: number; status: number; reject_reason: string }[]
       return {
-        records: found.map((row) => ({ amount: fenToYuan(row.amount_fen), createTime: formatTime(row.created_at), status: row.status })),
+        records: found.map((row) => ({
+          amount: fenToYuan(row.amount_fen),
+          createTime: formatTime(row.created_at),
+          status: row.status,
+          reason: row.reject_reason,
+        })),
         total: count.get(memberId) as number,
       }
     },
 
-    /** Approves, or rejects and refunds, a request under review. */
-    decide(id: number, approve: boolean, at: number): DecideOutcome {
+    /** Approves, or rejects and refunds, a request under review; the reason is the member's to read. */
+    decide(id: number, approve: boolean, at: number, reason = ''): DecideOutcome {
       return db.transaction((): DecideOutcome => {
         const row = find.get(id) as { member_id: number; amount_fen: number; status: number } | undefined
         if (!row) return 'missing'
-        if (decide.run(approve ? 1 : 2, at, id).changes !== 1) return { status: row.status }
+        if (decide.run(approve ? 1 : 2, at, approve ? '' : reason, id).changes !== 1) return { status: row.status }
         if (approve) return 'approved'
         flows.credit({ memberId: row.member_id, coin: 'BALANCE', fen: row.amount_fen, flowType: 'WITHDRAW_REJECT', remark: '提现被拒绝，金额退回', at })
         return 'rejected'

@@ -4,6 +4,7 @@
 import type { ClientFields } from '@catalogue'
 import type * as afterSales from '@catalogue/operations/afterSales'
 import type * as home from '@catalogue/operations/home'
+import type * as logistics from '@catalogue/operations/logistics'
 import type * as purchase from '@catalogue/operations/purchase'
 import type * as vipOrders from '@catalogue/operations/vipOrders'
 import { post } from '@/common/utils/request'
@@ -80,4 +81,11 @@ export type PayOrderVipFields = ClientFields<typeof vipOrders.payOrderVip>
 /** Pays an exclusive-area order made by `purchaseImmediately` with `type` 1. */
 export function payOrderVip(fields: PayOrderVipFields) {
   return post('/shop/payOrderVip', fields)
+}
+
+export type LogisticsFields = ClientFields<typeof logistics.logistics>
+
+/** The shipment of the member's line (`orderDetailId`) or exclusive-area order (`vipOrderId`). */
+export function getLogistics(fields: LogisticsFields) {
+  return post('/shop/logistics', fields)
 }

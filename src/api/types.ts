@@ -13,6 +13,7 @@ import type { vipAreaItem } from '@catalogue/operations/exclusive'
 import type * as health from '@catalogue/operations/health'
 import type * as home from '@catalogue/operations/home'
 import type { invoiceRecord, invoiceTitle } from '@catalogue/operations/invoices'
+import type { shipment } from '@catalogue/operations/logistics'
 import type { favourite } from '@catalogue/operations/my'
 import type * as poll from '@catalogue/operations/poll'
 import type { article } from '@catalogue/operations/profile'
@@ -43,6 +44,8 @@ export interface PageResult<T> {
 export { COINS, type Coin } from '@catalogue/values'
 
 export type WalletEntry = Received<typeof walletEntry>
+
+export type Shipment = Received<typeof shipment>
 
 export type CashFlowRecord = Received<typeof cashFlowRecord>
 

@@ -11,6 +11,8 @@ export const defaultHandlers = [
   http.post(`${baseUrl}/common/information`, empty({ records: [], current: 1, pages: 0, total: 0 })),
   http.post(`${baseUrl}/home/getCarouselList`, empty([])),
   http.post(`${baseUrl}/home/getProductByType`, empty([])),
+  // the order details ask for their shipment beside the order; none unless a test says so
+  http.post(`${baseUrl}/shop/logistics`, empty({ shipment: null })),
 ]
 
 export const server = setupServer(...defaultHandlers)

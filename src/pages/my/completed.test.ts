@@ -168,6 +168,31 @@ describe('order details page', () => {
     expect(text(app, '.logistics__text')).toBe('暂无物流信息')
   })
 
+  it('shows the recorded shipment in its row and on the logistics page, whose number copies', async () => {
+    const shipment = {
+      company: '顺丰速运',
+      trackingNo: 'SF1234567890',
+      shipTime: '2026-03-02 10:00:00',
+      events: [
+        { text: '已到达深圳转运中心', time: '2026-03-02 18:00:00' },
+        { text: '顺丰速运 已揽件，运单号 SF1234567890', time: '2026-03-02 10:00:00' },
+      ],
+    }
+    const asked = answer('/shop/logistics', { shipment })
+    const app = await openDetails('2')
+    expect(asked.map((call) => call.fields)).toEqual([{ orderDetailId: '88' }])
+    expect(text(app, '.details__shipment')).toBe('顺丰速运 SF1234567890')
+    await tap(app, '.details__shipment')
+    expect(app.currentPath()).toBe('pages/my/logistics')
+    expect(asked.map((call) => call.fields)).toEqual([{ orderDetailId: '88' }, { orderDetailId: '88' }])
+    expect(text(app, '.logistics__company')).toBe('顺丰速运')
+    expect(app.top().findAll('.logistics__event-text').map((el) => el.text())).toEqual(shipment.events.map((event) => event.text))
+    expect(app.top().find('.logistics__text').exists()).toBe(false)
+    await tap(app, '.logistics__copy')
+    expect(app.device.clipboard).toBe('SF1234567890')
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['已复制'])
+  })
+
   it('does not ask again when it shows again after the logistics page', async () => {
     const app = await openDetails('2')
     await tap(app, '.details__shipment')
