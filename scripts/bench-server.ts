@@ -1,13 +1,38 @@
-// Server benchmark: requests per second and p50 / p99 latency of the home, details, search and
-// member-record operations at 10 and 100 connections, against the reference server on a fresh
-// temporary database with its default settings. `npm run bench:server` (no build needed for the API).
-// BENCH_SECONDS sets the length of each run (5 by default).
+// Server benchmark against the reference server on a fresh temporary database with its default
+// settings: requests per second and p50 / p99 latency of the home, details, search and
+// member-record operations at 10 and 100 connections, then the cheap answers beside a bare
+// node:http server sending the same bytes, and a member's details view beside a visitor's.
+// `--rows N` first grows the database by N products, N paid order lines and N balance movements of
+// the demo member, and adds the latency of search, orders and movements at page 1 and 50 and the
+// home's throughput while four connections page orders and search.
+// `npm run bench:server [-- --rows 100000]`; BENCH_SECONDS sets the length of each run (5 by default).
 
-import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import autocannon, { type Request, type Result } from 'autocannon'
 import { startReferenceServer } from '../e2e/reference-server'
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from '../server/options'
+import { growDatabase } from './bench/seedRows'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+function rowsArgument(): number {
+  const at = process.argv.indexOf('--rows')
+  if (at === -1) return 0
+  const rows = Number(process.argv[at + 1])
+  if (!Number.isInteger(rows) || rows < 1) throw new Error('--rows takes a whole number of rows')
+  return rows
+}
+
+interface Case {
+  name: string
+  path: string
+  fields: Record<string, string>
+  token?: string
+}
 
 async function post<T>(base: string, path: string, fields: Record<string, string>, token?: string): Promise<T> {
   const response = await fetch(`${base}api${path}`, {
@@ -20,38 +45,134 @@ async function post<T>(base: string, path: string, fields: Record<string, string
   return answer.data
 }
 
+function load(base: string, item: Case, connections: number, duration = SECONDS): Promise<Result> {
+  return autocannon({
+    url: `${base}api${item.path}`,
+    method: 'POST',
+    headers: { ...FORM, ...(item.token ? { token: item.token } : {}) },
+    body: new URLSearchParams(item.fields).toString(),
+    connections,
+    duration,
+  })
+}
+
+/** Connections that walk pages 1 to 50 of a list, one page a request. */
+function paging(base: string, item: Case, connections: number, duration: number): Promise<Result> {
+  let page = 0
+  const request: Request = {
+    method: 'POST',
+    path: `/api${item.path}`,
+    headers: { ...FORM, ...(item.token ? { token: item.token } : {}) },
+    setupRequest: (sent) => {
+      page = (page % 50) + 1
+      return { ...sent, body: new URLSearchParams({ ...item.fields, current: String(page) }).toString() }
+    },
+  }
+  return autocannon({ url: base, connections, duration, requests: [request] })
+}
+
+function faults(result: Result): string {
+  const count = result.non2xx + result.errors + result.timeouts
+  return count ? `  (${count} failed)` : ''
+}
+
+function line(label: string, result: Result): string {
+  return (
+    `  ${label.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s` +
+    `  p50 ${String(result.latency.p50).padStart(4)}  p99 ${String(result.latency.p99).padStart(4)}` +
+    faults(result)
+  )
+}
+
+/** A bare node:http server answering the given bytes; resolves with its address and a stop. */
+async function bareServer(dataDir: string, body: string): Promise<{ url: string; stop: () => void }> {
+  const file = join(dataDir, 'bare-answer.json')
+  writeFileSync(file, body)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/bareHttp.ts', file], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const [chunk] = (await once(child.stdout, 'data')) as [Buffer]
+  return { url: `http://127.0.0.1:${chunk.toString().trim()}/`, stop: () => child.kill() }
+}
+
 async function main() {
+  const rows = rowsArgument()
   const server = await startReferenceServer()
   try {
+    if (rows) {
+      await server.halt()
+      console.log(`Growing the database by ${rows} products, order lines and movements...`)
+      growDatabase(server.dbFile, rows, DEMO_PHONE)
+      await server.resume()
+    }
     const base = server.url
-    const { token } = await post<{ token: string }>(base, '/phoneLogin', { phone: '13800138000', password: process.env.CORVANTA_DEMO_PASSWORD ?? 'demo1234' })
+    const { token } = await post<{ token: string }>(base, '/phoneLogin', { phone: DEMO_PHONE, password: process.env.CORVANTA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD })
     const [first] = await post<{ productId: number }[]>(base, '/home/getProductByType', { type: '1' })
-    const cases: { name: string; path: string; fields: Record<string, string>; token?: string }[] = [
-      { name: 'home (getProductByType)', path: '/home/getProductByType', fields: { type: '1' } },
-      { name: 'details (visitor)', path: '/home/getProductDetailById', fields: { productId: String(first.productId), type: '0' } },
+    const home: Case = { name: 'home (getProductByType)', path: '/home/getProductByType', fields: { type: '1' } }
+    const visitorDetails: Case = { name: 'details (visitor)', path: '/home/getProductDetailById', fields: { productId: String(first.productId), type: '0' } }
+    const memberDetails: Case = { ...visitorDetails, name: 'details (member)', token }
+    const cases: Case[] = [
+      home,
+      visitorDetails,
       { name: 'search (visitor)', path: '/home/searchByKey', fields: { key: '', current: '1', size: '20' } },
       { name: 'search p2 (member)', path: '/home/searchByKey', fields: { key: '商品', current: '2', size: '20' }, token },
       { name: 'info (member)', path: '/info', fields: {}, token },
     ]
-    console.log(`Reference server, ${SECONDS} s a run (requests/s, latency p50 / p99 in ms)`)
+    console.log(`Reference server${rows ? ` grown by ${rows} rows` : ''}, ${SECONDS} s a run (requests/s, latency p50 / p99 in ms)`)
     for (const connections of [10, 100]) {
-      for (const item of cases) {
-        const result = await autocannon({
-          url: `${base}api${item.path}`,
-          method: 'POST',
-          headers: { ...FORM, ...(item.token ? { token: item.token } : {}) },
-          body: new URLSearchParams(item.fields).toString(),
-          connections,
-          duration: SECONDS,
-        })
-        const faults = result.non2xx + result.errors + result.timeouts
-        console.log(
-          `  ${String(connections).padStart(3)} conn  ${item.name.padEnd(24)} ${result.requests.average.toFixed(0).padStart(7)} req/s` +
-            `  p50 ${String(result.latency.p50).padStart(4)}  p99 ${String(result.latency.p99).padStart(4)}` +
-            (faults ? `  (${faults} failed)` : ''),
-        )
+      for (const item of cases) console.log(line(`${String(connections).padStart(3)} conn  ${item.name}`, await load(base, item, connections)))
+    }
+
+    if (rows) {
+      const search2: Case = { name: 'search 耳机', path: '/home/searchByKey', fields: { key: '耳机', size: '20' }, token }
+      const searchAll: Case = { name: 'search (empty key)', path: '/home/searchByKey', fields: { key: '', size: '20' } }
+      const searchLong: Case = { name: 'search 华为智能', path: '/home/searchByKey', fields: { key: '华为智能', size: '20' } }
+      const orders: Case = { name: 'my orders', path: '/shop/getOrderByStatus', fields: { status: '', state: '', size: '10' }, token }
+      const movements: Case = { name: 'movements (balance)', path: '/cashFlow', fields: { coin: 'BALANCE', size: '20' }, token }
+      console.log(`\nOne connection at ${rows} rows: mean latency in ms of page 1 and page 50 (goal 5 ms each)`)
+      for (const item of [search2, searchAll, searchLong, orders, movements]) {
+        const figures: string[] = []
+        for (const current of ['1', '50']) {
+          const result = await load(base, { ...item, fields: { ...item.fields, current } }, 1, Math.min(SECONDS, 3))
+          figures.push(`p${current} ${result.latency.average.toFixed(2).padStart(7)}${faults(result)}`)
+        }
+        console.log(`  ${item.name.padEnd(22)} ${figures.join('   ')}`)
+      }
+      const quiet = await load(base, home, 10)
+      const [busy] = await Promise.all([
+        load(base, home, 10),
+        paging(base, orders, 2, SECONDS),
+        paging(base, search2, 2, SECONDS),
+      ])
+      console.log('\nThe home at 10 connections, alone and while 4 connections page orders and search (goal 0.8x, p99 20 ms)')
+      console.log(line('home alone', quiet))
+      console.log(line('home beside paging members', busy))
+      console.log(`  ratio ${(busy.requests.average / quiet.requests.average).toFixed(2)}x`)
+    }
+
+    console.log('\nCheap answers at 10 connections beside a bare node:http server sending the same bytes (goal 0.5x)')
+    const homeCases: Case[] = [
+      home,
+      { name: 'banners (getCarouselList)', path: '/home/getCarouselList', fields: { type: '0' } },
+      { name: 'categories (getProductCategory)', path: '/home/getProductCategory', fields: {} },
+      { name: 'notices (getInformationList)', path: '/common/information', fields: { current: '1', size: '10' } },
+    ]
+    for (const item of homeCases) {
+      const response = await fetch(`${base}api${item.path}`, { method: 'POST', headers: FORM, body: new URLSearchParams(item.fields).toString() })
+      const bare = await bareServer(server.dataDir, await response.text())
+      try {
+        const floor = await autocannon({ url: bare.url, method: 'POST', headers: FORM, body: new URLSearchParams(item.fields).toString(), connections: 10, duration: SECONDS })
+        const ours = await load(base, item, 10)
+        console.log(line(`${item.name}`, ours))
+        console.log(line('  bare node:http', floor) + `  ratio ${(ours.requests.average / floor.requests.average).toFixed(2)}x`)
+      } finally {
+        bare.stop()
       }
     }
+
+    console.log('\nA member\'s details view beside a visitor\'s at 10 connections (goal 0.8x)')
+    const visitor = await load(base, visitorDetails, 10)
+    const member = await load(base, memberDetails, 10)
+    console.log(line('details (visitor)', visitor))
+    console.log(line('details (member)', member) + `  ratio ${(member.requests.average / visitor.requests.average).toFixed(2)}x`)
   } finally {
     await server.stop()
   }

@@ -12,6 +12,16 @@ declare module 'autocannon' {
     errors: number
     timeouts: number
   }
+  interface RequestOptions {
+    method?: string
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+  }
+  interface Request extends RequestOptions {
+    /** changes the request before each send (autocannon calls it with its own copy) */
+    setupRequest?: (request: RequestOptions) => RequestOptions
+  }
   interface Options {
     url: string
     method?: string
@@ -19,6 +29,7 @@ declare module 'autocannon' {
     body?: string
     connections?: number
     duration?: number
+    requests?: Request[]
   }
   function autocannon(options: Options): Promise<Result>
   export default autocannon
