@@ -1,28 +1,28 @@
 // The few parts of autocannon's programmatic interface the server benchmark uses.
 declare module 'autocannon' {
-  interface Histogram {
+  export interface Histogram {
     average: number
     p50: number
     p99: number
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number }
     latency: Histogram
     non2xx: number
     errors: number
     timeouts: number
   }
-  interface RequestOptions {
+  export interface RequestOptions {
     method?: string
     path?: string
     headers?: Record<string, string>
     body?: string
   }
-  interface Request extends RequestOptions {
+  export interface Request extends RequestOptions {
     /** changes the request before each send (autocannon calls it with its own copy) */
     setupRequest?: (request: RequestOptions) => RequestOptions
   }
-  interface Options {
+  export interface Options {
     url: string
     method?: string
     headers?: Record<string, string>

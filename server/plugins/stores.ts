@@ -27,6 +27,7 @@ import { createPayPasswordStore } from '../stores/payPasswords'
 import { createPollStore } from '../stores/polls'
 import { createSearchStore } from '../stores/searches'
 import { createSettingStore } from '../stores/settings'
+import { createSharedAnswers } from '../stores/sharedAnswers'
 import { createTeamStore } from '../stores/team'
 import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
@@ -59,6 +60,7 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     polls: createPollStore(db),
     searches: createSearchStore(db, now),
     settings: createSettingStore(db),
+    sharedAnswers: createSharedAnswers(db),
     teams: createTeamStore(db),
     vipOrders: createVipOrderStore(db),
     wallets: createWalletStore(db),

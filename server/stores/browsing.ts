@@ -1,6 +1,7 @@
 // The products a member has opened: one entry per product, carrying the latest visit.
 
 import type { Database } from 'better-sqlite3'
+import { relaxedSync } from '../db/relaxedSync'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
@@ -40,6 +41,8 @@ export function createBrowsingStore(db: Database, now: () => number) {
   const own = db.prepare('SELECT 1 FROM browsing_history WHERE id = ? AND member_id = ?').pluck()
   const removeOwn = db.prepare('DELETE FROM browsing_history WHERE id = ? AND member_id = ?')
 
+  const unsynced = relaxedSync(db)
+
   const removeMany = db.transaction((memberId: number, ids: number[]): boolean => {
     if (ids.some((id) => own.get(id, memberId) === undefined)) return false
     for (const id of ids) removeOwn.run(id, memberId)
@@ -48,7 +51,8 @@ export function createBrowsingStore(db: Database, now: () => number) {
 
   return {
     record(memberId: number, productId: number): void {
-      visit.run(memberId, productId, now())
+      // a view is written at every product opened: not money, so its commit does not wait for the disk
+      unsynced(() => visit.run(memberId, productId, now()))
     },
 
     page(memberId: number, paging: Paging): PageResult<HistoryEntry> {
