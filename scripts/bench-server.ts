@@ -56,19 +56,40 @@ function load(base: string, item: Case, connections: number, duration = SECONDS)
   })
 }
 
-/** Connections that walk pages 1 to 50 of a list, one page a request. */
+/**
+ * Connections that walk pages 1 to 50 of a list, one page a request. A search walks them with a
+ * text of 0 to 39 trailing spaces, which the server trims: the same search, but mostly not an
+ * answer it keeps.
+ */
 function paging(base: string, item: Case, connections: number, duration: number): Promise<Result> {
   let page = 0
+  let round = 0
   const request: Request = {
     method: 'POST',
     path: `/api${item.path}`,
     headers: { ...FORM, ...(item.token ? { token: item.token } : {}) },
     setupRequest: (sent) => {
       page = (page % 50) + 1
-      return { ...sent, body: new URLSearchParams({ ...item.fields, current: String(page) }).toString() }
+      if (page === 1) round += 1
+      const fields: Record<string, string> = { ...item.fields, current: String(page) }
+      if (fields.key !== undefined) fields.key += ' '.repeat(round % 40)
+      return { ...sent, body: new URLSearchParams(fields).toString() }
     },
   }
   return autocannon({ url: base, connections, duration, requests: [request] })
+}
+
+/** Mean and p99 of `count` requests sent one after another, in ms. */
+async function timed(base: string, item: Case, fields: (i: number) => Record<string, string>, count: number): Promise<string> {
+  const took: number[] = []
+  for (let i = 0; i < count; i++) {
+    const started = performance.now()
+    await post(base, item.path, fields(i), item.token)
+    took.push(performance.now() - started)
+  }
+  took.sort((a, b) => a - b)
+  const mean = took.reduce((sum, ms) => sum + ms, 0) / count
+  return `${mean.toFixed(2).padStart(6)} / ${took[Math.floor(count * 0.99)].toFixed(2).padStart(6)}`
 }
 
 function faults(result: Result): string {
@@ -127,14 +148,19 @@ async function main() {
       const searchLong: Case = { name: 'search 华为智能', path: '/home/searchByKey', fields: { key: '华为智能', size: '20' } }
       const orders: Case = { name: 'my orders', path: '/shop/getOrderByStatus', fields: { status: '', state: '', size: '10' }, token }
       const movements: Case = { name: 'movements (balance)', path: '/cashFlow', fields: { coin: 'BALANCE', size: '20' }, token }
-      console.log(`\nOne connection at ${rows} rows: mean latency in ms of page 1 and page 50 (goal 5 ms each)`)
+      console.log(`\nOne request at a time at ${rows} rows: mean / p99 latency in ms of page 1 and page 50 (goal 5 ms each)`)
+      console.log('  a search is timed as first asked (each text new to the server) and as asked again')
       for (const item of [search2, searchAll, searchLong, orders, movements]) {
         const figures: string[] = []
-        for (const current of ['1', '50']) {
-          const result = await load(base, { ...item, fields: { ...item.fields, current } }, 1, Math.min(SECONDS, 3))
-          figures.push(`p${current} ${result.latency.average.toFixed(2).padStart(7)}${faults(result)}`)
+        for (const current of [1, 50]) {
+          const fields: Record<string, string> = { ...item.fields, current: String(current) }
+          if (item.path === '/home/searchByKey') {
+            // trailing spaces are trimmed away: the same search, but not an answer the server keeps
+            figures.push(`p${current} first ${await timed(base, item, (i) => ({ ...fields, key: fields.key + ' '.repeat(1 + i) }), 40)}`)
+          }
+          figures.push(`p${current} ${await timed(base, item, () => fields, 200)}`)
         }
-        console.log(`  ${item.name.padEnd(22)} ${figures.join('   ')}`)
+        console.log(`  ${item.name.padEnd(20)} ${figures.join('   ')}`)
       }
       const quiet = await load(base, home, 10)
       const [busy] = await Promise.all([

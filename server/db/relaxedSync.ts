@@ -6,16 +6,15 @@
 import type { Database } from 'better-sqlite3'
 
 export function relaxedSync(db: Database) {
-  const normal = db.prepare('PRAGMA synchronous = NORMAL')
-  const full = db.prepare('PRAGMA synchronous = FULL')
   return function write<T>(commit: () => T): T {
     // inside a transaction the setting would apply to the caller's commit as well
     if (db.inTransaction) return commit()
-    normal.run()
+    // run anew each time: SQLite applies this setting when the statement is prepared
+    db.pragma('synchronous = NORMAL')
     try {
       return commit()
     } finally {
-      full.run()
+      db.pragma('synchronous = FULL')
     }
   }
 }

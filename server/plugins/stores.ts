@@ -78,7 +78,12 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('stores', createStores(app.db, app.now, app.unpaidOrders))
+    const stores = createStores(app.db, app.now, app.unpaidOrders)
+    // products added while no server ran (a new or grown database) are filed before the first search
+    stores.catalogue.refreshSearch()
+    app.decorate('stores', stores)
+    // views held in memory are written before the database closes
+    app.addHook('onClose', async () => stores.browsing.flush())
   },
   { name: 'corvanta-stores', dependencies: ['corvanta-db'] },
 )

@@ -27,6 +27,9 @@ interface HistoryRow {
   is_online: number
 }
 
+/** the longest a view waits in memory before it is written */
+export const VIEWS_HELD_MS = 50
+
 export function createBrowsingStore(db: Database, now: () => number) {
   const visit = db.prepare(`
     INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)
@@ -43,6 +46,22 @@ export function createBrowsingStore(db: Database, now: () => number) {
 
   const unsynced = relaxedSync(db)
 
+  // views are written together a moment after they come, in one commit that does not wait for
+  // the disk: a view is not money, and a commit per view cost more than the rest of the answer.
+  // This instance writes what it holds before it reads or removes a history.
+  const held = new Map<string, { memberId: number; productId: number; at: number }>()
+  let timer: NodeJS.Timeout | undefined
+  const writeHeld = db.transaction(() => {
+    for (const view of held.values()) visit.run(view.memberId, view.productId, view.at)
+  })
+  function flush(): void {
+    if (timer) clearTimeout(timer)
+    timer = undefined
+    if (held.size === 0) return
+    unsynced(() => writeHeld())
+    held.clear()
+  }
+
   const removeMany = db.transaction((memberId: number, ids: number[]): boolean => {
     if (ids.some((id) => own.get(id, memberId) === undefined)) return false
     for (const id of ids) removeOwn.run(id, memberId)
@@ -50,12 +69,17 @@ export function createBrowsingStore(db: Database, now: () => number) {
   })
 
   return {
+    /** Notes a view of the product; it is written within VIEWS_HELD_MS. */
     record(memberId: number, productId: number): void {
-      // a view is written at every product opened: not money, so its commit does not wait for the disk
-      unsynced(() => visit.run(memberId, productId, now()))
+      held.set(`${memberId} ${productId}`, { memberId, productId, at: now() })
+      timer ??= setTimeout(flush, VIEWS_HELD_MS)
     },
 
+    /** Writes the views held now (before a read, and when the app closes). */
+    flush,
+
     page(memberId: number, paging: Paging): PageResult<HistoryEntry> {
+      flush()
       const rows = list.all({ memberId, ...pageWindow(paging) }) as HistoryRow[]
       const records = rows.map((row) => ({
         browsingHistoryId: row.id,
@@ -71,6 +95,7 @@ export function createBrowsingStore(db: Database, now: () => number) {
 
     /** Removes the member's entries; false, removing none, when one of them is not the member's. */
     remove(memberId: number, ids: number[]): boolean {
+      flush()
       return removeMany(memberId, ids)
     },
   }

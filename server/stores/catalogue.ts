@@ -198,6 +198,11 @@ export function createCatalogueStore(db: Database) {
       }))
     },
 
+    /** Files the products changed since the search index last saw them. */
+    refreshSearch(): void {
+      index.refresh()
+    },
+
     /** Shop products whose name holds `text`; an empty text finds them all. */
     search(text: string, paging: Paging): PageResult<ProductSummary> {
       index.refresh()

@@ -47,30 +47,32 @@ export function createSearchIndex(db: Database) {
   const product = db.prepare('SELECT name, sort FROM products WHERE id = ? AND kind = 0 AND is_online = 1')
   const file = db.prepare('INSERT OR IGNORE INTO search_grams (gram, sort, product_id) VALUES (?, ?, ?)')
   const unfile = db.prepare('DELETE FROM search_grams WHERE gram = ? AND sort = ? AND product_id = ?')
-  const countUp = db.prepare('INSERT INTO search_gram_counts (gram, products) VALUES (?, 1) ON CONFLICT DO UPDATE SET products = products + 1')
-  const countDown = db.prepare('UPDATE search_gram_counts SET products = products - 1 WHERE gram = ?')
+  const countBy = db.prepare('INSERT INTO search_gram_counts (gram, products) VALUES (?, ?) ON CONFLICT DO UPDATE SET products = products + excluded.products')
   const remember = db.prepare('INSERT OR REPLACE INTO search_indexed (product_id, name, sort) VALUES (?, ?, ?)')
   const forget = db.prepare('DELETE FROM search_indexed WHERE product_id = ?')
   const count = db.prepare('SELECT products FROM search_gram_counts WHERE gram = ?').pluck()
 
   const refile = db.transaction(() => {
+    const counts = new Map<string, number>()
+    const add = (piece: string, by: number) => counts.set(piece, (counts.get(piece) ?? 0) + by)
+    const filing: [string, number, number][] = []
     for (const id of stale.all() as number[]) {
       const before = filed.get(id) as { name: string; sort: number } | undefined
       if (before) {
-        for (const piece of namePieces(before.name)) {
-          if (unfile.run(piece, before.sort, id).changes === 1) countDown.run(piece)
-        }
+        for (const piece of namePieces(before.name)) if (unfile.run(piece, before.sort, id).changes === 1) add(piece, -1)
         forget.run(id)
       }
       const now = product.get(id) as { name: string; sort: number } | undefined
       if (now) {
-        for (const piece of namePieces(now.name)) {
-          if (file.run(piece, now.sort, id).changes === 1) countUp.run(piece)
-        }
+        for (const piece of namePieces(now.name)) filing.push([piece, now.sort, id])
         remember.run(id, now.name, now.sort)
       }
       unmark.run(id)
     }
+    // in the index's order: a whole catalogue filed at once is appended rather than scattered
+    filing.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1] || a[2] - b[2]))
+    for (const [piece, sort, id] of filing) if (file.run(piece, sort, id).changes === 1) add(piece, 1)
+    for (const [piece, by] of counts) if (by !== 0) countBy.run(piece, by)
   })
 
   return {
