@@ -56,27 +56,29 @@ function load(base: string, item: Case, connections: number, duration = SECONDS)
   })
 }
 
+/** Connections that send the fields `fieldsOf` gives for the n-th request. */
+function rotating(base: string, item: Case, connections: number, duration: number, fieldsOf: (n: number) => Record<string, string>): Promise<Result> {
+  let sent = 0
+  const request: Request = {
+    method: 'POST',
+    path: `/api${item.path}`,
+    headers: { ...FORM, ...(item.token ? { token: item.token } : {}) },
+    setupRequest: (next) => ({ ...next, body: new URLSearchParams(fieldsOf(sent++)).toString() }),
+  }
+  return autocannon({ url: base, connections, duration, requests: [request] })
+}
+
 /**
  * Connections that walk pages 1 to 50 of a list, one page a request. A search walks them with a
  * text of 0 to 39 trailing spaces, which the server trims: the same search, but mostly not an
  * answer it keeps.
  */
 function paging(base: string, item: Case, connections: number, duration: number): Promise<Result> {
-  let page = 0
-  let round = 0
-  const request: Request = {
-    method: 'POST',
-    path: `/api${item.path}`,
-    headers: { ...FORM, ...(item.token ? { token: item.token } : {}) },
-    setupRequest: (sent) => {
-      page = (page % 50) + 1
-      if (page === 1) round += 1
-      const fields: Record<string, string> = { ...item.fields, current: String(page) }
-      if (fields.key !== undefined) fields.key += ' '.repeat(round % 40)
-      return { ...sent, body: new URLSearchParams(fields).toString() }
-    },
-  }
-  return autocannon({ url: base, connections, duration, requests: [request] })
+  return rotating(base, item, connections, duration, (n) => {
+    const fields: Record<string, string> = { ...item.fields, current: String((n % 50) + 1) }
+    if (fields.key !== undefined) fields.key += ' '.repeat(Math.floor(n / 50) % 40)
+    return fields
+  })
 }
 
 /** Mean and p99 of `count` requests sent one after another, in ms. */
@@ -197,8 +199,14 @@ async function main() {
     console.log('\nA member\'s details view beside a visitor\'s at 10 connections (goal 0.8x)')
     const visitor = await load(base, visitorDetails, 10)
     const member = await load(base, memberDetails, 10)
+    const shown = (await post<{ records: { productId: number }[] }>(base, '/home/searchByKey', { key: '', current: '1', size: '200' })).records
+    const eachNew = (n: number) => ({ productId: String(shown[n % shown.length].productId), type: '0' })
+    const visitorMany = await rotating(base, visitorDetails, 10, SECONDS, eachNew)
+    const memberMany = await rotating(base, memberDetails, 10, SECONDS, eachNew)
     console.log(line('details (visitor)', visitor))
     console.log(line('details (member)', member) + `  ratio ${(member.requests.average / visitor.requests.average).toFixed(2)}x`)
+    console.log(line(`visitor, ${shown.length} products in turn`, visitorMany))
+    console.log(line(`member, ${shown.length} products in turn`, memberMany) + `  ratio ${(memberMany.requests.average / visitorMany.requests.average).toFixed(2)}x`)
   } finally {
     await server.stop()
   }

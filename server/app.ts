@@ -167,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoPassword: options.demoPassword,
     uploadsDir,
     now: options.now,
+    readers: options.readers,
   })
   await app.register(storesPlugin)
   await app.register(authPlugin, { sessionDays: options.sessionDays, now: options.now })

@@ -44,7 +44,7 @@ export function route<O extends Operation>(
 export interface SharedAnswer<O extends Operation> {
   /** runs for every request, also when the answer is kept (a member's search history) */
   before?: (request: OperationRequest<O>) => void
-  build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>>
+  build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>>>
 }
 
 /**
@@ -59,7 +59,7 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
     async (request, reply) => {
       shared.before?.(request)
-      const json = kept.get(`${operation.path} ${JSON.stringify(request.body)}`, () => reply.serialize(shared.build(request)))
+      const json = await kept.get(`${operation.path} ${JSON.stringify(request.body)}`, async () => reply.serialize(await shared.build(request)))
       // a string is sent as it is: the route's serialiser made it
       return reply.type('application/json; charset=utf-8').send(json)
     },

@@ -66,9 +66,10 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       // further pages of the same search change nothing in the history
       if (request.memberId !== null && words !== '' && request.body.current === 1) searches.record(request.memberId, words)
     },
-    build: (request) => {
+    build: async (request) => {
       const { key, ...paging } = request.body
-      return ok(catalogue.search(key.trim(), paging))
+      catalogue.refreshSearch()
+      return ok(await app.readers.run('search', key.trim(), paging))
     },
   })
 

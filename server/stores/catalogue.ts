@@ -208,5 +208,10 @@ export function createCatalogueStore(db: Database) {
       index.refresh()
       return searchPage(text, paging)
     },
+
+    /** The same, on a connection that cannot file products (a reader's): what is stale is scanned. */
+    searchFiled(text: string, paging: Paging): PageResult<ProductSummary> {
+      return searchPage(text, paging)
+    },
   }
 }

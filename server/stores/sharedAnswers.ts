@@ -15,7 +15,7 @@ export function createSharedAnswers(db: Database, kept = SHARED_ANSWERS_KEPT) {
 
   return {
     /** The answer kept under `key` for the current version, built when there is none. */
-    get<T>(key: string, build: () => T): T {
+    async get<T>(key: string, build: () => Promise<T>): Promise<T> {
       // read before building: what is built is at least as new as the version it is kept under
       const now = current.get() as number
       if (now !== version) {
@@ -23,7 +23,9 @@ export function createSharedAnswers(db: Database, kept = SHARED_ANSWERS_KEPT) {
         version = now
       }
       if (answers.has(key)) return answers.get(key) as T
-      const answer = build()
+      const answer = await build()
+      // kept only if no newer version was seen while it was built
+      if (version !== now) return answer
       if (answers.size >= kept) answers.clear()
       answers.set(key, answer)
       return answer
