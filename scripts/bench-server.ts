@@ -196,6 +196,17 @@ async function main() {
       }
     }
 
+    console.log('\nThe home at 10 connections at the default log level (info) beside a server that logs nothing')
+    const quietServer = await startReferenceServer({ CORVANTA_LOG_LEVEL: 'silent' })
+    try {
+      const silent = await load(quietServer.url, home, 10)
+      const logged = await load(base, home, 10)
+      console.log(line('home, log level silent', silent))
+      console.log(line('home, log level info', logged) + `  ratio ${(logged.requests.average / silent.requests.average).toFixed(2)}x`)
+    } finally {
+      await quietServer.stop()
+    }
+
     console.log('\nA member\'s details view beside a visitor\'s at 10 connections (goal 0.8x)')
     const visitor = await load(base, visitorDetails, 10)
     const member = await load(base, memberDetails, 10)
