@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { relaxedSync } from '../db/relaxedSync'
-import { buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
 import { VIEWS_HELD_MS } from './browsing'
 
 const opened: TestApp[] = []
@@ -37,6 +37,22 @@ describe('views of product details', () => {
 
     expect(views(t.app.db, id)).toEqual([productId])
     expect(t.app.db.pragma('synchronous', { simple: true })).toBe(2)
+  })
+
+  it('are written for the products still there when one viewed has gone meanwhile', async () => {
+    const t = await buildTestApp()
+    opened.push(t)
+    const { id, token } = await signedInMember(t, '13700000003')
+    const gone = addProduct(t.app, { name: '即将删除' }).productId
+    const kept = firstProduct(t)
+    await t.post('/home/getProductDetailById', { productId: gone, type: 0 }, token)
+    await t.post('/home/getProductDetailById', { productId: kept, type: 0 }, token)
+
+    t.app.db.prepare('DELETE FROM products WHERE id = ?').run(gone)
+
+    const history = (await t.post('/my/history', {}, token)).body
+    expect(history).toMatchObject({ code: 200, data: { records: [{ productId: kept }], total: 1 } })
+    expect(views(t.app.db, id)).toEqual([kept])
   })
 
   it('are on the disk once the app has closed', async () => {

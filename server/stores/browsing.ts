@@ -31,9 +31,13 @@ interface HistoryRow {
 export const VIEWS_HELD_MS = 50
 
 export function createBrowsingStore(db: Database, now: () => number) {
+  // a view held a moment may find its product or member gone, or a later view written by another
+  // instance: it is then left out, or leaves the later time
   const visit = db.prepare(`
-    INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)
-    ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`)
+    INSERT INTO browsing_history (member_id, product_id, viewed_at)
+    SELECT @memberId, @productId, @at
+    WHERE EXISTS (SELECT 1 FROM members WHERE id = @memberId) AND EXISTS (SELECT 1 FROM products WHERE id = @productId)
+    ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = MAX(viewed_at, excluded.viewed_at)`)
   const count = db.prepare('SELECT COUNT(*) FROM browsing_history WHERE member_id = ?').pluck()
   // newest first; the id breaks ties so that pages never overlap
   const list = db.prepare(`
@@ -52,7 +56,7 @@ export function createBrowsingStore(db: Database, now: () => number) {
   const held = new Map<string, { memberId: number; productId: number; at: number }>()
   let timer: NodeJS.Timeout | undefined
   const writeHeld = db.transaction(() => {
-    for (const view of held.values()) visit.run(view.memberId, view.productId, view.at)
+    for (const view of held.values()) visit.run(view)
   })
   function flush(): void {
     if (timer) clearTimeout(timer)
@@ -60,6 +64,15 @@ export function createBrowsingStore(db: Database, now: () => number) {
     if (held.size === 0) return
     unsynced(() => writeHeld())
     held.clear()
+  }
+
+  // a write that fails (the database busy past its wait) keeps the views for the next try
+  function writeLater(): void {
+    try {
+      flush()
+    } catch {
+      timer = db.open ? setTimeout(writeLater, VIEWS_HELD_MS) : undefined
+    }
   }
 
   const removeMany = db.transaction((memberId: number, ids: number[]): boolean => {
@@ -72,7 +85,7 @@ export function createBrowsingStore(db: Database, now: () => number) {
     /** Notes a view of the product; it is written within VIEWS_HELD_MS. */
     record(memberId: number, productId: number): void {
       held.set(`${memberId} ${productId}`, { memberId, productId, at: now() })
-      timer ??= setTimeout(flush, VIEWS_HELD_MS)
+      timer ??= setTimeout(writeLater, VIEWS_HELD_MS)
     },
 
     /** Writes the views held now (before a read, and when the app closes). */
