@@ -6,6 +6,9 @@
 // the demo member, and adds the latency of search, orders and movements at page 1 and 50 and the
 // home's throughput while four connections page orders and search.
 // `npm run bench:server [-- --rows 100000]`; BENCH_SECONDS sets the length of each run (5 by default).
+// Each comparison runs its two sides in turn BENCH_ROUNDS times (3 by default) and prints the
+// median of each side and of the rounds' ratios, so that a machine shared with other work moves
+// both sides alike.
 
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
@@ -17,6 +20,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from '../server/options'
 import { growDatabase } from './bench/seedRows'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 function rowsArgument(): number {
@@ -107,6 +111,18 @@ function line(label: string, result: Result): string {
   )
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Runs `a` and `b` in turn; prints both and the median ratio of b to a. */
+async function compared(labels: [string, string], a: () => Promise<Result>, b: () => Promise<Result>): Promise<void> {
+  const rounds: [Result, Result][] = []
+  for (let round = 0; round < ROUNDS; round++) rounds.push([await a(), await b()])
+  const ratios = rounds.map(([first, second]) => second.requests.average / first.requests.average)
+  const middle = rounds[ratios.indexOf(median(ratios))]
+  console.log(line(labels[0], middle[0]))
+  console.log(line(labels[1], middle[1]) + `  ratio ${median(ratios).toFixed(2)}x (rounds ${ratios.map((r) => r.toFixed(2)).join(' ')})`)
+}
+
 /** A bare node:http server answering the given bytes; resolves with its address and a stop. */
 async function bareServer(dataDir: string, body: string): Promise<{ url: string; stop: () => void }> {
   const file = join(dataDir, 'bare-answer.json')
@@ -164,16 +180,12 @@ async function main() {
         }
         console.log(`  ${item.name.padEnd(20)} ${figures.join('   ')}`)
       }
-      const quiet = await load(base, home, 10)
-      const [busy] = await Promise.all([
-        load(base, home, 10),
-        paging(base, orders, 2, SECONDS),
-        paging(base, search2, 2, SECONDS),
-      ])
       console.log('\nThe home at 10 connections, alone and while 4 connections page orders and search (goal 0.8x, p99 20 ms)')
-      console.log(line('home alone', quiet))
-      console.log(line('home beside paging members', busy))
-      console.log(`  ratio ${(busy.requests.average / quiet.requests.average).toFixed(2)}x`)
+      await compared(
+        ['home alone', 'home beside paging members'],
+        () => load(base, home, 10),
+        async () => (await Promise.all([load(base, home, 10), paging(base, orders, 2, SECONDS), paging(base, search2, 2, SECONDS)]))[0],
+      )
     }
 
     console.log('\nCheap answers at 10 connections beside a bare node:http server sending the same bytes (goal 0.5x)')
@@ -187,37 +199,33 @@ async function main() {
       const response = await fetch(`${base}api${item.path}`, { method: 'POST', headers: FORM, body: new URLSearchParams(item.fields).toString() })
       const bare = await bareServer(server.dataDir, await response.text())
       try {
-        const floor = await autocannon({ url: bare.url, method: 'POST', headers: FORM, body: new URLSearchParams(item.fields).toString(), connections: 10, duration: SECONDS })
-        const ours = await load(base, item, 10)
-        console.log(line(`${item.name}`, ours))
-        console.log(line('  bare node:http', floor) + `  ratio ${(ours.requests.average / floor.requests.average).toFixed(2)}x`)
+        await compared(
+          ['  bare node:http', item.name],
+          () => autocannon({ url: bare.url, method: 'POST', headers: FORM, body: new URLSearchParams(item.fields).toString(), connections: 10, duration: SECONDS }),
+          () => load(base, item, 10),
+        )
       } finally {
         bare.stop()
       }
     }
 
-    console.log('\nThe home at 10 connections at the default log level (info) beside a server that logs nothing')
-    const quietServer = await startReferenceServer({ CORVANTA_LOG_LEVEL: 'silent' })
+    console.log('\nThe home at 10 connections on two fresh servers, one logging nothing, one at the default level (info)')
+    const [silentServer, loggingServer] = await Promise.all([startReferenceServer({ CORVANTA_LOG_LEVEL: 'silent' }), startReferenceServer()])
     try {
-      const silent = await load(quietServer.url, home, 10)
-      const logged = await load(base, home, 10)
-      console.log(line('home, log level silent', silent))
-      console.log(line('home, log level info', logged) + `  ratio ${(logged.requests.average / silent.requests.average).toFixed(2)}x`)
+      await compared(['home, log level silent', 'home, log level info'], () => load(silentServer.url, home, 10), () => load(loggingServer.url, home, 10))
     } finally {
-      await quietServer.stop()
+      await Promise.all([silentServer.stop(), loggingServer.stop()])
     }
 
     console.log('\nA member\'s details view beside a visitor\'s at 10 connections (goal 0.8x)')
-    const visitor = await load(base, visitorDetails, 10)
-    const member = await load(base, memberDetails, 10)
+    await compared(['details (visitor)', 'details (member)'], () => load(base, visitorDetails, 10), () => load(base, memberDetails, 10))
     const shown = (await post<{ records: { productId: number }[] }>(base, '/home/searchByKey', { key: '', current: '1', size: '200' })).records
     const eachNew = (n: number) => ({ productId: String(shown[n % shown.length].productId), type: '0' })
-    const visitorMany = await rotating(base, visitorDetails, 10, SECONDS, eachNew)
-    const memberMany = await rotating(base, memberDetails, 10, SECONDS, eachNew)
-    console.log(line('details (visitor)', visitor))
-    console.log(line('details (member)', member) + `  ratio ${(member.requests.average / visitor.requests.average).toFixed(2)}x`)
-    console.log(line(`visitor, ${shown.length} products in turn`, visitorMany))
-    console.log(line(`member, ${shown.length} products in turn`, memberMany) + `  ratio ${(memberMany.requests.average / visitorMany.requests.average).toFixed(2)}x`)
+    await compared(
+      [`visitor, ${shown.length} products in turn`, `member, ${shown.length} products in turn`],
+      () => rotating(base, visitorDetails, 10, SECONDS, eachNew),
+      () => rotating(base, memberDetails, 10, SECONDS, eachNew),
+    )
   } finally {
     await server.stop()
   }
