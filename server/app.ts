@@ -118,7 +118,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)
   app.decorate('unpaidOrders', options.unpaidOrders)
   installErrorHandlers(app)
-  installRequestLog(app)
+  const logStream = options.logStream ?? stdout?.stream
+  if (logStream) installRequestLog(app, logStream)
   installSecurityHeaders(app)
   installLimits(app, options)
 
