@@ -192,12 +192,15 @@ async function main() {
     const homeCases: Case[] = [
       home,
       { name: 'banners (getCarouselList)', path: '/home/getCarouselList', fields: { type: '0' } },
-      { name: 'categories (getProductCategory)', path: '/home/getProductCategory', fields: {} },
+      { name: 'categories (getProductCategory)', path: '/home/getProductCategory', fields: { isHome: '1' } },
       { name: 'notices (getInformationList)', path: '/common/information', fields: { current: '1', size: '10' } },
     ]
     for (const item of homeCases) {
       const response = await fetch(`${base}api${item.path}`, { method: 'POST', headers: FORM, body: new URLSearchParams(item.fields).toString() })
-      const bare = await bareServer(server.dataDir, await response.text())
+      const body = await response.text()
+      // a refusal is cheap too: only a true answer is measured
+      if ((JSON.parse(body) as { code: number }).code !== 200) throw new Error(`${item.path}: ${body}`)
+      const bare = await bareServer(server.dataDir, body)
       try {
         await compared(
           ['  bare node:http', item.name],
