@@ -12,7 +12,9 @@
 
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
-import { writeFileSync } from 'node:fs'
+import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon, { type Request, type Result } from 'autocannon'
 import { startReferenceServer } from '../e2e/reference-server'
@@ -132,6 +134,41 @@ async function bareServer(dataDir: string, body: string): Promise<{ url: string;
   return { url: `http://127.0.0.1:${chunk.toString().trim()}/`, stop: () => child.kill() }
 }
 
+/**
+ * A reference server on a fresh database whose output goes to a file, as a deployment's does: the
+ * shared helper pipes it to this process, which would then spend its own time reading the lines.
+ */
+async function serverLoggingToFile(level: string): Promise<{ url: string; stop: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'))
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+  const out = openSync(join(dir, 'server.log'), 'w')
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), CORVANTA_DB: join(dir, 'bench.db'), CORVANTA_UPLOADS_DIR: join(dir, 'uploads'), CORVANTA_SMS_OUTBOX: join(dir, 'sms.log'), CORVANTA_LOG_LEVEL: level },
+    stdio: ['ignore', out, out],
+  })
+  const url = `http://127.0.0.1:${port}/`
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(url)).ok) break
+    } catch {
+      if (tries > 150) throw new Error(`no server at ${url}`)
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  return {
+    url,
+    stop: () => {
+      child.kill()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
 async function main() {
   const rows = rowsArgument()
   const server = await startReferenceServer()
@@ -212,12 +249,13 @@ async function main() {
       }
     }
 
-    console.log('\nThe home at 10 connections on two fresh servers, one logging nothing, one at the default level (info)')
-    const [silentServer, loggingServer] = await Promise.all([startReferenceServer({ CORVANTA_LOG_LEVEL: 'silent' }), startReferenceServer()])
+    console.log('\nThe home at 10 connections on two fresh servers writing to a file, one logging nothing, one at the default level (info)')
+    const [silentServer, loggingServer] = await Promise.all([serverLoggingToFile('silent'), serverLoggingToFile('info')])
     try {
       await compared(['home, log level silent', 'home, log level info'], () => load(silentServer.url, home, 10), () => load(loggingServer.url, home, 10))
     } finally {
-      await Promise.all([silentServer.stop(), loggingServer.stop()])
+      silentServer.stop()
+      loggingServer.stop()
     }
 
     console.log('\nA member\'s details view beside a visitor\'s at 10 connections (goal 0.8x)')
