@@ -40,6 +40,8 @@ export interface AppOptions {
   codeRequestsPerHour: number
   /** unpaid orders that one member may have open */
   unpaidOrders: number
+  /** threads that run the long reads (orders, movements, searches) on a database file; 0 runs them in line */
+  readers: number
   logLevel: string
   /** where log lines go instead of standard output (tests read them) */
   logStream?: { write(line: string): void }
@@ -119,6 +121,7 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
     receiverLookupsPerHour: integerSetting(env, 'CORVANTA_RECEIVER_LOOKUPS_PER_HOUR', 30, 1, 1_000_000),
     codeRequestsPerHour: integerSetting(env, 'CORVANTA_CODE_REQUESTS_PER_HOUR', 20, 1, 1_000_000),
     unpaidOrders: integerSetting(env, 'CORVANTA_UNPAID_ORDERS', 20, 1, 1_000_000),
+    readers: integerSetting(env, 'CORVANTA_READERS', 2, 0, 16),
     logLevel,
     now: Date.now,
   }

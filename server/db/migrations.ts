@@ -710,6 +710,167 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 13,
+    name: 'pages read from indexes at a mall\'s size: order and movement counts, a search index, a catalogue version',
+    sql: `
+      -- a line carries its member and payment time, so that a member's orders are read in the
+      -- order of one index rather than sorted whole on every page; kept by triggers for every writer
+      ALTER TABLE order_lines ADD COLUMN member_id INTEGER;
+      ALTER TABLE order_lines ADD COLUMN paid_at INTEGER;
+      UPDATE order_lines SET member_id = (SELECT o.member_id FROM orders o WHERE o.id = order_lines.order_id),
+                             paid_at = (SELECT o.paid_at FROM orders o WHERE o.id = order_lines.order_id);
+      CREATE INDEX order_lines_member_paid ON order_lines(member_id, paid_at DESC, order_id DESC, id);
+      CREATE INDEX order_lines_member_status ON order_lines(member_id, status, paid_at DESC, order_id DESC, id);
+      CREATE TRIGGER order_lines_owner AFTER INSERT ON order_lines BEGIN
+        UPDATE order_lines SET member_id = (SELECT member_id FROM orders WHERE id = NEW.order_id),
+                               paid_at = (SELECT paid_at FROM orders WHERE id = NEW.order_id)
+        WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER orders_lines_owner AFTER UPDATE OF member_id, paid_at ON orders BEGIN
+        UPDATE order_lines SET member_id = NEW.member_id, paid_at = NEW.paid_at WHERE order_id = NEW.id;
+      END;
+
+      -- how many lines a member has in each status and after-sales state (-1: none), so that a
+      -- page's total is a sum of a few rows rather than a walk over every line
+      CREATE TABLE order_line_counts (
+        member_id INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        after_sale_state INTEGER NOT NULL,
+        lines INTEGER NOT NULL,
+        PRIMARY KEY (member_id, status, after_sale_state)
+      ) WITHOUT ROWID;
+      INSERT INTO order_line_counts
+        SELECT member_id, status, IFNULL(after_sale_state, -1), COUNT(*) FROM order_lines
+        WHERE member_id IS NOT NULL GROUP BY 1, 2, 3;
+      CREATE TRIGGER order_line_counts_insert AFTER INSERT ON order_lines WHEN NEW.member_id IS NOT NULL BEGIN
+        INSERT INTO order_line_counts VALUES (NEW.member_id, NEW.status, IFNULL(NEW.after_sale_state, -1), 1)
+          ON CONFLICT DO UPDATE SET lines = lines + 1;
+      END;
+      CREATE TRIGGER order_line_counts_update AFTER UPDATE OF member_id, status, after_sale_state ON order_lines BEGIN
+        UPDATE order_line_counts SET lines = lines - 1
+        WHERE member_id = OLD.member_id AND status = OLD.status AND after_sale_state = IFNULL(OLD.after_sale_state, -1);
+        INSERT INTO order_line_counts SELECT NEW.member_id, NEW.status, IFNULL(NEW.after_sale_state, -1), 1
+          WHERE NEW.member_id IS NOT NULL
+          ON CONFLICT DO UPDATE SET lines = lines + 1;
+      END;
+      CREATE TRIGGER order_line_counts_delete AFTER DELETE ON order_lines BEGIN
+        UPDATE order_line_counts SET lines = lines - 1
+        WHERE member_id = OLD.member_id AND status = OLD.status AND after_sale_state = IFNULL(OLD.after_sale_state, -1);
+      END;
+
+      -- movements of one kind (the cash-out records) without walking the others, and their counts
+      CREATE INDEX cash_flows_member_kind ON cash_flows(member_id, coin, flow_type, created_at);
+      CREATE TABLE cash_flow_counts (
+        member_id INTEGER NOT NULL,
+        coin TEXT NOT NULL,
+        flow_type TEXT NOT NULL,
+        flows INTEGER NOT NULL,
+        PRIMARY KEY (member_id, coin, flow_type)
+      ) WITHOUT ROWID;
+      INSERT INTO cash_flow_counts SELECT member_id, coin, flow_type, COUNT(*) FROM cash_flows GROUP BY 1, 2, 3;
+      CREATE TRIGGER cash_flow_counts_insert AFTER INSERT ON cash_flows BEGIN
+        INSERT INTO cash_flow_counts VALUES (NEW.member_id, NEW.coin, NEW.flow_type, 1)
+          ON CONFLICT DO UPDATE SET flows = flows + 1;
+      END;
+      CREATE TRIGGER cash_flow_counts_delete AFTER DELETE ON cash_flows BEGIN
+        UPDATE cash_flow_counts SET flows = flows - 1
+        WHERE member_id = OLD.member_id AND coin = OLD.coin AND flow_type = OLD.flow_type;
+      END;
+      CREATE TRIGGER cash_flow_counts_update AFTER UPDATE OF member_id, coin, flow_type ON cash_flows BEGIN
+        UPDATE cash_flow_counts SET flows = flows - 1
+        WHERE member_id = OLD.member_id AND coin = OLD.coin AND flow_type = OLD.flow_type;
+        INSERT INTO cash_flow_counts VALUES (NEW.member_id, NEW.coin, NEW.flow_type, 1)
+          ON CONFLICT DO UPDATE SET flows = flows + 1;
+      END;
+
+      -- the search index (stores/searchIndex.ts): every one- and two-character piece of the name of
+      -- each product that search lists, with the product's sort, so that a search walks the
+      -- products of its rarest piece in the order of the list; '' stands for every product
+      CREATE TABLE search_grams (
+        gram TEXT NOT NULL,
+        sort INTEGER NOT NULL,
+        product_id INTEGER NOT NULL,
+        PRIMARY KEY (gram, sort, product_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE search_gram_counts (
+        gram TEXT PRIMARY KEY,
+        products INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      -- what each product was indexed under, so that its pieces can be taken out again
+      CREATE TABLE search_indexed (
+        product_id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+      -- products changed since they were indexed, by whatever wrote them; indexed again before a search
+      CREATE TABLE search_stale (product_id INTEGER PRIMARY KEY);
+      INSERT INTO search_stale SELECT id FROM products;
+      CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+        INSERT OR IGNORE INTO search_stale VALUES (NEW.id);
+      END;
+      CREATE TRIGGER products_search_update AFTER UPDATE OF id, name, kind, is_online, sort ON products BEGIN
+        INSERT OR IGNORE INTO search_stale VALUES (OLD.id);
+        INSERT OR IGNORE INTO search_stale VALUES (NEW.id);
+      END;
+      CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+        INSERT OR IGNORE INTO search_stale VALUES (OLD.id);
+      END;
+
+      -- one number that every change of what the shop lists moves on, in any process; answers kept
+      -- in memory (stores/sharedAnswers.ts) are valid while it stands
+      CREATE TABLE catalogue_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO catalogue_version VALUES (1, 0);
+      CREATE TRIGGER banners_version_insert AFTER INSERT ON banners BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER banners_version_update AFTER UPDATE ON banners BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER banners_version_delete AFTER DELETE ON banners BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER categories_version_insert AFTER INSERT ON categories BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER categories_version_update AFTER UPDATE ON categories BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER categories_version_delete AFTER DELETE ON categories BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_tabs_version_insert AFTER INSERT ON product_tabs BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_tabs_version_update AFTER UPDATE ON product_tabs BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_tabs_version_delete AFTER DELETE ON product_tabs BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER notices_version_insert AFTER INSERT ON notices BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER notices_version_update AFTER UPDATE ON notices BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER notices_version_delete AFTER DELETE ON notices BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER products_version_update AFTER UPDATE OF id, kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, sort ON products BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+    `,
+  },
+  {
     version: 14,
     name: 'operators, their sessions, the audit record, shipments, withdrawal reasons',
     sql: `

@@ -28,13 +28,16 @@ export const PAGE_POLICY = [
 export const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
+  // a callback rather than an async hook: every answer passes here, and a promise each costs
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
     reply.header('x-frame-options', 'DENY')
     // pictures keep the stricter policy they were given
-    if (reply.hasHeader('content-security-policy')) return
-    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
-    reply.header('content-security-policy', json ? NOTHING_POLICY : PAGE_POLICY)
+    if (!reply.hasHeader('content-security-policy')) {
+      const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+      reply.header('content-security-policy', json ? NOTHING_POLICY : PAGE_POLICY)
+    }
+    done(null, payload)
   })
 }

@@ -39,3 +39,29 @@ export function route<O extends Operation>(
     handler,
   )
 }
+
+/** What a route answers alike to everyone who sends the same fields. */
+export interface SharedAnswer<O extends Operation> {
+  /** runs for every request, also when the answer is kept (a member's search history) */
+  before?: (request: OperationRequest<O>) => void
+  build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>>>
+}
+
+/**
+ * A route whose answer depends on its fields and the catalogue only: the answer is serialised once
+ * and kept while the catalogue's version stands (`app.stores.sharedAnswers`). A refusal is thrown
+ * and never kept.
+ */
+export function sharedRoute<O extends Operation>(app: FastifyInstance, operation: O, options: RouteOptions, shared: SharedAnswer<O>): void {
+  const kept = app.stores.sharedAnswers
+  app.post<{ Body: ServerBody<O> }>(
+    localPath(app, operation.path),
+    { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
+    async (request, reply) => {
+      shared.before?.(request)
+      const json = await kept.get(`${operation.path} ${JSON.stringify(request.body)}`, async () => reply.serialize(await shared.build(request)))
+      // a string is sent as it is: the route's serialiser made it
+      return reply.type('application/json; charset=utf-8').send(json)
+    },
+  )
+}

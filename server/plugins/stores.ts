@@ -31,6 +31,7 @@ import { createPollStore } from '../stores/polls'
 import { createSearchStore } from '../stores/searches'
 import { createSettingStore } from '../stores/settings'
 import { createShipmentStore } from '../stores/shipments'
+import { createSharedAnswers } from '../stores/sharedAnswers'
 import { createTeamStore } from '../stores/team'
 import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
@@ -67,6 +68,7 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     searches: createSearchStore(db, now),
     settings: createSettingStore(db),
     shipments: createShipmentStore(db),
+    sharedAnswers: createSharedAnswers(db),
     teams: createTeamStore(db),
     vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
     wallets: createWalletStore(db),
@@ -84,7 +86,12 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('stores', createStores(app.db, app.now, app.unpaidOrders))
+    const stores = createStores(app.db, app.now, app.unpaidOrders)
+    // products added while no server ran (a new or grown database) are filed before the first search
+    stores.catalogue.refreshSearch()
+    app.decorate('stores', stores)
+    // views held in memory are written before the database closes
+    app.addHook('onClose', async () => stores.browsing.flush())
   },
   { name: 'corvanta-stores', dependencies: ['corvanta-db'] },
 )

@@ -3,13 +3,13 @@
 import type { FastifyInstance } from 'fastify'
 import { config, contact, getInformationList, sysTime } from '../../catalogue/operations/common'
 import { notFound, ok } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, sharedRoute } from '../http/operation'
 
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
   const notices = app.stores.notices
   const settings = app.stores.settings
 
-  route(app, getInformationList, { config: { public: true } }, async (request) => ok(notices.page(request.body)))
+  sharedRoute(app, getInformationList, { config: { public: true } }, { build: (request) => ok(notices.page(request.body)) })
 
   route(app, contact, { config: { public: true } }, async () => {
     const contact = settings.contact()

@@ -14,7 +14,7 @@ import {
   searchRecordList,
 } from '../../catalogue/operations/home'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, sharedRoute } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 
 export const PRODUCT_MISSING = '商品不存在'
@@ -25,16 +25,19 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const browsing = app.stores.browsing
   const searches = app.stores.searches
 
-  route(app, getCarouselList, { config: { public: true } }, async (request) => ok(catalogue.banners(request.body.type)))
+  const open = { config: { public: true } }
+  sharedRoute(app, getCarouselList, open, { build: (request) => ok(catalogue.banners(request.body.type)) })
 
-  route(app, getProductByType, { config: { public: true } }, async (request) => ok(catalogue.productsOfTab(request.body.type)))
+  sharedRoute(app, getProductByType, open, { build: (request) => ok(catalogue.productsOfTab(request.body.type)) })
 
-  route(app, getProductCategory, { config: { public: true } }, async () => ok(catalogue.homeCategories()))
+  sharedRoute(app, getProductCategory, open, { build: () => ok(catalogue.homeCategories()) })
 
-  route(app, getProductByCategory, { config: { public: true } }, async (request) => {
-    const products = catalogue.productsOfCategory(request.body.categoryId)
-    if (!products) throw notFound('分类不存在')
-    return ok({ productListMap: products })
+  sharedRoute(app, getProductByCategory, open, {
+    build: (request) => {
+      const products = catalogue.productsOfCategory(request.body.categoryId)
+      if (!products) throw notFound('分类不存在')
+      return ok({ productListMap: products })
+    },
   })
 
   route(app, getProductDetailById, { config: { public: true, memberAware: true } }, async (request) => {
@@ -57,12 +60,17 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     return ok(catalogue.formatsOf(productId))
   })
 
-  route(app, searchByKey, { config: { public: true, memberAware: true } }, async (request) => {
-    const { key, ...paging } = request.body
-    const words = key.trim()
-    // further pages of the same search change nothing in the history
-    if (request.memberId !== null && words !== '' && paging.current === 1) searches.record(request.memberId, words)
-    return ok(catalogue.search(words, paging))
+  sharedRoute(app, searchByKey, { config: { public: true, memberAware: true } }, {
+    before: (request) => {
+      const words = request.body.key.trim()
+      // further pages of the same search change nothing in the history
+      if (request.memberId !== null && words !== '' && request.body.current === 1) searches.record(request.memberId, words)
+    },
+    build: async (request) => {
+      const { key, ...paging } = request.body
+      catalogue.refreshSearch()
+      return ok(await app.readers.run('search', key.trim(), paging))
+    },
   })
 
   route(app, searchRecordList, { config: { public: true, memberAware: true } }, async (request) =>

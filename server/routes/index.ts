@@ -34,11 +34,13 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   formsOnly(app)
   app.addHook('onRequest', authenticate)
   // an operation without fields may come without a body; its schema then names the missing field
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    done()
   })
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
 
   await app.register(accountRoutes)

@@ -127,7 +127,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
       // the after-sales stage means something only for after-sales lines
       state: status === '4' && state !== '' ? Number(state) : null,
     }
-    return ok(orders.page(memberOf(request), filter, paging))
+    return ok(await app.readers.run('orders', memberOf(request), filter, paging))
   })
 
   route(app, getOrderDetail, async (request) => {

@@ -7,10 +7,8 @@ import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  const cashFlows = app.stores.cashFlows
-
   route(app, cashFlow, async (request) => {
     const { coin, flowType, ...paging } = request.body
-    return ok(cashFlows.page(memberOf(request), coin, paging, flowType))
+    return ok(await app.readers.run('movements', memberOf(request), coin, paging, flowType))
   })
 }

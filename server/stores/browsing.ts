@@ -1,6 +1,7 @@
 // The products a member has opened: one entry per product, carrying the latest visit.
 
 import type { Database } from 'better-sqlite3'
+import { relaxedSync } from '../db/relaxedSync'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
@@ -26,10 +27,17 @@ interface HistoryRow {
   is_online: number
 }
 
+/** the longest a view waits in memory before it is written */
+export const VIEWS_HELD_MS = 50
+
 export function createBrowsingStore(db: Database, now: () => number) {
+  // a view held a moment may find its product or member gone, or a later view written by another
+  // instance: it is then left out, or leaves the later time
   const visit = db.prepare(`
-    INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)
-    ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`)
+    INSERT INTO browsing_history (member_id, product_id, viewed_at)
+    SELECT @memberId, @productId, @at
+    WHERE EXISTS (SELECT 1 FROM members WHERE id = @memberId) AND EXISTS (SELECT 1 FROM products WHERE id = @productId)
+    ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = MAX(viewed_at, excluded.viewed_at)`)
   const count = db.prepare('SELECT COUNT(*) FROM browsing_history WHERE member_id = ?').pluck()
   // newest first; the id breaks ties so that pages never overlap
   const list = db.prepare(`
@@ -40,6 +48,33 @@ export function createBrowsingStore(db: Database, now: () => number) {
   const own = db.prepare('SELECT 1 FROM browsing_history WHERE id = ? AND member_id = ?').pluck()
   const removeOwn = db.prepare('DELETE FROM browsing_history WHERE id = ? AND member_id = ?')
 
+  const unsynced = relaxedSync(db)
+
+  // views are written together a moment after they come, in one commit that does not wait for
+  // the disk: a view is not money, and a commit per view cost more than the rest of the answer.
+  // This instance writes what it holds before it reads or removes a history.
+  const held = new Map<string, { memberId: number; productId: number; at: number }>()
+  let timer: NodeJS.Timeout | undefined
+  const writeHeld = db.transaction(() => {
+    for (const view of held.values()) visit.run(view)
+  })
+  function flush(): void {
+    if (timer) clearTimeout(timer)
+    timer = undefined
+    if (held.size === 0) return
+    unsynced(() => writeHeld())
+    held.clear()
+  }
+
+  // a write that fails (the database busy past its wait) keeps the views for the next try
+  function writeLater(): void {
+    try {
+      flush()
+    } catch {
+      timer = db.open ? setTimeout(writeLater, VIEWS_HELD_MS) : undefined
+    }
+  }
+
   const removeMany = db.transaction((memberId: number, ids: number[]): boolean => {
     if (ids.some((id) => own.get(id, memberId) === undefined)) return false
     for (const id of ids) removeOwn.run(id, memberId)
@@ -47,11 +82,17 @@ export function createBrowsingStore(db: Database, now: () => number) {
   })
 
   return {
+    /** Notes a view of the product; it is written within VIEWS_HELD_MS. */
     record(memberId: number, productId: number): void {
-      visit.run(memberId, productId, now())
+      held.set(`${memberId} ${productId}`, { memberId, productId, at: now() })
+      timer ??= setTimeout(writeLater, VIEWS_HELD_MS)
     },
 
+    /** Writes the views held now (before a read, and when the app closes). */
+    flush,
+
     page(memberId: number, paging: Paging): PageResult<HistoryEntry> {
+      flush()
       const rows = list.all({ memberId, ...pageWindow(paging) }) as HistoryRow[]
       const records = rows.map((row) => ({
         browsingHistoryId: row.id,
@@ -67,6 +108,7 @@ export function createBrowsingStore(db: Database, now: () => number) {
 
     /** Removes the member's entries; false, removing none, when one of them is not the member's. */
     remove(memberId: number, ids: number[]): boolean {
+      flush()
       return removeMany(memberId, ids)
     },
   }

@@ -43,14 +43,17 @@ export function createCashFlowStore(db: Database) {
   const insertFlow = db.prepare(`
     INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at)
     VALUES (@memberId, @coin, @incoming, @fen, @flowType, @remark, @at)`)
-  // an empty kind lists every kind
+  // counts kept per kind by the database, so that a page's total walks no movements; an empty
+  // kind lists every kind
   const count = db
-    .prepare("SELECT COUNT(*) FROM cash_flows WHERE member_id = @memberId AND coin = @coin AND (@flowType = '' OR flow_type = @flowType)")
+    .prepare("SELECT IFNULL(SUM(flows), 0) FROM cash_flow_counts WHERE member_id = @memberId AND coin = @coin AND (@flowType = '' OR flow_type = @flowType)")
     .pluck()
-  const rows = db.prepare(`
-    SELECT created_at, incoming, amount_fen, flow_type, remark FROM cash_flows
-    WHERE member_id = @memberId AND coin = @coin AND (@flowType = '' OR flow_type = @flowType)
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const columns = 'SELECT created_at, incoming, amount_fen, flow_type, remark FROM cash_flows'
+  const newestFirst = 'ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset'
+  const rows = db.prepare(`${columns} INDEXED BY cash_flows_member_coin WHERE member_id = @memberId AND coin = @coin ${newestFirst}`)
+  const rowsOfKind = db.prepare(`
+    ${columns} INDEXED BY cash_flows_member_kind WHERE member_id = @memberId AND coin = @coin AND flow_type = @flowType
+    ${newestFirst}`)
 
   return {
     /** Takes the amount out; false, with nothing written, when the wallet holds less. */
@@ -69,7 +72,7 @@ export function createCashFlowStore(db: Database) {
 
     /** The movements of one coin, newest first; only those of one kind when `flowType` is given. */
     page(memberId: number, coin: Coin, paging: Paging, flowType = ''): PageResult<CashFlowRecord> {
-      const found = rows.all({ memberId, coin, flowType, ...pageWindow(paging) }) as FlowRow[]
+      const found = (flowType === '' ? rows.all({ memberId, coin, ...pageWindow(paging) }) : rowsOfKind.all({ memberId, coin, flowType, ...pageWindow(paging) })) as FlowRow[]
       const records = found.map((row) => ({
         createTime: formatTime(row.created_at),
         flowOp: row.incoming === 1,

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
+import { createSearchIndex } from './searchIndex'
 
 export interface ProductSummary {
   productId: number
@@ -121,11 +122,32 @@ export function createCatalogueStore(db: Database) {
   const formats = db.prepare(`
     SELECT id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock
     FROM product_formats WHERE product_id = ? ORDER BY sort, id`)
+  // the whole scan: the answer's definition, and what a search reads while the index lags behind
   const searchWhere = "p.kind = 0 AND p.is_online = 1 AND p.name LIKE @pattern ESCAPE '\\'"
-  const searchCount = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${searchWhere}`).pluck()
-  const search = db.prepare(`
+  const scanCount = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${searchWhere}`).pluck()
+  const scan = db.prepare(`
     SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${searchWhere}
     ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`)
+  const index = createSearchIndex(db)
+  const filedUnder = 'FROM search_grams g JOIN products p ON p.id = g.product_id WHERE g.gram = @piece'
+  const inListOrder = 'ORDER BY g.sort, g.product_id LIMIT @limit OFFSET @offset'
+  const piece = db.prepare(`SELECT ${SUMMARY_COLUMNS} ${filedUnder} ${inListOrder}`)
+  const pieceMatching = db.prepare(`SELECT ${SUMMARY_COLUMNS} ${filedUnder} AND ${searchWhere} ${inListOrder}`)
+  const pieceMatchingCount = db.prepare(`SELECT COUNT(*) ${filedUnder} AND ${searchWhere}`).pluck()
+
+  const searchPage = db.transaction((text: string, paging: Paging): PageResult<ProductSummary> => {
+    const pattern = containsPattern(text)
+    const window = pageWindow(paging)
+    // another process changed a product since the refresh: this answer is read the long way
+    if (index.isStale()) {
+      const rows = scan.all({ pattern, ...window }) as SummaryRow[]
+      return pageOf(rows.map(toSummary), scanCount.get({ pattern }) as number, paging)
+    }
+    const plan = index.plan(text)
+    const rows = (plan.whole ? piece.all({ piece: plan.piece, ...window }) : pieceMatching.all({ piece: plan.piece, pattern, ...window })) as SummaryRow[]
+    const total = plan.whole ? index.products(plan.piece) : (pieceMatchingCount.get({ piece: plan.piece, pattern }) as number)
+    return pageOf(rows.map(toSummary), total, paging)
+  })
 
   return {
     banners(type: number): { id: number; img: string }[] {
@@ -180,11 +202,20 @@ export function createCatalogueStore(db: Database) {
       }))
     },
 
+    /** Files the products changed since the search index last saw them. */
+    refreshSearch(): void {
+      index.refresh()
+    },
+
     /** Shop products whose name holds `text`; an empty text finds them all. */
     search(text: string, paging: Paging): PageResult<ProductSummary> {
-      const pattern = containsPattern(text)
-      const rows = search.all({ pattern, ...pageWindow(paging) }) as SummaryRow[]
-      return pageOf(rows.map(toSummary), searchCount.get({ pattern }) as number, paging)
+      index.refresh()
+      return searchPage(text, paging)
+    },
+
+    /** The same, on a connection that cannot file products (a reader's): what is stale is scanned. */
+    searchFiled(text: string, paging: Paging): PageResult<ProductSummary> {
+      return searchPage(text, paging)
     },
   }
 }

@@ -263,15 +263,25 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
 
   // "awaiting after-sales" holds the lines that may still ask for it: paid and never asked before,
   // or opened for after-sales by the shop
-  const listWhere = `
-    o.member_id = @memberId AND l.status >= 1 AND CASE WHEN @status = 4 AND @state = 0
-      THEN (l.status IN (1, 2, 3) AND l.after_sale_state IS NULL) OR (l.status = 4 AND l.after_sale_state = 0)
-      ELSE (@status IS NULL OR l.status = @status) AND (@state IS NULL OR l.after_sale_state = @state) END`
-  const listCount = db.prepare(`SELECT COUNT(*) FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${listWhere}`).pluck()
+  const lineFilter = (status: string, state: string) => `
+    ${status} >= 1 AND CASE WHEN @status = 4 AND @state = 0
+      THEN (${status} IN (1, 2, 3) AND ${state} IS NULL) OR (${status} = 4 AND ${state} = 0)
+      ELSE (@status IS NULL OR ${status} = @status) AND (@state IS NULL OR ${state} = @state) END`
+  // the total is summed from the member's counts per status and state, never by walking the lines
+  const listCount = db
+    .prepare(`SELECT IFNULL(SUM(c.lines), 0) FROM order_line_counts c
+      WHERE c.member_id = @memberId AND ${lineFilter('c.status', 'NULLIF(c.after_sale_state, -1)')}`)
+    .pluck()
+  // each list is read in the order of an index on the member's lines: one status by its own index
+  const listOrder = 'ORDER BY l.paid_at DESC, l.order_id DESC, l.id LIMIT @limit OFFSET @offset'
   const listRows = db.prepare(`
-    SELECT ${LINE_COLUMNS} FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE ${listWhere}
-    ORDER BY o.paid_at DESC, o.id DESC, l.id LIMIT @limit OFFSET @offset`)
+    SELECT ${LINE_COLUMNS} FROM order_lines l INDEXED BY order_lines_member_paid JOIN orders o ON o.id = l.order_id
+    WHERE l.member_id = @memberId AND ${lineFilter('l.status', 'l.after_sale_state')}
+    ${listOrder}`)
+  const listRowsOfStatus = db.prepare(`
+    SELECT ${LINE_COLUMNS} FROM order_lines l INDEXED BY order_lines_member_status JOIN orders o ON o.id = l.order_id
+    WHERE l.member_id = @memberId AND l.status = @status AND (@state IS NULL OR l.after_sale_state = @state)
+    ${listOrder}`)
   const detailRow = db.prepare(`
     SELECT ${LINE_COLUMNS}, o.id AS order_id, o.remark, o.receiver_name, o.phone, o.area, o.detail_address,
            o.invoice_type, o.invoice_title, o.invoice_phone, o.invoice_email, o.created_at, o.paid_at
@@ -435,7 +445,8 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
 
     /** The member's paid lines, newest order first; `status` null for all of them. */
     page(memberId: number, filter: { status: number | null; state: number | null }, paging: Paging): PageResult<OrderLine> {
-      const rows = listRows.all({ memberId, ...filter, ...pageWindow(paging) }) as LineRow[]
+      const oneStatus = filter.status !== null && !(filter.status === LINE_STATUS.afterSales && filter.state === 0)
+      const rows = (oneStatus ? listRowsOfStatus : listRows).all({ memberId, ...filter, ...pageWindow(paging) }) as LineRow[]
       return pageOf(rows.map(toLine), listCount.get({ memberId, ...filter }) as number, paging)
     },
 

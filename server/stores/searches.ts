@@ -1,6 +1,7 @@
 // A member's search texts, newest first, each once.
 
 import type { Database } from 'better-sqlite3'
+import { relaxedSync } from '../db/relaxedSync'
 
 /** how many texts a member's history keeps */
 export const SEARCH_HISTORY_SIZE = 20
@@ -20,10 +21,12 @@ export function createSearchStore(db: Database, now: () => number) {
     trim.run({ memberId, keep: SEARCH_HISTORY_SIZE })
   })
 
+  const unsynced = relaxedSync(db)
+
   return {
     /** Puts the text at the head of the history, taking it out of its earlier place. */
     record(memberId: number, text: string): void {
-      record(memberId, text)
+      unsynced(() => record(memberId, text))
     },
 
     texts(memberId: number): string[] {

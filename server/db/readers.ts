@@ -1,0 +1,77 @@
+// Reads that walk many rows run on reader threads, each with a connection of its own to the
+// database file (WAL lets them read while the app's connection writes), so that one member paging
+// a long list does not hold up the cheap answers everyone else waits for. A database in memory
+// has no second connection: its reads run in line, on the same statements.
+
+import { Worker } from 'node:worker_threads'
+import type { Database } from 'better-sqlite3'
+import { readsOn, type ReadName, type Reads } from './reads'
+
+export interface Readers {
+  run<N extends ReadName>(name: N, ...args: Parameters<Reads[N]>): Promise<ReturnType<Reads[N]>>
+  close(): Promise<void>
+}
+
+type Settle = { resolve: (value: unknown) => void; reject: (error: Error) => void }
+
+function inLine(db: Database): Readers['run'] {
+  const reads = readsOn(db)
+  return async (name, ...args) => {
+    const read = reads[name] as (...given: unknown[]) => ReturnType<Reads[typeof name]>
+    return read(...args)
+  }
+}
+
+export function createReaders(db: Database, file: string, threads: number): Readers {
+  if (file === ':memory:' || threads === 0) return { run: inLine(db), async close() {} }
+
+  const waiting = new Map<number, Settle & { thread: Thread }>()
+  let next = 0
+  let fallback: Readers['run'] | undefined
+  interface Thread {
+    worker: Worker
+    busy: number
+    alive: boolean
+  }
+  const pool: Thread[] = Array.from({ length: threads }, () => {
+    const worker = new Worker(new URL('./readerThread.boot.mjs', import.meta.url), { workerData: { file } })
+    const thread: Thread = { worker, busy: 0, alive: true }
+    worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
+      thread.busy -= 1
+      const settle = waiting.get(id)
+      waiting.delete(id)
+      if (error === undefined) settle?.resolve(value)
+      else settle?.reject(new Error(error))
+    })
+    // a thread that fails fails only the reads it held; later ones go to the others, or in line
+    const end = (error: Error) => {
+      thread.alive = false
+      for (const [id, settle] of waiting) {
+        if (settle.thread !== thread) continue
+        waiting.delete(id)
+        settle.reject(error)
+      }
+    }
+    worker.on('error', end)
+    worker.on('exit', () => end(new Error('reader thread ended')))
+    return thread
+  })
+
+  return {
+    run(name, ...args) {
+      const live = pool.filter((thread) => thread.alive)
+      if (live.length === 0) return (fallback ??= inLine(db))(name, ...args)
+      const thread = live.reduce((least, other) => (other.busy < least.busy ? other : least))
+      const id = next++
+      thread.busy += 1
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve: resolve as Settle['resolve'], reject, thread })
+        thread.worker.postMessage({ id, name, args })
+      })
+    },
+    async close() {
+      for (const thread of pool) thread.alive = false
+      await Promise.all(pool.map(({ worker }) => worker.terminate()))
+    },
+  }
+}

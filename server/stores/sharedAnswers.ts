@@ -1,0 +1,36 @@
+// Answers every member reads alike (the home's and the catalogue's lists), kept in memory while
+// the catalogue's version stands. The version is a database row that triggers move on at every
+// change of what the shop lists, whichever process makes it, so one indexed read per request tells
+// this instance whether what it keeps is still true.
+
+import type { Database } from 'better-sqlite3'
+
+/** answers kept at once; past it they are dropped and built again as asked */
+export const SHARED_ANSWERS_KEPT = 2000
+
+export function createSharedAnswers(db: Database, kept = SHARED_ANSWERS_KEPT) {
+  const current = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck()
+  let answers = new Map<string, unknown>()
+  let version = -1
+
+  return {
+    /** The answer kept under `key` for the current version, built when there is none. */
+    async get<T>(key: string, build: () => Promise<T>): Promise<T> {
+      // read before building: what is built is at least as new as the version it is kept under
+      const now = current.get() as number
+      if (now !== version) {
+        answers = new Map()
+        version = now
+      }
+      if (answers.has(key)) return answers.get(key) as T
+      const answer = await build()
+      // kept only if no newer version was seen while it was built
+      if (version !== now) return answer
+      if (answers.size >= kept) answers.clear()
+      answers.set(key, answer)
+      return answer
+    },
+  }
+}
+
+export type SharedAnswers = ReturnType<typeof createSharedAnswers>
