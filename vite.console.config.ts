@@ -3,7 +3,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { precompress } from './scripts/precompress'
+import { precompress } from './scripts/precompress.ts'
 
 const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
 
