@@ -4,12 +4,13 @@
 // state. One step at a time, each in an idle moment of its own, so no long task holds up a tap.
 // A tab the guard would refuse the visitor is not built; a built tab's requests wait for its
 // showing, but for what it chooses to ask ahead, quietly: the catalogue, and the member's cart
-// lines, record and wallet figures, which the showing asks again.
+// lines, record and wallet figures, which the showing asks again. Last comes the format panel.
 
 import { TAB_BAR } from './tabBar'
 import { guardTab } from '@/common/utils/guard'
 import { loadPictures } from '@/common/utils/image'
 import { isSignedIn } from '@/common/utils/session'
+import { loadFormatPanel } from '@/components/format-panel/onDemand'
 import type { Navigator } from '@/platform/navigation/types'
 
 export const PREFETCHED_PAGES = ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails']
@@ -53,5 +54,6 @@ export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window
     const built = entry.tab && guardTab(url, signedIn) === 'proceed'
     return built ? [load, () => navigation.prepareTab(url)] : [load]
   })
-  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps], win)
+  // the format panel that product details and the categories open at a tap comes last
+  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps, loadFormatPanel], win)
 }

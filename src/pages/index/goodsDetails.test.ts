@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, answerOffSchema, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductDetail, ProductFormat } from '@/api/types'
+import { OFFLINE_TEXT, setLoadingRules } from '@/platform/lazy'
 
 type ProductRecord = ProductDetail & { picture?: string; postage?: number; [field: string]: unknown }
 
@@ -67,7 +68,16 @@ async function tap(app: TestApp, selector: string, text?: string, times = 1) {
 
 const panelShown = (app: TestApp) => find(app, '.format-panel').exists() && find(app, '.format-panel').isVisible()
 
-afterEach(unmountApp)
+// the panel's code is loaded at the first tap; transformed once here, a tap settles as it does
+// in the browser once the code is fetched
+beforeAll(async () => {
+  await import('@/components/format-panel')
+})
+
+afterEach(() => {
+  setLoadingRules({ reachable: async () => true })
+  unmountApp()
+})
 
 describe('product details', () => {
   describe('opening', () => {
@@ -237,6 +247,18 @@ describe('product details', () => {
   })
 
   describe('format panel', () => {
+    it('says the network is out when the panel’s code cannot come, and opens it at the next tap', async () => {
+      const app = await openDetails()
+      setLoadingRules({ reachable: async () => false })
+      await tap(app, '.buy-bar button', '立即购买')
+      expect(panelShown(app)).toBe(false)
+      expect(toasts(app)).toEqual([OFFLINE_TEXT])
+      setLoadingRules({ reachable: async () => true })
+      await tap(app, '.buy-bar button', '立即购买')
+      expect(panelShown(app)).toBe(true)
+      expect(find(app, '.format-panel__name').text()).toBe('有机大米')
+    })
+
     it('prices the chosen format for the quantity while the main page keeps the first format', async () => {
       const app = await openDetails()
       await tap(app, '.buy-bar button', '加入购物车')
