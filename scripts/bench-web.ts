@@ -197,6 +197,8 @@ const TABS = [
 ]
 const tabButton = (n: number) => `nav.tab-bar button:nth-child(${n})`
 const HOME_CARD = `${visible('pages/index/index')} .product-card`
+// the shortcuts are drawn with the home's first frame, before its answers
+const HOME_FIRST = `${visible('pages/index/index')} .home__entry`
 const DETAILS = `${visible('pages/index/goodsDetails')} .product-summary__name`
 
 async function settle(page: Page) {
@@ -246,7 +248,7 @@ async function earlyTaps(browser: Browser, base: string) {
       // a start of its own: the last tab's address would open that tab again
       await page.goto('about:blank')
       await page.goto(`${base}#/`)
-      await page.locator(HOME_CARD).first().waitFor()
+      await page.locator(HOME_FIRST).first().waitFor()
       ;(times[tab.name] ??= []).push(await tapToPaint(page, tabButton(tab.button), tab.painted))
     }
     await context.close()
