@@ -144,9 +144,16 @@ describe('product details', () => {
         expect(video.attributes('controls')).toBeDefined()
       }
 
-      it('plays it with its poster instead of the carousel, the poster first and the player once the browser is idle; the arrow still goes back', async () => {
+      it('plays it with its poster instead of the carousel, the poster first and the player once it is drawn and the browser is idle; the arrow still goes back', async () => {
         const app = await withVideo()
         expect(find(app, 'img.product-media__video').attributes('src')).toBe(`${baseUrl}/files/v.jpg`)
+        await nextFrame()
+        await app.settle()
+        // nothing waits for an idle moment while the poster is still on its way
+        expect(idle).toHaveLength(0)
+        await find(app, 'img.product-media__video').trigger('load')
+        // decoded, then drawn in the next frame
+        await nextFrame()
         await nextFrame()
         await app.settle()
         expect(find(app, 'video').exists()).toBe(false)
@@ -159,9 +166,19 @@ describe('product details', () => {
         expect(app.currentPath()).toBe('pages/index/index')
       })
 
+      it('brings the player once the browser is idle when the poster cannot be drawn', async () => {
+        const app = await withVideo()
+        await find(app, 'img.product-media__video').trigger('error')
+        await nextFrame()
+        idle.forEach((run) => run())
+        await app.settle()
+        expectPlayer(app)
+      })
+
       it('brings the player at once, playing, when the poster is tapped before it came', async () => {
         const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
         const app = await withVideo()
+        await find(app, 'img.product-media__video').trigger('load')
         await tap(app, 'img.product-media__video')
         expectPlayer(app)
         expect(play).toHaveBeenCalledTimes(1)
