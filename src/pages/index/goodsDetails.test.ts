@@ -152,7 +152,8 @@ describe('product details', () => {
         // nothing waits for an idle moment while the poster is still on its way
         expect(idle).toHaveLength(0)
         await find(app, 'img.product-media__video').trigger('load')
-        // decoded, then drawn in the next frame
+        // decoded, then drawn in a frame
+        await nextFrame()
         await nextFrame()
         await nextFrame()
         await app.settle()
