@@ -6,9 +6,10 @@
 // appended to a 1,000-result search, and the same with the DOM nodes at the end for 1,000 wallet
 // movements and 1,000 orders.
 // Medians of several runs. Runs against the reference server on a fresh temporary database with
-// the built client: `npm run bench:web` builds first. BENCH_RUNS sets the runs (3 by default);
+// the built client: `npm run bench:web` builds first. Pages opened by link are also timed with the
+// phone's throttling applied rather than simulated. BENCH_RUNS sets the runs (3 by default);
 // BENCH_CLIENT_DIR serves another build (an earlier one, to compare). BENCH_PARTS picks the parts
-// (comma-separated: lighthouse, visits, early, worker, search, lists; all by default) and
+// (comma-separated: lighthouse, link, visits, early, worker, search, lists; all by default) and
 // BENCH_PAGES the Lighthouse pages (home, categories, details, wheel, vote).
 
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -21,7 +22,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { startReferenceServer } from '../e2e/reference-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,visits,early,worker,search,lists').split(','))
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,link,visits,early,worker,search,lists').split(','))
 const PAGES = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',')) : null
 const SEARCH_KEY = '基准'
 const SEARCH_RESULTS = 1000
@@ -236,6 +237,42 @@ async function visits(browser: Browser, base: string) {
   for (const name of Object.keys(first)) console.log(`  ${name.padEnd(11)} ${ms(median(first[name])).padStart(7)} / ${ms(median(later[name]))}`)
 }
 
+/**
+ * Pages opened by their link on a phone's link with its throttling applied (150 ms RTT, 1.6 Mbps
+ * down, CPU 4× slower), cold: no HTTP cache, no worker, a member signed in. The largest paint as
+ * the page reports it, where Lighthouse's figures above are simulated from a fast run.
+ */
+async function byLink(browser: Browser, base: string, firstProduct: number) {
+  const pages = [
+    ['home', '/'],
+    ['details', `/pages/index/goodsDetails?id=${firstProduct}`],
+  ] as const
+  const times: Record<string, number[]> = {}
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    await context.addInitScript('window.__name = (f) => f')
+    await context.addInitScript(`window.__largest = 0; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__largest = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })`)
+    const page = await context.newPage()
+    await signIn(page, base)
+    const cdp = await context.newCDPSession(page)
+    for (const [name, path] of pages) {
+      await page.goto('about:blank')
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`${base}#${path}`)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1000)
+      ;(times[name] ??= []).push(await page.evaluate(() => (window as unknown as { __largest: number }).__largest))
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    }
+    await context.close()
+  }
+  console.log(`Opened by link, cold, throttling applied (median of ${RUNS}): largest contentful paint`)
+  for (const [name, values] of Object.entries(times)) console.log(`  ${name.padEnd(11)} ${(median(values) / 1000).toFixed(2)} s`)
+}
+
 /** Each tab tapped as soon as the home shows its first content, before the idle prefetch has run. */
 async function earlyTaps(browser: Browser, base: string) {
   const times: Record<string, number[]> = {}
@@ -425,6 +462,7 @@ async function main() {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
     try {
       if (PARTS.has('visits')) await visits(browser, server.url)
+      if (PARTS.has('link')) await byLink(browser, server.url, firstProduct)
       if (PARTS.has('early')) await earlyTaps(browser, server.url)
       if (PARTS.has('worker')) await firstSession(browser, server.url, client ?? 'dist')
       if (PARTS.has('search')) await searchPaging(browser, server.url)
