@@ -246,6 +246,7 @@ async function byLink(browser: Browser, base: string, firstProduct: number) {
   const pages = [
     ['home', '/'],
     ['details', `/pages/index/goodsDetails?id=${firstProduct}`],
+    ['wheel', '/pages/healthy/lucky'],
   ] as const
   const times: Record<string, number[]> = {}
   for (let run = 0; run < RUNS; run++) {
