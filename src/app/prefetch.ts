@@ -10,7 +10,6 @@ import { TAB_BAR } from './tabBar'
 import { guardTab } from '@/common/utils/guard'
 import { loadPictures } from '@/common/utils/image'
 import { isSignedIn } from '@/common/utils/session'
-import { loadFormatPanel } from '@/components/format-panel/onDemand'
 import type { Navigator } from '@/platform/navigation/types'
 
 export const PREFETCHED_PAGES = ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails']
@@ -54,6 +53,8 @@ export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window
     const built = entry.tab && guardTab(url, signedIn) === 'proceed'
     return built ? [load, () => navigation.prepareTab(url)] : [load]
   })
-  // the format panel that product details and the categories open at a tap comes last
-  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps, loadFormatPanel], win)
+  // the format panel that product details and the categories open at a tap comes last; its loader
+  // is theirs, not the start-up's
+  const formatPanel = async () => (await import('@/components/format-panel/onDemand')).loadFormatPanel()
+  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps, formatPanel], win)
 }
