@@ -10,7 +10,8 @@
 // phone's throttling applied rather than simulated. BENCH_RUNS sets the runs (3 by default);
 // BENCH_CLIENT_DIR serves another build (an earlier one, to compare). BENCH_PARTS picks the parts
 // (comma-separated: lighthouse, link, visits, early, worker, search, lists; all by default) and
-// BENCH_PAGES the Lighthouse pages (home, categories, details, wheel, vote).
+// BENCH_PAGES the Lighthouse pages (home, categories, details, wheel, vote); BENCH_NO_WORKER=1
+// blocks the service worker in the phone profile.
 
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -146,7 +147,7 @@ async function coldStart(page: Page, base: string) {
 }
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; slow: () => Promise<void> }> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, ...(process.env.BENCH_NO_WORKER ? { serviceWorkers: 'block' as const } : {}) })
   // tsx names the functions it compiles with a helper the page does not have
   await context.addInitScript('window.__name = (f) => f')
   const page = await context.newPage()
