@@ -111,3 +111,37 @@ test('a quick double tap on "提交订单" leaves the ways panel open instead of
   await expect(order.locator('.pay-password-panel')).toBeHidden()
   await expect(order.locator('.pay-ways__way').first()).toBeVisible()
 })
+
+test('the vote page keeps the places of its header and empty pictures while they come, so nothing under them moves', async ({ page }) => {
+  const held: (() => Promise<void>)[] = []
+  await page.route(/static\/(vote\/biaoti|index\/toupaio)/, (route) => void held.push(() => route.continue()))
+  // no poll running: the empty block is what the page shows
+  await page.route('**/api/pollTerm', (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+  await signIn(page)
+  await page.goto(appUrl('#/pages/vote/index'))
+  const vote = top(page, 'pages/vote/index')
+  await expect(vote.getByText('当前投票未开始')).toBeVisible()
+  await expect.poll(() => held.length).toBe(2)
+  const tips = vote.locator('.vote__tips')
+  const before = await tips.boundingBox()
+  const head = await vote.locator('.vote__head-img').boundingBox()
+  const empty = await vote.locator('.vote__empty .empty-state__picture').boundingBox()
+  expect(head && Math.round((head.height / head.width) * 100)).toBe(48)
+  expect(empty && Math.round((empty.height / empty.width) * 100)).toBe(80)
+
+  await Promise.all(held.map((release) => release()))
+  await expect.poll(() => vote.locator('.vote__empty .empty-state__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await tips.boundingBox()).toEqual(before)
+})
+
+test('the wheel draws its background from the WebP and never asks for the PNG', async ({ page }) => {
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('static/healthy/cj.')) pictures.push(request.url().replace(/^.*static\//, ''))
+  })
+  await signIn(page)
+  await page.goto(appUrl('#/pages/healthy/lucky'))
+  const background = top(page, 'pages/healthy/lucky').locator('.lucky__bg')
+  await expect.poll(() => background.evaluate((img: HTMLImageElement) => img.currentSrc.replace(/^.*static\//, ''))).toBe('healthy/cj.webp')
+  expect(pictures).toEqual(['healthy/cj.webp'])
+})

@@ -153,3 +153,43 @@ test('the installed app started without the server says so once, shows no figure
   await page.locator('.tab-bar__item', { hasText: '首页' }).click()
   await expect(top(page, 'pages/index/index').locator('.home__banner').first()).toBeVisible()
 })
+
+test('the installed worker holds the code from its install and a picture once it has been shown, which then comes without the network', async ({ page }) => {
+  await page.goto(server.url)
+  await expect(top(page, 'pages/index/index')).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const held = await page.evaluate(async () => {
+    const found: Record<string, string[]> = {}
+    for (const key of await caches.keys()) {
+      found[key.replace(/-[0-9a-f]{12}$/, '')] = (await (await caches.open(key)).keys()).map((request) => new URL(request.url).pathname.replace(/^\//, ''))
+    }
+    return found
+  })
+  // code and the shell only: no picture but the favicon, no compressed copy
+  expect(held.corvanta.filter((file) => /\.(png|webp|jpg|br|gz)$/.test(file))).toEqual(['favicon.png'])
+  expect(held.corvanta.some((file) => /^assets\/start-.+\.js$/.test(file))).toBe(true)
+  expect(held['corvanta-pictures'] ?? []).not.toContain('static/logo.png')
+
+  const show = (src: string) =>
+    page.evaluate(async (address) => {
+      const picture = new Image()
+      picture.src = address
+      return picture.decode().then(
+        () => 'shown',
+        () => 'not shown',
+      )
+    }, src)
+  expect(await show('static/logo.png')).toBe('shown')
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open((await caches.keys()).find((key) => key.startsWith('corvanta-pictures-')) ?? '')).keys()).map((request) => new URL(request.url).pathname)))
+    .toContain('/static/logo.png')
+
+  await server.halt()
+  try {
+    expect(await show('static/logo.png')).toBe('shown')
+    // a picture never shown is not there
+    expect(await show('static/healthy/cj.webp')).toBe('not shown')
+  } finally {
+    await server.resume()
+  }
+})

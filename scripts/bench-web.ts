@@ -1,13 +1,20 @@
-// Web benchmark: Lighthouse (mobile) on the home, categories and product details, then a phone
-// profile in Playwright (375×812, CPU slowed 4×) timing first and later tab visits, opening product
-// details from the home, the main-thread cost of each page appended to a 1,000-result search, and
-// the same with the DOM nodes at the end for 1,000 wallet movements and 1,000 orders.
+// Web benchmark: Lighthouse (mobile) on the home, categories, product details, the prize wheel and
+// the vote page, each cold (no HTTP cache, no service worker, no Cache Storage), then a phone
+// profile in Playwright (375×812, CPU slowed 4×) timing first and later tab visits, tabs tapped
+// right after the home's first content, a first session's product opened with and without the
+// service worker, opening product details from the home, the main-thread cost of each page
+// appended to a 1,000-result search, and the same with the DOM nodes at the end for 1,000 wallet
+// movements and 1,000 orders.
 // Medians of several runs. Runs against the reference server on a fresh temporary database with
-// the built client: `npm run bench:web` builds first. BENCH_RUNS sets the runs (3 by default);
+// the built client: `npm run bench:web` builds first. Pages opened by link are also timed with the
+// phone's throttling applied rather than simulated. BENCH_RUNS sets the runs (3 by default);
 // BENCH_CLIENT_DIR serves another build (an earlier one, to compare). BENCH_PARTS picks the parts
-// (comma-separated: lighthouse, visits, search, lists; all by default) and BENCH_PAGES the
-// Lighthouse pages (home, categories, details).
+// (comma-separated: lighthouse, link, visits, early, worker, search, lists; all by default) and
+// BENCH_PAGES the Lighthouse pages (home, categories, details, wheel, vote); BENCH_NO_WORKER=1
+// blocks the service worker in the phone profile.
 
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -16,7 +23,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { startReferenceServer } from '../e2e/reference-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,visits,search,lists').split(','))
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,link,visits,early,worker,search,lists').split(','))
 const PAGES = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',')) : null
 const SEARCH_KEY = '基准'
 const SEARCH_RESULTS = 1000
@@ -76,13 +83,15 @@ async function lighthouseFigures(base: string, firstProduct: number) {
     ['home', `${base}#/`, false],
     ['categories', `${base}#/pages/classification/index`, false],
     ['details', details, true],
+    ['wheel', `${base}#/pages/healthy/lucky`, true],
+    ['vote', `${base}#/pages/vote/index`, true],
   ]
   const targets = every.filter(([name]) => !PAGES || PAGES.has(name))
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],
   })
-  console.log(`Lighthouse mobile (median of ${RUNS}): score, FCP, LCP, TBT, bytes`)
+  console.log(`Lighthouse mobile, cold (median of ${RUNS}): score, FCP, LCP, TBT, CLS, bytes`)
   const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {
     let signedIn: Page | undefined
@@ -91,11 +100,12 @@ async function lighthouseFigures(base: string, firstProduct: number) {
         signedIn = await driver.contexts()[0].newPage()
         await signIn(signedIn, base)
       }
-      const runs: { score: number; fcp: number; lcp: number; tbt: number; bytes: number }[] = []
+      const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }[] = []
       let largest = ''
       for (let run = 0; run < RUNS; run++) {
-        // the session must survive Lighthouse's reset, so only the cache is emptied
-        if (signedIn) await (await signedIn.context().newCDPSession(signedIn)).send('Network.clearBrowserCache')
+        // the session must survive Lighthouse's reset, so only what a first visit would not have
+        // goes: the HTTP cache, the service worker and what it holds
+        if (signedIn) await coldStart(signedIn, base)
         const result = await lighthouse(url, {
           port: chrome.port,
           output: 'json',
@@ -112,13 +122,14 @@ async function lighthouseFigures(base: string, firstProduct: number) {
           fcp: audits['first-contentful-paint'].numericValue ?? 0,
           lcp: audits['largest-contentful-paint'].numericValue ?? 0,
           tbt: audits['total-blocking-time'].numericValue ?? 0,
+          cls: audits['cumulative-layout-shift'].numericValue ?? 0,
           bytes: audits['total-byte-weight'].numericValue ?? 0,
         })
       }
       const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
       console.log(
         `  ${name.padEnd(11)} ${String(pick('score')).padStart(3)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s` +
-          `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${ms(pick('tbt'))}  ${(pick('bytes') / 1000).toFixed(0)} KB  (largest: ${largest})`,
+          `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${ms(pick('tbt'))}  CLS ${pick('cls').toFixed(3)}  ${(pick('bytes') / 1000).toFixed(0)} KB  (largest: ${largest})`,
       )
     }
   } finally {
@@ -127,8 +138,16 @@ async function lighthouseFigures(base: string, firstProduct: number) {
   }
 }
 
+/** Leaves the origin as a first visit finds it but for the session: no HTTP cache, no worker, no Cache Storage. */
+async function coldStart(page: Page, base: string) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(base).origin, storageTypes: 'service_workers,cache_storage' })
+  await cdp.detach()
+}
+
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; slow: () => Promise<void> }> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, ...(process.env.BENCH_NO_WORKER ? { serviceWorkers: 'block' as const } : {}) })
   // tsx names the functions it compiles with a helper the page does not have
   await context.addInitScript('window.__name = (f) => f')
   const page = await context.newPage()
@@ -180,6 +199,8 @@ const TABS = [
 ]
 const tabButton = (n: number) => `nav.tab-bar button:nth-child(${n})`
 const HOME_CARD = `${visible('pages/index/index')} .product-card`
+// the shortcuts are drawn with the home's first frame, before its answers
+const HOME_FIRST = `${visible('pages/index/index')} .home__entry`
 const DETAILS = `${visible('pages/index/goodsDetails')} .product-summary__name`
 
 async function settle(page: Page) {
@@ -215,6 +236,109 @@ async function visits(browser: Browser, base: string) {
   }
   console.log(`Phone profile, CPU 4× slower (median of ${RUNS}): tap → painted, first visit / later visit`)
   for (const name of Object.keys(first)) console.log(`  ${name.padEnd(11)} ${ms(median(first[name])).padStart(7)} / ${ms(median(later[name]))}`)
+}
+
+/**
+ * Pages opened by their link on a phone's link with its throttling applied (150 ms RTT, 1.6 Mbps
+ * down, CPU 4× slower), cold: no HTTP cache, no worker, a member signed in. The largest paint as
+ * the page reports it, where Lighthouse's figures above are simulated from a fast run.
+ */
+async function byLink(browser: Browser, base: string, firstProduct: number) {
+  const pages = [
+    ['home', '/'],
+    ['details', `/pages/index/goodsDetails?id=${firstProduct}`],
+    ['wheel', '/pages/healthy/lucky'],
+  ] as const
+  const times: Record<string, number[]> = {}
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    await context.addInitScript('window.__name = (f) => f')
+    await context.addInitScript(`window.__largest = 0; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__largest = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })`)
+    const page = await context.newPage()
+    await signIn(page, base)
+    const cdp = await context.newCDPSession(page)
+    for (const [name, path] of pages) {
+      await page.goto('about:blank')
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`${base}#${path}`)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1000)
+      ;(times[name] ??= []).push(await page.evaluate(() => (window as unknown as { __largest: number }).__largest))
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    }
+    await context.close()
+  }
+  console.log(`Opened by link, cold, throttling applied (median of ${RUNS}): largest contentful paint`)
+  for (const [name, values] of Object.entries(times)) console.log(`  ${name.padEnd(11)} ${(median(values) / 1000).toFixed(2)} s`)
+}
+
+/** Each tab tapped as soon as the home shows its first content, before the idle prefetch has run. */
+async function earlyTaps(browser: Browser, base: string) {
+  const times: Record<string, number[]> = {}
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, slow } = await phonePage(browser)
+    await signIn(page, base)
+    await settle(page)
+    await slow()
+    for (const tab of TABS) {
+      // a start of its own: the last tab's address would open that tab again
+      await page.goto('about:blank')
+      await page.goto(`${base}#/`)
+      await page.locator(HOME_FIRST).first().waitFor()
+      ;(times[tab.name] ??= []).push(await tapToPaint(page, tabButton(tab.button), tab.painted))
+    }
+    await context.close()
+  }
+  console.log(`Tabs tapped at the home's first content, CPU 4× slower (median of ${RUNS}): tap → painted`)
+  for (const [name, values] of Object.entries(times)) console.log(`  ${name.padEnd(11)} ${ms(median(values)).padStart(7)}`)
+}
+
+/** Bytes the worker's precache costs on the wire: each listed file as the server sends it (its brotli copy where there is one). */
+function precacheBytes(dir: string): { files: number; bytes: number } | undefined {
+  const worker = join(dir, 'sw.js')
+  if (!existsSync(worker)) return undefined
+  const listed = readFileSync(worker, 'utf8').match(/^const FILES = (\[.*\])$/m)?.[1]
+  if (!listed) return undefined
+  const files = (JSON.parse(listed) as string[]).map((file) => join(dir, file === './' ? 'index.html' : file))
+  const bytes = files.reduce((total, file) => total + statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size, 0)
+  return { files: files.length, bytes }
+}
+
+/**
+ * A member's first session: the login page, then the home, and 2 s after its first content a
+ * product and then the categories tab are opened, once with the service worker allowed (it
+ * installs meanwhile) and once with it blocked.
+ */
+async function firstSession(browser: Browser, base: string, clientDir: string) {
+  const modes = { worker: 'allow', 'no worker': 'block' } as const
+  const times: Record<string, Record<string, number[]>> = {}
+  for (let run = 0; run < RUNS; run++) {
+    for (const [mode, serviceWorkers] of Object.entries(modes)) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers })
+      await context.addInitScript('window.__name = (f) => f')
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await signIn(page, base)
+      await page.locator(HOME_CARD).first().waitFor()
+      await page.waitForTimeout(2000)
+      const own = (times[mode] ??= {})
+      ;(own.details ??= []).push(await tapToPaint(page, HOME_CARD, DETAILS))
+      await page.goBack()
+      await page.locator(visible('pages/index/index')).waitFor()
+      ;(own.categories ??= []).push(await tapToPaint(page, tabButton(2), TABS[0].painted))
+      await context.close()
+    }
+  }
+  const precache = precacheBytes(clientDir)
+  console.log(`First session, CPU 4× slower (median of ${RUNS}): tap → painted 2 s after the home, with the worker / without`)
+  for (const name of ['details', 'categories']) {
+    console.log(`  ${name.padEnd(11)} ${ms(median(times.worker[name])).padStart(7)} / ${ms(median(times['no worker'][name]))}`)
+  }
+  if (precache) console.log(`  precache: ${precache.files} files, ${(precache.bytes / 1024).toFixed(1)} KiB on the wire`)
 }
 
 async function searchPaging(browser: Browser, base: string) {
@@ -340,6 +464,9 @@ async function main() {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
     try {
       if (PARTS.has('visits')) await visits(browser, server.url)
+      if (PARTS.has('link')) await byLink(browser, server.url, firstProduct)
+      if (PARTS.has('early')) await earlyTaps(browser, server.url)
+      if (PARTS.has('worker')) await firstSession(browser, server.url, client ?? 'dist')
       if (PARTS.has('search')) await searchPaging(browser, server.url)
       if (PARTS.has('lists')) await longLists(browser, server.url)
     } finally {

@@ -858,9 +858,11 @@ add('icons/maskable-512.png', 512, 512, 120, 120, maskableBody, logoDefs)
 
 // ---------------------------------------------------------------- render
 
-/** the home's start pictures and the icon the browser fetches for the manifest, sent as WebP */
+/** the home's start pictures, the icon the browser fetches for the manifest and the large pictures, sent as WebP */
 const WEBP = new Set([
   'icons/icon-192.png',
+  'static/healthy/cj.png',
+  'static/vote/biaoti.png',
   'static/index/toupiao.png',
   'static/index/zhibo.png',
   'static/index/tuiguang.png',

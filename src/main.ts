@@ -1,7 +1,8 @@
 // The page's script. It lets the browser put the splash of index.html on screen first, then runs
 // the start-up, whose code index.html has been fetching alongside this file: the member sees the
 // page at once, and evaluating the app's code never holds up that first paint. Before that it asks
-// for the files, and on the categories' address the answers, of the page the address names.
+// for the files, and on the categories' or a product's address the answers, of the page the address
+// names.
 
 import { beginFirstAnswers } from './app/firstAnswers'
 import { preloadFirstPageFiles } from './app/firstPageFiles'

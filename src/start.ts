@@ -51,7 +51,8 @@ async function start() {
   if (notice) platform.feedback.toast(notice)
   bindHistory(navigation, window)
   document.getElementById('splash')?.remove()
+  // the worker fetches the code it holds once the first page and the prefetch have had the line
+  await prefetchWhenIdle(navigation)
   installServiceWorker(navigator, (line) => platform.log.write(line))
-  void prefetchWhenIdle(navigation)
 }
 void start()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { pagePathOfHash, preloadFirstPageFiles } from './firstPageFiles'
+import { pagePathOfHash, preloadFirstPageFiles, preloadPageFiles } from './firstPageFiles'
 
 const BASE = 'https://shop.example/app/assets/index-abc.js'
 
@@ -62,5 +62,15 @@ describe('preloading the first page’s files', () => {
     plantTable(JSON.stringify({ 'pages/my/index': ['../../evil.js', 'https://elsewhere.example/x.js', 'my-D4.js', 7, 'my.html'] }))
     preloadFirstPageFiles(document, '#/pages/my/index', BASE)
     expect(links().map((link) => link.href)).toEqual(['https://shop.example/app/assets/my-D4.js'])
+  })
+})
+
+describe('preloading a tab’s files at its first tap', () => {
+  it('asks for each listed file once, however often the page is opened', () => {
+    plantTable(JSON.stringify({ 'pages/shopping/index': ['pageLoaders-L1.js', 'shopping-S1.js', 'shopping-S2.css'], 'pages/my/index': ['pageLoaders-L1.js', 'my-D4.js'] }))
+    preloadPageFiles(document, 'pages/shopping/index', BASE)
+    preloadPageFiles(document, 'pages/shopping/index', BASE)
+    preloadPageFiles(document, 'pages/my/index', BASE)
+    expect(links().map((link) => link.href.replace('https://shop.example/app/assets/', ''))).toEqual(['pageLoaders-L1.js', 'shopping-S1.js', 'shopping-S2.css', 'my-D4.js'])
   })
 })

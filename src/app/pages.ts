@@ -4,6 +4,7 @@
 import type { PageComponentLoader, PageEntry } from '@/platform/navigation/types'
 import { retrying } from '@/platform/lazy'
 import HomePage from '../pages/index/index.vue'
+import { preloadPageFiles } from './firstPageFiles'
 
 type Row = Omit<PageEntry, 'component' | 'tab' | 'root'> & { tab?: boolean }
 
@@ -104,7 +105,11 @@ const entryLoader: PageComponentLoader = async () => ({ default: HomePage })
 function loaderOf(path: string): PageComponentLoader {
   if (`/${path}` === ENTRY_PAGE) return entryLoader
   // a page whose code failed to load (an outage) loads afresh on its next opening
-  return async () => (await loadOthers()).pageLoaders[`../${path}.vue`]()
+  return async () => {
+    // the page's own files come with the loaders rather than after them, where the page lists them
+    if (typeof document !== 'undefined') preloadPageFiles(document, path, import.meta.url)
+    return (await loadOthers()).pageLoaders[`../${path}.vue`]()
+  }
 }
 
 export function buildPageTable(built: readonly string[] = __PAGE_FILES__): PageEntry[] {

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 
 const session = vi.hoisted(() => ({ signedIn: false }))
 vi.mock('@/common/utils/session', () => ({ isSignedIn: () => session.signedIn }))
+const fetched = vi.hoisted(() => [] as string[])
+vi.mock('@/components/format-panel/onDemand', () => ({ loadFormatPanel: async () => fetched.push('format panel') }))
 import { createMemoryLog } from '@/platform/log'
 import { createNavigator } from '@/platform/navigation/stack'
 import type { PageEntry } from '@/platform/navigation/types'
@@ -57,6 +59,7 @@ describe('prefetching when idle', () => {
       tab: path !== 'pages/index/goodsDetails' && path !== 'pages/index/placeOrder',
       component: vi.fn(async () => {
         loaded.push(path)
+        fetched.push(path)
         return { default: {} }
       }),
     }))
@@ -68,6 +71,7 @@ describe('prefetching when idle', () => {
     const { loaded, navigation } = table()
     await navigation.reLaunch({ url: first })
     loaded.splice(0)
+    fetched.splice(0)
     const { win, flush } = fakeWindow()
     const done = prefetchWhenIdle(navigation, win)
     await flush()
@@ -93,5 +97,11 @@ describe('prefetching when idle', () => {
     expect(new Set(loaded)).toEqual(new Set(PREFETCHED_PAGES))
     expect(navigation.state.tabs).toEqual([])
     expect(navigation.state.stack.map((page) => page.entry.path)).toEqual(['pages/index/placeOrder'])
+  })
+
+  it("fetches the format panel's code once the pages' code is in, for the first tap that opens it", async () => {
+    await prefetchFrom('/pages/index/index', true)
+    expect(fetched.at(-1)).toBe('format panel')
+    expect(new Set(fetched.slice(0, -1))).toEqual(new Set(PREFETCHED_PAGES))
   })
 })

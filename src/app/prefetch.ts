@@ -4,7 +4,7 @@
 // state. One step at a time, each in an idle moment of its own, so no long task holds up a tap.
 // A tab the guard would refuse the visitor is not built; a built tab's requests wait for its
 // showing, but for what it chooses to ask ahead, quietly: the catalogue, and the member's cart
-// lines, record and wallet figures, which the showing asks again.
+// lines, record and wallet figures, which the showing asks again. Last comes the format panel.
 
 import { TAB_BAR } from './tabBar'
 import { guardTab } from '@/common/utils/guard'
@@ -53,5 +53,8 @@ export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window
     const built = entry.tab && guardTab(url, signedIn) === 'proceed'
     return built ? [load, () => navigation.prepareTab(url)] : [load]
   })
-  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps], win)
+  // the format panel that product details and the categories open at a tap comes last; its loader
+  // is theirs, not the start-up's
+  const formatPanel = async () => (await import('@/components/format-panel/onDemand')).loadFormatPanel()
+  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps, formatPanel], win)
 }

@@ -256,25 +256,25 @@ export function resolveUrl(url: string): string {
 const FORM = 'application/x-www-form-urlencoded'
 
 // The first answers of a page opened by its address, begun by the entry script before the
-// start-up's code has come (app/firstAnswers.ts): public operations whose answer is the same for
-// every member, sent without a token since the session is not read yet. The start-up's own ask of
-// the same operation and fields takes the send over moments later, signed in or not, so the
-// answer is settled, logged and shown here like any other; a send not taken soon is forgotten,
-// and never stands in for a later ask.
+// start-up's code has come (app/firstAnswers.ts). One sent without a token answers every member
+// alike and is taken by the start-up's own ask of the same operation and fields, signed in or not;
+// one sent with the member's token is taken only by an ask that carries that token. Either way
+// the answer is settled, logged and shown here like any other; a send not taken soon is
+// forgotten, and never stands in for a later ask.
 export const BEGUN_FRESH_MS = 10_000
-const begun = new Map<string, { response: Promise<HttpResponse>; at: number }>()
+const begun = new Map<string, { response: Promise<HttpResponse>; at: number; token: string }>()
 
 const sendKey = (method: Method, address: string, fields: Fields) => `${method} ${address} ${encodeFields(fields)}`
 
-/** Begins an operation that answers every member alike through `http` ahead of the platform; the start-up's ask takes it. */
-export function begin<P extends Path>(http: HttpTransport, path: P, fields: ClientFields<OperationAt<P>>): Promise<HttpResponse> {
+/** Begins an operation through `http` ahead of the platform, as the member of `token` (none: as anyone); the start-up's ask takes it. */
+export function begin<P extends Path>(http: HttpTransport, path: P, fields: ClientFields<OperationAt<P>>, token = ''): Promise<HttpResponse> {
   const address = resolveUrl(path)
   // the catalogue's form values are texts, numbers and flags: a form's fields
   const data = fields as Fields
-  const response = http.request({ url: address, method: 'POST', header: { token: '', 'content-type': FORM }, data, timeout: REQUEST_TIMEOUT_MS })
+  const response = http.request({ url: address, method: 'POST', header: { token, 'content-type': FORM }, data, timeout: REQUEST_TIMEOUT_MS })
   // a failure is met by the ask that takes the send
   response.catch(() => undefined)
-  begun.set(sendKey('POST', address, data), { response, at: Date.now() })
+  begun.set(sendKey('POST', address, data), { response, at: Date.now(), token })
   return response
 }
 
@@ -283,10 +283,12 @@ export function forgetBegun(): void {
   begun.clear()
 }
 
-function takeBegun(key: string): Promise<HttpResponse> | undefined {
+function takeBegun(key: string, token: string): Promise<HttpResponse> | undefined {
   const found = begun.get(key)
+  // another member's answer is not this one's; it stays for nobody
   begun.delete(key)
-  return found && Date.now() - found.at <= BEGUN_FRESH_MS ? found.response : undefined
+  if (!found || (found.token !== '' && found.token !== token)) return undefined
+  return Date.now() - found.at <= BEGUN_FRESH_MS ? found.response : undefined
 }
 
 export async function request<T = unknown>(
@@ -304,7 +306,7 @@ export async function request<T = unknown>(
   }
   const address = resolveUrl(url)
   const entry: LogEntry = { url: address, header: fullHeader, fields, quiet: quietAsks > 0, ownWords, ownsUnknown: unknownOwned > 0 }
-  const taken = Object.keys(fullHeader).length === 2 && fullHeader['content-type'] === FORM ? takeBegun(sendKey(method, address, fields)) : undefined
+  const taken = Object.keys(fullHeader).length === 2 && fullHeader['content-type'] === FORM ? takeBegun(sendKey(method, address, fields), fullHeader.token) : undefined
   return exchange(
     entry,
     complete,

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, answerOffSchema, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
 import type { ProductDetail, ProductFormat } from '@/api/types'
+import { OFFLINE_TEXT, setLoadingRules } from '@/platform/lazy'
 
 type ProductRecord = ProductDetail & { picture?: string; postage?: number; [field: string]: unknown }
 
@@ -68,7 +69,16 @@ async function tap(app: TestApp, selector: string, text?: string, times = 1) {
 
 const panelShown = (app: TestApp) => find(app, '.format-panel').exists() && find(app, '.format-panel').isVisible()
 
-afterEach(unmountApp)
+// the panel's code is loaded at the first tap; transformed once here, a tap settles as it does
+// in the browser once the code is fetched
+beforeAll(async () => {
+  await import('@/components/format-panel')
+})
+
+afterEach(() => {
+  setLoadingRules({ reachable: async () => true })
+  unmountApp()
+})
 
 describe('product details', () => {
   describe('opening', () => {
@@ -135,9 +145,17 @@ describe('product details', () => {
         expect(video.attributes('controls')).toBeDefined()
       }
 
-      it('plays it with its poster instead of the carousel, the poster first and the player once the browser is idle; the arrow still goes back', async () => {
+      it('plays it with its poster instead of the carousel, the poster first and the player once it is drawn and the browser is idle; the arrow still goes back', async () => {
         const app = await withVideo()
         expect(find(app, 'img.product-media__video').attributes('src')).toBe(`${baseUrl}/files/v.jpg`)
+        await nextFrame()
+        await app.settle()
+        // nothing waits for an idle moment while the poster is still on its way
+        expect(idle).toHaveLength(0)
+        await find(app, 'img.product-media__video').trigger('load')
+        // decoded, then drawn in a frame
+        await nextFrame()
+        await nextFrame()
         await nextFrame()
         await app.settle()
         expect(find(app, 'video').exists()).toBe(false)
@@ -150,9 +168,19 @@ describe('product details', () => {
         expect(app.currentPath()).toBe('pages/index/index')
       })
 
+      it('brings the player once the browser is idle when the poster cannot be drawn', async () => {
+        const app = await withVideo()
+        await find(app, 'img.product-media__video').trigger('error')
+        await nextFrame()
+        idle.forEach((run) => run())
+        await app.settle()
+        expectPlayer(app)
+      })
+
       it('brings the player at once, playing, when the poster is tapped before it came', async () => {
         const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
         const app = await withVideo()
+        await find(app, 'img.product-media__video').trigger('load')
         await tap(app, 'img.product-media__video')
         expectPlayer(app)
         expect(play).toHaveBeenCalledTimes(1)
@@ -240,6 +268,18 @@ describe('product details', () => {
   })
 
   describe('format panel', () => {
+    it('says the network is out when the panel’s code cannot come, and opens it at the next tap', async () => {
+      const app = await openDetails()
+      setLoadingRules({ reachable: async () => false })
+      await tap(app, '.buy-bar button', '立即购买')
+      expect(panelShown(app)).toBe(false)
+      expect(toasts(app)).toEqual([OFFLINE_TEXT])
+      setLoadingRules({ reachable: async () => true })
+      await tap(app, '.buy-bar button', '立即购买')
+      expect(panelShown(app)).toBe(true)
+      expect(find(app, '.format-panel__name').text()).toBe('有机大米')
+    })
+
     it('prices the chosen format for the quantity while the main page keeps the first format', async () => {
       const app = await openDetails()
       await tap(app, '.buy-bar button', '加入购物车')

@@ -1,0 +1,43 @@
+// The format panel (a popup with a stepper) is wanted only at a tap that opens it: the pages that
+// offer it leave its code out of what they need to draw, and load it at that tap, or before, when
+// the browser is idle (app/prefetch.ts).
+
+import { shallowRef } from 'vue'
+import { usePlatform, type Platform } from '@/platform'
+import { OFFLINE_TEXT, retrying } from '@/platform/lazy'
+import type FormatPanelComponent from './FormatPanel.vue'
+
+type Panel = typeof FormatPanelComponent
+
+// one load per app: once the code has come it serves every page that opens the panel, with no
+// second check of the server
+const loads = new WeakMap<Platform, () => Promise<Panel>>()
+
+export function loadFormatPanel(): Promise<Panel> {
+  const platform = usePlatform()
+  let load = loads.get(platform)
+  if (!load) {
+    load = retrying(async () => (await import('./FormatPanel.vue')).default)
+    loads.set(platform, load)
+  }
+  return load()
+}
+
+export function useFormatPanelOnDemand() {
+  const { feedback } = usePlatform()
+  const FormatPanel = shallowRef<Panel>()
+
+  /** Resolves true once the panel can be shown; says so and resolves false when its code cannot come. */
+  async function panelReady(): Promise<boolean> {
+    if (FormatPanel.value) return true
+    try {
+      FormatPanel.value = await loadFormatPanel()
+      return true
+    } catch {
+      feedback.toast(OFFLINE_TEXT)
+      return false
+    }
+  }
+
+  return { FormatPanel, panelReady }
+}
