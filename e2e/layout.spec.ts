@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './test'
+import { axeFindings, expect, test, type Locator, type Page } from './test'
 import { api, appUrl, signIn, top } from './support'
 
 // some answers are replaced here, which a service worker would not let through
@@ -194,4 +194,12 @@ test('a cart line keeps its mixed price on one line beside the stepper', async (
   const mixed = await boxOf(line.locator('.mixed-price'))
   expect(Math.abs(cash.y + cash.height - (points.y + points.height))).toBeLessThan(4)
   expect(mixed.x + mixed.width).toBeLessThanOrEqual(stepper.x)
+})
+
+test('an invoice waiting to be issued shows its state in a colour that reads on the card', async ({ page }) => {
+  await signIn(page)
+  const invoices = await open(page, 'pages/my/controlInvoices')
+  await expect(invoices.locator('.invoice-record__state--waiting').first()).toHaveText('等待开票')
+  const findings = await axeFindings(page)
+  expect(findings.filter((finding) => finding.rule === 'color-contrast')).toEqual([])
 })
