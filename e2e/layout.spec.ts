@@ -196,10 +196,15 @@ test('a cart line keeps its mixed price on one line beside the stepper', async (
   expect(mixed.x + mixed.width).toBeLessThanOrEqual(stepper.x)
 })
 
-test('an invoice waiting to be issued shows its state in a colour that reads on the card', async ({ page }) => {
-  await signIn(page)
-  const invoices = await open(page, 'pages/my/controlInvoices')
-  await expect(invoices.locator('.invoice-record__state--waiting').first()).toHaveText('等待开票')
-  const findings = await axeFindings(page)
-  expect(findings.filter((finding) => finding.rule === 'color-contrast')).toEqual([])
-})
+for (const [what, path, label, text] of [
+  ['an invoice waiting to be issued', 'pages/my/controlInvoices', '.invoice-record__state--waiting', '等待开票'],
+  ['the default address', 'pages/index/address', '.address__default', '默认'],
+]) {
+  test(`${what} shows its label "${text}" in a colour that reads on its ground`, async ({ page }) => {
+    await signIn(page)
+    const shown = await open(page, path)
+    await expect(shown.locator(label).first()).toHaveText(text)
+    const findings = await axeFindings(page)
+    expect(findings.filter((finding) => finding.rule === 'color-contrast')).toEqual([])
+  })
+}
