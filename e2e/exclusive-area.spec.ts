@@ -105,7 +105,7 @@ test('an exclusive-area product is bought like any product, listed under 专区�
   await expect(order.locator('.order__receiver')).toBeVisible()
   expect(fen(await order.locator('.order__total').textContent())).toBe(price)
   await order.locator('.order__submit').click()
-  // a member's deliberate tap comes once the panel is up
+  // a member taps a way once the panel is up; a tap during its slide chooses nothing
   await expect(order.locator('.pay-ways[data-at-rest]')).toBeVisible()
   await order.locator('.pay-ways__way', { hasText: '金豆支付' }).click()
   const pad = order.locator('.pay-password-pad')

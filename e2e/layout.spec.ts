@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './test'
+import { axeFindings, expect, test, type Locator, type Page } from './test'
 import { api, appUrl, signIn, top } from './support'
 
 // some answers are replaced here, which a service worker would not let through
@@ -195,3 +195,16 @@ test('a cart line keeps its mixed price on one line beside the stepper', async (
   expect(Math.abs(cash.y + cash.height - (points.y + points.height))).toBeLessThan(4)
   expect(mixed.x + mixed.width).toBeLessThanOrEqual(stepper.x)
 })
+
+for (const [what, path, label, text] of [
+  ['an invoice waiting to be issued', 'pages/my/controlInvoices', '.invoice-record__state--waiting', '等待开票'],
+  ['the default address', 'pages/index/address', '.address__default', '默认'],
+]) {
+  test(`${what} shows its label "${text}" in a colour that reads on its ground`, async ({ page }) => {
+    await signIn(page)
+    const shown = await open(page, path)
+    await expect(shown.locator(label).first()).toHaveText(text)
+    const findings = await axeFindings(page)
+    expect(findings.filter((finding) => finding.rule === 'color-contrast')).toEqual([])
+  })
+}

@@ -144,7 +144,7 @@ test('a refunded purchase leaves the locked points, the stock and the referrer�
   const order = top(page, 'pages/index/placeOrder')
   await expect(order.locator('.order__receiver')).toBeVisible()
   await order.locator('.order__submit').click()
-  // a member's deliberate tap comes once the panel is up
+  // a member taps a way once the panel is up; a tap during its slide chooses nothing
   await expect(order.locator('.pay-ways[data-at-rest]')).toBeVisible()
   await order.locator('.pay-ways__way', { hasText: '余额支付' }).click()
   const pad = order.locator('.pay-password-pad')
