@@ -3,28 +3,9 @@
 // their click handler, before any await.
 
 import { retrying } from './lazy'
+import type { ImageCodec, ObjectUrls, PickedFile, ShrinkOptions } from './pictures'
 
-/** A picture the member picked: `path` is a local address the page can show. */
-export interface PickedFile {
-  path: string
-  blob: Blob
-  name: string
-}
-
-export interface ShrinkOptions {
-  /** the longer side at most, in pixels */
-  maxSide: number
-  /** a picture within maxSide and this many bytes is kept as it is */
-  keepBelowBytes: number
-}
-
-/** The file could not be read as a picture. */
-export class NotAnImage extends Error {
-  constructor() {
-    super('not a picture')
-    this.name = 'NotAnImage'
-  }
-}
+export { NotAnImage, type Decoded, type ImageCodec, type PickedFile, type ShrinkOptions } from './pictures'
 
 export interface Picker {
   /** Resolves with the chosen picture, or with nothing when the member backs out. */
@@ -37,21 +18,6 @@ export interface Picker {
   shrinkImage(file: PickedFile, options: ShrinkOptions): Promise<PickedFile>
   /** Frees the picture's local address once the page is done with it. */
   release(file: PickedFile): void
-}
-
-export type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
-
-export interface Decoded {
-  width: number
-  height: number
-  close(): void
-}
-
-/** Decoding and drawing pictures: the browser's, or a test's. */
-export interface ImageCodec {
-  decode(blob: Blob): Promise<Decoded>
-  /** draws the picture at the size given on white and encodes it as JPEG */
-  encode(image: Decoded, width: number, height: number): Promise<Blob>
 }
 
 const loadShrink = retrying(() => import('./shrink'))

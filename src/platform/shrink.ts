@@ -1,6 +1,6 @@
 // Scaling a picked picture down and encoding it as JPEG, loaded with the first picture to shrink.
 
-import { NotAnImage, type Decoded, type ImageCodec, type ObjectUrls, type PickedFile, type ShrinkOptions } from './picker'
+import { NotAnImage, type Decoded, type ImageCodec, type ObjectUrls, type PickedFile, type ShrinkOptions } from './pictures'
 
 const JPEG_QUALITY = 0.85
 
