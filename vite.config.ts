@@ -45,6 +45,8 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { manifest: true, outDir: 'dist', assetsDir: 'assets' },
+  // every browser the app serves preloads modules itself (Chromium 66, Safari 17, Firefox 115): the
+  // polyfill's code would only weigh on the entry script
+  build: { manifest: true, outDir: 'dist', assetsDir: 'assets', modulePreload: { polyfill: false } },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },
 })

@@ -27,7 +27,8 @@ const LATER_PAGES = {
   details: 'src/pages/index/goodsDetails.vue',
   search: 'src/pages/index/searchGoods.vue',
 }
-const BUDGET = { js: 100 * 1024, css: 30 * 1024 }
+// the home's start JS is kept within 50 KiB gzipped
+const BUDGET = { js: 50 * 1024, css: 30 * 1024 }
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
@@ -62,7 +63,7 @@ console.log('Home tab at start (gzipped):')
 for (const row of rows) console.log(`  ${row.kind.padEnd(4)} ${kb(row.gzip).padStart(9)}  ${row.file}`)
 const js = sum(start, 'js')
 const css = sum(start, 'css')
-console.log(`  JS total  ${kb(js)} (budget ${kb(BUDGET.js)}), brotli ${kb(sum(start, 'js', br))}`)
+console.log(`  JS total  ${kb(js)} = ${js} bytes (budget ${kb(BUDGET.js)}), brotli ${kb(sum(start, 'js', br))}`)
 console.log(`  CSS total ${kb(css)} (budget ${kb(BUDGET.css)}), brotli ${kb(sum(start, 'css', br))}`)
 console.log(`  icon font stylesheet: ${iconFont(start) ? 'yes' : 'no'}`)
 

@@ -25,6 +25,17 @@ import type * as withdrawals from '@catalogue/operations/withdrawals'
 import { post } from '@/common/utils/request'
 
 export type { UserRecord } from './types'
+export {
+  getCarouselList,
+  getInformationList,
+  getProductByCategory,
+  getProductByType,
+  getProductCategory,
+  type GetCarouselListFields,
+  type GetProductByCategoryFields,
+  type GetProductByTypeFields,
+  type GetProductCategoryFields,
+} from './firstScreen'
 
 /** The head picture goes there as a file upload, not as a post. */
 export const UPLOAD_HEAD_PATH: (typeof profile.uploadHead)['path'] = '/upload/uploadHead'
@@ -121,39 +132,11 @@ export function isSetPayPassword() {
 
 // Common data
 
-export function getInformationList() {
-  return post('/common/information')
-}
-
 export function contact() {
   return post('/common/contact')
 }
 
 // Catalogue
-
-export type GetCarouselListFields = ClientFields<typeof home.getCarouselList>
-
-export function getCarouselList(fields: GetCarouselListFields) {
-  return post('/home/getCarouselList', fields)
-}
-
-export type GetProductByTypeFields = ClientFields<typeof home.getProductByType>
-
-export function getProductByType(fields: GetProductByTypeFields) {
-  return post('/home/getProductByType', fields)
-}
-
-export type GetProductCategoryFields = ClientFields<typeof home.getProductCategory>
-
-export function getProductCategory(fields: GetProductCategoryFields) {
-  return post('/home/getProductCategory', fields)
-}
-
-export type GetProductByCategoryFields = ClientFields<typeof home.getProductByCategory>
-
-export function getProductByCategory(fields: GetProductByCategoryFields) {
-  return post('/home/getProductByCategory', fields)
-}
 
 export type GetProductDetailByIdFields = ClientFields<typeof home.getProductDetailById>
 

@@ -5,12 +5,16 @@ import type { PageComponentLoader } from '@/platform/navigation/types'
 import { retrying } from '@/platform/lazy'
 import { installVantGlyphs } from '@/components/line-icon'
 import { installKitAccess } from '@/components/a11y'
+import { nameUntitledPages } from './shell/pageNames'
+import { UNTITLED_PAGES } from './shell/untitledPages'
 
 // the control kit's own glyphs are drawn by our rules; the home shows none of the kit, every other
 // page comes through here
 installVantGlyphs(document)
 // and its controls' names and pop-ups' focus rules, for readers and keyboards
 installKitAccess(document)
+// and the names readers hear for the pages that have no title of their own
+nameUntitledPages(UNTITLED_PAGES)
 
 const loaders = import.meta.glob('../pages/**/*.vue') as Record<string, PageComponentLoader>
 

@@ -2,27 +2,10 @@
 // pictures; the browser opens its chooser only from a tap, so pages call `pickImage` straight from
 // their click handler, before any await.
 
-/** A picture the member picked: `path` is a local address the page can show. */
-export interface PickedFile {
-  path: string
-  blob: Blob
-  name: string
-}
+import { retrying } from './lazy'
+import type { ImageCodec, ObjectUrls, PickedFile, ShrinkOptions } from './pictures'
 
-export interface ShrinkOptions {
-  /** the longer side at most, in pixels */
-  maxSide: number
-  /** a picture within maxSide and this many bytes is kept as it is */
-  keepBelowBytes: number
-}
-
-/** The file could not be read as a picture. */
-export class NotAnImage extends Error {
-  constructor() {
-    super('not a picture')
-    this.name = 'NotAnImage'
-  }
-}
+export { NotAnImage, type Decoded, type ImageCodec, type PickedFile, type ShrinkOptions } from './pictures'
 
 export interface Picker {
   /** Resolves with the chosen picture, or with nothing when the member backs out. */
@@ -37,45 +20,10 @@ export interface Picker {
   release(file: PickedFile): void
 }
 
-type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
+const loadShrink = retrying(() => import('./shrink'))
 
-export interface Decoded {
-  width: number
-  height: number
-  close(): void
-}
-
-/** Decoding and drawing pictures: the browser's, or a test's. */
-export interface ImageCodec {
-  decode(blob: Blob): Promise<Decoded>
-  /** draws the picture at the size given on white and encodes it as JPEG */
-  encode(image: Decoded, width: number, height: number): Promise<Blob>
-}
-
-const JPEG_QUALITY = 0.85
-
-export const browserCodec: ImageCodec = {
-  decode: (blob) => createImageBitmap(blob, { imageOrientation: 'from-image' }),
-  async encode(image, width, height) {
-    // older Safari has no OffscreenCanvas
-    const offscreen = typeof OffscreenCanvas === 'function'
-    const canvas = offscreen ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height })
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
-    if (!context) throw new Error('no 2d canvas')
-    // a transparent picture would turn black as JPEG
-    context.fillStyle = '#fff'
-    context.fillRect(0, 0, width, height)
-    context.drawImage(image as ImageBitmap, 0, 0, width, height)
-    if (canvas instanceof HTMLCanvasElement) {
-      return new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('not encoded'))), 'image/jpeg', JPEG_QUALITY),
-      )
-    }
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY })
-  },
-}
-
-export function createWebPicker(doc: Document, urls: ObjectUrls = URL, codec: ImageCodec = browserCodec): Picker {
+/** Without a codec, the browser's own (shrink.ts) draws and encodes. */
+export function createWebPicker(doc: Document, urls: ObjectUrls = URL, codec?: ImageCodec): Picker {
   // browsers without the input's cancel event never say that the chooser was closed: such a pick
   // is ended as cancelled by the next one
   let endPending: (() => void) | undefined
@@ -106,26 +54,8 @@ export function createWebPicker(doc: Document, urls: ObjectUrls = URL, codec: Im
     release(file) {
       if (file.path.startsWith('blob:')) urls.revokeObjectURL(file.path)
     },
-    async shrinkImage(file, { maxSide, keepBelowBytes }) {
-      let image: Decoded
-      try {
-        image = await codec.decode(file.blob)
-      } catch {
-        throw new NotAnImage()
-      }
-      try {
-        const scale = Math.min(1, maxSide / Math.max(image.width, image.height))
-        if (scale === 1 && file.blob.size <= keepBelowBytes) return file
-        const width = Math.max(1, Math.round(image.width * scale))
-        const height = Math.max(1, Math.round(image.height * scale))
-        const blob = await codec.encode(image, width, height)
-        const name = `${file.name.replace(/\.[^.]*$/, '') || 'picture'}.jpg`
-        const shrunk = new File([blob], name, { type: 'image/jpeg' })
-        return { path: urls.createObjectURL(shrunk), blob: shrunk, name }
-      } finally {
-        image.close()
-      }
-    },
+    // the scaling code (canvas, encoder) comes with the first picture to shrink
+    shrinkImage: async (file, options) => (await loadShrink()).shrinkImage(file, options, urls, codec),
   }
 }
 

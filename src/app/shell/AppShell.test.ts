@@ -32,6 +32,13 @@ describe('the shell for readers and keyboards', () => {
     expect(app.top().find('main h1').text()).toBe('首页')
   })
 
+  it('names an untitled page that is not a tab by what it is, once it is opened', async () => {
+    const app = await mountApp({ storage: { token: 't' } })
+    await app.navigation.navigateTo({ url: '/pages/index/search' })
+    await app.settle()
+    expect(status(app)).toBe('搜索')
+  })
+
   it('leaves the pages under the one on screen out of reach: inert and hidden from readers, one main shown', async () => {
     const app = await openNotices()
     const hidden = sections(app).filter((section) => section.classes('page-host--hidden'))

@@ -1,32 +1,16 @@
 // What a screen reader calls a page whose entry has no title: the tabs by their tab texts, the
-// other pages that draw no bar title by what they are.
+// other pages that draw no bar title by what they are (untitledPages.ts).
 
 import { TAB_BAR } from '@/app/tabBar'
 
-const UNTITLED: Record<string, string> = {
-  'pages/login/login': '登录',
-  'pages/login/forgotPassword': '找回密码',
-  'pages/login/setPwd': '设置新密码',
-  'pages/login/register': '注册',
-  'pages/login/agreement': '用户协议',
-  'pages/login/realName': '实名认证',
-  'pages/index/searchGoods': '搜索结果',
-  'pages/index/search': '搜索',
-  'pages/index/goodsDetails': '商品详情',
-  'pages/index/extension': '分享海报',
-  'pages/index/paymentSuc': '支付结果',
-  'pages/my/changePassword': '修改登录密码',
-  'pages/my/verify': '短信验证',
-  'pages/my/payPassword': '设置支付密码',
-  'pages/my/success': '操作成功',
-  'pages/my/collection': '收藏商品',
-  'pages/my/browse': '浏览记录',
-  'pages/my/exclusive': '专区',
-  'pages/my/marketOrder': '专区订单',
-  'pages/my/reciprocal': '金豆互转',
+// the other pages' names come with the page loaders, which every page but the home is opened through
+const untitled: Record<string, string> = {}
+
+export function nameUntitledPages(names: Readonly<Record<string, string>>): void {
+  Object.assign(untitled, names)
 }
 
 /** The page's name for readers: its title, else its tab's text, else what it is. */
 export function pageName(path: string, title: string): string {
-  return title || TAB_BAR.list.find((tab) => tab.pagePath === path)?.text || UNTITLED[path] || 'Corvanta'
+  return title || TAB_BAR.list.find((tab) => tab.pagePath === path)?.text || untitled[path] || 'Corvanta'
 }

@@ -4,7 +4,7 @@
 // so its first showing draws at the tap. The page takes them once, at its first showing; every
 // later showing asks anew.
 
-import { getProductByCategory, getProductCategory } from '@/api/general'
+import { getProductByCategory, getProductCategory } from '@/api/firstScreen'
 import { imgFilter, loadPictures } from '@/common/utils/image'
 import { quietly } from '@/common/utils/request'
 import { CATEGORIES_FIELDS, firstCategory } from './firstAsks'

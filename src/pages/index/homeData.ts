@@ -1,7 +1,7 @@
 // The home's first answers, asked by the start-up while the home page's code is still on its way.
 // The page takes each once, at its first showing; every later showing asks anew.
 
-import { getCarouselList, getInformationList, getProductByType } from '@/api/general'
+import { getCarouselList, getInformationList, getProductByType } from '@/api/firstScreen'
 
 const asks = {
   banners: () => getCarouselList({ type: '0' }),

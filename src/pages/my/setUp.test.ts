@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/types'
 import { baseUrl } from '@/common/config'
 import type { PickedFile } from '@/platform/picker'
+import { LoadFailure, OFFLINE_TEXT } from '@/platform/lazy'
 import { useUserStore } from '@/store/user'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
@@ -234,12 +235,17 @@ describe('settings page', () => {
       expect(app.picker.released).toEqual([photo, small])
     })
 
-    it('refuses a file that calls itself a picture but cannot be read as one', async () => {
+    it.each([
+      ['cannot be read as one', new Error('not a picture'), '请选择图片文件'],
+      ['meets an outage before the scaling code has loaded', new LoadFailure('offline'), OFFLINE_TEXT],
+    ])('refuses a file that calls itself a picture but %s', async (_, error, text) => {
       const app = await openSetUp()
-      app.picker.shrink = () => Promise.reject(new Error('not a picture'))
-      await changeHead(app, picture('image/jpeg', 2048, 'broken.jpg'))
-      expect(toasts(app)).toEqual(['请选择图片文件'])
+      app.picker.shrink = () => Promise.reject(error)
+      const file = picture('image/jpeg', 2048, 'broken.jpg')
+      await changeHead(app, file)
+      expect(toasts(app)).toEqual([text])
       expect(app.uploads).toEqual([])
+      expect(app.picker.released).toEqual([file])
     })
 
     it('does nothing when the member backs out of the album', async () => {
