@@ -1,10 +1,12 @@
 // What "the text fits" means on a screen of the app: nothing scrolls sideways, no text is cut off
-// by a box that hides its overflow, and no two texts are drawn over each other.
+// by a box that hides its overflow (a name shortened on purpose keeps
+// its lines whole), no
+// label breaks into one character a line, and no two texts are drawn over each other.
 
 import type { Page } from '@playwright/test'
 
 export interface TextFault {
-  kind: 'sideways' | 'clipped' | 'overlap'
+  kind: 'sideways' | 'clipped' | 'overlap' | 'split'
   where: string
   text: string
 }
@@ -12,7 +14,7 @@ export interface TextFault {
 /** The text faults of the page the member sees (the top page host and what stands over it). */
 export function textFaults(page: Page): Promise<TextFault[]> {
   return page.evaluate(() => {
-    const faults: { kind: 'sideways' | 'clipped' | 'overlap'; where: string; text: string }[] = []
+    const faults: { kind: 'sideways' | 'clipped' | 'overlap' | 'split'; where: string; text: string }[] = []
     const name = (el: Element) => {
       const classes = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter(Boolean).slice(0, 2) : []
       return el.tagName.toLowerCase() + classes.map((c) => `.${c}`).join('')
@@ -33,8 +35,14 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       scope: number
       // each line as far as it is not hidden by a box around it
       rects: DOMRect[]
-      cut: boolean
+      // cut across (a line shortened), through a line, or whole lines out of sight
+      cutX: boolean
+      cutY: boolean
+      lost: boolean
       cutBy: string
+      cutEl: Element | null
+      // the bar or sticky head it stands in: content scrolls under those by design
+      layer: Element | null
     }
     const pieces: Piece[] = []
     const shown = (el: Element) => {
@@ -52,7 +60,8 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       const right = x ? Math.min(r.right, edge.right) : r.right
       const top = y ? Math.max(r.top, edge.top) : r.top
       const bottom = y ? Math.min(r.bottom, edge.bottom) : r.bottom
-      return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null
+      // the top of a line that a clamp hides peeks in by its leading alone: that line is out of sight
+      return right - left > 0.5 && bottom - top > Math.max(0.5, r.height * 0.3) ? new DOMRect(left, top, right - left, bottom - top) : null
     }
     for (const [index, part] of scope.entries()) {
       const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT)
@@ -64,8 +73,12 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         const range = document.createRange()
         range.selectNodeContents(node)
         let rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5)
-        let cut = false
+        let cutX = false
+        let cutY = false
+        let lost = false
         let cutBy = ''
+        let cutEl: Element | null = null
+        const lines = rects.length
         for (let at: Element | null = el; at && at !== part.parentElement && rects.length; at = at.parentElement) {
           const box = getComputedStyle(at)
           const x = box.overflowX !== 'visible'
@@ -76,22 +89,42 @@ export function textFaults(page: Page): Promise<TextFault[]> {
           const kept = seen.filter((r): r is DOMRect => r !== null)
           // a scroller shows the rest when scrolled
           const scrolls = /auto|scroll/.test(box.overflowX + box.overflowY)
-          const partly = kept.length > 0 && seen.some((r, i) => r === null || r.width < rects[i].width - 1 || r.height < rects[i].height - 1)
-          if (!scrolls && !cut && partly) {
-            cut = true
-            cutBy = name(at)
+          if (!scrolls && kept.length > 0) {
+            const across = seen.some((r, i) => r !== null && r.width < rects[i].width - 1)
+            const through = seen.some((r, i) => r !== null && r.height < rects[i].height - 1)
+            const gone = seen.some((r) => r === null)
+            if ((across || through || gone) && !cutEl) {
+              cutBy = name(at)
+              cutEl = at
+            }
+            cutX ||= across
+            cutY ||= through
+            lost ||= gone
           }
           rects = kept
         }
-        if (rects.length) pieces.push({ el, text, scope: index, rects, cut, cutBy })
+        if (!rects.length) continue
+        let layer: Element | null = null
+        for (let at: Element | null = el; at && !layer; at = at.parentElement) if (/fixed|sticky/.test(getComputedStyle(at).position)) layer = at
+        pieces.push({ el, text, scope: index, rects, cutX, cutY, lost, cutBy, cutEl, layer })
+        // a word or label broken into one character a line
+        const chars = Array.from(text.replace(/\s/g, ''))
+        if (chars.length > 1 && lines >= chars.length && chars.every((c) => !/[\x20-\x7e]/.test(c)))
+          faults.push({ kind: 'split', where: name(el), text })
       }
     }
 
     for (const piece of pieces) {
-      const style = getComputedStyle(piece.el)
+      if (piece.layer && getComputedStyle(piece.layer).position === 'fixed' && piece.rects.some((r) => r.bottom > innerHeight + 1 || r.right > innerWidth + 1)) {
+        faults.push({ kind: 'clipped', where: `${name(piece.el)} beyond the screen`, text: piece.text })
+        continue
+      }
       // a name shortened on purpose ends in an ellipsis where it is cut
-      const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
-      if (piece.cut && !shortened) faults.push({ kind: 'clipped', where: piece.el === document.body ? 'body' : `${name(piece.el)} in ${piece.cutBy}`, text: piece.text })
+      const shortened = [piece.el, piece.cutEl].some((el) => {
+        const style = el && getComputedStyle(el)
+        return style && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')
+      })
+      if (piece.cutY || ((piece.cutX || piece.lost) && !shortened)) faults.push({ kind: 'clipped', where: piece.el === document.body ? 'body' : `${name(piece.el)} in ${piece.cutBy}`, text: piece.text })
     }
 
     // drawn over each other: lines of two texts on the same layer that share more than a sliver
@@ -103,7 +136,7 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
         const [a, b] = [pieces[i], pieces[j]]
-        if (a.el === b.el || a.scope !== b.scope) continue
+        if (a.el === b.el || a.scope !== b.scope || a.layer !== b.layer) continue
         if (a.rects.some((ra) => b.rects.some((rb) => cross(ra, rb)))) faults.push({ kind: 'overlap', where: `${name(a.el)} / ${name(b.el)}`, text: `${a.text} / ${b.text}` })
       }
     }

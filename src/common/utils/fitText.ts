@@ -9,10 +9,17 @@ export function textEms(text: string, narrow = 0.6): number {
 
 /**
  * The style of a box whose text, `units` wide at one layout unit per text unit, must fit `width`
- * layout units.
+ * layout units, or, given 'container', the width of the nearest box with `container-type:
+ * inline-size` around it.
  */
-export function fitTextUnit(units: number, width: number): Record<string, string> | undefined {
+export function fitTextUnit(units: number, width: number | 'container'): Record<string, string> | undefined {
   if (units <= 0) return undefined
+  if (width === 'container') return { '--tpx': `min(var(--text-unit), calc(100cqi / ${+units.toFixed(2)}))` }
   const scale = Math.min(1, width / units)
   return { '--tpx': `min(var(--text-unit), calc(${+scale.toFixed(4)} * var(--rpx)))` }
+}
+
+/** How wide a price display of `size` is, in text units: the sign at 0.7 of the size, then the amount. */
+export function priceUnits(text: string, size: number): number {
+  return size * 0.7 + size * textEms(text)
 }
