@@ -91,7 +91,8 @@ export function textFaults(page: Page): Promise<TextFault[]> {
           const scrolls = /auto|scroll/.test(box.overflowX + box.overflowY)
           if (!scrolls && kept.length > 0) {
             const across = seen.some((r, i) => r !== null && r.width < rects[i].width - 1)
-            const through = seen.some((r, i) => r !== null && r.height < rects[i].height - 1)
+            // a line box taller than its line's leading overhangs a little with nothing drawn there
+            const through = seen.some((r, i) => r !== null && r.height < rects[i].height - Math.max(1, rects[i].height * 0.15))
             const gone = seen.some((r) => r === null)
             if ((across || through || gone) && !cutEl) {
               cutBy = name(at)
