@@ -62,6 +62,8 @@ async function walkMainPages(page: Page) {
     ['pages/my/freeUpIntegral', undefined],
     ['pages/my/beansWithdrawal', undefined],
     ['pages/my/healthyBeansCash', undefined],
+    // a page whose bar has a button at the right
+    ['pages/healthy/lucky', '.prize-wheel__text'],
   ] as const) await visit(page, path, ready)
 }
 

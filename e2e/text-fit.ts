@@ -79,6 +79,7 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         let cutBy = ''
         let cutEl: Element | null = null
         const lines = rects.length
+        const line = parseFloat(getComputedStyle(el).lineHeight) || Infinity
         for (let at: Element | null = el; at && at !== part.parentElement && rects.length; at = at.parentElement) {
           const box = getComputedStyle(at)
           const x = box.overflowX !== 'visible'
@@ -91,8 +92,9 @@ export function textFaults(page: Page): Promise<TextFault[]> {
           const scrolls = /auto|scroll/.test(box.overflowX + box.overflowY)
           if (!scrolls && kept.length > 0) {
             const across = seen.some((r, i) => r !== null && r.width < rects[i].width - 1)
-            // a line box taller than its line's leading overhangs a little with nothing drawn there
-            const through = seen.some((r, i) => r !== null && r.height < rects[i].height - Math.max(1, rects[i].height * 0.15))
+            // a font's box is taller than a tight line and overhangs it with nothing drawn there:
+            // a line is cut through only when less than its line height shows
+            const through = seen.some((r, i) => r !== null && r.height < Math.min(rects[i].height, line) - 1)
             const gone = seen.some((r) => r === null)
             if ((across || through || gone) && !cutEl) {
               cutBy = name(at)
