@@ -1,7 +1,6 @@
 // What "the text fits" means on a screen of the app: nothing scrolls sideways, no text is cut off
-// by a box that hides its overflow (a name shortened on purpose keeps
-// its lines whole), no
-// label breaks into one character a line, and no two texts are drawn over each other.
+// by a box that hides its overflow (a name shortened on purpose keeps its lines whole), no label
+// breaks into one character a line, and no two texts are drawn over each other.
 
 import type { Page } from '@playwright/test'
 
@@ -127,7 +126,7 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         const style = el && getComputedStyle(el)
         return style && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')
       })
-      if (piece.cutY || ((piece.cutX || piece.lost) && !shortened)) faults.push({ kind: 'clipped', where: piece.el === document.body ? 'body' : `${name(piece.el)} in ${piece.cutBy}`, text: piece.text })
+      if (piece.cutY || ((piece.cutX || piece.lost) && !shortened)) faults.push({ kind: 'clipped', where: `${name(piece.el)} in ${piece.cutBy}`, text: piece.text })
     }
 
     // drawn over each other: lines of two texts on the same layer that share more than a sliver
