@@ -14,12 +14,12 @@ describe('my-price', () => {
     expect(mount(MyPrice, { props }).text()).toBe(text)
   })
 
-  it('draws the sign at 0.7 of the size in normal weight and the amount at the size, weight and colour given', () => {
+  it('draws the sign at 0.7 of the size in normal weight and the amount at the size, weight and colour given, in text units', () => {
     const wrapper = mount(MyPrice, { props: { price: 3, size: 40, weight: 500, color: '#123456' } })
     expect(wrapper.attributes('style')).toContain('color: #123456')
-    expect(wrapper.find('.my-price__sign').attributes('style')).toContain('calc(28 * var(--rpx))')
+    expect(wrapper.find('.my-price__sign').attributes('style')).toContain('calc(28 * var(--tpx))')
     const amount = wrapper.find('.my-price__amount').attributes('style')
-    expect(amount).toContain('calc(40 * var(--rpx))')
+    expect(amount).toContain('calc(40 * var(--tpx))')
     expect(amount).toContain('font-weight: 500')
   })
 })

@@ -107,9 +107,11 @@ describe('my page', () => {
       const app = await openMy(member(), wallet('1234567.89', 20, 30, 40))
       const cells = app.top().findAll('.my__figure')
       expect(cells.at(-1)?.text()).toBe('1234567.89元')
-      const size = (i: number) => Number(/calc\((\d+) \*/.exec(cells[i].attributes('style') ?? '')?.[1])
-      expect(size(3)).toBeLessThan(size(0))
-      expect(size(3) * (10 * 0.6 + 1)).toBeLessThanOrEqual(160)
+      // the figure is drawn at 32 text units, each narrowed to this share of a layout unit
+      const scale = (i: number) => Number(/calc\(([\d.]+) \* var\(--rpx\)\)/.exec(cells[i].attributes('style') ?? '')?.[1] ?? 1)
+      expect(scale(0)).toBe(1)
+      expect(scale(3)).toBeLessThan(1)
+      expect(32 * scale(3) * (10 * 0.6 + 1)).toBeLessThanOrEqual(160)
     })
 
     it('asks for the member and the wallet again when the app comes back to the foreground', async () => {

@@ -124,6 +124,18 @@ describe('exclusive-area order details', () => {
     expect(app.currentPath()).toBe('pages/index/customerService')
   })
 
+  it('leads to customer service from the keyboard too, the row staying a plain term of the list', async () => {
+    answer('/common/contact', { phone: '400-800-8888', address: 'corvanta', url: '/files/qr.png' })
+    const app = await openDetails('3')
+    const row = app.top().find('.details__after-sales')
+    expect(row.attributes('role')).toBeUndefined()
+    const link = row.find('[role="link"]')
+    expect(link.attributes('tabindex')).toBe('0')
+    await link.trigger('keydown', { key: 'Enter' })
+    await app.settle()
+    expect(app.currentPath()).toBe('pages/index/customerService')
+  })
+
   it('keeps its labels without values when the details are refused', async () => {
     const app = await openDetails('3', null, 500)
     expect(row(app, '实付款')).toBe('')
