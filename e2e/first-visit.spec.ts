@@ -44,11 +44,18 @@ test('once the home has settled the other tabs stand built and out of sight, wit
   const tabIcons = ['/static/index/fl (1).png', '/static/index/sy (1).png']
   for (const icon of tabIcons) expect(asked).toContain(icon)
 
+  // once the worker controls the page, a picture is asked of it, which holds the tab bar's icons
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const fromNetwork: string[] = []
+  page.on('response', (response) => {
+    if (!response.fromServiceWorker()) fromNetwork.push(decodeURIComponent(new URL(response.url()).pathname))
+  })
   // the first tap draws what was asked ahead: no answer and no tab icon is fetched for it
   const before = asked.length
   await page.locator('.tab-bar__item', { hasText: '分类' }).click()
   await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
-  expect(asked.slice(before).filter((path) => path.startsWith('/api/') || tabIcons.includes(path))).toEqual([])
+  expect(asked.slice(before).filter((path) => path.startsWith('/api/'))).toEqual([])
+  expect(fromNetwork.filter((path) => tabIcons.includes(path))).toEqual([])
   // the member's own answers are asked again at the showing, the ones asked ahead on screen meanwhile
   const beforeMy = asked.length
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()

@@ -165,8 +165,9 @@ test('the installed worker holds the code from its install and a picture once it
     }
     return found
   })
-  // code and the shell only: no picture but the favicon, no compressed copy
-  expect(held.corvanta.filter((file) => /\.(png|webp|jpg|br|gz)$/.test(file))).toEqual(['favicon.png'])
+  // code and the shell only: no picture but the favicon and the tab bar's icons, no compressed copy
+  expect(held.corvanta.filter((file) => /\.(png|webp|jpg|br|gz)$/.test(file) && !file.startsWith('static/index/'))).toEqual(['favicon.png'])
+  expect(held.corvanta.filter((file) => file.startsWith('static/index/'))).toHaveLength(8)
   expect(held.corvanta.some((file) => /^assets\/start-.+\.js$/.test(file))).toBe(true)
   expect(held['corvanta-pictures'] ?? []).not.toContain('static/logo.png')
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { precachedFiles } from './service-worker'
 
 describe('what the worker holds from its install', () => {
-  it('takes the shell and every code file, and leaves pictures and compressed copies to be fetched as used', () => {
+  it('takes the shell (the tab bar icons included) and every code file, and leaves pictures and compressed copies to be fetched as used', () => {
     const build = [
       'assets/start-AbC12_-x.js',
       'assets/start-AbC12_-x.js.br',
@@ -15,7 +15,10 @@ describe('what the worker holds from its install', () => {
       'manifest.webmanifest',
       'static/healthy/cj.png',
       'static/healthy/cj.webp',
+      'static/index/fl (1).png',
+      'static/index/fl.png',
+      'static/index/kong@2x.png',
     ]
-    expect(precachedFiles(build)).toEqual(['assets/start-AbC12_-x.js', 'assets/start-Zz9_8-yy.css', 'favicon.png', './', 'manifest.webmanifest'])
+    expect(precachedFiles(build)).toEqual(['assets/start-AbC12_-x.js', 'assets/start-Zz9_8-yy.css', 'favicon.png', './', 'manifest.webmanifest', 'static/index/fl (1).png', 'static/index/fl.png'])
   })
 })

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { TAB_BAR } from '../src/app/tabBar'
 
 export const WORKER_FILE = 'sw.js'
 
@@ -25,8 +26,12 @@ function filesUnder(dir: string): string[] {
 }
 
 /** The files of a build (paths relative to it) the worker holds from its install: the shell and the code. */
+// the tab bar stands on every tab: its icons are the shell's, held at install, so a page the worker
+// has come to control meanwhile draws a tab's other state from the cache
+const TAB_ICONS = TAB_BAR.list.flatMap((tab) => [tab.iconPath, tab.selectedIconPath])
+
 export function precachedFiles(files: readonly string[]): string[] {
-  const shell = new Set(['index.html', 'manifest.webmanifest', 'favicon.png'])
+  const shell = new Set(['index.html', 'manifest.webmanifest', 'favicon.png', ...TAB_ICONS])
   // the compressed copies are the same files: the browser asks for the plain name
   return files.filter((file) => shell.has(file) || /^assets\/[^/]+\.(js|css)$/.test(file)).map((file) => (file === 'index.html' ? './' : file))
 }
