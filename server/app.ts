@@ -121,7 +121,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const connections = guardConnections(app.server, { max: options.maxConnections, perAddress: options.connectionsPerAddress })
   // past this hook the request has arrived whole, so its connection is no slow sender
-  app.addHook('preHandler', async (request) => connections.working(request.raw.socket))
+  app.addHook('preHandler', (request, _reply, done) => {
+    connections.working(request.raw.socket)
+    done()
+  })
   app.addHook('onClose', async () => connections.stop())
   app.decorate('now', options.now)
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)
