@@ -15,7 +15,7 @@ import { clientError, frameworkError, installErrorHandlers } from './http/errors
 import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
-import { installRequestLog } from './http/requestLog'
+import { installRequestLog, requestLogger } from './http/requestLog'
 import { clientCacheHeaders, pageSender, pictureCacheHeaders } from './http/static'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
@@ -107,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options, () => (stdout = bufferedStdout()).stream),
     // the request hook writes one line per request itself; the framework's own lines are off
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: FORM_LIMIT,
     ...connectionOptions(options),
     frameworkErrors: frameworkError,
