@@ -57,11 +57,15 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
   app.post<{ Body: ServerBody<O> }>(
     localPath(app, operation.path),
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
-    async (request, reply) => {
+    (request, reply) => {
       shared.before?.(request)
-      const json = await kept.get(`${operation.path} ${JSON.stringify(request.body)}`, async () => reply.serialize(await shared.build(request)))
+      const key = `${operation.path} ${JSON.stringify(request.body)}`
       // a string is sent as it is: the route's serialiser made it
-      return reply.type('application/json; charset=utf-8').send(json)
+      const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
+      // a kept answer goes out at once, without a promise to wait for
+      const json = kept.kept<ReturnType<typeof reply.serialize>>(key)
+      if (json !== undefined) return send(json)
+      return kept.get(key, async () => reply.serialize(await shared.build(request))).then(send)
     },
   )
 }
