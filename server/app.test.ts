@@ -342,6 +342,19 @@ describe('the log', () => {
     ])
   })
 
+  it('names the request in the lines a request writes itself, one id per request', async () => {
+    const lines: string[] = []
+    const t = await build({ CORVANTA_LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } })
+    lines.length = 0
+
+    for (let i = 0; i < 2; i++) await t.app.inject({ method: 'POST', url: '/api/%E0%A4%A', payload: 'type=0', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+
+    const malformed = lines.map((line) => JSON.parse(line) as { msg: string; reqId?: string }).filter((line) => line.msg === 'malformed request')
+    expect(malformed).toHaveLength(2)
+    expect(malformed.map((line) => line.reqId)).toEqual([expect.any(String), expect.any(String)])
+    expect(malformed[0].reqId).not.toBe(malformed[1].reqId)
+  })
+
   it('writes nothing for a request at warn', async () => {
     const lines: string[] = []
     const t = await build({ CORVANTA_LOG_LEVEL: 'warn' }, { logStream: { write: (line) => lines.push(line) } })

@@ -15,7 +15,7 @@ import { clientError, frameworkError, installErrorHandlers } from './http/errors
 import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
-import { installRequestLog } from './http/requestLog'
+import { installRequestLog, requestLogger } from './http/requestLog'
 import { clientCacheHeaders, pageSender, pictureCacheHeaders } from './http/static'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
@@ -107,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options, () => (stdout = bufferedStdout()).stream),
     // the request hook writes one line per request itself; the framework's own lines are off
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: FORM_LIMIT,
     ...connectionOptions(options),
     frameworkErrors: frameworkError,
@@ -121,7 +122,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const connections = guardConnections(app.server, { max: options.maxConnections, perAddress: options.connectionsPerAddress })
   // past this hook the request has arrived whole, so its connection is no slow sender
-  app.addHook('preHandler', async (request) => connections.working(request.raw.socket))
+  app.addHook('preHandler', (request, _reply, done) => {
+    connections.working(request.raw.socket)
+    done()
+  })
   app.addHook('onClose', async () => connections.stop())
   app.decorate('now', options.now)
   app.decorate('smsResendGap', options.smsResendSeconds * 1000)

@@ -3,22 +3,27 @@
 
 import { parentPort, workerData } from 'node:worker_threads'
 import BetterSqlite3 from 'better-sqlite3'
-import { readsOn, type ReadName } from './reads'
+import { answerSerialisers, readsOn, type ReadName } from './reads'
 
 interface Ask {
   id: number
   name: ReadName
   args: unknown[]
+  /** answered as the route's serialised answer rather than as rows */
+  serialised?: boolean
 }
 
 const db = new BetterSqlite3((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
 const reads = readsOn(db)
+const serialisers = answerSerialisers()
 
-parentPort?.on('message', ({ id, name, args }: Ask) => {
+parentPort?.on('message', ({ id, name, args, serialised }: Ask) => {
   try {
     const read = reads[name] as (...given: unknown[]) => unknown
-    parentPort?.postMessage({ id, value: read(...args) })
+    const value = read(...args)
+    // a string crosses to the app's thread far cheaper than rows, and is sent as it is
+    parentPort?.postMessage({ id, value: serialised ? serialisers[name](value) : value })
   } catch (error) {
     parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) })
   }

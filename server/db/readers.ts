@@ -5,29 +5,51 @@
 
 import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
-import { readsOn, type ReadName, type Reads } from './reads'
+import { answerSerialisers, readsOn, type ReadName, type Reads } from './reads'
+
+/** A read's answer as its route sends it: the envelope, already serialised. */
+export interface Serialised<T> {
+  readonly json: string
+  /** what the text holds, for the types only */
+  readonly answers?: T
+}
 
 export interface Readers {
   run<N extends ReadName>(name: N, ...args: Parameters<Reads[N]>): Promise<ReturnType<Reads[N]>>
+  /** The read's answer serialised where it was read, so that the app's thread only sends it. */
+  answer<N extends ReadName>(name: N, ...args: Parameters<Reads[N]>): Promise<Serialised<ReturnType<Reads[N]>>>
   close(): Promise<void>
 }
 
 type Settle = { resolve: (value: unknown) => void; reject: (error: Error) => void }
 
-function inLine(db: Database): Readers['run'] {
+/** Asks a read by name: its rows, or its answer serialised as the route sends it. */
+type Ask = (name: ReadName, args: unknown[], serialised: boolean) => Promise<unknown>
+
+function inLine(db: Database): Ask {
   const reads = readsOn(db)
-  return async (name, ...args) => {
-    const read = reads[name] as (...given: unknown[]) => ReturnType<Reads[typeof name]>
-    return read(...args)
+  let serialisers: ReturnType<typeof answerSerialisers> | undefined
+  return async (name, args, serialised) => {
+    const value = (reads[name] as (...given: unknown[]) => unknown)(...args)
+    return serialised ? (serialisers ??= answerSerialisers())[name](value) : value
+  }
+}
+
+/** The typed face of an asker. */
+function readersOf(ask: Ask, close: () => Promise<void>): Readers {
+  return {
+    run: (name, ...args) => ask(name, args, false) as Promise<ReturnType<Reads[typeof name]>>,
+    answer: async (name, ...args) => ({ json: (await ask(name, args, true)) as string }),
+    close,
   }
 }
 
 export function createReaders(db: Database, file: string, threads: number): Readers {
-  if (file === ':memory:' || threads === 0) return { run: inLine(db), async close() {} }
+  if (file === ':memory:' || threads === 0) return readersOf(inLine(db), async () => {})
 
   const waiting = new Map<number, Settle & { thread: Thread }>()
   let next = 0
-  let fallback: Readers['run'] | undefined
+  let fallback: Ask | undefined
   interface Thread {
     worker: Worker
     busy: number
@@ -57,21 +79,20 @@ export function createReaders(db: Database, file: string, threads: number): Read
     return thread
   })
 
-  return {
-    run(name, ...args) {
-      const live = pool.filter((thread) => thread.alive)
-      if (live.length === 0) return (fallback ??= inLine(db))(name, ...args)
-      const thread = live.reduce((least, other) => (other.busy < least.busy ? other : least))
-      const id = next++
-      thread.busy += 1
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve: resolve as Settle['resolve'], reject, thread })
-        thread.worker.postMessage({ id, name, args })
-      })
-    },
-    async close() {
-      for (const thread of pool) thread.alive = false
-      await Promise.all(pool.map(({ worker }) => worker.terminate()))
-    },
+  const ask: Ask = (name, args, serialised) => {
+    const live = pool.filter((thread) => thread.alive)
+    if (live.length === 0) return (fallback ??= inLine(db))(name, args, serialised)
+    const thread = live.reduce((least, other) => (other.busy < least.busy ? other : least))
+    const id = next++
+    thread.busy += 1
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject, thread })
+      thread.worker.postMessage({ id, name, args, serialised })
+    })
   }
+
+  return readersOf(ask, async () => {
+    for (const thread of pool) thread.alive = false
+    await Promise.all(pool.map(({ worker }) => worker.terminate()))
+  })
 }

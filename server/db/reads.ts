@@ -3,6 +3,12 @@
 // memory run the same statements.
 
 import type { Database } from 'better-sqlite3'
+import SerializerSelector from '@fastify/fast-json-stringify-compiler'
+import { searchByKey } from '../../catalogue/operations/home'
+import { getOrderByStatus } from '../../catalogue/operations/purchase'
+import { cashFlow } from '../../catalogue/operations/wallet'
+import { ok } from '../http/envelope'
+import { answer } from '../http/schema'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createOrderStore } from '../stores/orders'
@@ -21,3 +27,20 @@ export function readsOn(db: Database) {
 
 export type Reads = ReturnType<typeof readsOn>
 export type ReadName = keyof Reads
+
+/** The operation each read answers, whose answer schema serialises it. */
+const ANSWERED = { orders: getOrderByStatus, movements: cashFlow, search: searchByKey }
+
+/**
+ * Each read's answer as its route would send it: the envelope, serialised by the compiler the
+ * framework gives a route's answer schema, so the bytes are the same as the route's own.
+ */
+export function answerSerialisers(): Record<ReadName, (value: unknown) => string> {
+  const compile = SerializerSelector()({}, undefined)
+  const serialisers = {} as Record<ReadName, (value: unknown) => string>
+  for (const [name, operation] of Object.entries(ANSWERED) as [ReadName, (typeof ANSWERED)[ReadName]][]) {
+    const serialise = compile({ schema: answer(operation.answer)[200], method: 'POST', url: operation.path, httpStatus: '200' }) as (data: unknown) => string
+    serialisers[name] = (value) => serialise(ok(value))
+  }
+  return serialisers
+}

@@ -137,24 +137,26 @@ export function formsOnly(app: FastifyInstance): void {
   // no JSON or plain-text bodies: nothing parses a deep JSON body into work
   app.removeContentTypeParser(['application/json', 'text/plain'])
   const answerRefusal = refusalCounter(Date.now)
-  app.addHook('onRequest', async (request, reply) => {
+  // callbacks rather than async hooks: every API request passes both, and a promise each costs
+  app.addHook('onRequest', (request, reply, done) => {
     const type = request.headers['content-type']
-    if (type !== undefined && !FORM_TYPES.test(type)) {
-      if (!answerRefusal(clientKey(request.ip))) {
-        // the socket stops reading, and the answer waits as long as a request may take
-        request.raw.socket.pause()
-        await new Promise((resolve) => setTimeout(resolve, app.server.requestTimeout || REFUSAL_WINDOW))
-      }
-      // refused before the body is read; the connection ends with the answer, so the rest of the
-      // body is never read or parsed just to reach a next request
+    if (type === undefined || FORM_TYPES.test(type)) return done()
+    // refused before the body is read; the connection ends with the answer, so the rest of the
+    // body is never read or parsed just to reach a next request
+    const refuse = () => {
       reply.header('connection', 'close')
       reply.raw.once('finish', () => request.raw.socket.destroy())
-      throw new ApiError(415, UNSUPPORTED_FORMAT)
+      done(new ApiError(415, UNSUPPORTED_FORMAT))
     }
+    if (answerRefusal(clientKey(request.ip))) return refuse()
+    // the socket stops reading, and the answer waits as long as a request may take
+    request.raw.socket.pause()
+    setTimeout(refuse, app.server.requestTimeout || REFUSAL_WINDOW)
   })
-  app.addHook('preValidation', async (request) => {
-    if (request.isMultipart() && !request.routeOptions.url?.startsWith('/api/upload/')) {
-      throw new ApiError(415, UNSUPPORTED_FORMAT)
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.isMultipart() && !request.routeOptions.url?.startsWith('/api/upload/')) return done(new ApiError(415, UNSUPPORTED_FORMAT))
+    // an operation without fields may come without a body; its schema then names the missing field
+    if (request.body === undefined || request.body === null) request.body = {}
+    done()
   })
 }

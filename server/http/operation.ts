@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { Operation, ServerAnswer, ServerBody } from '../../catalogue'
+import type { Serialised } from '../db/readers'
 import type { Envelope } from './envelope'
 import { answer } from './schema'
 
@@ -44,7 +45,8 @@ export function route<O extends Operation>(
 export interface SharedAnswer<O extends Operation> {
   /** runs for every request, also when the answer is kept (a member's search history) */
   before?: (request: OperationRequest<O>) => void
-  build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>>>
+  /** the answer, or its text as a reader thread serialised it */
+  build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>> | Serialised<ServerAnswer<O>>>
 }
 
 /**
@@ -57,11 +59,37 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
   app.post<{ Body: ServerBody<O> }>(
     localPath(app, operation.path),
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
-    async (request, reply) => {
+    (request, reply) => {
       shared.before?.(request)
-      const json = await kept.get(`${operation.path} ${JSON.stringify(request.body)}`, async () => reply.serialize(await shared.build(request)))
+      const key = `${operation.path} ${JSON.stringify(request.body)}`
       // a string is sent as it is: the route's serialiser made it
-      return reply.type('application/json; charset=utf-8').send(json)
+      const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
+      // a kept answer goes out at once, without a promise to wait for
+      const json = kept.kept<ReturnType<typeof reply.serialize>>(key)
+      if (json !== undefined) return send(json)
+      return kept
+        .get(key, async () => {
+          const built = await shared.build(request)
+          return 'json' in built ? built.json : reply.serialize(built)
+        })
+        .then(send)
     },
+  )
+}
+
+/**
+ * A route answered by a long read whose answer comes serialised from where it was read (a reader
+ * thread), so the app's thread only sends the text. The answer's type is checked against the
+ * operation's; the text is made by the same compiler from the same schema as the route's own.
+ */
+export function readRoute<O extends Operation>(
+  app: FastifyInstance,
+  operation: O,
+  read: (request: OperationRequest<O>) => Promise<Serialised<ServerAnswer<O>>>,
+): void {
+  app.post<{ Body: ServerBody<O> }>(
+    localPath(app, operation.path),
+    { schema: { body: bodySchema(operation), response: answer(operation.answer) } },
+    async (request, reply) => reply.type('application/json; charset=utf-8').send((await read(request)).json),
   )
 }

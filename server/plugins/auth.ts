@@ -4,7 +4,7 @@
 // `memberAware: true` answers differently for a member (favourite marks, histories), so there a
 // dead token ends the session with HTTP 403 rather than quietly showing the visitor's answer.
 
-import type { FastifyRequest } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { createSessionStore, type SessionStore } from '../auth/sessions'
 import { sessionExpired } from '../http/envelope'
 import fp from 'fastify-plugin'
@@ -33,13 +33,45 @@ export default fp<AuthPluginOptions>(async (app, options) => {
   app.decorateRequest('memberId', null)
 }, { name: 'corvanta-auth' })
 
-export async function authenticate(request: FastifyRequest): Promise<void> {
+type Done = (error?: Error) => void
+
+/** A member route: a live session or HTTP 403. */
+function memberHook(request: FastifyRequest, _reply: FastifyReply, done: Done): void {
   const token = request.headers.token
-  const sent = typeof token === 'string' && token !== ''
-  request.memberId = sent ? request.server.sessions.memberFor(token) : null
-  if (request.memberId !== null) return
-  const { public: open, memberAware } = request.routeOptions.config
-  if (open !== true || (memberAware === true && sent)) throw sessionExpired()
+  request.memberId = typeof token === 'string' && token !== '' ? request.server.sessions.memberFor(token) : null
+  done(request.memberId === null ? sessionExpired() : undefined)
+}
+
+/** A public route: a visitor without a token costs no look-up; a dead token is a visitor. */
+function publicHook(request: FastifyRequest, _reply: FastifyReply, done: Done): void {
+  const token = request.headers.token
+  if (typeof token === 'string' && token !== '') request.memberId = request.server.sessions.memberFor(token)
+  done()
+}
+
+/** A public route that answers a member otherwise: a dead token ends the session. */
+function memberAwareHook(request: FastifyRequest, _reply: FastifyReply, done: Done): void {
+  const token = request.headers.token
+  if (typeof token !== 'string' || token === '') return done()
+  request.memberId = request.server.sessions.memberFor(token)
+  done(request.memberId === null ? sessionExpired() : undefined)
+}
+
+/**
+ * The token hook of a route, chosen once from its declaration. Callbacks rather than async hooks:
+ * every API request passes here, and a promise each costs.
+ */
+export function authenticationOf(config: FastifyContextConfig | undefined): onRequestHookHandler {
+  if (config?.public !== true) return memberHook
+  return config.memberAware === true ? memberAwareHook : publicHook
+}
+
+/** Gives every API route its token hook, before the hooks the route declares itself. */
+export function authenticateRoutes(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
+    route.onRequest = [authenticationOf(route.config), ...own]
+  })
 }
 
 /** The signed-in member of a member route. */

@@ -69,7 +69,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     build: async (request) => {
       const { key, ...paging } = request.body
       catalogue.refreshSearch()
-      return ok(await app.readers.run('search', key.trim(), paging))
+      return app.readers.answer('search', key.trim(), paging)
     },
   })
 

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { formsOnly } from '../http/limits'
-import { authenticate } from '../plugins/auth'
+import { authenticateRoutes } from '../plugins/auth'
 import accountRoutes from './account'
 import addressRoutes from './addresses'
 import browsingRoutes from './browsing'
@@ -32,12 +32,7 @@ import withdrawalRoutes from './withdrawals'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   formsOnly(app)
-  app.addHook('onRequest', authenticate)
-  // an operation without fields may come without a body; its schema then names the missing field
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.body === undefined || request.body === null) request.body = {}
-    done()
-  })
+  authenticateRoutes(app)
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
     done(null, payload)

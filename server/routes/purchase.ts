@@ -16,7 +16,7 @@ import {
 } from '../../catalogue/operations/purchase'
 import { MAX_LINE_PIECES } from '../../catalogue/operations/shop'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { route } from '../http/operation'
+import { readRoute, route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import type { AdjustOutcome } from '../stores/cart'
 import type { InvoiceStore } from '../stores/invoices'
@@ -120,14 +120,14 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     return ok(null)
   })
 
-  route(app, getOrderByStatus, async (request) => {
+  readRoute(app, getOrderByStatus, async (request) => {
     const { status, state, ...paging } = request.body
     const filter = {
       status: status === '' ? null : Number(status),
       // the after-sales stage means something only for after-sales lines
       state: status === '4' && state !== '' ? Number(state) : null,
     }
-    return ok(await app.readers.run('orders', memberOf(request), filter, paging))
+    return app.readers.answer('orders', memberOf(request), filter, paging)
   })
 
   route(app, getOrderDetail, async (request) => {

@@ -13,15 +13,26 @@ export function createSharedAnswers(db: Database, kept = SHARED_ANSWERS_KEPT) {
   let answers = new Map<string, unknown>()
   let version = -1
 
+  /** Reads the version, dropping what was kept under an older one. */
+  function check(): number {
+    const now = current.get() as number
+    if (now !== version) {
+      answers = new Map()
+      version = now
+    }
+    return now
+  }
+
   return {
+    /** The answer kept under `key` for the current version, if there is one; no promise to wait for. */
+    kept<T>(key: string): T | undefined {
+      check()
+      return answers.get(key) as T | undefined
+    },
     /** The answer kept under `key` for the current version, built when there is none. */
     async get<T>(key: string, build: () => Promise<T>): Promise<T> {
       // read before building: what is built is at least as new as the version it is kept under
-      const now = current.get() as number
-      if (now !== version) {
-        answers = new Map()
-        version = now
-      }
+      const now = check()
       if (answers.has(key)) return answers.get(key) as T
       const answer = await build()
       // kept only if no newer version was seen while it was built
