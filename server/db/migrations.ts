@@ -936,6 +936,17 @@ export const migrations: Migration[] = [
       ALTER TABLE after_sale_steps ADD COLUMN note TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 15,
+    name: 'what the console edits: banner links, prize stock',
+    sql: `
+      -- a banner opens a product ('product', target its id) or a page of the app ('page', its path)
+      ALTER TABLE banners ADD COLUMN link_type TEXT NOT NULL DEFAULT '' CHECK (link_type IN ('', 'product', 'page'));
+      ALTER TABLE banners ADD COLUMN link_target TEXT NOT NULL DEFAULT '';
+      -- prizes left of a slot; NULL where the slot has no limit (the slots that win nothing)
+      ALTER TABLE lottery_prizes ADD COLUMN stock INTEGER CHECK (stock IS NULL OR stock >= 0);
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

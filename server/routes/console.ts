@@ -17,6 +17,7 @@ import type { Role } from '../stores/operators'
 import { VIP_STATUS_NAMES } from '../stores/vipOrders'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
 import { actorOf, installConsoleAuth, sessionCookie } from './consoleAuth'
+import { registerContentRoutes } from './consoleContent'
 
 const SERVICE: readonly Role[] = ['service']
 const FINANCE: readonly Role[] = ['finance']
@@ -280,6 +281,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     if ('alreadyOn' in summary) throw refused(409, `${summary.alreadyOn}已释放，每天只能释放一次`)
     return ok({ day: summary.day, members: summary.members, released: fenToYuan(summary.released) })
   })
+
+  registerContentRoutes(app)
 
   // the record
 
