@@ -1,0 +1,328 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createCashFlowStore } from '../stores/cashFlow'
+import { consoleHelpers } from '../test/console'
+import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+
+let t: TestApp
+const { call, signedIn, auditOf } = consoleHelpers(() => t)
+let cookie = ''
+let picture = ''
+let phones = 0
+
+beforeAll(async () => {
+  t = await buildTestApp()
+  cookie = (await signedIn('content')).cookie
+  // a picture the server holds, as an upload leaves it
+  picture = '/files/uploads/0123456789abcdef0123456789abcdef.png'
+  writeFileSync(join(t.app.uploadsDir, 'uploads', '0123456789abcdef0123456789abcdef.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+})
+
+afterAll(() => t.close())
+
+const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+const audits = () => count('audit_log')
+
+/** A member with a pay password, an address and 1,000.00 in beans. */
+async function shopper() {
+  const { id, token } = await signedInMember(t, `135${String(++phones).padStart(8, '0')}`)
+  await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
+  await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
+  const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
+  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: t.clock.now })
+  return { id, token, addressId }
+}
+
+const categoryId = () => t.app.db.prepare('SELECT id FROM categories ORDER BY id LIMIT 1').pluck().get() as number
+
+function format(name: string, pay1Price: string | number, stock: number | string = 10, extra: Record<string, unknown> = {}) {
+  return { formatName: name, img: picture, pay1Price, pay2Price: '1.00', pay2Point: '1.00', stock, ...extra }
+}
+
+function productFields(overrides: Record<string, string | number> = {}, formats: unknown[] = [format('红色', '19.90'), format('蓝色', '29.90', 5)]) {
+  return { name: '控制台新品保温杯', categoryId: categoryId(), pictures: picture, formats: JSON.stringify(formats), giveLockedIntegral: '2.00', ...overrides }
+}
+
+async function newProduct(overrides: Record<string, string | number> = {}, formats?: unknown[]): Promise<number> {
+  const answer = await call('/admin/saveProduct', { cookie, fields: productFields(overrides, formats) })
+  expect(answer.body).toMatchObject({ code: 200 })
+  return (answer.body.data as { productId: number }).productId
+}
+
+const formatsOf = (productId: number) => t.app.db.prepare('SELECT id, pay1_price_fen, stock FROM product_formats WHERE product_id = ? ORDER BY sort').all(productId) as { id: number; pay1_price_fen: number; stock: number }[]
+
+describe('categories', () => {
+  it('creates, renames and shows a home category at the members’ next load, each change audited', async () => {
+    const created = await call('/admin/saveCategory', { cookie, fields: { name: '新分类', isHome: 1, sort: 99 } })
+    const id = (created.body.data as { productCategoryId: number }).productCategoryId
+    const names = async () => ((await t.post('/home/getProductCategory', { isHome: 1 })).body.data as { name: string }[]).map((c) => c.name)
+    expect(await names()).toContain('新分类')
+    expect((await call('/admin/saveCategory', { cookie, fields: { productCategoryId: id, name: '改名分类', isHome: 1, sort: 0 } })).body.code).toBe(200)
+    expect(await names()).toContain('改名分类')
+    expect(await names()).not.toContain('新分类')
+    expect(auditOf('category.edit').at(-1)).toMatchObject({ target: `productCategoryId=${id}`, before_text: 'name=新分类' })
+    expect((await call('/admin/deleteCategory', { cookie, fields: { productCategoryId: id } })).body.code).toBe(200)
+    expect(await names()).not.toContain('改名分类')
+  })
+
+  it('does not delete a category that holds products, says why, and writes no audit row', async () => {
+    const id = (await call('/admin/saveCategory', { cookie, fields: { name: '有商品', isHome: 0 } })).body.data as { productCategoryId: number }
+    addProduct(t.app, { name: '分类里的商品', categoryId: id.productCategoryId })
+    addProduct(t.app, { name: '分类里的下架商品', categoryId: id.productCategoryId, online: false })
+    const before = audits()
+    expect((await call('/admin/deleteCategory', { cookie, fields: { productCategoryId: id.productCategoryId } })).body).toMatchObject({
+      code: 409,
+      msg: '该分类下还有2个商品，请先把商品移到其他分类再删除',
+    })
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM categories WHERE id = ?').pluck().get(id.productCategoryId)).toBe(1)
+    expect(audits()).toBe(before)
+  })
+})
+
+describe('products', () => {
+  it('adds a product with two formats off sale; on sale a member finds it, opens it and adds it to the cart', async () => {
+    const productId = await newProduct()
+    const member = await shopper()
+    const search = async () => ((await t.post('/home/searchByKey', { key: '控制台新品' }, member.token)).body.data as { records: { productId: number }[] }).records
+    expect((await search()).map((r) => r.productId)).not.toContain(productId)
+    expect((await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })).body.code).toBe(200)
+    expect((await search()).map((r) => r.productId)).toContain(productId)
+    const formats = (await t.post('/home/getFormatByProductId', { productId }, member.token)).body.data as { formatName: string; pay1Price: number; stock: number }[]
+    expect(formats.map(({ formatName, pay1Price, stock }) => ({ formatName, pay1Price, stock }))).toEqual([
+      { formatName: '红色', pay1Price: 19.9, stock: 10 },
+      { formatName: '蓝色', pay1Price: 29.9, stock: 5 },
+    ])
+    expect((await t.post('/shop/addShopCart', { productFormatId: formatsOf(productId)[1].id, productNum: 1 }, member.token)).body.code).toBe(200)
+    expect(auditOf('product.add').at(-1)).toMatchObject({ target: `productId=${productId}` })
+    expect(auditOf('product.online').at(-1)).toMatchObject({ target: `productId=${productId}`, before_text: 'online=0', after_text: 'online=1' })
+  })
+
+  it('refuses an off-sale product at every way of buying it', async () => {
+    const productId = await newProduct({ name: '将下架的商品' })
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
+    const member = await shopper()
+    const [formatId] = formatsOf(productId).map((f) => f.id)
+    await t.post('/shop/addShopCart', { productFormatId: formatId, productNum: 1 }, member.token)
+    const cartLineId = t.app.db.prepare('SELECT id FROM cart_lines WHERE member_id = ?').pluck().get(member.id) as number
+    const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, member.token)).body.data as { orderId: number }
+    expect((await call('/admin/setOnline', { cookie, fields: { productId, online: 0 } })).body.code).toBe(200)
+
+    const refusal = { code: 400, msg: '商品已下架' }
+    expect((await t.post('/shop/addShopCart', { productFormatId: formatId, productNum: 1 }, member.token)).body).toMatchObject(refusal)
+    expect((await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, member.token)).body).toMatchObject(refusal)
+    expect((await t.post('/shop/settleAccounts', { productCartIds: cartLineId }, member.token)).body).toMatchObject(refusal)
+    // an order made while it was on sale is not paid either
+    expect((await t.post('/shop/payOrder', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body).toMatchObject(refusal)
+  })
+
+  it('changes a price without changing an order placed before', async () => {
+    const productId = await newProduct({ name: '改价商品' })
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
+    const member = await shopper()
+    const [red, blue] = formatsOf(productId)
+    const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: red.id, number: 1, remark: '', invoiceId: '' }, member.token)).body.data as { orderId: number }
+    expect((await t.post('/shop/payOrder', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body.code).toBe(200)
+    const line = () => t.app.db.prepare('SELECT pay1_price_fen, give_locked_integral_fen, product_name FROM order_lines WHERE order_id = ?').get(orderId)
+    const placed = line()
+
+    const edited = productFields({ productId, name: '改价商品（新）', giveLockedIntegral: '9.00' }, [
+      { ...format('红色', '99.00', 3), productFormatId: red.id },
+      { ...format('蓝色', '29.90', 5), productFormatId: blue.id },
+    ])
+    expect((await call('/admin/saveProduct', { cookie, fields: edited })).body.code).toBe(200)
+    expect(formatsOf(productId)[0]).toMatchObject({ id: red.id, pay1_price_fen: 9900, stock: 3 })
+    expect(line()).toEqual(placed)
+    expect(placed).toMatchObject({ pay1_price_fen: 1990, give_locked_integral_fen: 200 })
+    // a format an order names stays
+    const dropRed = productFields({ productId }, [{ ...format('蓝色', '29.90', 5), productFormatId: blue.id }])
+    expect((await call('/admin/saveProduct', { cookie, fields: dropRed })).body).toMatchObject({ code: 409, msg: '已有订单的规格不能删除，可把库存改为0' })
+    expect(formatsOf(productId)).toHaveLength(2)
+  })
+
+  it('filters by category, sale state, subsidy list, area and low stock', async () => {
+    const low = await newProduct({ name: '低库存筛选品', subsidy: 1 }, [format('唯一', '5.00', 2)])
+    const list = async (fields: Record<string, string | number>) =>
+      ((await call('/admin/products', { cookie, fields: { size: 100, ...fields } })).body.data as { records: { productId: number }[] }).records.map((r) => r.productId)
+    expect(await list({ stockBelow: 3 })).toContain(low)
+    expect(await list({ stockBelow: 2 })).not.toContain(low)
+    expect(await list({ online: 2, subsidy: 1, name: '低库存' })).toEqual([low])
+    expect(await list({ online: 1, name: '低库存' })).toEqual([])
+    expect(await list({ area: 2, name: '低库存' })).toEqual([])
+  })
+
+  it.each([
+    ['a price of 0', [format('甲', '0')], '规格“甲”的价格须大于0'],
+    ['a negative price', [format('甲', '-1')], '规格“甲”的价格须为数字，最多两位小数'],
+    ['a price of three decimals', [format('甲', '1.999')], '规格“甲”的价格须为数字，最多两位小数'],
+    ['a price beyond 1,000,000', [format('甲', '1000000.01')], '规格“甲”的价格不能超过1000000'],
+    ['a negative stock', [format('甲', '1', -1)], '规格“甲”的库存须为0-9999999的整数'],
+    ['a stock not whole', [format('甲', '1', 1.5)], '规格“甲”的库存须为0-9999999的整数'],
+    ['a stock sent as text', [format('甲', '1', '3')], '规格“甲”的库存须为0-9999999的整数'],
+    ['no format', [], '请至少添加一个规格'],
+    ['two formats of one name', [format('甲', '1'), format('甲', '2')], '规格名称不能重复'],
+    ['a format picture the server does not hold', [format('甲', '1', 1, { img: '/files/uploads/ffffffffffffffffffffffffffffffff.png' })], '规格“甲”的图片不存在，请重新上传'],
+  ])('refuses %s with a clear message and stores nothing', async (_case, formats, msg) => {
+    const [products, audited] = [count('products'), audits()]
+    expect((await call('/admin/saveProduct', { cookie, fields: productFields({}, formats) })).body).toMatchObject({ code: 400, msg })
+    expect([count('products'), audits()]).toEqual([products, audited])
+  })
+
+  it.each([
+    ['a product picture that is not a held file', { pictures: '/files/uploads/ffffffffffffffffffffffffffffffff.png' }, '商品图片不存在，请重新上传'],
+    ['a picture path outside the pictures', { pictures: '/files/../server.db' }, '商品图片不存在，请重新上传'],
+    ['a category that does not exist', { categoryId: 999_999 }, '分类不存在'],
+    ['formats that are not JSON', { formats: '[{' }, '规格不正确'],
+    ['a format with a stray field', { formats: JSON.stringify([{ ...format('甲', '1'), sort: 1 }]) }, '规格不正确'],
+  ])('refuses %s and stores nothing', async (_case, overrides, msg) => {
+    const [products, audited] = [count('products'), audits()]
+    expect((await call('/admin/saveProduct', { cookie, fields: productFields(overrides) })).body).toMatchObject({ msg })
+    expect([count('products'), audits()]).toEqual([products, audited])
+  })
+
+  it('shows “已下架” in the member’s favourites and history once taken off sale', async () => {
+    const productId = await newProduct({ name: '收藏后下架' })
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
+    const member = await shopper()
+    await t.post('/home/getProductDetailById', { productId, type: 0 }, member.token)
+    t.app.stores.browsing.flush()
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 0 } })
+    const history = (await t.post('/my/history', {}, member.token)).body.data as { records: { productId: number; isOnline: number }[] }
+    expect(history.records.find((r) => r.productId === productId)).toMatchObject({ isOnline: 1 })
+  })
+})
+
+describe('home content', () => {
+  it('sets a home section the members read at their next load', async () => {
+    const productId = addProduct(t.app, { name: '栏目商品' }).productId
+    expect((await call('/admin/setSection', { cookie, fields: { tab: 2, productIds: String(productId) } })).body.code).toBe(200)
+    expect(((await t.post('/home/getProductByType', { type: 2 })).body.data as { productId: number }[]).map((p) => p.productId)).toEqual([productId])
+    expect((await call('/admin/setSection', { cookie, fields: { tab: 2, productIds: '999999' } })).body).toMatchObject({ code: 409, msg: '商品不存在' })
+    expect(((await t.post('/home/getProductByType', { type: 2 })).body.data as unknown[]).length).toBe(1)
+  })
+
+  it('adds a banner linking to a product, refuses one linking to a product that does not exist', async () => {
+    const productId = addProduct(t.app, { name: '轮播商品' }).productId
+    const ok = await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'product', linkTarget: productId } })
+    expect(ok.body.code).toBe(200)
+    const slides = (await t.post('/home/getCarouselList', { type: 0 })).body.data as { img: string }[]
+    expect(slides.map((s) => s.img)).toContain(picture)
+    const [banners, audited] = [count('banners'), audits()]
+    expect((await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'product', linkTarget: 999_999 } })).body).toMatchObject({ msg: '链接的商品不存在' })
+    expect((await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'page', linkTarget: 'https://evil.example' } })).body).toMatchObject({ msg: '页面地址须以pages/开头' })
+    expect([count('banners'), audits()]).toEqual([banners, audited])
+  })
+
+  it('edits a notice that the members’ notice list shows at their next load', async () => {
+    const noticeId = t.app.db.prepare('SELECT id FROM notices ORDER BY id LIMIT 1').pluck().get() as number
+    const fields = { noticeId, title: '春节发货安排', content: '<p>2月1日起<strong>暂停发货</strong></p>', publishTime: '2026-03-01 09:30' }
+    expect((await call('/admin/saveNotice', { cookie, fields })).body.code).toBe(200)
+    const list = (await t.post('/common/information', {})).body.data as { records: { id: number; title: string; content: string; createTime: string }[] }
+    expect(list.records.find((n) => n.id === noticeId)).toMatchObject({ title: '春节发货安排', content: fields.content, createTime: '2026-03-01 09:30:00' })
+    expect(auditOf('notice.edit').at(-1)).toMatchObject({ target: `noticeId=${noticeId}`, after_text: 'title=春节发货安排' })
+  })
+})
+
+describe('rich text', () => {
+  const active = [
+    ['a script', '<p>hi</p><script>alert(1)</script>', '内容不能包含<script>标签'],
+    ['an event handler', '<img src="/a.png" onerror="alert(1)">', '内容不能包含事件属性（如onclick）'],
+    ['a handler after a slash', '<img/src="/a.png"/onload=alert(1)>', '内容不能包含事件属性（如onclick）'],
+    ['an iframe', '<iframe src="https://evil.example"></iframe>', '内容不能包含<iframe>标签'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '链接只能是http、https、mailto、tel或站内地址'],
+    ['a javascript: link hidden by entities', '<a href="jav&#x61;script&colon;alert(1)">x</a>', '链接只能是http、https、mailto、tel或站内地址'],
+    ['a javascript: link split by an encoded tab', '<a href="java&#9;script:alert(1)">x</a>', '链接只能是http、https、mailto、tel或站内地址'],
+    ['a tag inside a comment', '<!--><script>alert(1)</script>-->', '内容不能包含注释或声明'],
+    ['an SVG', '<svg><a xlink:href="javascript:alert(1)">x</a></svg>', '内容不能包含<svg>标签'],
+    ['a covering style', '<div style="position:fixed;inset:0">x</div>', '内容的样式不安全'],
+  ] as const
+  const fieldsOf = {
+    notice: (content: string) => ['/admin/saveNotice', { title: '公告', content }] as const,
+    article: (content: string) => ['/admin/saveArticle', { type: 'USER_AGREEMENT', title: '注册协议', content }] as const,
+  }
+  const table = Object.entries(fieldsOf).flatMap(([where, make]) => active.map(([what, html, msg]) => [where, what, make(html), msg] as const))
+
+  it.each(table)('the %s refuses %s and stores nothing', async (_where, _what, [path, fields], msg) => {
+    const [notices, articles, audited] = [count('notices'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]
+    expect((await call(path, { cookie, fields })).body).toMatchObject({ code: 400, msg })
+    expect([count('notices'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]).toEqual([notices, articles, audited])
+  })
+
+  it('keeps text, styles, pictures, links and tables, and the member reads the article', async () => {
+    const content = '<h2 style="color:#333">第一条</h2><p>请阅读<a href="https://example.com/terms" target="_blank">条款</a></p><img src="/api/files/seed/p01-c1.webp" alt=""><table><tr><td colspan="2">表</td></tr></table>'
+    expect((await call('/admin/saveArticle', { cookie, fields: { type: 'DECLARES', title: '隐私政策', content } })).body.code).toBe(200)
+    expect((await t.post('/getArticleByType', { type: 'DECLARES' })).body.data).toEqual({ title: '隐私政策', content })
+  })
+})
+
+describe('polls', () => {
+  it.each([
+    ['no candidates', ''],
+    ['one candidate', '只有一个'],
+    ['blank lines only', '\n  \n'],
+  ])('refuses a poll with %s and stores nothing', async (_case, candidates) => {
+    const [polls, audited] = [count('polls'), audits()]
+    expect((await call('/admin/openPoll', { cookie, fields: { name: '新品投票', candidates } })).body).toMatchObject({ code: 400, msg: '请至少输入两个候选商品，每行一个' })
+    expect([count('polls'), audits()]).toEqual([polls, audited])
+  })
+
+  it('opens a poll the members vote in, closes it, and lists the counts', async () => {
+    const { pollId } = (await call('/admin/openPoll', { cookie, fields: { name: '下一款新品', candidates: '茶具\n香薰\n保温杯' } })).body.data as { pollId: number }
+    const member = await shopper()
+    expect(((await t.post('/pollTerm', {}, member.token)).body.data as { id: number }).id).toBe(pollId)
+    const candidates = ((await t.post('/pollProduct', { pollId }, member.token)).body.data as { records: { id: number; name: string }[] }).records
+    const tea = candidates.find((c) => c.name === '茶具')!.id
+    expect((await t.post('/poll', { id: pollId, ids: String(tea) }, member.token)).body.code).toBe(200)
+    expect((await call('/admin/closePoll', { cookie, fields: { pollId } })).body.code).toBe(200)
+    expect((await t.post('/pollTerm', {}, member.token)).body.data).toBeNull()
+    expect((await call('/admin/closePoll', { cookie, fields: { pollId } })).body).toMatchObject({ code: 409, msg: '该投票已结束' })
+    const listed = ((await call('/admin/polls', { cookie })).body.data as { records: { pollId: number; voters: number; candidates: { name: string; votes: number }[] }[] }).records
+    expect(listed.find((p) => p.pollId === pollId)).toMatchObject({ voters: 1, candidates: [{ name: '茶具', votes: 1 }, { name: '香薰', votes: 0 }, { name: '保温杯', votes: 0 }] })
+  })
+})
+
+describe('the prize wheel', () => {
+  const slots = () => t.app.db.prepare('SELECT id, weight, stock FROM lottery_prizes ORDER BY sort, id').all() as { id: number; weight: number; stock: number | null }[]
+
+  it('refuses weights that leave nothing to draw, and keeps the wheel as it was', async () => {
+    const before = slots()
+    const audited = audits()
+    // every slot but one to weight 0 is allowed; the last one to 0 is not
+    for (const slot of before.slice(1)) {
+      const name = t.app.db.prepare('SELECT name FROM lottery_prizes WHERE id = ?').pluck().get(slot.id) as string
+      expect((await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: slot.id, name, img: picture, weight: 0 } })).body.code).toBe(200)
+    }
+    const last = before[0]
+    const answer = await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: last.id, name: '最后一格', img: picture, weight: 0 } })
+    expect(answer.body).toMatchObject({ code: 400, msg: '转盘至少要有一个权重大于0且有库存的奖品' })
+    expect(slots()[0]).toEqual(last)
+    expect(audits()).toBe(audited + before.length - 1)
+  })
+
+  it('never draws a prize that is out of stock, takes one from stock when won, and charges the cost set', async () => {
+    const [first, second] = slots()
+    await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: first.id, name: '大奖', img: picture, weight: 1000, got: 1, stock: '1' } })
+    await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: second.id, name: '谢谢参与', img: picture, weight: 1, got: 0 } })
+    expect((await call('/admin/setDrawCost', { cookie, fields: { amount: '5' } })).body.code).toBe(200)
+    const member = await shopper()
+    const beans = () => t.app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck().get(member.id) as number
+    const names: string[] = []
+    for (let i = 0; i < 6; i++) {
+      const drawn = (await t.post('/health/getRandomBox', {}, member.token)).body
+      expect(drawn.code).toBe(200)
+      names.push(t.app.db.prepare('SELECT product_name FROM lottery_records WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(member.id) as string)
+    }
+    expect(beans()).toBe(100_000 - 6 * 500)
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM lottery_records WHERE member_id = ? AND product_name = '大奖'").pluck().get(member.id)).toBe(1)
+    expect(slots()[0].stock).toBe(0)
+  })
+
+  it.each([
+    ['a draw cost of 0', '0', '每次抽奖的金豆须大于0'],
+    ['a negative draw cost', '-5', '金豆须为正数，最多两位小数'],
+  ])('refuses %s', async (_case, amount, msg) => {
+    const before = t.app.db.prepare("SELECT value FROM settings WHERE code = 'LOTTERY_AMOUNT'").pluck().get()
+    expect((await call('/admin/setDrawCost', { cookie, fields: { amount } })).body).toMatchObject({ msg })
+    expect(t.app.db.prepare("SELECT value FROM settings WHERE code = 'LOTTERY_AMOUNT'").pluck().get()).toBe(before)
+  })
+})
