@@ -23,6 +23,7 @@ function decoded(value: string): string {
     .replace(/&#(\d+);?/g, (_m, dec: string) => String.fromCodePoint(Number(dec) || 32))
     .replace(/&colon;/gi, ':')
     .replace(/&tab;|&newline;/gi, '')
+    // eslint-disable-next-line no-control-regex -- the browser skips these inside a URL
     .replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
 }
 

@@ -185,10 +185,13 @@ describe('products', () => {
     await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
     const member = await shopper()
     await t.post('/home/getProductDetailById', { productId, type: 0 }, member.token)
-    t.app.stores.browsing.flush()
+    expect((await t.post('/my/collect', { pid: productId, type: 0 }, member.token)).body.code).toBe(200)
+    const favourite = async () => ((await t.post('/my/myCollects', {}, member.token)).body.data as { records: { productId: number; isOnline: number }[] }).records.find((r) => r.productId === productId)
+    expect(await favourite()).toMatchObject({ isOnline: 0 })
     await call('/admin/setOnline', { cookie, fields: { productId, online: 0 } })
     const history = (await t.post('/my/history', {}, member.token)).body.data as { records: { productId: number; isOnline: number }[] }
     expect(history.records.find((r) => r.productId === productId)).toMatchObject({ isOnline: 1 })
+    expect(await favourite()).toMatchObject({ isOnline: 1 })
   })
 })
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import * as ops from '../../catalogue/operations/consoleContent'
 import { ApiError, notFound, ok, pageOf, type Paging } from '../http/envelope'
 import { route } from '../http/operation'
+import { CONTROL } from '../http/schema'
 import { fenToYuan, yuanToFen } from '../money'
 import { checkRichText } from '../richText'
 import type { Role } from '../stores/operators'
@@ -22,7 +23,6 @@ const MAX_FORMATS = 20
 const MAX_PICTURES = 9
 const PICTURE = new RegExp(ops.PICTURE_PATH)
 const FORMAT_FIELDS = new Set(['productFormatId', 'formatName', 'img', 'pay1Price', 'pay2Price', 'pay2Point', 'stock'])
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/
 
 const bad = (msg: string) => new ApiError(400, msg)
 
@@ -272,7 +272,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
       .filter((line) => line !== '')
     if (candidates.length < 2) throw bad('请至少输入两个候选商品，每行一个')
     if (candidates.length > 50) throw bad('候选商品最多50个')
-    if (candidates.some((line) => line.length > 40 || INVISIBLE.test(line))) throw bad('候选商品每个不能超过40个字符，不能含不可见字符')
+    if (candidates.some((line) => line.length > 40 || CONTROL.test(line))) throw bad('候选商品每个不能超过40个字符，不能含不可见字符')
     if (new Set(candidates).size !== candidates.length) throw bad('候选商品不能重复')
     return ok({ pollId: actions.openPoll(actorOf(request), request.body.name.trim(), candidates, app.now()) })
   })
@@ -330,7 +330,7 @@ function formatsOf(json: string): FormatInput[] {
     if (typeof item !== 'object' || item === null || Array.isArray(item) || Object.keys(item).some((key) => !FORMAT_FIELDS.has(key))) throw bad('规格不正确')
     const f = item as Record<string, unknown>
     const name = typeof f.formatName === 'string' ? f.formatName.trim() : ''
-    if (name === '' || name.length > 30 || INVISIBLE.test(name)) throw bad(`第${i + 1}个规格的名称须为1-30个字符，不能含不可见字符`)
+    if (name === '' || name.length > 30 || CONTROL.test(name)) throw bad(`第${i + 1}个规格的名称须为1-30个字符，不能含不可见字符`)
     const id = f.productFormatId ?? 0
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw bad('规格不正确')
     const stock = f.stock
