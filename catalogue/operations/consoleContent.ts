@@ -27,6 +27,9 @@ function richText(what: string) {
 
 const flag = (what: string) => withDefault(choice([0, 1] as const, `请选择${what}`, `${what}不正确`), 0)
 
+/** the pictures the server holds, to choose from */
+export const pictures = operation('/admin/pictures', {}, list(text))
+
 export const categoryRow = record({ productCategoryId: whole, name: text, isHome: bool, sort: whole, products: whole })
 export const categories = operation('/admin/categories', {}, list(categoryRow))
 export const saveCategory = operation(

@@ -134,7 +134,7 @@ describe('roles', () => {
   ]
   const FINANCE = ['/admin/withdrawals', '/admin/decideWithdrawal', '/admin/members', '/admin/member', '/admin/memberFlows', '/admin/adjustWallet', '/admin/dashboard']
   const CONTENT = [
-    '/admin/categories', '/admin/saveCategory', '/admin/deleteCategory', '/admin/products', '/admin/product', '/admin/saveProduct', '/admin/setOnline',
+    '/admin/pictures', '/admin/categories', '/admin/saveCategory', '/admin/deleteCategory', '/admin/products', '/admin/product', '/admin/saveProduct', '/admin/setOnline',
     '/admin/homeSections', '/admin/setSection', '/admin/banners', '/admin/saveBanner', '/admin/deleteBanner', '/admin/notices', '/admin/saveNotice',
     '/admin/deleteNotice', '/admin/articles', '/admin/saveArticle', '/admin/contact', '/admin/setContact', '/admin/polls', '/admin/openPoll',
     '/admin/closePoll', '/admin/wheel', '/admin/saveWheelSlot', '/admin/setDrawCost',

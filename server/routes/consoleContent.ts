@@ -2,7 +2,7 @@
 // Registered inside the console's routes, so the same sign-in, Origin check and role hook apply;
 // every change is an audited operator action.
 
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import * as ops from '../../catalogue/operations/consoleContent'
@@ -70,6 +70,15 @@ export function registerContentRoutes(app: FastifyInstance): void {
     const text = reasons[kind] ?? '操作失败'
     throw new ApiError(kind === 'missing' ? 404 : 409, detail === undefined ? text : text.replace('{n}', detail))
   }
+
+  route(app, ops.pictures, { config: { roles: CONTENT } }, async () => {
+    const found = ['uploads', 'seed'].flatMap((folder) =>
+      readdirSync(join(app.uploadsDir, folder))
+        .map((file) => `/files/${folder}/${file}`)
+        .filter((path) => PICTURE.test(path)),
+    )
+    return ok(found)
+  })
 
   // categories
 
