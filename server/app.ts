@@ -22,6 +22,7 @@ import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
 import storesPlugin from './plugins/stores'
 import consoleRoutes from './routes/console'
+import consoleUploadRoutes from './routes/consoleUpload'
 import { CONSOLE_API } from './routes/consoleAuth'
 import apiRoutes from './routes/index'
 import { smsPlugin } from './sms'
@@ -193,6 +194,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // the console's API first: the members' routes below answer every other /api path
   await app.register(consoleRoutes, { prefix: CONSOLE_API })
+  // the console's one multipart operation, in a scope of its own: the console's routes take forms only
+  await app.register(consoleUploadRoutes, { prefix: CONSOLE_API })
   await app.register(apiRoutes, { prefix: '/api' })
   return app
 }

@@ -206,3 +206,6 @@ export const setContact = operation(
   },
   none,
 )
+
+/** multipart: one picture in the field `file`; answers the path the server keeps it at */
+export const uploadPicture = operation('/admin/uploadPicture', {}, text)
