@@ -209,3 +209,46 @@ export const setContact = operation(
 
 /** multipart: one picture in the field `file`; answers the path the server keeps it at */
 export const uploadPicture = operation('/admin/uploadPicture', {}, text)
+
+export const healthAreas = operation('/admin/healthAreas', {}, list(record({ healthAreaId: whole, name: text, sort: whole, periods: whole })))
+export const saveHealthArea = operation(
+  '/admin/saveHealthArea',
+  { healthAreaId: editedId('专区'), name: name(20, '专区名称'), sort: withDefault(integer(0, 9999, '排序'), 0) },
+  record({ healthAreaId: whole }),
+)
+
+const minute = (what: string) => field(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' }), `请选择${what}`, `${what}格式不正确`)
+
+export const periodRecord = record({
+  healthPeriodId: whole,
+  healthAreaId: whole,
+  round: whole,
+  period: whole,
+  picture: text,
+  target: number,
+  minimum: number,
+  maximum: number,
+  rewardRate: number,
+  startTime: text,
+  endTime: text,
+  subscriptions: whole,
+})
+export const healthPeriod = operation('/admin/healthPeriod', { healthPeriodId: id('期次') }, periodRecord)
+export const savePeriod = operation(
+  '/admin/savePeriod',
+  {
+    healthPeriodId: editedId('期次'),
+    healthAreaId: id('专区'),
+    round: integer(1, 9999, '轮次'),
+    period: integer(1, 9999, '期数'),
+    picture,
+    target: money('目标金额'),
+    minimum: money('每人最少认购'),
+    maximum: money('每人最多认购'),
+    /** per cent, at most two decimals */
+    rewardRate: money('收益率'),
+    startTime: minute('开始时间'),
+    endTime: minute('结束时间'),
+  },
+  record({ healthPeriodId: whole }),
+)

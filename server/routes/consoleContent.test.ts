@@ -387,3 +387,63 @@ describe('picture uploads', () => {
     expect(await upload([{ name: 'file', filename: 'a.png', content: png(100, 100) }], '')).toMatchObject({ code: 401 })
   })
 })
+
+describe('the health hub', () => {
+  const minuteText = (at: number) => {
+    const d = new Date(at)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  }
+  const periodFields = (healthAreaId: number, overrides: Record<string, string | number> = {}) => ({
+    healthAreaId,
+    round: 9,
+    period: 1,
+    picture,
+    target: '10000',
+    minimum: '100',
+    maximum: '5000',
+    rewardRate: '3.5',
+    startTime: minuteText(t.clock.now - 3_600_000),
+    endTime: minuteText(t.clock.now + 7 * 86_400_000),
+    ...overrides,
+  })
+
+  it('makes an area and a period members subscribe to; once subscribed, only its picture changes', async () => {
+    const { healthAreaId } = (await call('/admin/saveHealthArea', { cookie, fields: { name: '控制台专区', sort: 9 } })).body.data as { healthAreaId: number }
+    const saved = await call('/admin/savePeriod', { cookie, fields: periodFields(healthAreaId) })
+    expect(saved.body.code).toBe(200)
+    const { healthPeriodId } = saved.body.data as { healthPeriodId: number }
+    const member = await shopper()
+    const periods = (await t.post('/health/getHealthPeriodByArea', { healthAreaId, displayNum: 0 }, member.token)).body.data as { records: { healthPeriodId: number }[] }
+    expect(periods.records.map((p) => p.healthPeriodId)).toContain(healthPeriodId)
+    expect((await t.post('/health/participateInvest', { healthPeriodId, amount: '200', password: '135790' }, member.token)).body.code).toBe(200)
+
+    const audited = audits()
+    const before = t.app.db.prepare('SELECT total_fen, min_fen, max_fen, reward_rate_bp FROM health_periods WHERE id = ?').get(healthPeriodId)
+    for (const change of [{ target: '20000' }, { minimum: '50' }, { rewardRate: '9' }, { endTime: minuteText(t.clock.now + 8 * 86_400_000) }]) {
+      expect((await call('/admin/savePeriod', { cookie, fields: { ...periodFields(healthAreaId, change), healthPeriodId } })).body).toMatchObject({ code: 409, msg: '该期次已有认购或已结算，只能修改图片' })
+    }
+    expect(t.app.db.prepare('SELECT total_fen, min_fen, max_fen, reward_rate_bp FROM health_periods WHERE id = ?').get(healthPeriodId)).toEqual(before)
+    expect(audits()).toBe(audited)
+    expect(before).toEqual({ total_fen: 1_000_000, min_fen: 10_000, max_fen: 500_000, reward_rate_bp: 350 })
+    // the picture alone may change
+    const other = '/files/uploads/fedcba9876543210fedcba9876543210.png'
+    writeFileSync(join(t.app.uploadsDir, 'uploads', 'fedcba9876543210fedcba9876543210.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    expect((await call('/admin/savePeriod', { cookie, fields: { ...periodFields(healthAreaId, { picture: other }), healthPeriodId } })).body.code).toBe(200)
+    expect(auditOf('period.edit').at(-1)).toMatchObject({ target: `healthPeriodId=${healthPeriodId}` })
+  })
+
+  it.each([
+    ['a minimum above the maximum', { minimum: '600', maximum: '500' }, '每人最少认购不能大于最多认购'],
+    ['a maximum above the target', { maximum: '20000' }, '每人最多认购不能大于目标金额'],
+    ['a target of 0', { target: '0' }, '目标金额须大于0'],
+    ['an end before the start', { startTime: '2026-03-05 10:00', endTime: '2026-03-04 10:00' }, '结束时间须晚于开始时间'],
+    ['a day that does not exist', { startTime: '2026-02-30 10:00' }, '开始时间不正确'],
+    ['a reward rate over 100%', { rewardRate: '100.01' }, '收益率不能超过100'],
+  ])('refuses a period with %s and stores nothing', async (_case, overrides, msg) => {
+    const areaId = t.app.db.prepare('SELECT id FROM health_areas ORDER BY id LIMIT 1').pluck().get() as number
+    const [periods, audited] = [count('health_periods'), audits()]
+    expect((await call('/admin/savePeriod', { cookie, fields: periodFields(areaId, overrides) })).body).toMatchObject({ code: 400, msg })
+    expect([count('health_periods'), audits()]).toEqual([periods, audited])
+  })
+})

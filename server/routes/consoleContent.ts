@@ -295,6 +295,51 @@ export function registerContentRoutes(app: FastifyInstance): void {
     return ok(null)
   })
 
+  // the health hub: areas and periods
+
+  route(app, ops.healthAreas, { config: { roles: CONTENT } }, async () => ok(queries.healthAreas()))
+
+  route(app, ops.saveHealthArea, { config: { roles: CONTENT } }, async (request) => {
+    const { healthAreaId, sort } = request.body
+    const id = outcome(
+      actions.changeContent(actorOf(request), app.now(), healthAreaId === 0 ? 'healthArea.add' : 'healthArea.edit', 'healthAreaId', (store) =>
+        store.saveHealthArea(healthAreaId, request.body.name.trim(), sort),
+      ),
+      { missing: '专区不存在' },
+    )
+    return ok({ healthAreaId: id })
+  })
+
+  route(app, ops.healthPeriod, { config: { roles: CONTENT } }, async (request) => {
+    const found = queries.healthPeriod(request.body.healthPeriodId)
+    if (!found) throw notFound('期次不存在')
+    return ok(found)
+  })
+
+  route(app, ops.savePeriod, { config: { roles: CONTENT } }, async (request) => {
+    const body = request.body
+    picture(body.picture, '期次图片')
+    const totalFen = fenOf(body.target, '目标金额', 1)
+    const minFen = fenOf(body.minimum, '每人最少认购', 1)
+    const maxFen = fenOf(body.maximum, '每人最多认购', 1)
+    if (minFen > maxFen) throw bad('每人最少认购不能大于最多认购')
+    if (maxFen > totalFen) throw bad('每人最多认购不能大于目标金额')
+    // per cent with two decimals is hundredths of a per cent, as yuan are fen
+    const rateBp = fenOf(body.rewardRate, '收益率', 0, 10_000)
+    const startAt = minuteOf(body.startTime)
+    const endAt = minuteOf(body.endTime)
+    if (startAt === null) throw bad('开始时间不正确')
+    if (endAt === null) throw bad('结束时间不正确')
+    if (endAt <= startAt) throw bad('结束时间须晚于开始时间')
+    const id = outcome(
+      actions.changeContent(actorOf(request), app.now(), body.healthPeriodId === 0 ? 'period.add' : 'period.edit', 'healthPeriodId', (store) =>
+        store.savePeriod(body.healthPeriodId, { areaId: body.healthAreaId, round: body.round, period: body.period, picture: body.picture, totalFen, minFen, maxFen, rateBp, startAt, endAt }),
+      ),
+      { missing: '期次不存在', area: '专区不存在', subscribed: '该期次已有认购或已结算，只能修改图片' },
+    )
+    return ok({ healthPeriodId: id })
+  })
+
   // the prize wheel
 
   route(app, ops.wheel, { config: { roles: CONTENT } }, async () => {

@@ -483,6 +483,36 @@ export function createContentQueries(db: Database) {
       }
     },
 
+    healthAreas() {
+      return (db.prepare('SELECT a.id, a.name, a.sort, (SELECT COUNT(*) FROM health_periods p WHERE p.area_id = a.id) AS periods FROM health_areas a ORDER BY a.sort, a.id').all() as {
+        id: number
+        name: string
+        sort: number
+        periods: number
+      }[]).map((row) => ({ healthAreaId: row.id, name: row.name, sort: row.sort, periods: row.periods }))
+    },
+
+    healthPeriod(id: number) {
+      const row = db.prepare('SELECT *, (SELECT COUNT(*) FROM health_participations h WHERE h.period_id = health_periods.id) AS subscriptions FROM health_periods WHERE id = ?').get(id) as
+        | { id: number; area_id: number; round: number; period: number; picture: string; total_fen: number; min_fen: number; max_fen: number; reward_rate_bp: number; start_at: number; end_at: number; subscriptions: number }
+        | undefined
+      if (!row) return undefined
+      return {
+        healthPeriodId: row.id,
+        healthAreaId: row.area_id,
+        round: row.round,
+        period: row.period,
+        picture: row.picture,
+        target: fenToYuan(row.total_fen),
+        minimum: fenToYuan(row.min_fen),
+        maximum: fenToYuan(row.max_fen),
+        rewardRate: row.reward_rate_bp / 100,
+        startTime: formatTime(row.start_at).slice(0, 16),
+        endTime: formatTime(row.end_at).slice(0, 16),
+        subscriptions: row.subscriptions,
+      }
+    },
+
     wheelSlots() {
       return (db.prepare('SELECT id, name, img, weight, got, stock, sort FROM lottery_prizes ORDER BY sort, id').all() as {
         id: number

@@ -30,6 +30,20 @@ export interface ProductInput {
   formats: FormatInput[]
 }
 
+export interface PeriodInput {
+  areaId: number
+  round: number
+  period: number
+  picture: string
+  totalFen: number
+  minFen: number
+  maxFen: number
+  /** hundredths of a per cent */
+  rateBp: number
+  startAt: number
+  endAt: number
+}
+
 export type Change<T = number> = { done: T; before: string; after: string } | { refused: string }
 
 export function createShopContentStore(db: Database) {
@@ -249,6 +263,57 @@ export function createShopContentStore(db: Database) {
       const old = db.prepare('SELECT value FROM settings WHERE code = ?').pluck().get(code) as string | undefined
       db.prepare('INSERT INTO settings (code, value) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET value = excluded.value').run(code, value)
       return { done: code, before: old ?? '', after: value }
+    },
+
+    saveHealthArea(id: number, name: string, sort: number): Change {
+      if (id === 0) {
+        const done = Number(db.prepare('INSERT INTO health_areas (name, sort) VALUES (?, ?)').run(name, sort).lastInsertRowid)
+        return { done, before: '', after: `name=${name}; sort=${sort}` }
+      }
+      const old = db.prepare('SELECT name FROM health_areas WHERE id = ?').pluck().get(id) as string | undefined
+      if (old === undefined) return { refused: 'missing' }
+      db.prepare('UPDATE health_areas SET name = ?, sort = ? WHERE id = ?').run(name, sort, id)
+      return { done: id, before: `name=${old}`, after: `name=${name}; sort=${sort}` }
+    },
+
+    /** Creates or edits a period; once subscribed, only its picture changes (members subscribed to the rest). */
+    savePeriod(id: number, period: PeriodInput): Change {
+      if (db.prepare('SELECT 1 FROM health_areas WHERE id = ?').pluck().get(period.areaId) === undefined) return { refused: 'area' }
+      const describe = (p: PeriodInput) =>
+        `area=${p.areaId}; round=${p.round}; period=${p.period}; target=${p.totalFen}; min=${p.minFen}; max=${p.maxFen}; rate=${p.rateBp}; ${p.startAt}-${p.endAt}`
+      if (id === 0) {
+        const done = Number(
+          db
+            .prepare(
+              `INSERT INTO health_periods (area_id, round, period, picture, total_fen, min_fen, max_fen, reward_rate_bp, start_at, end_at)
+               VALUES (@areaId, @round, @period, @picture, @totalFen, @minFen, @maxFen, @rateBp, @startAt, @endAt)`,
+            )
+            .run(period).lastInsertRowid,
+        )
+        return { done, before: '', after: describe(period) }
+      }
+      type Row = { area_id: number; round: number; period: number; picture: string; total_fen: number; min_fen: number; max_fen: number; reward_rate_bp: number; start_at: number; end_at: number; settled: string | null }
+      const old = db.prepare('SELECT * FROM health_periods WHERE id = ?').get(id) as Row | undefined
+      if (!old) return { refused: 'missing' }
+      const was: PeriodInput = {
+        areaId: old.area_id,
+        round: old.round,
+        period: old.period,
+        picture: old.picture,
+        totalFen: old.total_fen,
+        minFen: old.min_fen,
+        maxFen: old.max_fen,
+        rateBp: old.reward_rate_bp,
+        startAt: old.start_at,
+        endAt: old.end_at,
+      }
+      const subscribed = db.prepare('SELECT 1 FROM health_participations WHERE period_id = ? LIMIT 1').pluck().get(id) !== undefined
+      if ((subscribed || old.settled !== null) && describe(was) !== describe(period)) return { refused: 'subscribed' }
+      db.prepare(
+        `UPDATE health_periods SET area_id = @areaId, round = @round, period = @period, picture = @picture, total_fen = @totalFen, min_fen = @minFen,
+           max_fen = @maxFen, reward_rate_bp = @rateBp, start_at = @startAt, end_at = @endAt WHERE id = @id`,
+      ).run({ ...period, id })
+      return { done: id, before: `${describe(was)}; picture=${was.picture}`, after: `${describe(period)}; picture=${period.picture}` }
     },
 
     prizeName(id: number): string | undefined {
