@@ -420,7 +420,8 @@ describe('the health hub', () => {
 
     const audited = audits()
     const before = t.app.db.prepare('SELECT total_fen, min_fen, max_fen, reward_rate_bp FROM health_periods WHERE id = ?').get(healthPeriodId)
-    for (const change of [{ target: '20000' }, { minimum: '50' }, { rewardRate: '9' }, { endTime: minuteText(t.clock.now + 8 * 86_400_000) }]) {
+    const changes: Record<string, string>[] = [{ target: '20000' }, { minimum: '50' }, { rewardRate: '9' }, { endTime: minuteText(t.clock.now + 8 * 86_400_000) }]
+    for (const change of changes) {
       expect((await call('/admin/savePeriod', { cookie, fields: { ...periodFields(healthAreaId, change), healthPeriodId } })).body).toMatchObject({ code: 409, msg: '该期次已有认购或已结算，只能修改图片' })
     }
     expect(t.app.db.prepare('SELECT total_fen, min_fen, max_fen, reward_rate_bp FROM health_periods WHERE id = ?').get(healthPeriodId)).toEqual(before)
