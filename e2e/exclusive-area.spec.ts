@@ -105,6 +105,8 @@ test('an exclusive-area product is bought like any product, listed under 专区�
   await expect(order.locator('.order__receiver')).toBeVisible()
   expect(fen(await order.locator('.order__total').textContent())).toBe(price)
   await order.locator('.order__submit').click()
+  // a tap during the panel's slide chooses nothing: the member's tap comes once it is at rest
+  await expect(order.locator('.pay-ways[data-at-rest]')).toBeVisible()
   await order.locator('.pay-ways__way', { hasText: '金豆支付' }).click()
   const pad = order.locator('.pay-password-pad')
   for (const digit of PAY_PASSWORD) await pad.getByRole('button', { name: digit, exact: true }).click()

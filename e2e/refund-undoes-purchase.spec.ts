@@ -144,6 +144,8 @@ test('a refunded purchase leaves the locked points, the stock and the referrer�
   const order = top(page, 'pages/index/placeOrder')
   await expect(order.locator('.order__receiver')).toBeVisible()
   await order.locator('.order__submit').click()
+  // a tap during the panel's slide chooses nothing: the member's tap comes once it is at rest
+  await expect(order.locator('.pay-ways[data-at-rest]')).toBeVisible()
   await order.locator('.pay-ways__way', { hasText: '余额支付' }).click()
   const pad = order.locator('.pay-password-pad')
   for (const digit of PAY_PASSWORD) await pad.getByRole('button', { name: digit, exact: true }).click()
