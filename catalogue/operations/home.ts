@@ -47,7 +47,8 @@ export const productFormat = record({
   stock: whole,
 })
 
-export const slide = record({ id: whole, img: text })
+/** `linkType` 'product' (`linkTarget` its id), 'page' (its path, pages/...) or '' for none */
+export const slide = record({ id: whole, img: text, linkType: text, linkTarget: text })
 
 export const productCategory = record({ productCategoryId: whole, name: text })
 

@@ -102,7 +102,7 @@ export function containsPattern(text: string): string {
 }
 
 export function createCatalogueStore(db: Database) {
-  const banners = db.prepare('SELECT id, img FROM banners WHERE type = ? ORDER BY sort, id')
+  const banners = db.prepare('SELECT id, img, link_type AS linkType, link_target AS linkTarget FROM banners WHERE type = ? ORDER BY sort, id')
   const byTab = db.prepare(`
     SELECT ${SUMMARY_COLUMNS}
     FROM product_tabs t JOIN products p ON p.id = t.product_id
@@ -150,8 +150,8 @@ export function createCatalogueStore(db: Database) {
   })
 
   return {
-    banners(type: number): { id: number; img: string }[] {
-      return banners.all(type) as { id: number; img: string }[]
+    banners(type: number): { id: number; img: string; linkType: string; linkTarget: string }[] {
+      return banners.all(type) as { id: number; img: string; linkType: string; linkTarget: string }[]
     },
 
     /** 0 the subsidy selection, 1 to 4 the home tabs. */
