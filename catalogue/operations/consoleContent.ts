@@ -21,8 +21,8 @@ const picture = field(Type.String({ pattern: PICTURE_PATH }), '请选择图片',
 const optionalPicture = withDefault(field(Type.String({ pattern: `(?:${PICTURE_PATH})|^$` }), '请选择图片', '图片地址不正确'), '')
 
 /** Rich text as the editor writes it; the server refuses anything active in it. */
-function richText(what: string) {
-  return multiline(field(Type.String({ minLength: 1, maxLength: 50_000 }), `请输入${what}`, `${what}不能超过50000个字符`))
+function richText(what: string, minLength = 1) {
+  return multiline(field(Type.String({ minLength, maxLength: 50_000 }), `请输入${what}`, `${what}不能超过50000个字符`))
 }
 
 const flag = (what: string) => withDefault(choice([0, 1] as const, `请选择${what}`, `${what}不正确`), 0)
@@ -79,6 +79,7 @@ export const product = operation(
     pictures: list(text),
     videoUrl: text,
     videoPicture: text,
+    detailContent: text,
     giveLockedIntegral: number,
     postage: number,
     subsidy: bool,
@@ -100,6 +101,7 @@ export const saveProduct = operation(
     pictures: field(Type.String({ minLength: 1, maxLength: 2000 }), '请上传商品图片', '商品图片不正确'),
     videoUrl: withDefault(field(Type.String({ pattern: '^(?:/files/(?:uploads|assets)/[A-Za-z0-9_-]+\\.mp4)?$' }), '请选择视频', '视频地址不正确'), ''),
     videoPicture: optionalPicture,
+    detailContent: withDefault(richText('产品详情', 0), ''),
     giveLockedIntegral: withDefault(money('赠送积分'), '0'),
     postage: withDefault(money('运费'), '0'),
     subsidy: flag('补贴'),

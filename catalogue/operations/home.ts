@@ -31,6 +31,8 @@ export const productDetail = record({
   detailPicture: text,
   videoUrl: text,
   videoPicture: text,
+  /** sanitised HTML shown under the details heading; empty when the product has none */
+  detailContent: text,
   /** the exclusive area's tab: "A" a service, "B" goods; empty for a shop product */
   vipTab: text,
 })

@@ -947,6 +947,14 @@ export const migrations: Migration[] = [
       ALTER TABLE lottery_prizes ADD COLUMN stock INTEGER CHECK (stock IS NULL OR stock >= 0);
     `,
   },
+  {
+    version: 16,
+    name: 'product details as rich text',
+    sql: `
+      -- sanitised HTML shown under the details heading, above the detail pictures
+      ALTER TABLE products ADD COLUMN detail_html TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

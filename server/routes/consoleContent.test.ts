@@ -183,6 +183,22 @@ describe('products', () => {
     expect([count('products'), audits()]).toEqual([products, audited])
   })
 
+  it('keeps the details text the console wrote, shows it to members and refuses unsafe markup', async () => {
+    const html = '<p>保温<strong>12小时</strong></p>'
+    const productId = await newProduct({ name: '有详情的商品', detailContent: html })
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
+    expect(((await call('/admin/product', { cookie, fields: { productId } })).body.data as { detailContent: string }).detailContent).toBe(html)
+    const detail = async () => ((await t.post('/home/getProductDetailById', { productId, type: 0 })).body.data as { detailContent: string }).detailContent
+    expect(await detail()).toBe(html)
+    const audited = audits()
+    const refused = await call('/admin/saveProduct', { cookie, fields: { ...productFields({ detailContent: '<p>x</p><script>alert(1)</script>' }), productId } })
+    expect(refused.body).toMatchObject({ code: 400, msg: '内容不能包含<script>标签' })
+    expect([await detail(), audits()]).toEqual([html, audited])
+    // left out, the text is emptied with the rest of the form
+    await newProduct({ productId })
+    expect(await detail()).toBe('')
+  })
+
   it('shows “已下架” in the member’s favourites and history once taken off sale', async () => {
     const productId = await newProduct({ name: '收藏后下架' })
     await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })

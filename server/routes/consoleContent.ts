@@ -141,6 +141,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
             pictures,
             videoUrl: body.videoUrl,
             videoPicture: body.videoPicture,
+            detailHtml: rich(body.detailContent),
             rewardFen: fenOf(body.giveLockedIntegral, '赠送积分', 0),
             postageFen: fenOf(body.postage, '运费', 0),
             subsidy: body.subsidy === 1,

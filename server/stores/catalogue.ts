@@ -56,6 +56,8 @@ export interface ProductDetail extends ProductSummary {
   detailPicture: string
   videoUrl: string
   videoPicture: string
+  /** sanitised HTML, or empty */
+  detailContent: string
   /** the exclusive area's tab: 'A' a service, 'B' goods; empty for a shop product */
   vipTab: string
 }
@@ -83,6 +85,7 @@ interface DetailRow extends SummaryRow {
   postage_fen: number
   video_url: string
   video_picture: string
+  detail_html: string
   vip_tab: string | null
 }
 
@@ -116,7 +119,7 @@ export function createCatalogueStore(db: Database) {
     ORDER BY p.sort, p.id`)
   const state = db.prepare('SELECT id, kind, is_online FROM products WHERE id = ?')
   const detail = db.prepare(`
-    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture, p.vip_tab
+    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture, p.detail_html, p.vip_tab
     FROM products p WHERE p.id = ?`)
   const pictures = db.prepare('SELECT path FROM product_pictures WHERE product_id = ? AND role = ? ORDER BY sort, id').pluck()
   const formats = db.prepare(`
@@ -186,6 +189,7 @@ export function createCatalogueStore(db: Database) {
         detailPicture: (pictures.all(productId, 'detail') as string[]).join(','),
         videoUrl: row.video_url,
         videoPicture: row.video_picture,
+        detailContent: row.detail_html,
         vipTab: row.vip_tab ?? '',
       }
     },

@@ -367,7 +367,7 @@ export function createContentQueries(db: Database) {
     WHERE ${productWhere} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`)
   const productCount = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${productWhere}`).pluck()
   const productRow = db.prepare(`
-    SELECT id, name, COALESCE(category_id, 0) AS category_id, picture, video_url, video_picture, give_locked_integral_fen, postage_fen, vip_tab, is_online,
+    SELECT id, name, COALESCE(category_id, 0) AS category_id, picture, video_url, video_picture, detail_html, give_locked_integral_fen, postage_fen, vip_tab, is_online,
       EXISTS (SELECT 1 FROM product_tabs t WHERE t.tab = 0 AND t.product_id = products.id) AS subsidy
     FROM products WHERE id = ?`)
   const covers = db.prepare("SELECT path FROM product_pictures WHERE product_id = ? AND role = 'cover' ORDER BY sort, id").pluck()
@@ -403,7 +403,7 @@ export function createContentQueries(db: Database) {
     },
 
     product(id: number) {
-      type Row = { id: number; name: string; category_id: number; picture: string; video_url: string; video_picture: string; give_locked_integral_fen: number; postage_fen: number; vip_tab: string | null; is_online: number; subsidy: number }
+      type Row = { id: number; name: string; category_id: number; picture: string; video_url: string; video_picture: string; detail_html: string; give_locked_integral_fen: number; postage_fen: number; vip_tab: string | null; is_online: number; subsidy: number }
       const row = productRow.get(id) as Row | undefined
       if (!row) return undefined
       const pictures = covers.all(id) as string[]
@@ -415,6 +415,7 @@ export function createContentQueries(db: Database) {
         pictures: pictures.length > 0 ? pictures : [row.picture],
         videoUrl: row.video_url,
         videoPicture: row.video_picture,
+        detailContent: row.detail_html,
         giveLockedIntegral: fenToYuan(row.give_locked_integral_fen),
         postage: fenToYuan(row.postage_fen),
         subsidy: row.subsidy === 1,

@@ -22,6 +22,7 @@ export interface ProductInput {
   pictures: string[]
   videoUrl: string
   videoPicture: string
+  detailHtml: string
   rewardFen: number
   postageFen: number
   subsidy: boolean
@@ -108,6 +109,7 @@ export function createShopContentStore(db: Database) {
         postage: input.postageFen,
         videoUrl: input.videoUrl,
         videoPicture: input.videoPicture,
+        detailHtml: input.detailHtml,
         kind,
         vipTab: input.vipTab === '' ? null : input.vipTab,
       }
@@ -124,8 +126,8 @@ export function createShopContentStore(db: Database) {
           db
             .prepare(
               `INSERT INTO products (kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, give_locked_integral_fen,
-                 postage_fen, video_url, video_picture, is_online, created_at)
-               VALUES (@kind, @vipTab, @categoryId, @name, @picture, @price, @pay2, @point, @reward, @postage, @videoUrl, @videoPicture, 0, @at)`,
+                 postage_fen, video_url, video_picture, detail_html, is_online, created_at)
+               VALUES (@kind, @vipTab, @categoryId, @name, @picture, @price, @pay2, @point, @reward, @postage, @videoUrl, @videoPicture, @detailHtml, 0, @at)`,
             )
             .run({ ...columns, at }).lastInsertRowid,
         )
@@ -136,7 +138,7 @@ export function createShopContentStore(db: Database) {
         before = `name=${old.name}; price=${old.price_fen}`
         db.prepare(
           `UPDATE products SET vip_tab = @vipTab, category_id = @categoryId, name = @name, picture = @picture, price_fen = @price, pay2_price_fen = @pay2,
-             pay2_point_fen = @point, give_locked_integral_fen = @reward, postage_fen = @postage, video_url = @videoUrl, video_picture = @videoPicture
+             pay2_point_fen = @point, give_locked_integral_fen = @reward, postage_fen = @postage, video_url = @videoUrl, video_picture = @videoPicture, detail_html = @detailHtml
            WHERE id = @id`,
         ).run({ ...columns, id })
       }
