@@ -21,6 +21,9 @@ const picture = field(Type.String({ pattern: PICTURE_PATH }), '请选择图片',
 const optionalPicture = withDefault(field(Type.String({ pattern: `(?:${PICTURE_PATH})|^$` }), '请选择图片', '图片地址不正确'), '')
 
 /** Rich text as the editor writes it; the server refuses anything active in it. */
+/** 'YYYY-MM-DD HH:mm' or empty */
+const MINUTE_PATTERN = '^(?:\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2})?$'
+
 function richText(what: string, minLength = 1) {
   return multiline(field(Type.String({ minLength, maxLength: 50_000 }), `请输入${what}`, `${what}不能超过50000个字符`))
 }
@@ -123,7 +126,8 @@ export const setSection = operation(
   none,
 )
 
-export const bannerRow = record({ bannerId: whole, type: whole, img: text, title: text, sort: whole, linkType: text, linkTarget: text })
+/** startTime and endTime: 'YYYY-MM-DD HH:mm', empty for no limit */
+export const bannerRow = record({ bannerId: whole, type: whole, img: text, title: text, sort: whole, linkType: text, linkTarget: text, startTime: text, endTime: text })
 export const banners = operation('/admin/banners', {}, list(bannerRow))
 export const saveBanner = operation(
   '/admin/saveBanner',
@@ -136,6 +140,10 @@ export const saveBanner = operation(
     sort: withDefault(integer(0, 9999, '排序'), 0),
     linkType: textChoice(['', 'product', 'page'] as const, '请选择链接类型', '链接类型不正确'),
     linkTarget: withDefault(field(Type.String({ maxLength: 100 }), '请输入链接', '链接不正确'), ''),
+    /** 'YYYY-MM-DD HH:mm'; empty: shown from now on */
+    startTime: withDefault(field(Type.String({ pattern: MINUTE_PATTERN }), '请选择开始时间', '开始时间格式不正确'), ''),
+    /** 'YYYY-MM-DD HH:mm'; empty: shown until deleted */
+    endTime: withDefault(field(Type.String({ pattern: MINUTE_PATTERN }), '请选择结束时间', '结束时间格式不正确'), ''),
   },
   record({ bannerId: whole }),
 )

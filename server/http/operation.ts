@@ -45,6 +45,8 @@ export interface SharedAnswer<O extends Operation> {
   /** runs for every request, also when the answer is kept (a member's search history) */
   before?: (request: OperationRequest<O>) => void
   build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>>>
+  /** the next moment the answer changes by itself (a window opens or closes), or null for none; part of the kept answer's key, so it is never kept past that moment */
+  until?: (request: OperationRequest<O>) => number | null
 }
 
 /**
@@ -59,7 +61,8 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
     async (request, reply) => {
       shared.before?.(request)
-      const json = await kept.get(`${operation.path} ${JSON.stringify(request.body)}`, async () => reply.serialize(await shared.build(request)))
+      const until = shared.until ? ` until ${shared.until(request) ?? 'never'}` : ''
+      const json = await kept.get(`${operation.path} ${JSON.stringify(request.body)}${until}`, async () => reply.serialize(await shared.build(request)))
       // a string is sent as it is: the route's serialiser made it
       return reply.type('application/json; charset=utf-8').send(json)
     },

@@ -6,6 +6,7 @@ import { createCashFlowStore } from '../stores/cashFlow'
 import { consoleHelpers } from '../test/console'
 import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
+import { formatTime } from '../time'
 import { CONSOLE_COOKIE } from './consoleAuth'
 
 let t: TestApp
@@ -233,6 +234,42 @@ describe('home content', () => {
     expect((await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'product', linkTarget: 999_999 } })).body).toMatchObject({ msg: '链接的商品不存在' })
     expect((await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'page', linkTarget: 'https://evil.example' } })).body).toMatchObject({ msg: '页面地址须以pages/开头' })
     expect([count('banners'), audits()]).toEqual([banners, audited])
+  })
+
+  describe('a banner’s time window', () => {
+    const HOUR = 3_600_000
+    const minute = (offset: number) => formatTime(t.clock.now + offset).slice(0, 16)
+    const shown = async () => ((await t.post('/home/getCarouselList', { type: 0 })).body.data as { linkTarget: string }[]).map((s) => s.linkTarget).filter((target) => target.startsWith('pages/window/'))
+    const save = (linkTarget: string, startTime: string, endTime: string) => call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'page', linkTarget, startTime, endTime } })
+
+    it('lists a banner only inside its window, the kept answer never outliving a boundary', async () => {
+      const start = t.clock.now
+      try {
+        expect((await save('pages/window/later', minute(HOUR), minute(2 * HOUR))).body.code).toBe(200)
+        expect((await save('pages/window/now', '', minute(HOUR))).body.code).toBe(200)
+        expect(await shown()).toEqual(['pages/window/now'])
+        t.clock.now = start + HOUR
+        expect(await shown()).toEqual(['pages/window/later'])
+        t.clock.now = start + 2 * HOUR
+        expect(await shown()).toEqual([])
+        const rows = (await call('/admin/banners', { cookie })).body.data as { linkTarget: string; startTime: string; endTime: string }[]
+        expect(rows.find((row) => row.linkTarget === 'pages/window/later')).toMatchObject({ startTime: formatTime(start + HOUR).slice(0, 16), endTime: formatTime(start + 2 * HOUR).slice(0, 16) })
+      } finally {
+        t.clock.now = start
+      }
+    })
+
+    it.each([
+      ['an end before the start', () => [minute(2 * HOUR), minute(HOUR)], '结束时间须晚于开始时间'],
+      ['an end equal to the start', () => [minute(HOUR), minute(HOUR)], '结束时间须晚于开始时间'],
+      ['a day that does not exist', () => ['2026-02-30 10:00', ''], '开始时间不正确'],
+      ['a time not in the form', () => ['', '2026/03/01'], '结束时间格式不正确'],
+    ])('refuses %s and stores nothing', async (_case, times, msg) => {
+      const [startTime, endTime] = times()
+      const [banners, audited] = [count('banners'), audits()]
+      expect((await save('pages/window/bad', startTime, endTime)).body).toMatchObject({ code: 400, msg })
+      expect([count('banners'), audits()]).toEqual([banners, audited])
+    })
   })
 
   it('edits a notice that the members’ notice list shows at their next load', async () => {

@@ -195,10 +195,15 @@ export function registerContentRoutes(app: FastifyInstance): void {
     if (linkType === '' && linkTarget !== '') throw bad('请选择链接类型')
     if (linkType === 'product' && !/^[1-9]\d{0,14}$/.test(linkTarget)) throw bad('请选择链接的商品')
     if (linkType === 'page' && !/^pages\/[a-zA-Z0-9_/-]{1,80}$/.test(linkTarget)) throw bad('页面地址须以pages/开头')
+    const startsAt = request.body.startTime === '' ? null : minuteOf(request.body.startTime)
+    const endsAt = request.body.endTime === '' ? null : minuteOf(request.body.endTime)
+    if (startsAt === null && request.body.startTime !== '') throw bad('开始时间不正确')
+    if (endsAt === null && request.body.endTime !== '') throw bad('结束时间不正确')
+    if (startsAt !== null && endsAt !== null && endsAt <= startsAt) throw bad('结束时间须晚于开始时间')
     const id = outcome(
       actions.changeContent(actorOf(request), app.now(), bannerId === 0 ? 'banner.add' : 'banner.edit', 'bannerId', (store) => {
         if (linkType === 'product' && !store.productExists(Number(linkTarget))) return { refused: 'product' }
-        return store.saveBanner(bannerId, { type, img, title: request.body.title.trim(), sort, linkType, linkTarget })
+        return store.saveBanner(bannerId, { type, img, title: request.body.title.trim(), sort, linkType, linkTarget, startsAt, endsAt })
       }),
       { missing: '轮播图不存在', product: '链接的商品不存在' },
     )

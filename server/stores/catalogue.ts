@@ -105,7 +105,14 @@ export function containsPattern(text: string): string {
 }
 
 export function createCatalogueStore(db: Database) {
-  const banners = db.prepare('SELECT id, img, link_type AS linkType, link_target AS linkTarget FROM banners WHERE type = ? ORDER BY sort, id')
+  const banners = db.prepare(`
+    SELECT id, img, link_type AS linkType, link_target AS linkTarget FROM banners
+    WHERE type = @type AND (starts_at IS NULL OR starts_at <= @now) AND (ends_at IS NULL OR ends_at > @now)
+    ORDER BY sort, id`)
+  const nextBannerChange = db.prepare(`
+    SELECT MIN(at) FROM (
+      SELECT starts_at AS at FROM banners WHERE type = @type AND starts_at > @now
+      UNION ALL SELECT ends_at FROM banners WHERE type = @type AND ends_at > @now)`).pluck()
   const byTab = db.prepare(`
     SELECT ${SUMMARY_COLUMNS}
     FROM product_tabs t JOIN products p ON p.id = t.product_id
@@ -153,8 +160,14 @@ export function createCatalogueStore(db: Database) {
   })
 
   return {
-    banners(type: number): { id: number; img: string; linkType: string; linkTarget: string }[] {
-      return banners.all(type) as { id: number; img: string; linkType: string; linkTarget: string }[]
+    /** The banners inside their time window at `now`. */
+    banners(type: number, now: number): { id: number; img: string; linkType: string; linkTarget: string }[] {
+      return banners.all({ type, now }) as { id: number; img: string; linkType: string; linkTarget: string }[]
+    },
+
+    /** The next moment after `now` a banner of the kind comes into or out of its window, or null. */
+    nextBannerChange(type: number, now: number): number | null {
+      return nextBannerChange.get({ type, now }) as number | null
     },
 
     /** 0 the subsidy selection, 1 to 4 the home tabs. */

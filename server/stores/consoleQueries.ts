@@ -440,7 +440,7 @@ export function createContentQueries(db: Database) {
 
     banners() {
       return (
-        db.prepare('SELECT id, type, img, title, sort, link_type, link_target FROM banners ORDER BY type, sort, id').all() as {
+        db.prepare('SELECT id, type, img, title, sort, link_type, link_target, starts_at, ends_at FROM banners ORDER BY type, sort, id').all() as {
           id: number
           type: number
           img: string
@@ -448,8 +448,20 @@ export function createContentQueries(db: Database) {
           sort: number
           link_type: string
           link_target: string
+          starts_at: number | null
+          ends_at: number | null
         }[]
-      ).map((row) => ({ bannerId: row.id, type: row.type, img: row.img, title: row.title, sort: row.sort, linkType: row.link_type, linkTarget: row.link_target }))
+      ).map((row) => ({
+        bannerId: row.id,
+        type: row.type,
+        img: row.img,
+        title: row.title,
+        sort: row.sort,
+        linkType: row.link_type,
+        linkTarget: row.link_target,
+        startTime: row.starts_at === null ? '' : formatTime(row.starts_at).slice(0, 16),
+        endTime: row.ends_at === null ? '' : formatTime(row.ends_at).slice(0, 16),
+      }))
     },
 
     notices(limit: number, offset: number) {

@@ -204,18 +204,18 @@ export function createShopContentStore(db: Database) {
       return { done: id, before: `title=${old}`, after: 'deleted' }
     },
 
-    saveBanner(id: number, banner: { type: number; img: string; title: string; sort: number; linkType: '' | 'product' | 'page'; linkTarget: string }): Change {
+    saveBanner(id: number, banner: { type: number; img: string; title: string; sort: number; linkType: '' | 'product' | 'page'; linkTarget: string; startsAt: number | null; endsAt: number | null }): Change {
       const row = { ...banner, id }
       if (id === 0) {
         const done = Number(
-          db.prepare('INSERT INTO banners (type, img, title, sort, link_type, link_target) VALUES (@type, @img, @title, @sort, @linkType, @linkTarget)').run(row).lastInsertRowid,
+          db.prepare('INSERT INTO banners (type, img, title, sort, link_type, link_target, starts_at, ends_at) VALUES (@type, @img, @title, @sort, @linkType, @linkTarget, @startsAt, @endsAt)').run(row).lastInsertRowid,
         )
-        return { done, before: '', after: `img=${banner.img}; link=${banner.linkType}:${banner.linkTarget}` }
+        return { done, before: '', after: `img=${banner.img}; link=${banner.linkType}:${banner.linkTarget}; window=${banner.startsAt ?? ''}-${banner.endsAt ?? ''}` }
       }
       const old = db.prepare('SELECT img, link_type, link_target FROM banners WHERE id = ?').get(id) as { img: string; link_type: string; link_target: string } | undefined
       if (!old) return { refused: 'missing' }
-      db.prepare('UPDATE banners SET type = @type, img = @img, title = @title, sort = @sort, link_type = @linkType, link_target = @linkTarget WHERE id = @id').run(row)
-      return { done: id, before: `img=${old.img}; link=${old.link_type}:${old.link_target}`, after: `img=${banner.img}; link=${banner.linkType}:${banner.linkTarget}` }
+      db.prepare('UPDATE banners SET type = @type, img = @img, title = @title, sort = @sort, link_type = @linkType, link_target = @linkTarget, starts_at = @startsAt, ends_at = @endsAt WHERE id = @id').run(row)
+      return { done: id, before: `img=${old.img}; link=${old.link_type}:${old.link_target}`, after: `img=${banner.img}; link=${banner.linkType}:${banner.linkTarget}; window=${banner.startsAt ?? ''}-${banner.endsAt ?? ''}` }
     },
 
     deleteBanner(id: number): Change {
