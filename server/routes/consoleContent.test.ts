@@ -282,6 +282,28 @@ describe('home content', () => {
   })
 })
 
+describe('a notice’s publish time', () => {
+  it('keeps a notice with a publish time to come from members until then, the kept list included', async () => {
+    const start = t.clock.now
+    const ids = async () => ((await t.post('/common/information', {})).body.data as { records: { id: number }[]; total: number })
+    try {
+      const before = await ids()
+      const publishTime = formatTime(start + 3_600_000).slice(0, 16)
+      const saved = await call('/admin/saveNotice', { cookie, fields: { title: '预告', content: '<p>明日上新</p>', publishTime } })
+      const noticeId = (saved.body.data as { noticeId: number }).noticeId
+      const early = await ids()
+      expect(early.records.map((n) => n.id)).not.toContain(noticeId)
+      expect(early.total).toBe(before.total)
+      t.clock.now = start + 3_600_000
+      const due = await ids()
+      expect(due.records[0].id).toBe(noticeId)
+      expect(due.total).toBe(before.total + 1)
+    } finally {
+      t.clock.now = start
+    }
+  })
+})
+
 describe('rich text', () => {
   const active = [
     ['a script', '<p>hi</p><script>alert(1)</script>', '内容不能包含<script>标签'],
