@@ -176,7 +176,8 @@ export const saveArticle = operation(
   none,
 )
 
-export const pollRow = record({ pollId: whole, name: text, openTime: text, closeTime: text, voters: whole, candidates: list(record({ name: text, votes: whole })) })
+/** startTime and endTime: the voting window, 'YYYY-MM-DD HH:mm', empty for an open side */
+export const pollRow = record({ pollId: whole, name: text, openTime: text, closeTime: text, startTime: text, endTime: text, voters: whole, candidates: list(record({ name: text, votes: whole })) })
 export const polls = operation('/admin/polls', { ...pageFields }, page(pollRow))
 export const openPoll = operation(
   '/admin/openPoll',
@@ -184,6 +185,10 @@ export const openPoll = operation(
     name: name(40, '投票名称'),
     /** one candidate a line */
     candidates: multiline(field(Type.String({ maxLength: 2000 }), '请输入候选商品', '候选商品不能超过2000个字符')),
+    /** 'YYYY-MM-DD HH:mm'; empty: votes taken from now on */
+    startTime: withDefault(field(Type.String({ pattern: MINUTE_PATTERN }), '请选择开始时间', '开始时间格式不正确'), ''),
+    /** 'YYYY-MM-DD HH:mm'; empty: until closed */
+    endTime: withDefault(field(Type.String({ pattern: MINUTE_PATTERN }), '请选择结束时间', '结束时间格式不正确'), ''),
   },
   record({ pollId: whole }),
 )

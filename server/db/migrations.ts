@@ -949,13 +949,16 @@ export const migrations: Migration[] = [
   },
   {
     version: 16,
-    name: 'product details as rich text, banner time windows',
+    name: 'product details as rich text, banner and poll time windows',
     sql: `
       -- sanitised HTML shown under the details heading, above the detail pictures
       ALTER TABLE products ADD COLUMN detail_html TEXT NOT NULL DEFAULT '';
       -- a banner shows from starts_at (inclusive) to ends_at (exclusive); NULL leaves that side open
       ALTER TABLE banners ADD COLUMN starts_at INTEGER;
       ALTER TABLE banners ADD COLUMN ends_at INTEGER CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
+      -- a poll takes votes from starts_at to ends_at; NULL leaves that side open
+      ALTER TABLE polls ADD COLUMN starts_at INTEGER;
+      ALTER TABLE polls ADD COLUMN ends_at INTEGER CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
     `,
   },
 ]

@@ -362,6 +362,58 @@ describe('polls', () => {
   })
 })
 
+describe('a poll’s running window', () => {
+  const HOUR = 3_600_000
+  const minute = (at: number) => formatTime(at).slice(0, 16)
+
+  it('takes votes only inside its window, refusing them before and after with a clear message', async () => {
+    const start = t.clock.now
+    try {
+      const opened = await call('/admin/openPoll', { cookie, fields: { name: '限时投票', candidates: '茶具\n香薰', startTime: minute(start + HOUR), endTime: minute(start + 2 * HOUR) } })
+      const { pollId } = opened.body.data as { pollId: number }
+      const member = await shopper()
+      const other = await shopper()
+      const tea = t.app.db.prepare("SELECT id FROM poll_products WHERE poll_id = ? AND name = '茶具'").pluck().get(pollId) as number
+      const vote = (token: string) => t.post('/poll', { id: pollId, ids: String(tea) }, token)
+      const term = async (token: string) => (await t.post('/pollTerm', {}, token)).body.data
+
+      expect(await term(member.token)).toBeNull()
+      expect((await vote(member.token)).body).toMatchObject({ code: 400, msg: '投票尚未开始' })
+      t.clock.now = start + HOUR
+      expect(await term(member.token)).toMatchObject({ id: pollId, isPoll: false })
+      expect((await vote(member.token)).body.code).toBe(200)
+      t.clock.now = start + 2 * HOUR
+      expect(await term(other.token)).toBeNull()
+      expect((await vote(other.token)).body).toMatchObject({ code: 400, msg: '投票已结束' })
+      expect(t.app.db.prepare('SELECT COUNT(*) FROM poll_votes WHERE poll_id = ?').pluck().get(pollId)).toBe(1)
+
+      const listed = ((await call('/admin/polls', { cookie })).body.data as { records: { pollId: number; startTime: string; endTime: string }[] }).records
+      expect(listed.find((p) => p.pollId === pollId)).toMatchObject({ startTime: minute(start + HOUR), endTime: minute(start + 2 * HOUR) })
+      // closing still works on a poll whose window has passed
+      expect((await call('/admin/closePoll', { cookie, fields: { pollId } })).body.code).toBe(200)
+    } finally {
+      t.clock.now = start
+    }
+  })
+
+  it('closes a poll inside its window, after which votes are refused', async () => {
+    const start = t.clock.now
+    const { pollId } = (await call('/admin/openPoll', { cookie, fields: { name: '可提前结束', candidates: '甲\n乙', endTime: minute(start + HOUR) } })).body.data as { pollId: number }
+    const member = await shopper()
+    const first = t.app.db.prepare('SELECT id FROM poll_products WHERE poll_id = ? ORDER BY sort LIMIT 1').pluck().get(pollId) as number
+    expect((await call('/admin/closePoll', { cookie, fields: { pollId } })).body.code).toBe(200)
+    expect((await t.post('/poll', { id: pollId, ids: String(first) }, member.token)).body).toMatchObject({ code: 404, msg: '投票不存在或已结束' })
+  })
+
+  it('refuses a window that ends before it starts and opens nothing', async () => {
+    const start = t.clock.now
+    const [polls, audited] = [count('polls'), audits()]
+    const answer = await call('/admin/openPoll', { cookie, fields: { name: '错误时间', candidates: '甲\n乙', startTime: minute(start + 2 * HOUR), endTime: minute(start + HOUR) } })
+    expect(answer.body).toMatchObject({ code: 400, msg: '结束时间须晚于开始时间' })
+    expect([count('polls'), audits()]).toEqual([polls, audited])
+  })
+})
+
 describe('the prize wheel', () => {
   const slots = () => t.app.db.prepare('SELECT id, weight, stock FROM lottery_prizes ORDER BY sort, id').all() as { id: number; weight: number; stock: number | null }[]
 

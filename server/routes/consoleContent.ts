@@ -49,6 +49,16 @@ function minuteOf(text: string): number | null {
   return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi ? at.getTime() : null
 }
 
+/** A start and end typed as minutes, either empty; the end after the start. */
+function windowOf(startTime: string, endTime: string): { startsAt: number | null; endsAt: number | null } {
+  const startsAt = startTime === '' ? null : minuteOf(startTime)
+  const endsAt = endTime === '' ? null : minuteOf(endTime)
+  if (startsAt === null && startTime !== '') throw bad('开始时间不正确')
+  if (endsAt === null && endTime !== '') throw bad('结束时间不正确')
+  if (startsAt !== null && endsAt !== null && endsAt <= startsAt) throw bad('结束时间须晚于开始时间')
+  return { startsAt, endsAt }
+}
+
 export function registerContentRoutes(app: FastifyInstance): void {
   const { operatorActions: actions, contentQueries: queries } = app.stores
 
@@ -195,11 +205,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
     if (linkType === '' && linkTarget !== '') throw bad('请选择链接类型')
     if (linkType === 'product' && !/^[1-9]\d{0,14}$/.test(linkTarget)) throw bad('请选择链接的商品')
     if (linkType === 'page' && !/^pages\/[a-zA-Z0-9_/-]{1,80}$/.test(linkTarget)) throw bad('页面地址须以pages/开头')
-    const startsAt = request.body.startTime === '' ? null : minuteOf(request.body.startTime)
-    const endsAt = request.body.endTime === '' ? null : minuteOf(request.body.endTime)
-    if (startsAt === null && request.body.startTime !== '') throw bad('开始时间不正确')
-    if (endsAt === null && request.body.endTime !== '') throw bad('结束时间不正确')
-    if (startsAt !== null && endsAt !== null && endsAt <= startsAt) throw bad('结束时间须晚于开始时间')
+    const { startsAt, endsAt } = windowOf(request.body.startTime, request.body.endTime)
     const id = outcome(
       actions.changeContent(actorOf(request), app.now(), bannerId === 0 ? 'banner.add' : 'banner.edit', 'bannerId', (store) => {
         if (linkType === 'product' && !store.productExists(Number(linkTarget))) return { refused: 'product' }
@@ -289,7 +295,8 @@ export function registerContentRoutes(app: FastifyInstance): void {
     if (candidates.length > 50) throw bad('候选商品最多50个')
     if (candidates.some((line) => line.length > 40 || CONTROL.test(line))) throw bad('候选商品每个不能超过40个字符，不能含不可见字符')
     if (new Set(candidates).size !== candidates.length) throw bad('候选商品不能重复')
-    return ok({ pollId: actions.openPoll(actorOf(request), request.body.name.trim(), candidates, app.now()) })
+    const window = windowOf(request.body.startTime, request.body.endTime)
+    return ok({ pollId: actions.openPoll(actorOf(request), request.body.name.trim(), candidates, app.now(), window) })
   })
 
   route(app, ops.closePoll, { config: { roles: CONTENT } }, async (request) => {

@@ -372,7 +372,7 @@ export function createContentQueries(db: Database) {
     FROM products WHERE id = ?`)
   const covers = db.prepare("SELECT path FROM product_pictures WHERE product_id = ? AND role = 'cover' ORDER BY sort, id").pluck()
   const formats = db.prepare('SELECT id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock FROM product_formats WHERE product_id = ? ORDER BY sort, id')
-  const pollPage = db.prepare('SELECT id, name, opened_at, closed_at, (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = polls.id) AS voters FROM polls ORDER BY id DESC LIMIT ? OFFSET ?')
+  const pollPage = db.prepare('SELECT id, name, opened_at, closed_at, starts_at, ends_at, (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = polls.id) AS voters FROM polls ORDER BY id DESC LIMIT ? OFFSET ?')
   const candidates = db.prepare('SELECT name, (SELECT COUNT(*) FROM poll_choices c WHERE c.product_id = p.id) AS votes FROM poll_products p WHERE poll_id = ? ORDER BY sort, id')
 
   return {
@@ -482,13 +482,15 @@ export function createContentQueries(db: Database) {
     },
 
     polls(limit: number, offset: number) {
-      const rows = pollPage.all(limit, offset) as { id: number; name: string; opened_at: number; closed_at: number | null; voters: number }[]
+      const rows = pollPage.all(limit, offset) as { id: number; name: string; opened_at: number; closed_at: number | null; starts_at: number | null; ends_at: number | null; voters: number }[]
       return {
         records: rows.map((row) => ({
           pollId: row.id,
           name: row.name,
           openTime: formatTime(row.opened_at),
           closeTime: row.closed_at === null ? '' : formatTime(row.closed_at),
+          startTime: row.starts_at === null ? '' : formatTime(row.starts_at).slice(0, 16),
+          endTime: row.ends_at === null ? '' : formatTime(row.ends_at).slice(0, 16),
           voters: row.voters,
           candidates: candidates.all(row.id) as { name: string; votes: number }[],
         })),

@@ -240,12 +240,17 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     },
 
     /** Opens a poll with its candidates; the one that ran is closed. */
-    openPoll(actor: Actor, name: string, candidates: string[], at: number): number {
+    openPoll(actor: Actor, name: string, candidates: string[], at: number, window: { startsAt: number | null; endsAt: number | null }): number {
       return audited(
         actor,
         at,
-        () => polls.open(name, candidates, at),
-        (pollId) => ({ operation: 'poll.open', target: `pollId=${pollId}`, before: '', after: `name=${name}; candidates=${candidates.join(',')}` }),
+        () => polls.open(name, candidates, at, window),
+        (pollId) => ({
+          operation: 'poll.open',
+          target: `pollId=${pollId}`,
+          before: '',
+          after: `name=${name}; candidates=${candidates.join(',')}; window=${window.startsAt ?? ''}-${window.endsAt ?? ''}`,
+        }),
       )
     },
 
