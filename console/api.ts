@@ -47,12 +47,21 @@ export async function call<P extends ConsolePath>(path: P, ...[fields]: FieldsAr
 }
 
 /** Sends one picture as multipart to the console's upload; answers the path the server keeps it at. */
-export async function uploadPicture(file: File): Promise<string> {
+export function uploadPicture(file: File): Promise<string> {
+  return upload('uploadPicture', file)
+}
+
+/** Sends one MP4 video the same way. */
+export function uploadVideo(file: File): Promise<string> {
+  return upload('uploadVideo', file)
+}
+
+async function upload(operation: 'uploadPicture' | 'uploadVideo', file: File): Promise<string> {
   const body = new FormData()
   body.set('file', file)
   let response: Response
   try {
-    response = await fetch('../api/admin/uploadPicture', { method: 'POST', credentials: 'same-origin', body })
+    response = await fetch(`../api/admin/${operation}`, { method: 'POST', credentials: 'same-origin', body })
   } catch {
     throw new ConsoleError(0, '网络不可用，请稍后重试')
   }

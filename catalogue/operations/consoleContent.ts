@@ -224,6 +224,8 @@ export const setContact = operation(
 
 /** multipart: one picture in the field `file`; answers the path the server keeps it at */
 export const uploadPicture = operation('/admin/uploadPicture', {}, text)
+/** an MP4 product video, multipart like the pictures; answers the path it is kept at */
+export const uploadVideo = operation('/admin/uploadVideo', {}, text)
 
 export const healthAreas = operation('/admin/healthAreas', {}, list(record({ healthAreaId: whole, name: text, sort: whole, periods: whole })))
 export const saveHealthArea = operation(

@@ -54,6 +54,44 @@ export function imageSize(bytes: Buffer, kind: ImageKind): { width: number; heig
   }
 }
 
+export const VIDEO_LIMIT = 20 * 1024 * 1024
+export const NO_VIDEO = '请选择要上传的视频'
+export const NOT_A_VIDEO = '只能上传MP4格式的视频'
+export const VIDEO_TOO_LARGE = `视频不能超过${VIDEO_LIMIT / 1024 / 1024}MB`
+export const VIDEO_INCOMPLETE = '视频上传不完整，请重新上传'
+
+// the MP4 family's major brands; QuickTime ('qt  ') and 3GP are other containers
+const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'dash'])
+
+/** An MP4 file opens with its 'ftyp' box: a size of at least 16, the type, then the major brand. */
+export function isMp4(bytes: Buffer): boolean {
+  if (bytes.length < 16) return false
+  const boxSize = bytes.readUInt32BE(0)
+  return boxSize >= 16 && boxSize <= bytes.length && bytes.toString('latin1', 4, 8) === 'ftyp' && MP4_BRANDS.has(bytes.toString('latin1', 8, 12))
+}
+
+/** Reads the one video of the form's `file` field; refuses what is missing, too large, cut off or not MP4. */
+export async function readVideo(app: FastifyInstance, request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw new ApiError(400, NO_VIDEO)
+  let bytes: Buffer
+  try {
+    const part = await request.file({ limits: { fileSize: VIDEO_LIMIT, files: 1 } })
+    if (!part) throw new ApiError(400, NO_VIDEO)
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw new ApiError(400, NO_VIDEO)
+    }
+    bytes = await part.toBuffer()
+  } catch (error) {
+    if (error instanceof ApiError) throw error
+    if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw new ApiError(413, VIDEO_TOO_LARGE)
+    request.log.info({ err: error }, 'malformed upload')
+    throw new ApiError(400, VIDEO_INCOMPLETE)
+  }
+  if (!isMp4(bytes)) throw new ApiError(415, NOT_A_VIDEO)
+  return bytes
+}
+
 /** Reads the one file of the form's `file` field; refuses what is missing, too large, cut off or not a picture. */
 export async function readPicture(app: FastifyInstance, request: FastifyRequest): Promise<{ bytes: Buffer; kind: ImageKind }> {
   if (!request.isMultipart()) throw new ApiError(400, NO_PICTURE)

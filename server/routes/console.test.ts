@@ -137,7 +137,7 @@ describe('roles', () => {
     '/admin/pictures', '/admin/categories', '/admin/saveCategory', '/admin/deleteCategory', '/admin/products', '/admin/product', '/admin/saveProduct', '/admin/setOnline',
     '/admin/homeSections', '/admin/setSection', '/admin/banners', '/admin/saveBanner', '/admin/deleteBanner', '/admin/notices', '/admin/saveNotice',
     '/admin/deleteNotice', '/admin/articles', '/admin/saveArticle', '/admin/contact', '/admin/setContact', '/admin/polls', '/admin/openPoll',
-    '/admin/closePoll', '/admin/wheel', '/admin/saveWheelSlot', '/admin/setDrawCost', '/admin/uploadPicture', '/admin/healthAreas', '/admin/saveHealthArea', '/admin/healthPeriod',
+    '/admin/closePoll', '/admin/wheel', '/admin/saveWheelSlot', '/admin/setDrawCost', '/admin/uploadPicture', '/admin/uploadVideo', '/admin/healthAreas', '/admin/saveHealthArea', '/admin/healthPeriod',
     '/admin/savePeriod', '/admin/periods',
   ]
   const consoleOps = operations.map((operation) => operation.path).filter((path) => path.startsWith('/admin/') && path !== '/admin/signIn' && path !== '/admin/signOut')

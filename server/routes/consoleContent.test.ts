@@ -515,6 +515,57 @@ describe('picture uploads', () => {
   })
 })
 
+describe('video uploads', () => {
+  async function upload(parts: Part[], session = cookie) {
+    const { payload, headers } = multipart(parts)
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/admin/uploadVideo',
+      payload,
+      headers: { ...headers, origin: 'http://localhost:80', ...(session ? { cookie: `${CONSOLE_COOKIE}=${session}` } : {}) },
+    })
+    return response.json() as { code: number; msg: string; data: unknown }
+  }
+  const held = () => readdirSync(join(t.app.uploadsDir, 'uploads')).length
+  /** an 'ftyp' box of the brand, then filler to `size` bytes */
+  const mp4 = (brand = 'isom', size = 64) => {
+    const bytes = Buffer.alloc(size)
+    bytes.writeUInt32BE(24, 0)
+    bytes.write(`ftyp${brand}`, 4, 'latin1')
+    return bytes
+  }
+
+  it('keeps an MP4 by its content whatever its name, larger than a picture may be, which a product can then show', async () => {
+    const answer = await upload([{ name: 'file', filename: 'clip.bin', type: 'application/octet-stream', content: mp4('mp42', 6 * 1024 * 1024) }])
+    expect(answer).toMatchObject({ code: 200, data: expect.stringMatching(/^\/files\/uploads\/[0-9a-f]{32}\.mp4$/) })
+    const videoUrl = answer.data as string
+    expect(auditOf('video.upload').at(-1)).toMatchObject({ target: `video=${videoUrl}` })
+    const productId = await newProduct({ name: '有视频的商品', videoUrl, videoPicture: picture })
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
+    expect((await t.post('/home/getProductDetailById', { productId, type: 0 })).body.data).toMatchObject({ videoUrl, videoPicture: picture })
+  })
+
+  it.each([
+    ['a picture named .mp4', Buffer.from('89504e470d0a1a0a0000000d4948445200000064000000640806000000', 'hex'), '只能上传MP4格式的视频'],
+    ['a QuickTime movie', mp4('qt  '), '只能上传MP4格式的视频'],
+    ['a file too short for its box', mp4('isom', 12), '只能上传MP4格式的视频'],
+    ['a video over 20 MB', mp4('isom', 20 * 1024 * 1024 + 1), '视频不能超过20MB'],
+  ])('refuses %s and keeps nothing', async (_case, content, msg) => {
+    const before = [held(), audits()]
+    expect(await upload([{ name: 'file', filename: 'a.mp4', type: 'video/mp4', content }])).toMatchObject({ msg })
+    expect([held(), audits()]).toEqual(before)
+  })
+
+  it('takes videos from a content operator only, and a product names only a video the server holds', async () => {
+    const service = (await signedIn('service')).cookie
+    expect(await upload([{ name: 'file', filename: 'a.mp4', content: mp4() }], service)).toMatchObject({ code: 403 })
+    const missing = await call('/admin/saveProduct', { cookie, fields: productFields({ videoUrl: '/files/uploads/ffffffffffffffffffffffffffffffff.mp4' }) })
+    expect(missing.body).toMatchObject({ code: 400, msg: '视频不存在，请重新上传' })
+    const outside = await call('/admin/saveProduct', { cookie, fields: productFields({ videoUrl: '/files/../server.mp4' }) })
+    expect(outside.body).toMatchObject({ code: 400, msg: '视频地址不正确' })
+  })
+})
+
 describe('the health hub', () => {
   const minuteText = (at: number) => {
     const d = new Date(at)

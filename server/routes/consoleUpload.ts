@@ -1,4 +1,4 @@
-// The console's picture upload: multipart, under the console's cookie and role checks like its
+// The console's picture and video uploads: multipart, under the console's cookie and role checks like its
 // other operations, with the members' upload checks (a real picture by its content, the size
 // limit) and a picture's least and greatest size besides.
 
@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { uploadPicture } from '../../catalogue/operations/consoleContent'
+import { uploadPicture, uploadVideo } from '../../catalogue/operations/consoleContent'
 import { ApiError, ok } from '../http/envelope'
 import { route } from '../http/operation'
-import { imageSize, NOT_A_PICTURE, readPicture } from '../http/uploads'
+import { imageSize, NOT_A_PICTURE, readPicture, readVideo } from '../http/uploads'
 import { actorOf, installConsoleAuth } from './consoleAuth'
 import { UPLOADED_FILES } from './profile'
 
@@ -38,6 +38,16 @@ export default async function consoleUploadRoutes(app: FastifyInstance): Promise
     await writeFile(join(app.uploadsDir, 'uploads', name), bytes, { flag: 'wx' })
     const path = UPLOADED_FILES + name
     app.stores.operators.record(actor, { operation: 'picture.upload', target: `picture=${path}`, before: '', after: `${kind} ${size.width}x${size.height}, ${bytes.length} bytes` }, app.now())
+    return ok(path)
+  })
+
+  route(app, uploadVideo, { config: { roles: ['content'] } }, async (request) => {
+    const actor = actorOf(request)
+    const bytes = await readVideo(app, request)
+    const name = `${randomBytes(16).toString('hex')}.mp4`
+    await writeFile(join(app.uploadsDir, 'uploads', name), bytes, { flag: 'wx' })
+    const path = UPLOADED_FILES + name
+    app.stores.operators.record(actor, { operation: 'video.upload', target: `video=${path}`, before: '', after: `mp4, ${bytes.length} bytes` }, app.now())
     return ok(path)
   })
 }
