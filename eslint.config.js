@@ -67,7 +67,9 @@ export default tseslint.config(
             { target: './catalogue', from: ['./src', './server', './console'], message: 'the catalogue imports neither side' },
             // the operator console is a build of its own: the member app never carries a byte of it
             { target: './src', from: './console', message: 'the member app does not import the console' },
-            { target: './console', from: ['./src', './server'], message: 'the console reaches the server through its API only' },
+            { target: './console', from: './server', message: 'the console reaches the server through its API only' },
+            // the previews show rich text through the very sanitiser the member app trusts
+            { target: './console', from: './src', except: ['./common/utils/sanitize.ts'], message: 'the console reaches the server through its API only' },
           ],
         },
       ],

@@ -10,6 +10,7 @@ import * as browsing from './operations/browsing'
 import * as cashOut from './operations/cashOut'
 import * as common from './operations/common'
 import * as consoleOps from './operations/console'
+import * as consoleContent from './operations/consoleContent'
 import * as exclusive from './operations/exclusive'
 import * as health from './operations/health'
 import * as home from './operations/home'
@@ -38,6 +39,7 @@ const modules = {
   cashOut,
   common,
   consoleOps,
+  consoleContent,
   exclusive,
   health,
   home,

@@ -45,3 +45,29 @@ export async function call<P extends ConsolePath>(path: P, ...[fields]: FieldsAr
   if (answer.code !== 200) throw new ConsoleError(answer.code, answer.msg)
   return answer.data as ClientAnswer<OperationAt<P>>
 }
+
+/** Sends one picture as multipart to the console's upload; answers the path the server keeps it at. */
+export function uploadPicture(file: File): Promise<string> {
+  return upload('uploadPicture', file)
+}
+
+/** Sends one MP4 video the same way. */
+export function uploadVideo(file: File): Promise<string> {
+  return upload('uploadVideo', file)
+}
+
+async function upload(operation: 'uploadPicture' | 'uploadVideo', file: File): Promise<string> {
+  const body = new FormData()
+  body.set('file', file)
+  let response: Response
+  try {
+    response = await fetch(`../api/admin/${operation}`, { method: 'POST', credentials: 'same-origin', body })
+  } catch {
+    throw new ConsoleError(0, '网络不可用，请稍后重试')
+  }
+  const answer = (await response.json().catch(() => null)) as { code: number; msg: string; data: unknown } | null
+  if (!answer) throw new ConsoleError(response.status, `服务器错误（${response.status}）`)
+  if (answer.code === 401) onSignedOut()
+  if (answer.code !== 200 || typeof answer.data !== 'string') throw new ConsoleError(answer.code, answer.msg)
+  return answer.data
+}

@@ -36,6 +36,13 @@ export const AREAS: readonly Area[] = [
   { key: 'withdrawals', title: '提现审核', roles: ['finance'] },
   { key: 'members', title: '会员', roles: ['finance'] },
   { key: 'health', title: '众筹与奖品', roles: ['service'] },
+  { key: 'products', title: '商品', roles: ['content'] },
+  { key: 'categories', title: '分类', roles: ['content'] },
+  { key: 'home', title: '首页内容', roles: ['content'] },
+  { key: 'articles', title: '协议与规则', roles: ['content'] },
+  { key: 'hub', title: '健康馆', roles: ['content'] },
+  { key: 'polls', title: '投票', roles: ['content'] },
+  { key: 'wheel', title: '幸运转盘', roles: ['content'] },
   { key: 'audit', title: '操作记录', roles: [] },
 ]
 

@@ -22,6 +22,7 @@ import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
 import storesPlugin from './plugins/stores'
 import consoleRoutes from './routes/console'
+import consoleUploadRoutes from './routes/consoleUpload'
 import { CONSOLE_API } from './routes/consoleAuth'
 import apiRoutes from './routes/index'
 import { smsPlugin } from './sms'
@@ -172,7 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
     // the page names the home's first banner (static.ts); the stores are there once the app is ready
     const sendPage = pageSender(clientDir)
-    app.get('/', (request, reply) => sendPage(request, reply, app.stores.catalogue.banners(0)[0]?.img))
+    app.get('/', (request, reply) => sendPage(request, reply, app.stores.catalogue.banners(0, app.now())[0]?.img))
     // the operator console is an entry of its own in the same build
     if (existsSync(join(clientDir, 'admin', 'index.html'))) {
       const sendConsole = (_request: unknown, reply: FastifyReply) =>
@@ -197,6 +198,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // the console's API first: the members' routes below answer every other /api path
   await app.register(consoleRoutes, { prefix: CONSOLE_API })
+  // the console's one multipart operation, in a scope of its own: the console's routes take forms only
+  await app.register(consoleUploadRoutes, { prefix: CONSOLE_API })
   await app.register(apiRoutes, { prefix: '/api' })
   return app
 }

@@ -31,6 +31,8 @@ export const productDetail = record({
   detailPicture: text,
   videoUrl: text,
   videoPicture: text,
+  /** sanitised HTML shown under the details heading; empty when the product has none */
+  detailContent: text,
   /** the exclusive area's tab: "A" a service, "B" goods; empty for a shop product */
   vipTab: text,
 })
@@ -47,7 +49,8 @@ export const productFormat = record({
   stock: whole,
 })
 
-export const slide = record({ id: whole, img: text })
+/** `linkType` 'product' (`linkTarget` its id), 'page' (its path, pages/...) or '' for none */
+export const slide = record({ id: whole, img: text, linkType: text, linkTarget: text })
 
 export const productCategory = record({ productCategoryId: whole, name: text })
 

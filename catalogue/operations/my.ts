@@ -17,6 +17,8 @@ export const favourite = record({
   amount: number,
   pay2Price: number,
   pay2Point: number,
+  /** 1 when the product has been taken off sale (shown "已下架"), as in the browsing history */
+  isOnline: whole,
 })
 
 const KEY_LIMIT = 50

@@ -936,6 +936,31 @@ export const migrations: Migration[] = [
       ALTER TABLE after_sale_steps ADD COLUMN note TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 15,
+    name: 'what the console edits: banner links, prize stock',
+    sql: `
+      -- a banner opens a product ('product', target its id) or a page of the app ('page', its path)
+      ALTER TABLE banners ADD COLUMN link_type TEXT NOT NULL DEFAULT '' CHECK (link_type IN ('', 'product', 'page'));
+      ALTER TABLE banners ADD COLUMN link_target TEXT NOT NULL DEFAULT '';
+      -- prizes left of a slot; NULL where the slot has no limit (the slots that win nothing)
+      ALTER TABLE lottery_prizes ADD COLUMN stock INTEGER CHECK (stock IS NULL OR stock >= 0);
+    `,
+  },
+  {
+    version: 16,
+    name: 'product details as rich text, banner and poll time windows',
+    sql: `
+      -- sanitised HTML shown under the details heading, above the detail pictures
+      ALTER TABLE products ADD COLUMN detail_html TEXT NOT NULL DEFAULT '';
+      -- a banner shows from starts_at (inclusive) to ends_at (exclusive); NULL leaves that side open
+      ALTER TABLE banners ADD COLUMN starts_at INTEGER;
+      ALTER TABLE banners ADD COLUMN ends_at INTEGER CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
+      -- a poll takes votes from starts_at to ends_at; NULL leaves that side open
+      ALTER TABLE polls ADD COLUMN starts_at INTEGER;
+      ALTER TABLE polls ADD COLUMN ends_at INTEGER CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

@@ -47,6 +47,8 @@ export interface SharedAnswer<O extends Operation> {
   before?: (request: OperationRequest<O>) => void
   /** the answer, or its text as a reader thread serialised it */
   build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>> | Serialised<ServerAnswer<O>>>
+  /** the next moment the answer changes by itself (a window opens or closes), or null for none; part of the kept answer's key, so it is never kept past that moment */
+  until?: (request: OperationRequest<O>) => number | null
 }
 
 /**
@@ -61,7 +63,8 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
     (request, reply) => {
       shared.before?.(request)
-      const key = `${operation.path} ${JSON.stringify(request.body)}`
+      const until = shared.until ? ` until ${shared.until(request) ?? 'never'}` : ''
+      const key = `${operation.path} ${JSON.stringify(request.body)}${until}`
       // a string is sent as it is: the route's serialiser made it
       const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
       // a kept answer goes out at once, without a promise to wait for

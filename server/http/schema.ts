@@ -17,7 +17,7 @@ export type Schema = Record<string, unknown>
 // overrides and isolates, the byte-order mark, the line and paragraph separators), with which a
 // text reads differently to the operator from what it holds
 /* eslint-disable no-control-regex -- these patterns exist to find control characters */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/
+export const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/
 const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/
 /* eslint-enable no-control-regex */
 const DECIMAL = /^\d{1,16}$/

@@ -15,7 +15,7 @@ import { createCartStore } from '../stores/cart'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createCodeStore } from '../stores/codes'
-import { createConsoleQueries } from '../stores/consoleQueries'
+import { createConsoleQueries, createContentQueries } from '../stores/consoleQueries'
 import { createCollectionStore } from '../stores/collections'
 import { createExclusiveStore } from '../stores/exclusive'
 import { createHealthStore } from '../stores/health'
@@ -52,6 +52,7 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     catalogue: createCatalogueStore(db),
     codes: createCodeStore(db),
     consoleQueries: createConsoleQueries(db),
+    contentQueries: createContentQueries(db),
     collections: createCollectionStore(db, now),
     exclusive: createExclusiveStore(db),
     health: createHealthStore(db, cashFlows),

@@ -9,7 +9,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   const notices = app.stores.notices
   const settings = app.stores.settings
 
-  sharedRoute(app, getInformationList, { config: { public: true } }, { build: (request) => ok(notices.page(request.body)) })
+  // kept until the next notice's publish time
+  sharedRoute(app, getInformationList, { config: { public: true } }, { until: () => notices.nextPublish(app.now()), build: (request) => ok(notices.page(request.body, app.now())) })
 
   route(app, contact, { config: { public: true } }, async () => {
     const contact = settings.contact()

@@ -4,65 +4,17 @@ import { REFUND_REASONS } from '../../catalogue/operations/afterSales'
 import { CLI } from '../ops'
 import { createCashFlowStore } from '../stores/cashFlow'
 import type { Role } from '../stores/operators'
-import { addMember, buildTestApp, signedInMember, START, type Answer, type TestApp } from '../test/helper'
-import { CONSOLE_COOKIE } from './consoleAuth'
+import { addMember, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { consoleHelpers, PASSWORD, tokenOf } from '../test/console'
 
 let t: TestApp
-const ORIGIN = 'http://localhost:80'
-const PASSWORD = 'Console2026pass'
+const { call, signedIn, auditOf } = consoleHelpers(() => t)
 
 beforeAll(async () => {
   t = await buildTestApp()
 })
 
 afterAll(() => t.close())
-
-interface Call {
-  fields?: Record<string, string | number>
-  cookie?: string
-  origin?: string | null
-  token?: string
-}
-
-async function call(path: string, { fields = {}, cookie, origin = ORIGIN, token }: Call = {}): Promise<Answer & { setCookie: string }> {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    payload: new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString(),
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(origin === null ? {} : { origin }),
-      ...(cookie ? { cookie: `${CONSOLE_COOKIE}=${cookie}` } : {}),
-      ...(token ? { token } : {}),
-    },
-  })
-  const setCookie = String(response.headers['set-cookie'] ?? '')
-  return { status: response.statusCode, headers: response.headers, body: response.json(), setCookie }
-}
-
-const tokenOf = (setCookie: string) => new RegExp(`${CONSOLE_COOKIE}=([0-9a-f]{64})`).exec(setCookie)?.[1] ?? ''
-
-let operators = 0
-
-/** A new operator of the role, signed in with the one-time password changed; answers the cookie. */
-async function signedIn(role: Role): Promise<{ name: string; cookie: string }> {
-  const name = `op${role}${++operators}`
-  const once = (await t.app.stores.operatorActions.addOperator(CLI, name, role, t.clock.now))!
-  const first = await call('/admin/signIn', { fields: { name, password: once } })
-  const cookie = tokenOf(first.setCookie)
-  expect((await call('/admin/changePassword', { cookie, fields: { oldPassword: once, password: PASSWORD } })).body.code).toBe(200)
-  return { name, cookie }
-}
-
-const auditOf = (operation: string) =>
-  t.app.db.prepare('SELECT operator, operation, target, before_text, after_text, address FROM audit_log WHERE operation = ? ORDER BY id').all(operation) as {
-    operator: string
-    operation: string
-    target: string
-    before_text: string
-    after_text: string
-    address: string
-  }[]
 
 let phones = 0
 
@@ -181,8 +133,15 @@ describe('roles', () => {
     '/admin/prizes', '/admin/prizeSent', '/admin/release', '/admin/dashboard',
   ]
   const FINANCE = ['/admin/withdrawals', '/admin/decideWithdrawal', '/admin/members', '/admin/member', '/admin/memberFlows', '/admin/adjustWallet', '/admin/dashboard']
+  const CONTENT = [
+    '/admin/pictures', '/admin/categories', '/admin/saveCategory', '/admin/deleteCategory', '/admin/products', '/admin/product', '/admin/saveProduct', '/admin/setOnline',
+    '/admin/homeSections', '/admin/setSection', '/admin/banners', '/admin/saveBanner', '/admin/deleteBanner', '/admin/notices', '/admin/saveNotice',
+    '/admin/deleteNotice', '/admin/articles', '/admin/saveArticle', '/admin/contact', '/admin/setContact', '/admin/polls', '/admin/openPoll',
+    '/admin/closePoll', '/admin/wheel', '/admin/saveWheelSlot', '/admin/setDrawCost', '/admin/uploadPicture', '/admin/uploadVideo', '/admin/healthAreas', '/admin/saveHealthArea', '/admin/healthPeriod',
+    '/admin/savePeriod', '/admin/periods',
+  ]
   const consoleOps = operations.map((operation) => operation.path).filter((path) => path.startsWith('/admin/') && path !== '/admin/signIn' && path !== '/admin/signOut')
-  const allowed = (role: Role, path: string) => role === 'admin' || ANY.includes(path) || (role === 'service' ? SERVICE : role === 'finance' ? FINANCE : []).includes(path)
+  const allowed = (role: Role, path: string) => role === 'admin' || ANY.includes(path) || (role === 'service' ? SERVICE : role === 'finance' ? FINANCE : CONTENT).includes(path)
   const cookies: Partial<Record<Role, string>> = {}
 
   beforeAll(async () => {
@@ -190,7 +149,7 @@ describe('roles', () => {
   })
 
   // the catalogue is read: a console operation left out of it would escape the table
-  it('reads the console operations from the catalogue', () => expect(consoleOps).toEqual(expect.arrayContaining([...SERVICE, ...FINANCE, '/admin/audit'])))
+  it('reads the console operations from the catalogue', () => expect(consoleOps).toEqual(expect.arrayContaining([...SERVICE, ...FINANCE, ...CONTENT, '/admin/audit'])))
 
   const table = consoleOps.flatMap((path) => (['admin', 'service', 'finance', 'content'] as const).map((role) => [path, role, allowed(role, path)] as const))
 

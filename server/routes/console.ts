@@ -17,10 +17,12 @@ import type { Role } from '../stores/operators'
 import { VIP_STATUS_NAMES } from '../stores/vipOrders'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
 import { actorOf, installConsoleAuth, sessionCookie } from './consoleAuth'
+import { registerContentRoutes } from './consoleContent'
 
 const SERVICE: readonly Role[] = ['service']
 const FINANCE: readonly Role[] = ['finance']
 const SERVICE_OR_FINANCE: readonly Role[] = ['service', 'finance']
+const SERVICE_OR_CONTENT: readonly Role[] = ['service', 'content']
 const ADMIN: readonly Role[] = []
 
 /** The console's pages are at most 100 rows. */
@@ -227,7 +229,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   // health periods, prizes and the release
 
-  route(app, ops.periods, { config: { roles: SERVICE } }, async (request) => {
+  route(app, ops.periods, { config: { roles: SERVICE_OR_CONTENT } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
     const ids = app.db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period LIMIT ? OFFSET ?').pluck().all(limit, offset) as number[]
     const total = app.db.prepare('SELECT COUNT(*) FROM health_periods').pluck().get() as number
@@ -280,6 +282,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     if ('alreadyOn' in summary) throw refused(409, `${summary.alreadyOn}已释放，每天只能释放一次`)
     return ok({ day: summary.day, members: summary.members, released: fenToYuan(summary.released) })
   })
+
+  registerContentRoutes(app)
 
   // the record
 

@@ -26,7 +26,11 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const searches = app.stores.searches
 
   const open = { config: { public: true } }
-  sharedRoute(app, getCarouselList, open, { build: (request) => ok(catalogue.banners(request.body.type)) })
+  // kept until the next moment a banner comes into or out of its window
+  sharedRoute(app, getCarouselList, open, {
+    until: (request) => catalogue.nextBannerChange(request.body.type, app.now()),
+    build: (request) => ok(catalogue.banners(request.body.type, app.now())),
+  })
 
   sharedRoute(app, getProductByType, open, { build: (request) => ok(catalogue.productsOfTab(request.body.type)) })
 

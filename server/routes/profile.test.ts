@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkCharacter } from '../identity'
 import { sentCount } from '../test/codes'
 import { addMember, buildTestApp, demo, refused, signedInMember, type TestApp } from '../test/helper'
+import { multipart, type Part } from '../test/multipart'
 import { ALREADY_VERIFIED, CERT_INVALID, HEAD_LIMIT, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, UPLOAD_INCOMPLETE, PICTURE_TOO_LARGE } from './profile'
 import { ACCOUNT_CANCELLED, INVITE_UNKNOWN } from './signup'
 
@@ -91,25 +92,6 @@ describe('realName', () => {
     expect((await t.post('/realName', { name: '张三', certId: NUMBER })).status).toBe(403)
   })
 })
-
-interface Part {
-  name: string
-  filename?: string
-  type?: string
-  content: Buffer | string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = `corvanta${randomBytes(8).toString('hex')}`
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`
-    const type = part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(part.content), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(64)])
 const PICTURES: [string, Buffer, string][] = [

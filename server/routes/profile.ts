@@ -9,34 +9,18 @@ import { tokenHash } from '../auth/tokens'
 import { hashPassword } from '../auth/password'
 import { CERT_INVALID, getArticleByType, NAME_INVALID, offUser, realName, updateLoginPwd, uploadHead } from '../../catalogue/operations/profile'
 import { ApiError, notFound, ok } from '../http/envelope'
+import { NO_PICTURE, NOT_A_PICTURE, PICTURE_LIMIT, PICTURE_TOO_LARGE, readPicture, UPLOAD_INCOMPLETE } from '../http/uploads'
 import { route } from '../http/operation'
 import { isChineseName, isIdentityNumber } from '../identity'
 import { memberOf } from '../plugins/auth'
 import { consumeFreshCheck } from '../stores/smsCodes'
 
 export const UPLOADED_FILES = '/files/uploads/'
-export const HEAD_LIMIT = 5 * 1024 * 1024
+export const HEAD_LIMIT = PICTURE_LIMIT
 
-export { CERT_INVALID, NAME_INVALID }
+export { CERT_INVALID, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, PICTURE_TOO_LARGE, UPLOAD_INCOMPLETE }
 export const ALREADY_VERIFIED = '您已完成实名认证，不能重复认证'
 export const CHECK_NEEDED = '请先完成短信验证'
-export const NO_PICTURE = '请选择要上传的图片'
-export const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
-export const UPLOAD_INCOMPLETE = '图片上传不完整，请重新上传'
-export const PICTURE_TOO_LARGE = `图片不能超过${HEAD_LIMIT / 1024 / 1024}MB`
-
-type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
-
-/** The kind of picture that the bytes are, by their signature; undefined for anything else. */
-function imageKind(bytes: Buffer): ImageKind | undefined {
-  const starts = (signature: number[], at = 0) => signature.every((byte, i) => bytes[at + i] === byte)
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg'
-  const head = bytes.subarray(0, 6).toString('latin1')
-  if (head === 'GIF87a' || head === 'GIF89a') return 'gif'
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return undefined
-}
 
 const UPLOADED_NAME = /^\/files\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 
@@ -78,26 +62,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
 
   route(app, uploadHead, async (request) => {
     const memberId = memberOf(request)
-    if (!request.isMultipart()) throw new ApiError(400, NO_PICTURE)
-    let bytes: Buffer
-    try {
-      const part = await request.file({ limits: { fileSize: HEAD_LIMIT, files: 1 } })
-      if (!part) throw new ApiError(400, NO_PICTURE)
-      if (part.fieldname !== 'file') {
-        part.file.resume()
-        throw new ApiError(400, NO_PICTURE)
-      }
-      bytes = await part.toBuffer()
-    } catch (error) {
-      if (error instanceof ApiError) throw error
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw new ApiError(413, PICTURE_TOO_LARGE)
-      // reading the body fails only on what the client sent: a cut-off or malformed form
-      request.log.info({ err: error }, 'malformed upload')
-      throw new ApiError(400, UPLOAD_INCOMPLETE)
-    }
-    // judged by the content: the declared type and the file name are the sender's say-so
-    const kind = imageKind(bytes)
-    if (!kind) throw new ApiError(415, NOT_A_PICTURE)
+    const { bytes, kind } = await readPicture(app, request)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await writeFile(join(uploads, name), bytes, { flag: 'wx' })
     const path = UPLOADED_FILES + name

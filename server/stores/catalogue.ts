@@ -56,6 +56,8 @@ export interface ProductDetail extends ProductSummary {
   detailPicture: string
   videoUrl: string
   videoPicture: string
+  /** sanitised HTML, or empty */
+  detailContent: string
   /** the exclusive area's tab: 'A' a service, 'B' goods; empty for a shop product */
   vipTab: string
 }
@@ -83,6 +85,7 @@ interface DetailRow extends SummaryRow {
   postage_fen: number
   video_url: string
   video_picture: string
+  detail_html: string
   vip_tab: string | null
 }
 
@@ -102,7 +105,14 @@ export function containsPattern(text: string): string {
 }
 
 export function createCatalogueStore(db: Database) {
-  const banners = db.prepare('SELECT id, img FROM banners WHERE type = ? ORDER BY sort, id')
+  const banners = db.prepare(`
+    SELECT id, img, link_type AS linkType, link_target AS linkTarget FROM banners
+    WHERE type = @type AND (starts_at IS NULL OR starts_at <= @now) AND (ends_at IS NULL OR ends_at > @now)
+    ORDER BY sort, id`)
+  const nextBannerChange = db.prepare(`
+    SELECT MIN(at) FROM (
+      SELECT starts_at AS at FROM banners WHERE type = @type AND starts_at > @now
+      UNION ALL SELECT ends_at FROM banners WHERE type = @type AND ends_at > @now)`).pluck()
   const byTab = db.prepare(`
     SELECT ${SUMMARY_COLUMNS}
     FROM product_tabs t JOIN products p ON p.id = t.product_id
@@ -116,7 +126,7 @@ export function createCatalogueStore(db: Database) {
     ORDER BY p.sort, p.id`)
   const state = db.prepare('SELECT id, kind, is_online FROM products WHERE id = ?')
   const detail = db.prepare(`
-    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture, p.vip_tab
+    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture, p.detail_html, p.vip_tab
     FROM products p WHERE p.id = ?`)
   const pictures = db.prepare('SELECT path FROM product_pictures WHERE product_id = ? AND role = ? ORDER BY sort, id').pluck()
   const formats = db.prepare(`
@@ -150,8 +160,14 @@ export function createCatalogueStore(db: Database) {
   })
 
   return {
-    banners(type: number): { id: number; img: string }[] {
-      return banners.all(type) as { id: number; img: string }[]
+    /** The banners inside their time window at `now`. */
+    banners(type: number, now: number): { id: number; img: string; linkType: string; linkTarget: string }[] {
+      return banners.all({ type, now }) as { id: number; img: string; linkType: string; linkTarget: string }[]
+    },
+
+    /** The next moment after `now` a banner of the kind comes into or out of its window, or null. */
+    nextBannerChange(type: number, now: number): number | null {
+      return nextBannerChange.get({ type, now }) as number | null
     },
 
     /** 0 the subsidy selection, 1 to 4 the home tabs. */
@@ -186,6 +202,7 @@ export function createCatalogueStore(db: Database) {
         detailPicture: (pictures.all(productId, 'detail') as string[]).join(','),
         videoUrl: row.video_url,
         videoPicture: row.video_picture,
+        detailContent: row.detail_html,
         vipTab: row.vip_tab ?? '',
       }
     },

@@ -16,6 +16,8 @@ export interface Favourite {
   amount: number
   pay2Price: number
   pay2Point: number
+  /** 1 when the product has been taken off sale */
+  isOnline: 0 | 1
 }
 
 interface FavouriteRow {
@@ -27,6 +29,7 @@ interface FavouriteRow {
   price_fen: number
   pay2_price_fen: number
   pay2_point_fen: number
+  is_online: number
 }
 
 export function createCollectionStore(db: Database, now: () => number) {
@@ -39,7 +42,7 @@ export function createCollectionStore(db: Database, now: () => number) {
   const count = db.prepare(`SELECT COUNT(*) FROM collections c JOIN products p ON p.id = c.product_id WHERE ${where}`).pluck()
   // newest first; the id breaks ties so that pages never overlap
   const list = db.prepare(`
-    SELECT c.id, c.product_id, p.kind, p.name, p.picture, p.price_fen, p.pay2_price_fen, p.pay2_point_fen
+    SELECT c.id, c.product_id, p.kind, p.name, p.picture, p.price_fen, p.pay2_price_fen, p.pay2_point_fen, p.is_online
     FROM collections c JOIN products p ON p.id = c.product_id
     WHERE ${where}
     ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
@@ -84,6 +87,7 @@ export function createCollectionStore(db: Database, now: () => number) {
         amount: fenToYuan(row.price_fen),
         pay2Price: fenToYuan(row.pay2_price_fen),
         pay2Point: fenToYuan(row.pay2_point_fen),
+        isOnline: row.is_online === 1 ? (0 as const) : (1 as const),
       }))
       return pageOf(records, count.get({ memberId, pattern }) as number, paging)
     },

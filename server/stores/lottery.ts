@@ -63,6 +63,9 @@ export function weightedPick<T extends { weight: number }>(slots: T[], pick: (n:
 
 export function createLotteryStore(db: Database, flows: CashFlowStore) {
   const prizes = db.prepare('SELECT id, name, img, weight, got FROM lottery_prizes ORDER BY sort, id')
+  // a slot with none left keeps its place on the wheel but is never drawn
+  const drawable = db.prepare('SELECT id, name, img, CASE WHEN stock = 0 THEN 0 ELSE weight END AS weight, got FROM lottery_prizes ORDER BY sort, id')
+  const takeOne = db.prepare('UPDATE lottery_prizes SET stock = stock - 1 WHERE id = ? AND stock IS NOT NULL AND stock > 0')
   const insertRecord = db.prepare(`
     INSERT INTO lottery_records (member_id, prize_id, product_name, cost_fen, created_at)
     VALUES (@memberId, @prizeId, @name, @costFen, @at)`)
@@ -87,11 +90,12 @@ export function createLotteryStore(db: Database, flows: CashFlowStore) {
     draw(memberId: number, costFen: number, now: number, pick?: (n: number) => number): DrawOutcome {
       return db
         .transaction((): DrawOutcome => {
-          const drawn = weightedPick(prizes.all() as PrizeSlot[], pick)
+          const drawn = weightedPick(drawable.all() as PrizeSlot[], pick)
           if (!drawn) return { refused: 'no-prizes' }
           if (!flows.debit({ memberId, coin: 'GOLD_BEAN', fen: costFen, flowType: 'LUCKY_WHEEL', remark: '幸运转盘抽奖', at: now })) {
             return { refused: 'short-beans' }
           }
+          takeOne.run(drawn.id)
           if (drawn.got === 0) return { drawn, lotteryRecordId: null }
           const id = Number(insertRecord.run({ memberId, prizeId: drawn.id, name: drawn.name, costFen, at: now }).lastInsertRowid)
           return { drawn, lotteryRecordId: id }

@@ -13,7 +13,9 @@ import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
 import { createOperatorStore, type Actor, type Role } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
+import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
+import { createShopContentStore, type Change, type ShopContentStore } from './shopContent'
 import { createVipOrderStore, VIP_STATUS_NAMES } from './vipOrders'
 import { createWithdrawalStore, type DecideOutcome } from './withdrawals'
 
@@ -34,6 +36,8 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
   const health = createHealthStore(db, flows)
   const lottery = createLotteryStore(db, flows)
   const shipments = createShipmentStore(db)
+  const content = createShopContentStore(db)
+  const polls = createPollStore(db)
   const noteStep = db.prepare('UPDATE after_sale_steps SET note = ? WHERE line_id = ? AND state = ?')
   const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
@@ -226,6 +230,28 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
               }
             : null,
       ).outcome
+    },
+
+    /** A change of what the shop sells or shows, audited as `operation` on `<key>=<the id changed>`. */
+    changeContent<T>(actor: Actor, at: number, operation: string, key: string, change: (store: ShopContentStore) => Change<T>): Change<T> {
+      return audited(actor, at, () => change(content), (outcome) =>
+        'refused' in outcome ? null : { operation, target: `${key}=${String(outcome.done)}`, before: outcome.before, after: outcome.after },
+      )
+    },
+
+    /** Opens a poll with its candidates; the one that ran is closed. */
+    openPoll(actor: Actor, name: string, candidates: string[], at: number, window: { startsAt: number | null; endsAt: number | null }): number {
+      return audited(
+        actor,
+        at,
+        () => polls.open(name, candidates, at, window),
+        (pollId) => ({
+          operation: 'poll.open',
+          target: `pollId=${pollId}`,
+          before: '',
+          after: `name=${name}; candidates=${candidates.join(',')}; window=${window.startsAt ?? ''}-${window.endsAt ?? ''}`,
+        }),
+      )
     },
 
     async addOperator(actor: Actor, name: string, role: Role, at: number): Promise<string | null> {

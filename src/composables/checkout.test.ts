@@ -19,6 +19,7 @@ const product = {
   detailPicture: '',
   videoUrl: '',
   videoPicture: '',
+  detailContent: '',
   vipTab: '',
   img: '/files/product.png',
   pay1Price: 999,

@@ -22,6 +22,7 @@ function product(extra: Partial<ProductRecord> = {}): ProductRecord {
     detailPicture: '/files/d1.png,/files/d2.png',
     videoUrl: '',
     videoPicture: '',
+    detailContent: '',
     vipTab: '',
     picture: '/files/rice.png',
     postage: 8,
@@ -116,6 +117,19 @@ describe('product details', () => {
         vi.restoreAllMocks()
       }
       expect(pageDrawn).toEqual([false, false])
+    })
+
+    it('shows the details text through the rich-text display under the heading, above the detail pictures', async () => {
+      const app = await openDetails(undefined, product({ detailContent: '<p>十二小时<strong>保温</strong></p>' }))
+      const text = app.top().find('.details__pictures .rich-text.details__text')
+      expect(text.find('strong').text()).toBe('保温')
+      const order = [...app.top().find('.details__pictures').element.children].map((el) => el.className.split(' ')[0])
+      expect(order).toEqual(['details__heading', 'rich-text', 'details__picture', 'details__picture'])
+    })
+
+    it('shows no details text where the product has none', async () => {
+      const app = await openDetails(undefined, product({ detailContent: '' }))
+      expect(app.top().find('.details__text').exists()).toBe(false)
     })
 
     it('turns cover and detail paths into picture addresses, dropping empty pieces', async () => {

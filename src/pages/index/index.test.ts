@@ -185,6 +185,26 @@ describe('home page', () => {
   })
 
   it.each([
+    ['a product', { linkType: 'product', linkTarget: '42' }, ['/pages/index/goodsDetails?id=42']],
+    ['a page', { linkType: 'page', linkTarget: 'pages/healthy/index' }, ['/pages/healthy/index']],
+    ['nothing', { linkType: '', linkTarget: '' }, []],
+    ['a page outside the app', { linkType: 'page', linkTarget: 'https://evil.example' }, []],
+  ])('a banner linking to %s opens it when tapped', async (_case, link, expected) => {
+    answer('/home/getCarouselList', [{ img: '/files/b1.svg', ...link }])
+    const app = await mountApp({ storage: { token: 't' } })
+    const opened: string[] = []
+    app.navigation.addInterceptor('navigateTo', ({ url }) => {
+      opened.push(url)
+      return false
+    })
+    const banner = app.top().find('.home__banner')
+    expect(banner.attributes('role') ?? '').toBe(expected.length > 0 ? 'link' : '')
+    await banner.trigger('click')
+    await app.settle()
+    expect(opened).toEqual(expected)
+  })
+
+  it.each([
     ['the search box', '.home__search', 'button', 'pages/index/search'],
     ['the notice strip', '.home__notice', 'link', 'pages/index/notice'],
     ['查看更多', '.home__more', 'link', 'pages/index/limit'],

@@ -14,6 +14,8 @@ const favourite = (id: number): CollectionEntry => ({
   amount: 99,
   pay2Price: 89,
   pay2Point: 10,
+  // favourite 3 has been taken off sale
+  isOnline: id === 3 ? 1 : 0,
 })
 
 /** The server's favourites: paged by 20, removed by unCollect, as the server does it. */
@@ -194,6 +196,13 @@ describe('favourites', () => {
     app.navigation.reachBottom(app.navigation.current()!)
     await app.settle()
     expect(app.top().find('.list-foot__end').text()).toBe('没有更多了')
+  })
+
+  it('marks only a favourite taken off sale 已下架', async () => {
+    favouritesServer([1, 2, 3])
+    const app = await openFavourites()
+    const gone = rows(app).map((row) => row.find('.collection__gone').exists() && row.find('.collection__gone').text())
+    expect(gone).toEqual([false, false, '已下架'])
   })
 
   it('opens a favourite with its product id and type in view mode only', async () => {
