@@ -166,11 +166,43 @@ export function afterSaleKind(status: number): 0 | 1 {
   return status === LINE_STATUS.awaitingShipment ? 0 : 1
 }
 
-class Refusal extends Error {
+/** A payment refused inside its transaction: thrown so that the transaction rolls back whole. */
+export class Refusal extends Error {
   constructor(readonly outcome: Exclude<PayOutcome, 'paid'>) {
     super(outcome)
   }
 }
+
+const DEBITS: Record<PayType, { coin: Coin; part: 'cash' | 'points'; short: Refusal['outcome'] }[]> = {
+  0: [{ coin: 'GOLD_BEAN', part: 'cash', short: 'short-beans' }],
+  1: [{ coin: 'BALANCE', part: 'cash', short: 'short-balance' }],
+  2: [
+    { coin: 'BALANCE', part: 'cash', short: 'short-balance' },
+    { coin: 'USED_INTEGRAL', part: 'points', short: 'short-points' },
+  ],
+}
+
+/**
+ * Takes an order's cost from the wallets of its pay way (`ORDER_PAY`) and gives its reward into
+ * locked points (`PAY_GIVE`), inside the caller's transaction; a wallet short of its part throws.
+ * `label` leads each movement's remark ("购物", "专区购物").
+ */
+export function chargeOrder(
+  wallet: CashFlowStore,
+  charge: { memberId: number; payType: PayType; cost: { cash: number; points: number; reward: number }; label: string; orderNo: string; at: number },
+): void {
+  const { memberId, cost, label, orderNo, at } = charge
+  for (const { coin, part, short } of DEBITS[charge.payType]) {
+    const remark = part === 'points' ? `${label}积分抵扣 订单${orderNo}` : `${label}支付 订单${orderNo}`
+    if (!wallet.debit({ memberId, coin, fen: cost[part], flowType: 'ORDER_PAY', remark, at })) throw new Refusal(short)
+  }
+  wallet.credit({ memberId, coin: 'LOCKED_INTEGRAL', fen: cost.reward, flowType: 'PAY_GIVE', remark: `${label}赠送锁定积分 订单${orderNo}`, at })
+}
+
+/** One cap for a member's unpaid orders of the shop and of the exclusive area together. */
+export const OPEN_UNPAID_SQL = `
+  SELECT (SELECT COUNT(*) FROM orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)
+       + (SELECT COUNT(*) FROM vip_orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)`
 
 const FORMAT_COLUMNS = `
   p.id AS product_id, f.id AS format_id, p.name AS product_name, f.format_name, p.picture AS cover,
@@ -221,12 +253,7 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
     WHERE c.id = ? AND c.member_id = ?`)
   const purgeExpired = db.prepare(`
     DELETE FROM orders WHERE id IN (SELECT id FROM orders WHERE status = 0 AND expires_at <= ? LIMIT ${PURGE_BATCH})`)
-  // one cap for the member's unpaid orders of the shop and of the exclusive area together
-  const openUnpaid = db
-    .prepare(`
-      SELECT (SELECT COUNT(*) FROM orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)
-           + (SELECT COUNT(*) FROM vip_orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)`)
-    .pluck()
+  const openUnpaid = db.prepare(OPEN_UNPAID_SQL).pluck()
   const insertOrder = db.prepare(`
     INSERT INTO orders (member_id, remark, invoice_id, created_at, expires_at)
     VALUES (@memberId, @remark, @invoiceId, @now, @expiresAt)`)
@@ -344,14 +371,6 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
     return row.expires_at > now ? 'open' : 'expired'
   }
 
-  const debits: Record<PayType, { coin: Coin; part: 'cash' | 'points'; short: Refusal['outcome'] }[]> = {
-    0: [{ coin: 'GOLD_BEAN', part: 'cash', short: 'short-beans' }],
-    1: [{ coin: 'BALANCE', part: 'cash', short: 'short-balance' }],
-    2: [
-      { coin: 'BALANCE', part: 'cash', short: 'short-balance' },
-      { coin: 'USED_INTEGRAL', part: 'points', short: 'short-points' },
-    ],
-  }
 
   const pay = db.transaction((memberId: number, orderId: number, payment: Payment, now: number): void => {
     const { delivery, invoice } = payment
@@ -385,11 +404,7 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
     }
     const created = (orderState.get(orderId, memberId) as { created_at: number }).created_at
     const orderNo = orderNumber(orderId, created)
-    for (const { coin, part, short } of debits[payment.payType]) {
-      const remark = part === 'points' ? `购物积分抵扣 订单${orderNo}` : `购物支付 订单${orderNo}`
-      if (!wallet.debit({ memberId, coin, fen: total[part], flowType: 'ORDER_PAY', remark, at: now })) throw new Refusal(short)
-    }
-    wallet.credit({ memberId, coin: 'LOCKED_INTEGRAL', fen: total.reward, flowType: 'PAY_GIVE', remark: `购物赠送锁定积分 订单${orderNo}`, at: now })
+    chargeOrder(wallet, { memberId, payType: payment.payType, cost: total, label: '购物', orderNo, at: now })
     markPaid.run(orderId)
     dropRivals.run({ memberId, orderId })
     removeSettled.run({ memberId, orderId })

@@ -5,12 +5,11 @@
 // own time.
 
 import type { Database } from 'better-sqlite3'
-import type { Coin } from '../coins'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 import type { CashFlowStore } from './cashFlow'
-import { lineCost, PURGE_BATCH, UNPAID_LIFETIME, UNPAID_ORDERS, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
+import { chargeOrder, lineCost, OPEN_UNPAID_SQL, PURGE_BATCH, Refusal, UNPAID_LIFETIME, UNPAID_ORDERS, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
 
 export const VIP_TYPE = { service: 1, goods: 2 } as const
 export const VIP_STATUS = { unpaid: 0, paid: 1, awaitingReceipt: 2, completed: 3 } as const
@@ -152,20 +151,6 @@ interface UnpaidRow {
   is_online: number
 }
 
-class Refusal extends Error {
-  constructor(readonly outcome: Exclude<PayOutcome, 'paid'>) {
-    super(outcome)
-  }
-}
-
-const DEBITS: Record<PayType, { coin: Coin; part: 'cash' | 'points'; short: Refusal['outcome'] }[]> = {
-  0: [{ coin: 'GOLD_BEAN', part: 'cash', short: 'short-beans' }],
-  1: [{ coin: 'BALANCE', part: 'cash', short: 'short-balance' }],
-  2: [
-    { coin: 'BALANCE', part: 'cash', short: 'short-balance' },
-    { coin: 'USED_INTEGRAL', part: 'points', short: 'short-points' },
-  ],
-}
 
 /**
  * `wallet` is needed only to pay orders; the seed and the operator's command make the store
@@ -187,12 +172,7 @@ export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaid
     FROM product_formats f JOIN products p ON p.id = f.product_id WHERE f.id = ?`)
   const purgeExpired = db.prepare(`
     DELETE FROM vip_orders WHERE id IN (SELECT id FROM vip_orders WHERE status = 0 AND expires_at <= ? LIMIT ${PURGE_BATCH})`)
-  // one cap for the member's unpaid orders of the shop and of the area together
-  const openUnpaid = db
-    .prepare(`
-      SELECT (SELECT COUNT(*) FROM orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)
-           + (SELECT COUNT(*) FROM vip_orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)`)
-    .pluck()
+  const openUnpaid = db.prepare(OPEN_UNPAID_SQL).pluck()
   const insertUnpaid = db.prepare(`
     INSERT INTO vip_orders (member_id, product_id, format_id, type, status, title, format_name, cover, number,
                             pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen,
@@ -284,11 +264,7 @@ export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaid
     countSale.run(order.number, order.product_id)
     const cost = lineCost({ ...order, pay_type: payment.payType })
     const orderNo = vipOrderNumber(orderId, order.created_at)
-    for (const { coin, part, short } of DEBITS[payment.payType]) {
-      const remark = part === 'points' ? `专区购物积分抵扣 订单${orderNo}` : `专区购物支付 订单${orderNo}`
-      if (!wallet.debit({ memberId, coin, fen: cost[part], flowType: 'ORDER_PAY', remark, at: now })) throw new Refusal(short)
-    }
-    wallet.credit({ memberId, coin: 'LOCKED_INTEGRAL', fen: cost.reward, flowType: 'PAY_GIVE', remark: `专区购物赠送锁定积分 订单${orderNo}`, at: now })
+    chargeOrder(wallet, { memberId, payType: payment.payType, cost, label: '专区购物', orderNo, at: now })
     const amount = payment.payType === 2 ? order.pay2_price_fen : order.pay1_price_fen
     settle.run({ orderId, amount, cash: cost.cash, points: cost.points })
   })
