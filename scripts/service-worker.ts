@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { TAB_BAR } from '../src/app/tabBar'
+import { TAB_BAR } from '../src/app/tabBar.ts'
 
 export const WORKER_FILE = 'sw.js'
 
