@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { toAmount, toFen } from '@/common/utils/money'
 import { usePlatform } from '@/platform'
-import { CHECKOUT_LIST_KEY, takeCheckoutList, type CheckoutItem } from './checkout'
+import { CHECKOUT_LIST_KEY, takeCheckoutList, type CheckoutItem } from '@/composables/checkout'
 
 export type CheckoutListState = 'ready' | 'empty' | 'malformed'
 

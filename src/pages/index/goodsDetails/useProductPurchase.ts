@@ -6,7 +6,7 @@ import { ref, watch } from 'vue'
 import { addShopCart } from '@/api/general'
 import { navTo } from '@/common/navigation'
 import { usePlatform } from '@/platform'
-import { buyNowItem, writeCheckoutList } from './checkout'
+import { buyNowItem, writeCheckoutList } from '@/composables/checkout'
 import type { ProductDetails } from './useProductDetails'
 
 /** 1 adds to the cart, 2 buys now */
