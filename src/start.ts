@@ -1,6 +1,6 @@
-// Start-up (run by main.ts): the sign-in guard, the control kit, the page helpers, then the root,
-// which opens the entry page (the user store comes with the first page that needs it). Nothing is
-// read from storage or the server here.
+// Start-up (run by main.ts): the sign-in guard, the first page's code and public answers asked
+// early, the page helpers, then the root, which opens the first page once the session is read
+// (the user store comes with the first page that needs it).
 
 import { createApp } from 'vue'
 import App from './App.vue'
