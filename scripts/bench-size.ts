@@ -17,14 +17,14 @@ interface ManifestChunk {
 
 const DIST = process.argv[2] ?? 'dist'
 const START = 'src/start.ts'
-const HOME_PAGE = 'src/pages/index/index.vue'
+const HOME_PAGE = 'src/pages/index/index/index.vue'
 // every page but the home is reached through these loaders, fetched once for the first of them
 const PAGE_LOADERS = 'src/app/pageLoaders.ts'
 const LATER_PAGES = {
-  categories: 'src/pages/classification/index.vue',
+  categories: 'src/pages/classification/index/index.vue',
   cart: 'src/pages/shopping/index.vue',
   my: 'src/pages/my/index.vue',
-  details: 'src/pages/index/goodsDetails.vue',
+  details: 'src/pages/index/goodsDetails/index.vue',
   search: 'src/pages/index/searchGoods.vue',
 }
 // the home's start JS is kept within 50 KiB gzipped

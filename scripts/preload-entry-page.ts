@@ -8,6 +8,7 @@
 // page its address names (app/firstPageFiles.ts). Every page in it costs every start its bytes.
 
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
+import { pagePathOfFile } from '../src/app/pageFile.ts'
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ViteChunk = Extract<OutputBundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
@@ -77,7 +78,7 @@ export function preloadEntryPage({ start: sources, loaders, byAddress }: EntryPr
         const loaderChunk = chunkOf(loaders)
         const table: PageFileTable = {}
         for (const chunk of chunks) {
-          const page = chunk.facadeModuleId?.match(/\/src\/(pages\/.+)\.vue$/)?.[1]
+          const page = chunk.facadeModuleId?.includes('/src/pages/') ? pagePathOfFile(chunk.facadeModuleId) : undefined
           if (!page || !byAddress.includes(page)) continue
           const own = filesOf([loaderChunk, chunk], byFile, start)
           table[page] = [...own.scripts, ...own.styles].map((file) => file.replace(/^assets\//, ''))

@@ -1,6 +1,6 @@
-// Start-up (run by main.ts): the sign-in guard, the control kit, the page helpers, then the root,
-// which opens the entry page (the user store comes with the first page that needs it). Nothing is
-// read from storage or the server here.
+// Start-up (run by main.ts): the sign-in guard, the first page's code and public answers asked
+// early, the page helpers, then the root, which opens the first page once the session is read
+// (the user store comes with the first page that needs it).
 
 import { createApp } from 'vue'
 import App from './App.vue'
@@ -8,8 +8,8 @@ import './app/styles.css'
 import { buildPageTable, ENTRY_PAGE } from './app/pages'
 import { firstPageUrl, openFirstPage, reloadNotice } from './app/firstPage'
 import { prefetchWhenIdle } from './app/prefetch'
-import { askHomeEarly } from './pages/index/homeData'
-import { askCategoriesEarly } from './pages/classification/categoriesData'
+import { askHomeEarly } from './pages/index/index/homeData'
+import { askCategoriesEarly } from './pages/classification/index/categoriesData'
 import { installHelpers } from './app/helpers'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { forgetBegun } from '@/common/utils/request'
 import type { HttpResponse, HttpTransport } from '@/platform/http'
-import { askCategoriesEarly } from '@/pages/classification/categoriesData'
+import { askCategoriesEarly } from '@/pages/classification/index/categoriesData'
 import { answer, http, HttpResponse as Reply, server, type Call } from '@/test/server'
 import { mountApp, unmountApp } from '@/test/harness'
 import { baseUrl } from '@/common/config'

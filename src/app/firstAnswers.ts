@@ -13,7 +13,7 @@ import { TOKEN_KEY } from '@/common/utils/session'
 import { imgFilter, imgList, loadPictures } from '@/common/utils/image'
 import { createFetchTransport, type HttpTransport } from '@/platform/http'
 import { createWebSecureStore } from '@/platform/secureStore'
-import { CATEGORIES_FIELDS, firstCategory } from '@/pages/classification/firstAsks'
+import { CATEGORIES_FIELDS, firstCategory } from '@/pages/classification/index/firstAsks'
 import { pagePathOfHash } from './firstPageFiles'
 
 const CATEGORIES_PAGE = 'pages/classification/index'

@@ -7,6 +7,7 @@ import { installVantGlyphs } from '@/components/line-icon'
 import { installKitAccess } from '@/components/a11y'
 import { nameUntitledPages } from './shell/pageNames'
 import { UNTITLED_PAGES } from './shell/untitledPages'
+import { pagePathOfFile } from './pageFile'
 
 // the control kit's own glyphs are drawn by our rules; the home shows none of the kit, every other
 // page comes through here
@@ -16,8 +17,13 @@ installKitAccess(document)
 // and the names readers hear for the pages that have no title of their own
 nameUntitledPages(UNTITLED_PAGES)
 
-const loaders = import.meta.glob('../pages/**/*.vue') as Record<string, PageComponentLoader>
+// a page's own parts (the other files of its folder) are no pages and load with it
+const loaders = import.meta.glob(['../pages/*/*.vue', '../pages/*/*/index.vue']) as Record<string, PageComponentLoader>
 
+/** page path (pages/x/y) → its loader */
 export const pageLoaders: Record<string, PageComponentLoader> = Object.fromEntries(
-  Object.entries(loaders).map(([file, load]) => [file, retrying(load)]),
+  Object.entries(loaders).flatMap(([file, load]) => {
+    const page = pagePathOfFile(file)
+    return page === undefined ? [] : [[page, retrying(load)]]
+  }),
 )

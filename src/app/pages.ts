@@ -1,9 +1,10 @@
 // The page table: every page of the app, in order (the first is the entry page). A page's
-// component is the file of the same path under src/pages; a page without one is refused.
+// component is the file of the same path under src/pages (app/pageFile.ts); a page without one is
+// refused.
 
 import type { PageComponentLoader, PageEntry } from '@/platform/navigation/types'
 import { retrying } from '@/platform/lazy'
-import HomePage from '../pages/index/index.vue'
+import HomePage from '../pages/index/index/index.vue'
 import { preloadPageFiles } from './firstPageFiles'
 
 type Row = Omit<PageEntry, 'component' | 'tab' | 'root'> & { tab?: boolean }
@@ -108,7 +109,7 @@ function loaderOf(path: string): PageComponentLoader {
   return async () => {
     // the page's own files come with the loaders rather than after them, where the page lists them
     if (typeof document !== 'undefined') preloadPageFiles(document, path, import.meta.url)
-    return (await loadOthers()).pageLoaders[`../${path}.vue`]()
+    return (await loadOthers()).pageLoaders[path]()
   }
 }
 

@@ -4,7 +4,7 @@
 // a failure the member might retry blindly. Nothing that prepares a send (a panel, a dialog) opens
 // while one is out, nor after an unknown outcome until the member has looked at the records.
 
-import { ref } from 'vue'
+import { readonly, ref } from 'vue'
 import { navTo, redTo } from '@/common/navigation'
 import { reportingUnknown, RequestFailure } from '@/common/utils/request'
 import { usePlatform } from '@/platform'
@@ -135,5 +135,6 @@ export function usePayChain(options: PayChainOptions = {}) {
     return true
   })
 
-  return { busy, uncertain, run, mayStart, warnUncertain, ready }
+  // pages read the state and act through the chain, never set it
+  return { busy: readonly(busy), uncertain: readonly(uncertain), run, mayStart, warnUncertain, ready }
 }

@@ -1,6 +1,6 @@
 // The shipment of an order line or exclusive-area order, as the shop recorded it: null until
 // asked, and while nothing was shipped with a courier and number.
-import { ref } from 'vue'
+import { computed, readonly, ref } from 'vue'
 import { getLogistics } from '@/api/order'
 import type { Shipment } from '@/api/types'
 
@@ -23,5 +23,5 @@ export function useShipment() {
     loaded.value = true
   }
 
-  return { shipment, loaded, load }
+  return { shipment: computed(() => shipment.value), loaded: readonly(loaded), load }
 }

@@ -4,11 +4,11 @@
 // `leave(ms, go)`, which ends the form first, so a tap in the pause before it goes sends nothing
 // either (`finish()` alone, for a page that leaves at once).
 
-import { ref, type Ref } from 'vue'
+import { readonly, ref, type Ref } from 'vue'
 import { useLeaveAfter } from './useLeaveAfter'
 
 export function useSubmit<A extends unknown[]>(handler: (...args: A) => Promise<unknown> | unknown): {
-  busy: Ref<boolean>
+  busy: Readonly<Ref<boolean>>
   submit: (...args: A) => Promise<void>
   finish: () => void
   leave: (ms: number, go: () => void) => void
@@ -29,5 +29,5 @@ export function useSubmit<A extends unknown[]>(handler: (...args: A) => Promise<
     finished = true
     leaveAfter(ms, go)
   }
-  return { busy, submit, finish: () => void (finished = true), leave }
+  return { busy: readonly(busy), submit, finish: () => void (finished = true), leave }
 }

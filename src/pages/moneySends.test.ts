@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { BUSY_TEXT } from '@/composables/usePayChain'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 
 const wallet = (beans = 500, balance = 500) => [
   { coin: 'BALANCE', usedPrice: balance },
@@ -52,13 +52,6 @@ function hold(path: string, data: unknown) {
   return { calls, release: () => release() }
 }
 
-async function click(app: TestApp, selector: string, text?: string) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
-}
-
 /** Six digits on whatever pad is on screen (none: nothing happens). */
 async function typeSix(app: TestApp) {
   for (const digit of '135790') {
@@ -99,14 +92,14 @@ const pages: MoneyPage[] = [
     url: '/pages/my/healthyBeansCash',
     start: async (app) => {
       await app.top().find('input[name="num"]').setValue('10')
-      await click(app, '.cash__submit')
+      await tap(app, '.cash__submit')
       await typeSix(app)
     },
     controls: [
-      ['兑现', (app) => click(app, '.cash__submit')],
+      ['兑现', (app) => tap(app, '.cash__submit')],
       ['全部兑现, then 兑现', async (app) => {
-        await click(app, '.cash__all')
-        await click(app, '.cash__submit')
+        await tap(app, '.cash__all')
+        await tap(app, '.cash__submit')
       }],
     ],
     closed: ['.pay-password-panel'],
@@ -119,13 +112,13 @@ const pages: MoneyPage[] = [
     start: async (app) => {
       await app.top().find('input[name="phone"]').setValue('13912345678')
       await app.top().find('input[name="num"]').setValue('20')
-      await click(app, '.give__confirm')
-      await click(app, '.give__dialog-button--ok')
+      await tap(app, '.give__confirm')
+      await tap(app, '.give__dialog-button--ok')
       await typeSix(app)
     },
     controls: [
-      ['确认', (app) => click(app, '.give__confirm')],
-      ['the dialog\'s 确定', (app) => click(app, '.give__dialog-button--ok')],
+      ['确认', (app) => tap(app, '.give__confirm')],
+      ['the dialog\'s 确定', (app) => tap(app, '.give__dialog-button--ok')],
     ],
     closed: ['.give__dialog', '.pay-password-panel'],
   },
@@ -139,17 +132,17 @@ const pages: MoneyPage[] = [
     url: '/pages/my/beansWithdrawal',
     start: async (app) => {
       await app.top().find('input[name="amount"]').setValue('50')
-      await click(app, '.withdrawal__submit')
-      await click(app, '.withdrawal__cards-confirm')
+      await tap(app, '.withdrawal__submit')
+      await tap(app, '.withdrawal__cards-confirm')
       await typeSix(app)
     },
     controls: [
       ['提现 with an amount typed again', async (app) => {
         await app.top().find('input[name="amount"]').setValue('50')
-        await click(app, '.withdrawal__submit')
+        await tap(app, '.withdrawal__submit')
       }],
-      ['the card row', (app) => click(app, '.withdrawal__card-row')],
-      ['the card list\'s 确定', (app) => click(app, '.withdrawal__cards-confirm')],
+      ['the card row', (app) => tap(app, '.withdrawal__card-row')],
+      ['the card list\'s 确定', (app) => tap(app, '.withdrawal__cards-confirm')],
     ],
     closed: ['.withdrawal__cards', '.pay-password-panel'],
   },
@@ -160,11 +153,11 @@ const pages: MoneyPage[] = [
     url: '/pages/my/authentication?num=2&id=11',
     start: async (app) => {
       await typeSix(app)
-      await click(app, '.identity__button--yes')
+      await tap(app, '.identity__button--yes')
     },
     controls: [
       ['six digits on the pad', typeSix],
-      ['是', (app) => click(app, '.identity__button--yes')],
+      ['是', (app) => tap(app, '.identity__button--yes')],
     ],
     closed: [],
     busyText: undefined,
@@ -179,13 +172,13 @@ const pages: MoneyPage[] = [
     },
     url: '/pages/healthy/detail?healthPeriodId=9',
     start: async (app) => {
-      await click(app, '.detail__status-word')
+      await tap(app, '.detail__status-word')
       await app.top().find('.detail__join-input').setValue('200')
-      await click(app, '.detail__join-confirm')
+      await tap(app, '.detail__join-confirm')
       await typeSix(app)
     },
     controls: [
-      ['进行中', (app) => click(app, '.detail__status-word')],
+      ['进行中', (app) => tap(app, '.detail__status-word')],
       ['six digits on the panel', typeSix],
     ],
     closed: ['.detail__join'],
@@ -199,10 +192,10 @@ const pages: MoneyPage[] = [
       answer('/common/config', 10)
     },
     url: '/pages/healthy/lucky',
-    start: (app) => click(app, '.lucky__go'),
+    start: (app) => tap(app, '.lucky__go'),
     controls: [
-      ['立即抽奖', (app) => click(app, '.lucky__go')],
-      ['the wheel\'s centre', (app) => click(app, '.prize-wheel__start')],
+      ['立即抽奖', (app) => tap(app, '.lucky__go')],
+      ['the wheel\'s centre', (app) => tap(app, '.prize-wheel__start')],
     ],
     closed: ['.lucky__result'],
   },
@@ -219,14 +212,14 @@ const pages: MoneyPage[] = [
     url: '/pages/index/placeOrder?type=0',
     storage: { goodsList: CHECKOUT },
     start: async (app) => {
-      await click(app, '.order__submit')
+      await tap(app, '.order__submit')
       // a deliberate tap, once the ways panel is up
       const later = Date.now() + 1000
       vi.spyOn(Date, 'now').mockImplementation(() => later)
-      await click(app, '.pay-ways__way', '金豆支付')
+      await tap(app, '.pay-ways__way', '金豆支付')
       await typeSix(app)
     },
-    controls: [['提交订单', (app) => click(app, '.order__submit')]],
+    controls: [['提交订单', (app) => tap(app, '.order__submit')]],
     closed: ['.pay-ways', '.pay-password-panel'],
     // the button itself says 支付中… and takes no tap
     busyText: undefined,

@@ -1,7 +1,7 @@
 // A fresh app for a page test: in-memory platform, the real page table and navigation stack,
 // the guard, the user store, and the shell mounted in happy-dom. The network is MSW's.
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import AppShell from '@/app/shell/AppShell.vue'
 import { buildPageTable, ENTRY_PAGE } from '@/app/pages'
@@ -108,4 +108,41 @@ export function unmountApp(): void {
   mounted?.unmount()
   mounted = undefined
   document.body.innerHTML = ''
+}
+
+/** Which of the elements a selector finds: by its whole text, its `aria-label`, a part of its text, its place among them. */
+export interface TapTarget {
+  text?: string
+  label?: string
+  containing?: string
+  /** among the elements left by the texts above; 0 the first */
+  at?: number
+  /** taps in a row before the app settles: a quick double tap, a held stepper */
+  times?: number
+}
+
+function target(app: TestApp, selector: string, which: TapTarget): DOMWrapper<Element> {
+  const { text, label, containing, at = 0 } = which
+  const found = app
+    .top()
+    .findAll(selector)
+    .filter((el) => text === undefined || el.text() === text)
+    .filter((el) => label === undefined || el.attributes('aria-label') === label)
+    .filter((el) => containing === undefined || el.text().includes(containing))
+  const element = found[at]
+  if (!element) throw new Error(`nothing to tap: ${selector} ${JSON.stringify(which)}`)
+  return element
+}
+
+/**
+ * Taps an element of the page on screen as a finger does, then lets the app settle. The element is
+ * found by `selector` within the page, and narrowed by a text (a string), a place (a number) or a
+ * `TapTarget`; or it is given as found already. Fails when nothing matches.
+ */
+export async function tap(app: TestApp, element: string | DOMWrapper<Element>, which: string | number | TapTarget = {}): Promise<void> {
+  const chosen: TapTarget = typeof which === 'string' ? { text: which } : typeof which === 'number' ? { at: which } : which
+  const el = typeof element === 'string' ? target(app, element, chosen) : element
+  // a finger's click counts one press; a key's counts none
+  for (let i = 0; i < (chosen.times ?? 1); i++) await el.trigger('click', { detail: 1 })
+  await app.settle()
 }

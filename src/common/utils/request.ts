@@ -1,6 +1,7 @@
-// The request client: the one door to the shop server. It adds the stored token, unwraps the
-// envelope, toasts failures and ends the session on HTTP 403. Callers get the payload or a
-// rejection with a RequestFailure that has already been shown to the member.
+// The request client: the one door to the shop server. It adds the session's token (the copy
+// session.ts holds in memory), unwraps the envelope, toasts failures and ends the session on HTTP
+// 403. Callers get the payload or a rejection with a RequestFailure that has already been shown
+// to the member.
 
 import type { ClientAnswer, ClientFields, OperationAt, Path } from '@catalogue'
 import { baseUrl, reqLog, uploadUrl } from '@/common/config'
@@ -203,7 +204,8 @@ function serverError(entry: LogEntry): void {
   if (!entry.ownsUnknown) toast('Server error', entry)
 }
 
-// the store sits above this client; it hears of a session end through the callback set at start-up
+// the store sits above this client; it hears of a session end through the callback the user store
+// sets when it is first loaded (store/user.ts)
 let sessionEnded: () => void = () => {}
 
 /** Called when the server ends the session (HTTP 403), before the login page opens. */

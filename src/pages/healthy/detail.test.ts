@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { HealthPeriodInfo } from '@/api/types'
 
 function info(extra: Partial<HealthPeriodInfo> = {}): HealthPeriodInfo {
@@ -64,11 +64,6 @@ const cells = (app: TestApp) =>
 const isOpen = (app: TestApp, selector: string) => app.top().find(selector).exists() && app.top().find(selector).isVisible()
 const panelOpen = (app: TestApp) => isOpen(app, '.pay-password-panel')
 const dialogOpen = (app: TestApp) => isOpen(app, '.detail__join')
-
-async function tap(app: TestApp, selector: string) {
-  await app.top().find(selector).trigger('click')
-  await app.settle()
-}
 
 async function enter(app: TestApp, amount: string) {
   await tap(app, '.detail__status-word')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import { invoiceEditUrl } from '@/composables/invoiceTitle'
 import type { InvoiceTitleRecord } from '@/api/types'
 
@@ -36,13 +36,6 @@ const input = (app: TestApp, name: string) => app.top().find(`input[name="${name
 const value = (app: TestApp, name: string) => (input(app, name).element as HTMLInputElement).value
 const chosen = (app: TestApp) => app.top().findAll('.invoice-edit__choice[aria-checked="true"]').map((el) => el.text())
 const switchOn = (app: TestApp) => app.top().find('.van-switch').classes().includes('van-switch--on')
-
-async function tap(app: TestApp, selector: string, text?: string) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
-}
 
 async function fill(app: TestApp, fields: Record<string, string>) {
   for (const [name, text] of Object.entries(fields)) await input(app, name).setValue(text)

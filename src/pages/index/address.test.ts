@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { AddressRecord } from '@/api/types'
 import type { EventListener } from '@/platform/navigation/types'
 
@@ -59,11 +59,6 @@ async function swipe(app: TestApp, position: number) {
   await row.trigger('touchmove', { touches: [{ clientX: 50, clientY: 12 }] })
   await row.trigger('touchend')
   await new Promise((resolve) => setTimeout(resolve, 0))
-  await app.settle()
-}
-
-async function tap(app: TestApp, selector: string, position = 0) {
-  await app.top().findAll(selector)[position].trigger('click')
   await app.settle()
 }
 

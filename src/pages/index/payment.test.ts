@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 
 /** Opens the payment method page signed in; `num` is the query value as the recharge page writes it. */
 async function openPayment(num?: string): Promise<TestApp> {
@@ -9,13 +9,6 @@ async function openPayment(num?: string): Promise<TestApp> {
 
 const find = (app: TestApp, selector: string) => app.top().find(selector)
 const marks = (app: TestApp) => app.top().findAll('.payment__mark img').map((img) => img.attributes('src'))
-
-async function tap(app: TestApp, selector: string, label?: string) {
-  const target = app.top().findAll(selector).find((el) => label === undefined || el.attributes('aria-label') === label || el.text() === label)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${label ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
-}
 
 afterEach(unmountApp)
 
@@ -54,9 +47,9 @@ describe('payment method page', () => {
 
   it('moves the selected mark to the tapped method, and a tap on the chosen one changes nothing', async () => {
     const app = await openPayment('500')
-    await tap(app, '.payment__mark', '银行卡支付')
+    await tap(app, '.payment__mark', { label: '银行卡支付' })
     expect(marks(app)).toEqual(['static/index/xz2.png', 'static/index/xz2.png', 'static/index/xz.png'])
-    await tap(app, '.payment__mark', '银行卡支付')
+    await tap(app, '.payment__mark', { label: '银行卡支付' })
     expect(marks(app)).toEqual(['static/index/xz2.png', 'static/index/xz2.png', 'static/index/xz.png'])
     await tap(app, '.payment__method', '支付宝支付')
     expect(marks(app)).toEqual(['static/index/xz2.png', 'static/index/xz.png', 'static/index/xz2.png'])

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 
 /** The result page over another page (one that asks the server nothing). */
 async function openResult(query = ''): Promise<TestApp> {
@@ -10,11 +10,6 @@ async function openResult(query = ''): Promise<TestApp> {
 }
 
 const stack = (app: TestApp) => app.navigation.state.stack.map((page) => page.entry.path)
-
-async function tap(app: TestApp, selector: string) {
-  await app.top().find(selector).trigger('click')
-  await app.settle()
-}
 
 afterEach(() => {
   vi.restoreAllMocks()

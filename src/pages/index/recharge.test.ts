@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { CashFlowRecord, WalletEntry } from '@/api/types'
 
 function wallet(balance: number | string): WalletEntry[] {
@@ -21,13 +21,6 @@ const flow = (n: number, flowOp: boolean): CashFlowRecord => ({
 })
 
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
-
-async function tap(app: TestApp, selector: string, text?: string) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
-}
 
 afterEach(() => {
   unmountApp()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import { bindHistory, type WindowLike } from '@/platform/navigation/history'
 
 const PHONE = '13800138000'
@@ -14,11 +14,6 @@ async function openRecovery(): Promise<TestApp> {
 async function fill(app: TestApp, phone: string, code: string) {
   await app.top().find('input[name="phone"]').setValue(phone)
   await app.top().find('input[name="code"]').setValue(code)
-}
-
-async function tapGetCode(app: TestApp) {
-  await app.top().find('.get-code').trigger('click')
-  await app.settle()
 }
 
 async function next(app: TestApp) {
@@ -85,7 +80,7 @@ describe('password recovery page', () => {
       const calls = answer('/getCode', null)
       const app = await openRecovery()
       await fill(app, phone, '')
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(toasts(app)).toEqual(['手机号错误'])
       expect(calls).toEqual([])
       expect(getCodeText(app)).toBe('获取验证码')
@@ -96,20 +91,20 @@ describe('password recovery page', () => {
       const app = await openRecovery()
       await fill(app, PHONE, '')
       vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] })
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(calls.map((c) => c.fields)).toEqual([{ phone: PHONE, type: '1' }])
       expect(getCodeText(app)).toBe('120s')
 
       await vi.advanceTimersByTimeAsync(1000)
       expect(getCodeText(app)).toBe('119s')
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(calls).toHaveLength(1)
 
       await vi.advanceTimersByTimeAsync(118_000)
       expect(getCodeText(app)).toBe('1s')
       await vi.advanceTimersByTimeAsync(1000)
       expect(getCodeText(app)).toBe('获取验证码')
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(calls).toHaveLength(2)
       expect(toasts(app)).toEqual([])
     })
@@ -118,7 +113,7 @@ describe('password recovery page', () => {
       refuse('/getCode', '发送过于频繁')
       const app = await openRecovery()
       await fill(app, PHONE, '')
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(toasts(app)).toEqual(['发送过于频繁'])
       expect(getCodeText(app)).toBe('获取验证码')
     })
@@ -148,7 +143,7 @@ describe('password recovery page', () => {
     const app = await openRecovery()
     await fill(app, PHONE, '246810')
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] })
-    await tapGetCode(app)
+    await tap(app, '.get-code')
     await next(app)
     expect(app.currentPath()).toBe('pages/login/setPwd')
     await vi.advanceTimersByTimeAsync(5000)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import { maskCardNumber } from '@/common/utils/cardNumber'
 
 const CARDS = [
@@ -9,11 +9,6 @@ const CARDS = [
 ]
 
 const stack = (app: TestApp) => app.navigation.state.stack.map((p) => p.entry.path)
-
-async function tap(app: TestApp, text: string) {
-  await app.top().findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await app.settle()
-}
 
 async function press(app: TestApp, keys: string) {
   for (const key of keys) await app.top().find(`button[aria-label="${key}"]`).trigger('click')
@@ -55,12 +50,12 @@ describe('card list', () => {
     const { app } = await openList()
     await app.top().findAll('.bank__card')[1].trigger('click')
     await app.settle()
-    await tap(app, '解除绑定')
+    await tap(app, 'button', '解除绑定')
     expect(app.navigation.current()?.query).toEqual({ num: '2', id: '12' })
     await app.navigation.navigateBack({ delta: 1 })
     await app.settle()
     expect(app.top().find('.bank__action').exists() && app.top().find('.bank__panel').isVisible()).toBe(false)
-    await tap(app, '添加银行卡')
+    await tap(app, 'button', '添加银行卡')
     expect(app.navigation.current()?.query).toMatchObject({ num: '1' })
   })
 })
@@ -69,7 +64,7 @@ describe('identity check', () => {
   it('replaces itself with the add form after a passed check, so the form sits on the card list', async () => {
     const { app } = await openList()
     const checks = answer('/my/checkPayPwd', null)
-    await tap(app, '添加银行卡')
+    await tap(app, 'button', '添加银行卡')
     expect(app.top().find('.identity__title').text()).toBe('添加银行卡')
     await press(app, '12345X')
     expect(checks).toEqual([])
@@ -82,7 +77,7 @@ describe('identity check', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { app } = await openList()
     answer('/my/checkPayPwd', null, [], 400)
-    await tap(app, '添加银行卡')
+    await tap(app, 'button', '添加银行卡')
     await press(app, '000000')
     expect(app.currentPath()).toBe('pages/my/authentication')
     await vi.advanceTimersByTimeAsync(1000)
@@ -95,13 +90,13 @@ describe('identity check', () => {
     answer('/my/checkPayPwd', null)
     const unbinds = answer('/my/delBank', null)
     await app.top().findAll('.bank__card')[0].trigger('click')
-    await tap(app, '解除绑定')
+    await tap(app, 'button', '解除绑定')
     expect(app.top().find('.identity__title').text()).toBe('解绑银行卡')
     await press(app, '246810')
-    await tap(app, '否')
+    await tap(app, 'button', '否')
     expect(app.top().find('.pay-password-pad__cells').text()).toBe('******')
     await press(app, '1')
-    await tap(app, '是')
+    await tap(app, 'button', '是')
     expect(unbinds.map((c) => c.fields)).toEqual([{ bankId: '11', payPassword: '246810' }])
     expect(app.currentPath()).toBe('pages/my/success')
     expect(app.top().find('.success__text').text()).toBe('解绑成功')
@@ -118,9 +113,9 @@ describe('identity check', () => {
     answer('/my/checkPayPwd', null)
     answer('/my/delBank', null, [], 400)
     await app.top().findAll('.bank__card')[0].trigger('click')
-    await tap(app, '解除绑定')
+    await tap(app, 'button', '解除绑定')
     await press(app, '246810')
-    await tap(app, '是')
+    await tap(app, 'button', '是')
     expect(app.currentPath()).toBe('pages/my/authentication')
     expect(app.top().find('.identity__question').isVisible()).toBe(true)
   })
@@ -146,7 +141,7 @@ describe('add-card form', () => {
     const adds = answer('/my/addBank', null)
     const { app, fill } = await openForm()
     await fill(fields)
-    await tap(app, '添加')
+    await tap(app, 'button', '添加')
     expect(toasts(app)).toEqual([toast])
     expect(adds).toEqual([])
   })
@@ -160,7 +155,7 @@ describe('add-card form', () => {
     answer('/my/addBank', null, [], 400)
     const { app, fill } = await openForm()
     await fill({ bankCode: '622202123456789', bankType: '南山支行', phone: '13912345678' })
-    await tap(app, '添加')
+    await tap(app, 'button', '添加')
     expect(toasts(app).at(-1)).toBe('请输入长度为16-19的正确银行卡号')
     expect((app.top().find('input[name="bankCode"]').element as HTMLInputElement).value).toBe('622202123456789')
   })
@@ -169,7 +164,7 @@ describe('add-card form', () => {
     answer('/my/addBank', null, [], 401)
     const { app, fill } = await openForm()
     await fill({ bankCode: '6222021234567890128', bankType: '南山支行', phone: '13912345678' })
-    await tap(app, '添加')
+    await tap(app, 'button', '添加')
     expect(toasts(app)).toEqual(['refused'])
   })
 })

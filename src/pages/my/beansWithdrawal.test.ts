@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
 import { baseUrl } from '@/common/config'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 
 const WALLET = [
   { coin: 'BALANCE', usedPrice: 200 },
@@ -27,13 +27,6 @@ async function typeAmount(app: TestApp, value: string) {
   await app.top().find('input[name="amount"]').setValue(value)
 }
 
-async function tapText(app: TestApp, text: string) {
-  const target = app.top().findAll('button').find((b) => b.text() === text)
-  if (!target) throw new Error(`no button ${text}`)
-  await target.trigger('click')
-  await app.settle()
-}
-
 async function pressDigits(app: TestApp, digits: string) {
   for (const digit of digits) await app.top().find(`button[aria-label="${digit}"]`).trigger('click')
   await app.settle()
@@ -55,7 +48,7 @@ describe('withdrawal page', () => {
   ])('refuses %s with a toast before any panel opens', async (_case, amount, toast) => {
     const { app, withdrawals } = await open()
     await typeAmount(app, amount)
-    await tapText(app, '提现')
+    await tap(app, 'button', '提现')
     expect(toasts(app)).toEqual([toast])
     expect(app.top().find('.withdrawal__cards-row').exists()).toBe(false)
     expect(withdrawals).toEqual([])
@@ -66,7 +59,7 @@ describe('withdrawal page', () => {
     answer('/my/bankList', { records: [], current: 1, pages: 0, total: 0 })
     const { app } = await open([])
     await typeAmount(app, '100')
-    await tapText(app, '提现')
+    await tap(app, 'button', '提现')
     expect(toasts(app)).toEqual(['请先添加银行卡'])
     await vi.advanceTimersByTimeAsync(500)
     await app.settle()
@@ -76,16 +69,16 @@ describe('withdrawal page', () => {
   it('puts the whole balance in with "全部提现", shows the 1% fee and sends to the chosen card once', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { app, withdrawals } = await open()
-    await tapText(app, '全部提现')
+    await tap(app, 'button', '全部提现')
     expect((app.top().find('input[name="amount"]').element as HTMLInputElement).value).toBe('200.00')
-    await tapText(app, '提现')
+    await tap(app, 'button', '提现')
     const rows = app.top().findAll('.withdrawal__cards-row')
     await rows[1].trigger('click')
     expect(app.top().find('.withdrawal__card-name').text()).toBe('西湖支行')
     await app.top().find('.withdrawal__card-row').trigger('click')
     await app.settle()
     expect(app.top().findAll('.withdrawal__cards-row')[1].find('.withdrawal__cards-check').exists()).toBe(true)
-    await tapText(app, '确定')
+    await tap(app, 'button', '确定')
     const panel = app.top().find('.pay-password-panel')
     expect(panel.find('.withdrawal__password-amount').text()).toBe('￥200.00')
     expect(panel.find('.withdrawal__password-fee').text()).toBe('服务费￥2.00(1%)')
@@ -112,8 +105,8 @@ describe('withdrawal page', () => {
     )
     const app = await mountApp({ storage: { token: 't' }, url: '/pages/my/beansWithdrawal' })
     await typeAmount(app, '100')
-    await tapText(app, '提现')
-    await tapText(app, '确定')
+    await tap(app, 'button', '提现')
+    await tap(app, 'button', '确定')
     const keys = app.top().findAll('.pay-password-pad__key')
     for (const digit of '246810') await keys.find((k) => k.text() === digit)!.trigger('click')
     // the panel has closed; a second tap of the sixth key while the request is out sends nothing
@@ -141,11 +134,11 @@ describe('withdrawal page', () => {
     )
     const app = await mountApp({ storage: { token: 't' }, url: '/pages/my/beansWithdrawal' })
     await typeAmount(app, '100')
-    await tapText(app, '提现')
-    await tapText(app, '确定')
+    await tap(app, 'button', '提现')
+    await tap(app, 'button', '确定')
     await pressDigits(app, '246810')
     await typeAmount(app, '100')
-    await tapText(app, '提现')
+    await tap(app, 'button', '提现')
     expect(app.feedback.toastShown).toBe('正在处理，请稍候')
     release()
     await vi.advanceTimersByTimeAsync(200)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, http, HttpResponse, server } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import { baseUrl } from '@/common/config'
 import type { HistoryEntry } from '@/api/types'
 
@@ -64,11 +64,6 @@ const allMark = (app: TestApp) => app.top().find('.browse__bar .select-mark').at
 
 async function manage(app: TestApp) {
   await app.top().find('.own-bar__mode').trigger('click')
-  await app.settle()
-}
-
-async function tap(app: TestApp, selector: string, index = 0) {
-  await app.top().findAll(selector)[index].trigger('click')
   await app.settle()
 }
 

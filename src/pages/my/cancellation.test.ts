@@ -6,7 +6,7 @@ import { baseUrl } from '@/common/config'
 import { BLOCKED_NOTE } from '@/common/utils/sanitize'
 import { useUserStore } from '@/store/user'
 import { answer, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import { getToken } from '@/common/utils/session'
 
 const REMEMBERED = { remember: '1', phoneNumber: '13800138000' }
@@ -48,13 +48,6 @@ const offUserCalls = (app: Opened) => app.calls.filter((c) => c.path === '/offUs
 function dialogOpen(app: TestApp): boolean {
   const dialog = app.top().find('.cancellation__dialog')
   return dialog.exists() && (dialog.element as HTMLElement).style.display !== 'none'
-}
-
-async function tap(app: TestApp, selector: string, text?: string) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
 }
 
 const openDialog = (app: TestApp) => tap(app, '.cancellation__submit')

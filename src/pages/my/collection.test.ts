@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import { baseUrl } from '@/common/config'
 import type { CollectionEntry, ProductSummary } from '@/api/types'
 
@@ -65,8 +65,7 @@ async function manage(app: TestApp) {
 
 async function tapMark(app: TestApp, name: string) {
   const row = rows(app).find((el) => el.find('.collection__name').text() === name)
-  await row!.find('.select-mark').trigger('click')
-  await app.settle()
+  await tap(app, row!.find('.select-mark'))
 }
 
 async function remove(app: TestApp) {

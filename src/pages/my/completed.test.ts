@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { OrderDetail } from '@/api/types'
 
 function detail(extra: Partial<OrderDetail> = {}): OrderDetail {
@@ -53,11 +53,6 @@ const row = (app: TestApp, title: string) => {
 }
 const rowTitles = (app: TestApp) => app.top().findAll('.details__row dt').map((el) => el.text())
 const invoiceShown = (app: TestApp) => app.top().find('.invoice').exists() && app.top().find('.invoice').isVisible()
-
-async function tap(app: TestApp, selector: string) {
-  await app.top().find(selector).trigger('click')
-  await app.settle()
-}
 
 afterEach(unmountApp)
 

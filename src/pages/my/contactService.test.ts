@@ -3,7 +3,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import type { Contact } from '@/api/types'
 import { baseUrl } from '@/common/config'
 import { answer, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 
 const CONTACT: Contact = { url: '/files/kefu-qr.png', address: 'corvanta_kf', phone: '400-820-8820' }
 const PICTURE = `${baseUrl}/files/kefu-qr.png`
@@ -11,11 +11,6 @@ const PICTURE = `${baseUrl}/files/kefu-qr.png`
 async function openContact(record: Contact = CONTACT, calls: Call[] = [], code = 200): Promise<TestApp> {
   answer('/common/contact', record, calls, code)
   return mountApp({ storage: { token: 't' }, url: '/pages/my/contactService' })
-}
-
-async function tap(app: TestApp, selector: string, index = 0) {
-  await app.top().findAll(selector)[index].trigger('click')
-  await app.settle()
 }
 
 /** The long-press menu is drawn over the preview, outside the page. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import { readInvoiceData } from '@/composables/invoiceTitle'
 import type { InvoiceRecord, InvoiceTitleRecord } from '@/api/types'
 
@@ -60,14 +60,6 @@ async function openInvoices(titles: InvoiceTitleRecord[][] = [[title(1), title(2
 
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
 
-async function tap(app: TestApp, selector: string, text?: string, at = 0) {
-  const found = app.top().findAll(selector).filter((el) => text === undefined || el.text() === text)
-  const target = found[at]
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
-}
-
 afterEach(() => {
   unmountApp()
 })
@@ -113,7 +105,7 @@ describe('invoice management', () => {
     const company = title(2, { type: 1, invoiceTitle: '甲&乙=公司', taxNumber: '91440300MA5DC12341' })
     const app = await openInvoices([[title(1), company]])
     await tap(app, '.invoices__tab', '抬头管理')
-    await tap(app, '.invoice-title__edit', undefined, 1)
+    await tap(app, '.invoice-title__edit', 1)
     await tap(app, '.invoices__add')
     const [edit, add] = app.asked
     expect(add).toBe('/pages/index/addInvoice?type=')
@@ -144,13 +136,13 @@ describe('invoice management', () => {
     const deleted = answer('/my/delInvoice', null)
     const app = await openInvoices()
     await tap(app, '.invoices__tab', '抬头管理')
-    await tap(app, '.invoice-title__delete', undefined, 1)
+    await tap(app, '.invoice-title__delete', 1)
     expect(app.top().find('.confirm__text').text()).toBe('是否删除该抬头？')
     await tap(app, '.confirm__no')
     expect(app.top().find('.confirm').exists()).toBe(false)
     expect(deleted).toEqual([])
 
-    await tap(app, '.invoice-title__delete', undefined, 1)
+    await tap(app, '.invoice-title__delete', 1)
     await tap(app, '.confirm__yes')
     expect(deleted.map((c) => c.fields)).toEqual([{ invoiceId: '2' }])
     expect(app.top().find('.confirm').exists()).toBe(false)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 
 const wallet = (beans: number) => [
@@ -21,11 +21,6 @@ async function open(beans: number, realStatus: number | string = 1): Promise<{ a
 }
 
 const balanceLine = (app: TestApp) => app.top().find('.cash__balance').text()
-
-async function tap(app: TestApp, text: string) {
-  await app.top().findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await app.settle()
-}
 
 async function typeBeans(app: TestApp, value: string) {
   await app.top().find('input[name="num"]').setValue(value)
@@ -47,9 +42,9 @@ describe('bean cash-out page', () => {
     ['"全部兑现" with no beans', 0, 1, null, '请输入数量'],
   ])('refuses %s with its toast and no panel', async (_case, beans, realStatus, typed, toast) => {
     const { app, sent } = await open(beans, realStatus)
-    if (typed === null) await tap(app, '全部兑现')
+    if (typed === null) await tap(app, 'button', '全部兑现')
     else await typeBeans(app, typed)
-    await tap(app, '兑现')
+    await tap(app, 'button', '兑现')
     expect(toasts(app)).toEqual([toast])
     expect(app.top().find('.pay-password-panel').exists()).toBe(false)
     expect(sent).toEqual([])
@@ -59,7 +54,7 @@ describe('bean cash-out page', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { app } = await open(30, 0)
     await typeBeans(app, '10')
-    await tap(app, '兑现')
+    await tap(app, 'button', '兑现')
     await vi.advanceTimersByTimeAsync(500)
     await app.settle()
     expect(app.currentPath()).toBe('pages/login/realName')
@@ -73,7 +68,7 @@ describe('bean cash-out page', () => {
   ])('shows for %s beans the fee %s, 1% rounded up to the fen as the server takes it', async (beans, fee) => {
     const { app } = await open(300)
     await typeBeans(app, beans)
-    await tap(app, '兑现')
+    await tap(app, 'button', '兑现')
     expect(app.top().find('.cash__password-fee').text()).toBe(`服务费${fee}`)
   })
 
@@ -81,7 +76,7 @@ describe('bean cash-out page', () => {
     const { app, sent } = await open(30)
     expect(balanceLine(app)).toBe('当前金豆30.00，全部兑现')
     await typeBeans(app, '12.4')
-    await tap(app, '兑现')
+    await tap(app, 'button', '兑现')
     expect(app.top().find('.cash__password-amount').text()).toBe('￥12.40')
     expect(app.top().find('.cash__password-fee').text()).toBe('服务费￥0.13')
     for (const digit of '246810') await app.top().find(`button[aria-label="${digit}"]`).trigger('click')
@@ -95,7 +90,7 @@ describe('bean cash-out page', () => {
   it('opens the panel for exactly the balance', async () => {
     const { app } = await open(10)
     await typeBeans(app, '10')
-    await tap(app, '兑现')
+    await tap(app, 'button', '兑现')
     expect(toasts(app)).toEqual([])
     expect(app.top().find('.pay-password-panel').exists()).toBe(true)
   })
@@ -111,13 +106,13 @@ describe('bean cash-out page', () => {
     )
     app.feedback.answer = false
     await typeBeans(app, '10')
-    await tap(app, '兑现')
+    await tap(app, 'button', '兑现')
     for (const digit of '246810') await app.top().find(`button[aria-label="${digit}"]`).trigger('click')
     await app.settle()
     expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认'])
     // the dialog is the one message: no "Server error" over its buttons
     expect(toasts(app)).toEqual([])
-    await tap(app, '兑现')
+    await tap(app, 'button', '兑现')
     expect(app.feedback.modals.map((m) => m.title)).toEqual(['结果未确认', '结果未确认'])
     expect(app.top().find('.pay-password-panel').isVisible()).toBe(false)
     expect(sends).toEqual(['cash'])

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { Coin, UserRecord, WalletEntry } from '@/api/types'
 
 function member(extra: Partial<UserRecord> = {}): Partial<UserRecord> {
@@ -41,13 +41,6 @@ async function openMy(record = member(), answerWallet: WalletEntry[] | null = wa
 }
 
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
-
-async function tap(app: TestApp, selector: string, text?: string) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text().includes(text))
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
-}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -130,7 +123,7 @@ describe('my page', () => {
       ['可用积分', '/pages/my/healthGold'],
     ])('opens the %s page without the real-name check', async (label, url) => {
       const app = await openMy(member({ realStatus: 0 }))
-      await tap(app, '.my__wallet-cell', label)
+      await tap(app, '.my__wallet-cell', { containing: label })
       expect(app.asked).toEqual([url])
       expect(app.feedback.toasts).toEqual([])
     })
@@ -138,7 +131,7 @@ describe('my page', () => {
     it.each([0, '0'])('asks a member with realStatus %j to verify, then opens the real-name page 500 ms later', async (realStatus) => {
       const app = await openMy(member({ realStatus }))
       vi.useFakeTimers({ toFake: ['setTimeout'] })
-      await tap(app, '.my__wallet-cell', '钱包')
+      await tap(app, '.my__wallet-cell', { containing: '钱包' })
       expect(app.feedback.toasts.map((t) => t.text)).toEqual(['请先实名认证'])
       await vi.advanceTimersByTimeAsync(499)
       expect(app.asked).toEqual([])
@@ -149,7 +142,7 @@ describe('my page', () => {
 
     it.each([1, '1', 2])('opens the balance page at once for a member with realStatus %j', async (realStatus) => {
       const app = await openMy(member({ realStatus }))
-      await tap(app, '.my__wallet-cell', '钱包')
+      await tap(app, '.my__wallet-cell', { containing: '钱包' })
       expect(app.asked).toEqual(['/pages/index/balance'])
       expect(app.feedback.toasts).toEqual([])
     })
@@ -183,7 +176,7 @@ describe('my page', () => {
       ['已完成', 3],
     ])('opens the order list of %s with num %i', async (name, num) => {
       const app = await openMy()
-      await tap(app, '.my__shortcut', name)
+      await tap(app, '.my__shortcut', { containing: name })
       expect(app.asked).toEqual([`/pages/my/myOrder?num=${num}`])
     })
 
@@ -219,7 +212,7 @@ describe('my page', () => {
 
     it.each(entries)('opens %s at %s', async (name, url) => {
       const app = await openMy()
-      await tap(app, '.my__entry', name)
+      await tap(app, '.my__entry', { containing: name })
       expect(app.asked).toEqual([url])
     })
   })

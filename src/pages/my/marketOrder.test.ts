@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { VipOrderLine } from '@/api/types'
 
 /** The five lists by the `type|status` they send, in the order they load. */
@@ -71,13 +71,6 @@ async function openMarket(type?: string): Promise<Opened> {
 
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
 const titles = (app: TestApp) => texts(app, '.market-order__title')
-
-async function tap(app: TestApp, selector: string, text?: string) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
-  await app.settle()
-}
 
 async function scrollToEnd(app: TestApp) {
   app.navigation.reachBottom(app.navigation.current()!)

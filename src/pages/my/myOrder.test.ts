@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { OrderLine } from '@/api/types'
 
 /** The seven lists by the `status|state` they send, in the order they load. */
@@ -121,13 +121,6 @@ async function scrollToEnd(app: TestApp) {
   scrolledPast = entriesShown()
   window.dispatchEvent(new Event('scroll'))
   app.navigation.reachBottom(app.navigation.current()!)
-  await app.settle()
-}
-
-async function tap(app: TestApp, selector: string, text?: string) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await target.trigger('click')
   await app.settle()
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 
 const wallet = (beans: number) => [
   { coin: 'BALANCE', usedPrice: 0 },
@@ -23,11 +23,6 @@ async function fill(app: TestApp, phone: string, num: string) {
   await app.top().find('input[name="num"]').setValue(num)
 }
 
-async function tap(app: TestApp, text: string) {
-  await app.top().findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await app.settle()
-}
-
 afterEach(() => {
   vi.useRealTimers()
   unmountApp()
@@ -46,7 +41,7 @@ describe('bean transfer page', () => {
   ])('refuses %s with its toast and opens nothing', async (_case, phone, num, toast) => {
     const { app, sent } = await open()
     await fill(app, phone, num)
-    await tap(app, '确认')
+    await tap(app, 'button', '确认')
     expect(toasts(app)).toEqual([toast])
     expect(app.top().find('.give__dialog').exists()).toBe(false)
     expect(sent).toEqual([])
@@ -61,15 +56,15 @@ describe('bean transfer page', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { app, sent, walletCalls } = await open()
     await fill(app, '13912345678', '10')
-    await tap(app, '确认')
+    await tap(app, 'button', '确认')
     expect(app.top().findAll('.give__dialog-line').map((i) => (i.element as HTMLInputElement).value)).toEqual([
       '接收方手机号：13912345678',
       '转账数量：10',
     ])
-    await tap(app, '返回')
+    await tap(app, 'button', '返回')
     expect([value(app, 'phone'), value(app, 'num')]).toEqual(['13912345678', '10'])
-    await tap(app, '确认')
-    await tap(app, '确定')
+    await tap(app, 'button', '确认')
+    await tap(app, 'button', '确定')
     expect(app.top().find('.pay-password-pad__cells').text()).toBe('')
     expect(app.top().find('.give__balance').text()).toBe('金豆:120')
     answer('/walletInfo', wallet(110), walletCalls)
@@ -88,8 +83,8 @@ describe('bean transfer page', () => {
     const { app } = await open()
     answer('/my/transfers', null, [], 400)
     await fill(app, '13912345678', '10')
-    await tap(app, '确认')
-    await tap(app, '确定')
+    await tap(app, 'button', '确认')
+    await tap(app, 'button', '确定')
     for (const digit of '246810') await app.top().find(`button[aria-label="${digit}"]`).trigger('click')
     await app.settle()
     expect([value(app, 'phone'), value(app, 'num')]).toEqual(['13912345678', '10'])

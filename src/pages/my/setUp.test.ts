@@ -5,7 +5,7 @@ import type { PickedFile } from '@/platform/picker'
 import { LoadFailure, OFFLINE_TEXT } from '@/platform/lazy'
 import { useUserStore } from '@/store/user'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import { getToken } from '@/common/utils/session'
 
 const MB = 1024 * 1024
@@ -75,25 +75,15 @@ function row(app: TestApp, label: string) {
 
 const value = (app: TestApp, label: string) => row(app, label).find('.setup__value').text()
 
-async function tap(app: TestApp, label: string) {
-  await row(app, label).trigger('click')
-  await app.settle()
-}
-
 function sheetOpen(app: TestApp): boolean {
   const sheet = app.top().find('.van-action-sheet')
   return sheet.exists() && (sheet.element as HTMLElement).style.display !== 'none'
 }
 
-async function tapSheet(app: TestApp, selector: '.van-action-sheet__item' | '.van-action-sheet__cancel') {
-  await app.top().find(selector).trigger('click')
-  await app.settle()
-}
-
 async function changeHead(app: TestApp, file?: PickedFile) {
   app.picker.choose(file)
-  await tap(app, '头像')
-  await tapSheet(app, '.van-action-sheet__item')
+  await tap(app, row(app, '头像'))
+  await tap(app, '.van-action-sheet__item')
   await app.settle()
 }
 
@@ -135,13 +125,13 @@ describe('settings page', () => {
       ['注销账号', '/pages/my/cancellation'],
     ])('"%s" opens %s', async (label, url) => {
       const app = await openSetUp()
-      await tap(app, label)
+      await tap(app, row(app, label))
       expect(app.asked).toEqual([url])
     })
 
     it.each(['手机号', '我的上级', '当前版本'])('"%s" opens nothing', async (label) => {
       const app = await openSetUp()
-      await tap(app, label)
+      await tap(app, row(app, label))
       expect(app.asked).toEqual([])
       expect(sheetOpen(app)).toBe(false)
     })
@@ -156,7 +146,7 @@ describe('settings page', () => {
     ])('with setPayPassword %j in the info answer it shows %s and opens %s', async (setPayPassword, text, url) => {
       const app = await openSetUp({ info: member({ setPayPassword }) })
       expect(value(app, '支付密码')).toBe(text)
-      await tap(app, '支付密码')
+      await tap(app, row(app, '支付密码'))
       expect(app.asked).toEqual([url])
     })
 
@@ -192,7 +182,7 @@ describe('settings page', () => {
     ])('with realStatus %j shows "%s" and opens %s', async (realStatus, text, url) => {
       const app = await openSetUp({ record: member({ realStatus }) })
       expect(value(app, '实名认证')).toBe(text)
-      await tap(app, '实名认证')
+      await tap(app, row(app, '实名认证'))
       expect(app.asked).toEqual([url])
     })
   })
@@ -200,10 +190,10 @@ describe('settings page', () => {
   describe('head picture', () => {
     it('opens the pop-up with 更换头像 and 取消; 取消 closes it without opening the album', async () => {
       const app = await openSetUp()
-      await tap(app, '头像')
+      await tap(app, row(app, '头像'))
       expect(sheetOpen(app)).toBe(true)
       expect(app.top().find('.van-action-sheet__item').text()).toBe('更换头像')
-      await tapSheet(app, '.van-action-sheet__cancel')
+      await tap(app, '.van-action-sheet__cancel')
       expect(sheetOpen(app)).toBe(false)
       expect(app.picker.opened).toBe(0)
     })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, server, http, HttpResponse, type Call } from '@/test/server'
 import { baseUrl } from '@/common/config'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 
 /** Answers `path` with a refusal carrying `msg`, recording the calls. */
 function refuse(path: string, msg: string, calls: Call[] = []) {
@@ -20,11 +20,6 @@ async function openVerify(num: string): Promise<TestApp> {
 
 async function fill(app: TestApp, fields: { phone?: string; code?: string }) {
   for (const [name, value] of Object.entries(fields)) await app.top().find(`input[name="${name}"]`).setValue(value)
-}
-
-async function tapGetCode(app: TestApp) {
-  await app.top().find('.get-code').trigger('click')
-  await app.settle()
 }
 
 async function next(app: TestApp) {
@@ -55,7 +50,7 @@ describe('verification page', () => {
       const calls = answer('/my/sendMySMS', null)
       const app = await openVerify('2')
       await fill(app, { phone })
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(toasts(app)).toEqual([toast])
       expect(calls).toEqual([])
       expect(codeText(app)).toBe('获取验证码')
@@ -69,7 +64,7 @@ describe('verification page', () => {
       const calls = answer('/my/sendMySMS', null)
       const app = await openVerify(num)
       await fill(app, { phone })
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(calls.map((c) => c.fields)).toEqual([{ phone, type }])
       expect(toasts(app)).toEqual([])
     })
@@ -80,11 +75,11 @@ describe('verification page', () => {
       await fill(app, { phone: '13812345678' })
       expect(dimmed(app)).toBe(true)
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout'] })
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(codeText(app)).toBe('119s')
       expect(dimmed(app)).toBe(false)
 
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(calls).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(1000)
       expect(codeText(app)).toBe('118s')
@@ -93,7 +88,7 @@ describe('verification page', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(codeText(app)).toBe('获取验证码')
 
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(calls).toHaveLength(2)
     })
 
@@ -101,7 +96,7 @@ describe('verification page', () => {
       refuse('/my/sendMySMS', '发送过于频繁')
       const app = await openVerify('2')
       await fill(app, { phone: '13812345678' })
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(toasts(app)).toEqual(['发送过于频繁'])
       expect(codeText(app)).toBe('获取验证码')
       expect(dimmed(app)).toBe(true)
@@ -136,7 +131,7 @@ describe('verification page', () => {
       const app = await openVerify('2')
       await fill(app, { phone: '13812345678', code: '246810' })
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-      await tapGetCode(app)
+      await tap(app, '.get-code')
       expect(vi.getTimerCount()).toBe(1)
       await next(app)
       expect(calls).toHaveLength(1)

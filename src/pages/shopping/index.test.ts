@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { CartLine } from '@/api/types'
 
 function line(n: number, extra: Partial<CartLine> = {}): CartLine {
@@ -134,11 +134,6 @@ async function swipe(app: TestApp, position: number) {
   await target.trigger('touchend')
   // the cell ignores taps until the drag's own zero-delay timer has run
   await new Promise((resolve) => setTimeout(resolve, 0))
-  await app.settle()
-}
-
-async function tap(app: TestApp, selector: string, position = 0) {
-  await app.top().findAll(selector)[position].trigger('click')
   await app.settle()
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { PollCandidate, PollTerm } from '@/api/types'
 
 const candidates = (ids: number[]): PollCandidate[] => ids.map((id) => ({ id, name: `候选${id}`, pollNum: id * 10 }))
@@ -16,11 +16,6 @@ async function open({ term = { id: 'v1', name: '新春评选', isPoll: false }, 
 
 const items = (app: TestApp) => app.top().findAll('[data-test="vote-item"]')
 const votes = (calls: Call[]) => calls.filter((c) => c.path === '/poll').map((c) => c.fields)
-
-async function tapVote(app: TestApp) {
-  await app.top().find('.vote__go').trigger('click')
-  await app.settle()
-}
 
 async function choose(app: TestApp, ...names: string[]) {
   for (const name of names) {
@@ -39,9 +34,9 @@ describe('voting', () => {
     [['候选5', '候选7', '候选3'], '5,7,3'],
   ])('sends the chosen products %j in the order chosen as "%s"', async (names, ids) => {
     const { app, calls } = await open()
-    await tapVote(app)
+    await tap(app, '.vote__go')
     await choose(app, ...names)
-    await tapVote(app)
+    await tap(app, '.vote__go')
     expect(votes(calls)).toEqual([{ id: 'v1', ids }])
   })
 
@@ -49,17 +44,17 @@ describe('voting', () => {
     const { app, calls } = await open()
     await choose(app, '候选7')
     expect(app.top().find('.vote__tick').exists()).toBe(false)
-    await tapVote(app)
+    await tap(app, '.vote__go')
     expect(app.top().findAll('.vote__tick')).toHaveLength(3)
-    await tapVote(app)
+    await tap(app, '.vote__go')
     expect(votes(calls)).toEqual([])
   })
 
   it('shows the supporters, with the member’s own vote, and drops the button after a vote', async () => {
     const { app } = await open()
-    await tapVote(app)
+    await tap(app, '.vote__go')
     await choose(app, '候选3')
-    await tapVote(app)
+    await tap(app, '.vote__go')
     expect(items(app).map((item) => item.find('.vote__num').text())).toEqual(['支持数:70', '支持数:31', '支持数:50'])
     expect(app.top().find('.vote__go').exists()).toBe(false)
     expect(app.top().find('.vote__tick').exists()).toBe(false)
@@ -67,22 +62,22 @@ describe('voting', () => {
 
   it('keeps choosing mode and the choices after a refused vote', async () => {
     const { app, calls } = await open({ vote: 400 })
-    await tapVote(app)
+    await tap(app, '.vote__go')
     await choose(app, '候选5')
-    await tapVote(app)
+    await tap(app, '.vote__go')
     expect(app.top().find('.vote__go').exists()).toBe(true)
     expect(app.top().find('.vote__tick[alt="已选"]').exists()).toBe(true)
-    await tapVote(app)
+    await tap(app, '.vote__go')
     expect(votes(calls)).toEqual([{ id: 'v1', ids: '5' }, { id: 'v1', ids: '5' }])
   })
 
   it('refuses an eleventh product with a toast', async () => {
     const ids = Array.from({ length: 11 }, (_, i) => i + 1)
     const { app, calls } = await open({ products: candidates(ids) })
-    await tapVote(app)
+    await tap(app, '.vote__go')
     await choose(app, ...ids.map((id) => `候选${id}`))
     expect(toasts(app)).toEqual(['最多投票10个'])
-    await tapVote(app)
+    await tap(app, '.vote__go')
     expect(votes(calls)).toEqual([{ id: 'v1', ids: '1,2,3,4,5,6,7,8,9,10' }])
   })
 

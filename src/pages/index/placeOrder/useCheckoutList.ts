@@ -2,10 +2,10 @@
 // an entry is missing or unreadable (it would buy less than the member chose), and the amounts
 // are summed in hundredths (fen) so that the sums stay exact.
 
-import { computed, ref } from 'vue'
+import { computed, readonly, ref } from 'vue'
 import { toAmount, toFen } from '@/common/utils/money'
 import { usePlatform } from '@/platform'
-import { CHECKOUT_LIST_KEY, takeCheckoutList, type CheckoutItem } from './checkout'
+import { CHECKOUT_LIST_KEY, takeCheckoutList, type CheckoutItem } from '@/composables/checkout'
 
 export type CheckoutListState = 'ready' | 'empty' | 'malformed'
 
@@ -68,9 +68,15 @@ export function useCheckoutList() {
 
   const sum = (each: (item: CheckoutItem) => number) => computed(() => goodsList.value.reduce((total, item) => total + each(item), 0))
 
+  // product details hand over one item; the cart never holds the area's products
+  const exclusive = computed(() => goodsList.value.length === 1 && String(goodsList.value[0].type) === '1')
+
   return {
-    goodsList,
-    listState,
+    goodsList: computed(() => goodsList.value),
+    listState: readonly(listState),
+    exclusive,
+    // the exclusive area's services tab; its goods are delivered as the shop's are
+    service: computed(() => exclusive.value && goodsList.value[0].vipTab === 'A'),
     read,
     /** what the balance or the beans pay: every line's pieces at the cash price, plus postage */
     orderTotal: sum((item) => toAmount(item.value) * toFen(item.pay1Price) + toFen(item.postage)),

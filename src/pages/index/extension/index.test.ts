@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import { baseUrl, register } from '@/common/config'
 import type { PosterNode } from '@/components/poster-painter'
 import { useUserStore } from '@/store/user'
@@ -26,11 +26,6 @@ const arrows = (app: TestApp) => ({
   left: app.top().find('.extension__arrow--left').exists(),
   right: app.top().find('.extension__arrow--right').exists(),
 })
-
-async function tap(app: TestApp, selector: string) {
-  await app.top().find(selector).trigger('click')
-  await app.settle()
-}
 
 /** The picture sources of a poster description, in drawing order. */
 function pictures(node: PosterNode): string[] {

@@ -2,11 +2,11 @@
 // format into the cart without waiting for the answer, mode 2 writes a one-item checkout list
 // and opens order placement. The chosen format and quantity live as long as the page.
 
-import { ref, watch } from 'vue'
+import { readonly, ref, watch } from 'vue'
 import { addShopCart } from '@/api/general'
 import { navTo } from '@/common/navigation'
 import { usePlatform } from '@/platform'
-import { buyNowItem, writeCheckoutList } from './checkout'
+import { buyNowItem, writeCheckoutList } from '@/composables/checkout'
 import type { ProductDetails } from './useProductDetails'
 
 /** 1 adds to the cart, 2 buys now */
@@ -57,5 +57,17 @@ export function useProductPurchase(product: ProductDetails) {
     show.value = false
   }
 
-  return { current, value, show, isAdd, openPanel, onLimit, confirm }
+  return {
+    current: readonly(current),
+    value: readonly(value),
+    show: readonly(show),
+    isAdd: readonly(isAdd),
+    openPanel,
+    /** the panel's own changes: it closes itself, picks a format, steps the quantity */
+    setShown: (open: boolean) => void (show.value = open),
+    choose: (index: number) => void (current.value = index),
+    setCount: (count: number) => void (value.value = count),
+    onLimit,
+    confirm,
+  }
 }

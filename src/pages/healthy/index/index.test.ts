@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { HealthArea, HealthPeriod } from '@/api/types'
 
 const HUB = '/pages/healthy/index'
@@ -77,11 +77,6 @@ const listAsks = (calls: Call[]) =>
     .filter((c) => c.path === '/health/getHealthPeriodByArea' && c.fields.size === '5')
     .map((c) => `${c.fields.healthAreaId}|${c.fields.displayNum}|${c.fields.current}`)
 
-async function tapTab(app: TestApp, selector: string, index: number) {
-  await app.top().findAll(selector)[index].trigger('click')
-  await app.settle()
-}
-
 async function showAgain(app: TestApp) {
   await app.navigation.navigateTo({ url: COVER })
   await app.navigation.navigateBack()
@@ -110,9 +105,9 @@ describe('the time box', () => {
     const { app, calls } = await open()
     const boxAsks = () => calls.filter((c) => c.path === '/common/sysTime').length
     expect(app.top().find('[data-test="time-box"]').exists()).toBe(true)
-    await tapTab(app, '.hub__status', 2)
+    await tap(app, '.hub__status', 2)
     expect(app.top().find('[data-test="time-box"]').exists()).toBe(false)
-    await tapTab(app, '.hub__status', 0)
+    await tap(app, '.hub__status', 0)
     expect(app.top().find('[data-test="time-box"]').exists()).toBe(true)
     expect(boxAsks()).toBe(1)
   })
@@ -133,7 +128,7 @@ describe('the area hand-off from another page', () => {
     expect(app.top().find('.hub__area--active').text()).toBe('健康三区')
     expect(app.storage.get('toHealthyIdx')).toBeUndefined()
     // a later visit without the key keeps the member's own choice
-    await tapTab(app, '.hub__area', 1)
+    await tap(app, '.hub__area', 1)
     await showAgain(app)
     expect(app.top().find('.hub__area--active').text()).toBe('健康二区')
     expect(listAsks(calls).at(-1)).toBe('a2|0|1')
@@ -184,7 +179,7 @@ describe('the period cards', () => {
   it('says 暂无期数 on a status tab with no periods, and nothing under a tab that has some', async () => {
     const { app } = await open({ lists: { 'a1|0|1': [period(1)] } })
     expect(app.top().find('.empty-state').exists()).toBe(false)
-    await tapTab(app, '.hub__status', 2)
+    await tap(app, '.hub__status', 2)
     expect(app.top().findAll('.hub__card')).toHaveLength(0)
     expect(app.top().find('.empty-state').text()).toBe('暂无期数')
   })
@@ -204,7 +199,7 @@ describe('the period cards', () => {
 
   it('asks the next page number at every end of the list, adding what comes', async () => {
     const { app, calls } = await open({ lists: { 'a1|1|1': [period(1), period(2), period(3)] } })
-    await tapTab(app, '.hub__status', 1)
+    await tap(app, '.hub__status', 1)
     app.navigation.reachBottom(app.navigation.current()!)
     await app.settle()
     app.navigation.reachBottom(app.navigation.current()!)

@@ -1,7 +1,7 @@
 // One product and its formats for the details page: both are asked at once, and each answer
 // keeps its own state so that a failed format list can be asked again when the panel opens.
 
-import { computed, ref } from 'vue'
+import { computed, readonly, ref } from 'vue'
 import { getProductDetailById, type GetProductDetailByIdFields } from '@/api/general'
 import { getFormatByProductId } from '@/api/order'
 import type { ProductDetail, ProductFormat } from '@/api/types'
@@ -91,7 +91,22 @@ export function useProductDetails() {
     void load()
   }
 
-  return { id, pageType, list, formatByProduct, productState, formatsState, details, first, noFormats, exclusive, load, loadFormats, retry, open }
+  return {
+    id: readonly(id),
+    pageType: readonly(pageType),
+    list: computed(() => list.value),
+    formatByProduct: computed(() => formatByProduct.value),
+    productState: readonly(productState),
+    formatsState: readonly(formatsState),
+    details,
+    first,
+    noFormats,
+    exclusive,
+    load,
+    loadFormats,
+    retry,
+    open,
+  }
 }
 
 export type ProductDetails = ReturnType<typeof useProductDetails>

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { ProductCategory, ProductFormat, ProductSummary } from '@/api/types'
 import { OFFLINE_TEXT, setLoadingRules } from '@/platform/lazy'
 import { AHEAD_FRESH_MS, askCategoriesEarly, FIRST_SCREEN_ROWS } from './categoriesData'
@@ -65,13 +65,6 @@ async function openTab(storage: Record<string, unknown> = {}): Promise<TestApp> 
 
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
 const panelShown = (app: TestApp) => app.top().find('.format-panel').exists() && app.top().find('.format-panel').isVisible()
-
-async function tap(app: TestApp, selector: string, text?: string, times = 1) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  for (let i = 0; i < times; i++) await target.trigger('click')
-  await app.settle()
-}
 
 /** Taps the add icon of the product row named `name`. */
 async function add(app: TestApp, name: string) {
@@ -347,7 +340,7 @@ describe('categories tab', () => {
       const { app } = await withProducts({ '1': [format(1), format(2), format(3)], '2': [format(9, { formatName: '唯一' })] })
       await add(app, '三规格')
       await tap(app, '.format-panel__chip', '规格3')
-      await tap(app, '.van-stepper__plus', undefined, 3)
+      await tap(app, '.van-stepper__plus', { times: 3 })
       await tap(app, '.van-popup__close-icon')
       await add(app, '单规格')
       expect(texts(app, '.format-panel__chip')).toEqual(['唯一'])

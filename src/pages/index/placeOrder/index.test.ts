@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { AddressRecord, InvoiceTitleRecord, WalletEntry } from '@/api/types'
 import type { CheckoutItem } from '@/composables/checkout'
 import type { EventListener } from '@/platform/navigation/types'
@@ -113,14 +113,6 @@ function foreground(app: TestApp): string[] {
     ['give up payment?', '.order__dialog--pay'],
   ]
   return layers.filter(([, selector]) => isOpen(app, selector)).map(([name]) => name)
-}
-
-async function tap(app: TestApp, selector: string, label?: string) {
-  const target = app.top().findAll(selector).find((el) => label === undefined || el.text() === label)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${label ?? ''}`)
-  // a finger's click counts one press; a key's has none
-  await target.trigger('click', { detail: 1 })
-  await app.settle()
 }
 
 const realNow = Date.now

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/config'
 import { answer, answerOffSchema, http, HttpResponse, server, type Call } from '@/test/server'
-import { mountApp, toasts, unmountApp, type TestApp } from '@/test/harness'
+import { mountApp, toasts, unmountApp, type TestApp, tap } from '@/test/harness'
 import type { ProductDetail, ProductFormat } from '@/api/types'
 import { OFFLINE_TEXT, setLoadingRules } from '@/platform/lazy'
 
@@ -60,13 +60,6 @@ async function openDetails(url = '/pages/index/goodsDetails?id=15', record: unkn
 const find = (app: TestApp, selector: string) => app.top().find(selector)
 const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((el) => el.text())
 const buttons = (app: TestApp) => texts(app, '.buy-bar button')
-
-async function tap(app: TestApp, selector: string, text?: string, times = 1) {
-  const target = app.top().findAll(selector).find((el) => text === undefined || el.text() === text)
-  if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  for (let i = 0; i < times; i++) await target.trigger('click')
-  await app.settle()
-}
 
 const panelShown = (app: TestApp) => find(app, '.format-panel').exists() && find(app, '.format-panel').isVisible()
 
@@ -300,7 +293,7 @@ describe('product details', () => {
       expect(panelShown(app)).toBe(true)
       expect(find(app, '.format-panel__name').text()).toBe('有机大米')
       await tap(app, '.format-panel__chip', '规格2')
-      await tap(app, '.van-stepper__plus', undefined, 2)
+      await tap(app, '.van-stepper__plus', { times: 2 })
       expect(find(app, '.format-panel__picture').attributes('src')).toBe(`${baseUrl}/files/f2.png`)
       expect(find(app, '.format-panel__total').text()).toBe('￥105.00')
       expect(find(app, '.format-panel__mixed').text()).toBe('￥20.00+15.00(积分)')
@@ -324,7 +317,7 @@ describe('product details', () => {
       await tap(app, '.buy-bar button', '立即购买')
       await tap(app, '.van-stepper__minus')
       expect(toasts(app)).toEqual(['宝贝数量不能再减少了'])
-      await tap(app, '.van-stepper__plus', undefined, 999)
+      await tap(app, '.van-stepper__plus', { times: 999 })
       expect(toasts(app)).toEqual(['宝贝数量不能再减少了', '最多添加数量999'])
       expect(find(app, '.van-stepper__input').element).toHaveProperty('value', '999')
     })
@@ -345,7 +338,7 @@ describe('product details', () => {
       const app = await openDetails()
       await tap(app, '.buy-bar button', '加入购物车')
       await tap(app, '.format-panel__chip', '规格2')
-      await tap(app, '.van-stepper__plus', undefined, 2)
+      await tap(app, '.van-stepper__plus', { times: 2 })
       await tap(app, '.format-panel__confirm')
       expect(calls.map((c) => c.fields)).toEqual([{ productFormatId: '2', productNum: '3' }])
       expect(panelShown(app)).toBe(false)
