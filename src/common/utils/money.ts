@@ -27,8 +27,5 @@ export function toFen(value: unknown): number {
   return amount < 0 ? -fen : fen
 }
 
-/** Whole fen written as yuan with two decimals. */
-export function fenText(fen: number): string {
-  const whole = Math.abs(fen)
-  return `${fen < 0 ? '-' : ''}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
-}
+/** Whole fen written as yuan with two decimals: the catalogue's rule, which the server writes by too. */
+export { fenText } from '@catalogue/values'
