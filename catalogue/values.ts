@@ -63,36 +63,35 @@ export function serviceFee(fen: number): number {
   return Math.ceil((fen * SERVICE_FEE_PERCENT) / 100)
 }
 
-/** The fewest fen that leave something once the fee is taken (0.01 would go wholly to it). */
-/* @__NO_SIDE_EFFECTS__ */
-function leastAfterFee(): number {
-  let fen = 1
-  while (fen - serviceFee(fen) <= 0) fen += 1
-  return fen
-}
+/** The fewest fen that leave something once the fee is taken: 0.01 would go wholly to it. */
+const LEAST_AFTER_FEE_FEN = 2
 
-/** The least amount an operation takes, in fen, and the text that refuses less. */
-export interface AmountFloor {
-  readonly leastFen: number
-  readonly belowLeast: string
-}
+// The texts below are made by calls marked pure, so a bundle that takes none of them carries none.
 
-/* @__NO_SIDE_EFFECTS__ */
-function floor(leastFen: number, refusal: (least: string) => string): AmountFloor {
-  return { leastFen, belowLeast: refusal(String(fenToYuan(leastFen))) }
-}
+const TRANSFER_LEAST_FEN = 1000
 
-/** Giving gold beans to another member (`transfers`). */
-export const TRANSFER = floor(1000, (least) => `金豆最低赠送数量为${least}`)
+/** Giving gold beans to another member (`transfers`), in fen, and the text that refuses less. */
+export const TRANSFER = {
+  leastFen: TRANSFER_LEAST_FEN,
+  belowLeast: `金豆最低赠送数量为${/* @__PURE__ */ fenToYuan(TRANSFER_LEAST_FEN)}`,
+} as const
 
-/** Withdrawing the balance to a card (`withdraw`); the fee must leave something for the bank to pay. */
-export const WITHDRAWAL = { ...floor(leastAfterFee(), (least) => `提现金额最少${least}`), zero: '提现金额必须大于0' }
+/** Withdrawing the balance to a card (`withdraw`): the fee must leave something for the bank to pay. */
+export const WITHDRAWAL = {
+  leastFen: LEAST_AFTER_FEE_FEN,
+  belowLeast: `提现金额最少${/* @__PURE__ */ fenToYuan(LEAST_AFTER_FEE_FEN)}`,
+  zero: '提现金额必须大于0',
+} as const
 
-/** Cashing gold beans out into the balance (`cash`); the fee must leave something to arrive. */
-export const CASH_OUT = { ...floor(leastAfterFee(), (least) => `兑现数量最少${least}`), zero: '请输入数量' }
+/** Cashing gold beans out into the balance (`cash`): the fee must leave something to arrive. */
+export const CASH_OUT = {
+  leastFen: LEAST_AFTER_FEE_FEN,
+  belowLeast: `兑现数量最少${/* @__PURE__ */ fenToYuan(LEAST_AFTER_FEE_FEN)}`,
+  zero: '请输入数量',
+} as const
 
 /** A recharge of the balance: anything above zero. */
-export const RECHARGE = floor(1, () => '请输入正确的金额')
+export const RECHARGE = { leastFen: 1, belowLeast: '请输入正确的金额' } as const
 
 /**
  * Taking part in a health period (`participateInvest`): the least and most are the period's own,

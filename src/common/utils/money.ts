@@ -26,6 +26,3 @@ export function toFen(value: unknown): number {
   const fen = Math.round(Number.isFinite(shifted) ? shifted : Math.abs(amount) * 100)
   return amount < 0 ? -fen : fen
 }
-
-/** Whole fen written as yuan with two decimals: the catalogue's rule, which the server writes by too. */
-export { fenText } from '@catalogue/values'
