@@ -22,6 +22,7 @@ import {
   withDefault,
   bool,
 } from '../schema'
+import { COINS, type Coin } from '../values'
 
 export const CONSOLE_ROLES = ['admin', 'service', 'finance', 'content'] as const
 export type ConsoleRole = (typeof CONSOLE_ROLES)[number]
@@ -180,7 +181,7 @@ export const member = operation(
   }),
 )
 const coin = field(
-  Type.Unsafe<'BALANCE' | 'GOLD_BEAN' | 'LOCKED_INTEGRAL' | 'USED_INTEGRAL'>({ type: 'string', enum: ['BALANCE', 'GOLD_BEAN', 'LOCKED_INTEGRAL', 'USED_INTEGRAL'] }),
+  Type.Unsafe<Coin>({ type: 'string', enum: [...COINS] }),
   '请选择钱包',
   '钱包不正确',
 )
