@@ -93,6 +93,11 @@ export const CASH_OUT = {
 /** A recharge of the balance: anything above zero. */
 export const RECHARGE = { leastFen: 1, belowLeast: '请输入正确的金额' } as const
 
+const MOST_LINE_PIECES = 999
+
+/** The pieces of one format a cart line or a purchase holds, as the quantity stepper allows. */
+export const LINE_PIECES = { most: MOST_LINE_PIECES, overMost: `最多添加数量${MOST_LINE_PIECES}` } as const
+
 /**
  * Taking part in a health period (`participateInvest`): the least and most are the period's own,
  * so its texts are made from them; the page words the most without the least, the server both.
