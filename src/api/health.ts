@@ -3,17 +3,4 @@
 
 export { getArticleByType, getCarouselList, hgInfo, type ArticleType } from './general'
 export { config, sysTime } from './operations/common'
-export {
-  addLotteryAddress,
-  getBoxConfig,
-  getHealthArea,
-  getHealthPeriodByArea,
-  getHealthPeriodByAreaInfo,
-  getLotteryInfo,
-  getLotteryRecord,
-  getRandomBox,
-  historyPeriodByRound,
-  myParticipation,
-  participateInvest,
-  vipIsShow,
-} from './operations/health'
+export * from './operations/health'
