@@ -85,7 +85,11 @@ export default tseslint.config(
         {
           paths: [{ name: '@catalogue', allowTypeImports: true, message: 'import the catalogue\'s types only' }],
           patterns: [
-            { group: ['@catalogue/*', '!@catalogue/values'], allowTypeImports: true, message: 'import the catalogue\'s types only (its plain values live in @catalogue/values)' },
+            {
+              regex: '^@catalogue/(?!values$|paths/\\w+$)',
+              allowTypeImports: true,
+              message: 'import the catalogue\'s types only (its plain values live in @catalogue/values, its operations\' paths in @catalogue/paths/<module>)',
+            },
             { group: ['@sinclair/typebox'], allowTypeImports: true, message: 'the client takes TypeBox types only' },
           ],
         },

@@ -8,6 +8,7 @@ import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { VantWithoutIconFont } from './scripts/vant-styles.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { pageFiles } from './scripts/page-files.ts'
+import { cataloguePaths } from './scripts/catalogue-paths.ts'
 
 // The reference server listens here during `npm run dev`.
 const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
@@ -15,6 +16,8 @@ const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
 export default defineConfig({
   base: './',
   plugins: [
+    // the client's calls take their operations' paths, never their schemas
+    cataloguePaths(),
     vue({ template: { transformAssetUrls: false } }),
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.

@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { pageFiles } from './scripts/page-files.ts'
+import { cataloguePaths } from './scripts/catalogue-paths.ts'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [cataloguePaths(), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __PAGE_FILES__: JSON.stringify(pageFiles(fileURLToPath(new URL('./src/pages', import.meta.url)))) },
   resolve: {
     alias: {

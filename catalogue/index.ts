@@ -30,7 +30,8 @@ import * as vipOrders from './operations/vipOrders'
 import * as wallet from './operations/wallet'
 import * as withdrawals from './operations/withdrawals'
 
-const modules = {
+/** Every module of the catalogue, by its file name under operations/. */
+export const operationModules = {
   account,
   addresses,
   afterSales,
@@ -38,7 +39,7 @@ const modules = {
   browsing,
   cashOut,
   common,
-  consoleOps,
+  console: consoleOps,
   consoleContent,
   exclusive,
   health,
@@ -60,17 +61,18 @@ const modules = {
   withdrawals,
 }
 
-type Exports = { [M in keyof typeof modules]: (typeof modules)[M][keyof (typeof modules)[M]] }[keyof typeof modules]
+type Modules = typeof operationModules
+type Exports = { [M in keyof Modules]: Modules[M][keyof Modules[M]] }[keyof Modules]
 
 /** Every operation of the catalogue. */
 export type AnyOperation = Extract<Exports, Operation>
 export type Path = AnyOperation['path']
 export type OperationAt<P extends Path> = Extract<AnyOperation, { path: P }>
 
-function isOperation(value: unknown): value is Operation {
+export function isOperation(value: unknown): value is Operation {
   return typeof value === 'object' && value !== null && 'path' in value && 'fields' in value && 'answer' in value
 }
 
-export const operations: readonly Operation[] = Object.values(modules).flatMap((module) => (Object.values(module) as unknown[]).filter(isOperation))
+export const operations: readonly Operation[] = Object.values(operationModules).flatMap((module) => (Object.values(module) as unknown[]).filter(isOperation))
 
 export type { ClientAnswer, ClientFields, Operation, Received, ServerAnswer, ServerBody, Tolerant } from './operation'

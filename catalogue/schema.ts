@@ -4,6 +4,7 @@
 // "x-messages"), so the server's error handler can name the field that failed.
 
 import { Type, type Static, type TOptional, type TSchema } from '@sinclair/typebox'
+import { YUAN_PATTERN } from './values'
 
 export { Type } from '@sinclair/typebox'
 export type { Static, TSchema } from '@sinclair/typebox'
@@ -134,7 +135,7 @@ export function textChoice<const V extends readonly string[]>(values: V, require
 
 /** Yuan as typed, at most two decimals, never a sign or an exponent; the handler turns it into fen. */
 export function amountField(required: string, invalid: string) {
-  return field(Type.String({ pattern: '^\\s*\\d{1,10}(?:\\.\\d{1,2})?\\s*$' }), required, invalid)
+  return field(Type.String({ pattern: `^\\s*${YUAN_PATTERN}\\s*$` }), required, invalid)
 }
 
 // Answers

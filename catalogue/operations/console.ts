@@ -11,6 +11,7 @@ import {
   list,
   none,
   number,
+  oneOf,
   optional,
   page,
   pageFields,
@@ -22,6 +23,7 @@ import {
   withDefault,
   bool,
 } from '../schema'
+import { COINS, FLOW_TYPES, type Coin } from '../values'
 
 export const CONSOLE_ROLES = ['admin', 'service', 'finance', 'content'] as const
 export type ConsoleRole = (typeof CONSOLE_ROLES)[number]
@@ -180,14 +182,14 @@ export const member = operation(
   }),
 )
 const coin = field(
-  Type.Unsafe<'BALANCE' | 'GOLD_BEAN' | 'LOCKED_INTEGRAL' | 'USED_INTEGRAL'>({ type: 'string', enum: ['BALANCE', 'GOLD_BEAN', 'LOCKED_INTEGRAL', 'USED_INTEGRAL'] }),
+  Type.Unsafe<Coin>({ type: 'string', enum: [...COINS] }),
   '请选择钱包',
   '钱包不正确',
 )
 export const memberFlows = operation(
   '/admin/memberFlows',
   { memberId: id('会员'), coin, flowType: optionalText(30, '类型'), ...pageFields },
-  page(record({ createTime: text, flowOp: bool, flowPrice: number, flowType: text, remark: text })),
+  page(record({ createTime: text, flowOp: bool, flowPrice: number, flowType: oneOf(FLOW_TYPES), remark: text })),
 )
 export const adjustWallet = operation(
   '/admin/adjustWallet',

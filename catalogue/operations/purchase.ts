@@ -3,7 +3,7 @@
 
 import { operation } from '../operation'
 import { bool, choice, field, id, idListField, integer, multiline, none, number, page, pageFields, payPasswordField, productKind, record, text, textChoice, Type, whole, withDefault } from '../schema'
-import { MAX_LINE_PIECES } from './shop'
+import { LINE_PIECES } from '../values'
 
 export const CART_LINE_MISSING = '购物车商品不存在'
 /** An id, or empty for none. */
@@ -92,7 +92,7 @@ export const purchaseImmediately = operation(
   {
     productFormatId: id('商品规格'),
     type: productKind,
-    number: integer(1, MAX_LINE_PIECES, '购买数量'),
+    number: integer(1, LINE_PIECES.most, '购买数量'),
     remark: remarkField,
     invoiceId: optionalId('发票抬头'),
   },

@@ -2,9 +2,7 @@
 
 import { operation } from '../operation'
 import { id, integer, none, number, page, pageFields, record, text, whole } from '../schema'
-
-/** the most pieces of one format that a cart line holds, as the quantity stepper allows */
-export const MAX_LINE_PIECES = 999
+import { LINE_PIECES } from '../values'
 
 export const cartLine = record({
   /** the cart line itself */
@@ -25,7 +23,7 @@ export const cartLine = record({
 
 export const addShopCart = operation(
   '/shop/addShopCart',
-  { productFormatId: id('商品规格'), productNum: integer(1, MAX_LINE_PIECES, '商品数量') },
+  { productFormatId: id('商品规格'), productNum: integer(1, LINE_PIECES.most, '商品数量') },
   none,
 )
 

@@ -1,8 +1,8 @@
 // The movements of one wallet kind, at the root of the API.
 
 import { operation } from '../operation'
-import { bool, field, number, page, pageFields, record, text, Type, withDefault } from '../schema'
-import { COINS, type Coin } from '../values'
+import { bool, field, number, oneOf, page, pageFields, record, text, Type, withDefault } from '../schema'
+import { COINS, FLOW_TYPES, type Coin, type FlowType } from '../values'
 
 export const cashFlowRecord = record({
   createTime: text,
@@ -10,7 +10,7 @@ export const cashFlowRecord = record({
   flowOp: bool,
   /** the amount moved, without sign */
   flowPrice: number,
-  flowType: text,
+  flowType: oneOf(FLOW_TYPES),
   remark: text,
 })
 
@@ -19,7 +19,7 @@ export const cashFlow = operation(
   {
     coin: field(Type.Unsafe<Coin>({ type: 'string', enum: [...COINS] }), '请选择钱包类型', '钱包类型不正确'),
     /** one kind of movement only (e.g. "GOLD_CASH_ADD" for the cash-outs); every kind when left out */
-    flowType: withDefault(field(Type.String({ pattern: '^[A-Z_]{0,40}$' }), '请选择明细类型', '明细类型不正确'), ''),
+    flowType: withDefault(field(Type.Unsafe<FlowType | ''>({ type: 'string', pattern: '^[A-Z_]{0,40}$' }), '请选择明细类型', '明细类型不正确'), ''),
     ...pageFields,
   },
   page(cashFlowRecord),

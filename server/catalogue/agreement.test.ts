@@ -1,21 +1,24 @@
 // The operation catalogue against both sides. The server must register every route under the API
 // from its declaration, and nothing beside it; the client (read with the TypeScript checker, so
-// nothing of it runs here) calls operations only through `post` on the catalogue's paths, which
-// types its fields and answer from the same declaration. An operation without a route is allowed
-// only while no page calls it.
+// nothing of it runs here) makes each of its calls from an operation of the catalogue
+// (`call(module.operation)` on `@catalogue/paths/<module>`), which types its fields and answer
+// from the same declaration. An operation without a route is allowed only while no page calls it.
 
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import type { RouteOptions } from 'fastify'
 import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operations } from '../../catalogue'
+import { operationModules, operations, type Operation } from '../../catalogue'
 import { bodySchema } from '../http/operation'
 import { answer } from '../http/schema'
 import { buildTestApp, type TestApp } from '../test/helper'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const API_DIR = join(ROOT, 'src', 'api')
+const PATHS = '@catalogue/paths/'
+// where `call` posts to the path of the operation it was made from
+const CALL_FILE = join(API_DIR, 'call.ts')
 
 interface ClientCall {
   /** the exported function of src/api */
@@ -23,15 +26,42 @@ interface ClientCall {
   path: string
 }
 
-/** Every exported function of src/api that calls an operation, with the path it names. */
+function pathOf(module: string, key: string): string {
+  const found = (operationModules as Record<string, Record<string, unknown> | undefined>)[module]?.[key] as Operation | undefined
+  return found?.path ?? `(no operation ${module}.${key})`
+}
+
+/**
+ * Every function of src/api that calls an operation, with the path it names: each
+ * `export const name = call(module.operation)`, and any exported function that posts itself.
+ */
 function clientCalls(): ClientCall[] {
-  const files = ts.sys.readDirectory(API_DIR, ['.ts']).filter((file) => !file.endsWith('.test.ts'))
+  const files = ts.sys.readDirectory(API_DIR, ['.ts']).filter((file) => !file.endsWith('.test.ts') && file !== CALL_FILE)
   const calls: ClientCall[] = []
   for (const file of files) {
     const source = ts.createSourceFile(file, ts.sys.readFile(file) ?? '', ts.ScriptTarget.Latest, true)
+    const modules = new Map<string, string>()
     source.forEachChild((node) => {
-      if (!ts.isFunctionDeclaration(node) || !node.name || !node.body) return
+      if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier) && node.moduleSpecifier.text.startsWith(PATHS)) {
+        const bindings = node.importClause?.namedBindings
+        if (bindings && ts.isNamespaceImport(bindings)) modules.set(bindings.name.text, node.moduleSpecifier.text.slice(PATHS.length))
+      }
+    })
+    source.forEachChild((node) => {
+      if (!(ts.isVariableStatement(node) || ts.isFunctionDeclaration(node))) return
       if (!node.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword)) return
+      if (ts.isVariableStatement(node)) {
+        for (const declaration of node.declarationList.declarations) {
+          const made = declaration.initializer
+          if (!ts.isIdentifier(declaration.name) || !made || !ts.isCallExpression(made) || !ts.isIdentifier(made.expression) || made.expression.text !== 'call') continue
+          const [operation] = made.arguments
+          const module = operation && ts.isPropertyAccessExpression(operation) && ts.isIdentifier(operation.expression) ? modules.get(operation.expression.text) : undefined
+          const path = module && ts.isPropertyAccessExpression(operation) ? pathOf(module, operation.name.text) : '(not an operation of @catalogue/paths)'
+          calls.push({ name: declaration.name.text, path })
+        }
+        return
+      }
+      if (!node.name || !node.body) return
       const visit = (inner: ts.Node) => {
         if (ts.isCallExpression(inner) && ts.isIdentifier(inner.expression) && inner.expression.text === 'post') {
           const first = inner.arguments[0]

@@ -6,7 +6,8 @@ import type { Database } from 'better-sqlite3'
 import { AREAS, SEED_PRIZES, areaPicture, prizePicture } from './healthCatalogue'
 import { SEED_FILES } from './images'
 import { createCashFlowStore } from '../stores/cashFlow'
-import { feeOf, rewardOf } from '../stores/health'
+import { serviceFee } from '../../catalogue/values'
+import { rewardOf } from '../stores/health'
 import { DAY } from '../time'
 
 const POLL_CANDIDATES = ['星耀X5 手机', '声悦Pro 耳机', '智跃S3 手表', '玻尿酸精华', '红富士苹果', '记忆棉枕', '防滑瑜伽垫', '炒货礼盒']
@@ -97,7 +98,7 @@ export function seedHealth(db: Database, memberId: number, now: number): void {
     periodIds.set(seed.key, periodId)
     if (!mine) continue
     const name = `${AREAS[seed.area]}${seed.round}轮${seed.period}期`
-    const fee = feeOf(mine)
+    const fee = serviceFee(mine)
     const reward = rewardOf(mine, seed.rate * 100)
     const at = startAt + DAY / 4
     flows.debit({ memberId, coin: 'GOLD_BEAN', fen: mine, flowType: 'HEALTH_INVEST', remark: `众筹认购 ${name}`, at })

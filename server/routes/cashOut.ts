@@ -2,15 +2,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import { cash } from '../../catalogue/operations/cashOut'
+import { CASH_OUT } from '../../catalogue/values'
 import { ApiError, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { positiveFen } from './moneyFields'
 import { assertPayPassword } from './payPassword'
-import { serviceFee } from '../stores/withdrawals'
-
-/** 0.01 would go wholly to the fee; a cash-out must leave something to arrive */
-export const CASH_TOO_SMALL = '兑现数量最少0.02'
 
 export default async function cashOutRoutes(app: FastifyInstance): Promise<void> {
   const beans = app.stores.beans
@@ -19,8 +16,8 @@ export default async function cashOutRoutes(app: FastifyInstance): Promise<void>
 
   route(app, cash, async (request) => {
     const memberId = memberOf(request)
-    const fen = positiveFen(request.body.money, '请输入数量')
-    if (fen - serviceFee(fen) <= 0) throw new ApiError(400, CASH_TOO_SMALL)
+    const fen = positiveFen(request.body.money, CASH_OUT.zero)
+    if (fen < CASH_OUT.leastFen) throw new ApiError(400, CASH_OUT.belowLeast)
     if (realStatus.get(memberId) === 0) throw new ApiError(400, '请先实名认证')
     await assertPayPassword(payPasswords, memberId, request.body.pay)
     if (!beans.cashOut(memberId, fen, app.now())) throw new ApiError(400, '金豆不足')

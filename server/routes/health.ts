@@ -16,6 +16,7 @@ import {
   participateInvest,
   vipIsShow,
 } from '../../catalogue/operations/health'
+import { SUBSCRIPTION } from '../../catalogue/values'
 import { ApiError, notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { fenToYuan, yuanToFen } from '../money'
@@ -53,11 +54,11 @@ function subscribeRefusal(outcome: Extract<SubscribeOutcome, { refused: string }
     case 'not-open':
       return new ApiError(400, period.status === 0 ? '本期未开始' : '本期认购已结束')
     case 'below-min':
-      return new ApiError(400, `最低参与${beans(period.minFen)}金豆`)
+      return new ApiError(400, SUBSCRIPTION.belowLeast(beans(period.minFen)))
     case 'over-max':
-      return new ApiError(400, `每人限购${beans(period.minFen)}-${beans(period.maxFen)}金豆`)
+      return new ApiError(400, SUBSCRIPTION.overMost(beans(period.minFen), beans(period.maxFen)))
     case 'over-surplus':
-      return new ApiError(400, '超过本期剩余可参与金豆')
+      return new ApiError(400, SUBSCRIPTION.overSurplus)
     case 'short-beans':
       return new ApiError(400, '金豆不足')
   }
@@ -98,7 +99,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     const period = health.find(healthPeriodId, app.now())
     if (!period) throw notFound(PERIOD_MISSING)
     const fen = yuanToFen(amount)
-    if (fen === null || fen === 0) throw new ApiError(400, '请输入正确的金额')
+    if (fen === null || fen === 0) throw new ApiError(400, SUBSCRIPTION.invalid)
     // the cheap refusals before the password, so a wrong amount costs no try; all again below
     if (period.status !== 1) throw subscribeRefusal('not-open', period)
     if (fen < period.minFen) throw subscribeRefusal('below-min', period)

@@ -14,7 +14,7 @@ import {
   removeCartItem,
   settleAccounts,
 } from '../../catalogue/operations/purchase'
-import { MAX_LINE_PIECES } from '../../catalogue/operations/shop'
+import { LINE_PIECES } from '../../catalogue/values'
 import { ApiError, notFound, ok } from '../http/envelope'
 import { readRoute, route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
@@ -36,7 +36,7 @@ const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError
   missing: () => notFound(CART_LINE_MISSING),
   ambiguous: () => new ApiError(400, '该商品在购物车中有多个规格，请删除后重新加入'),
   'at-least-one': () => new ApiError(400, '最少购买一个'),
-  'over-limit': () => new ApiError(400, `最多添加数量${MAX_LINE_PIECES}`),
+  'over-limit': () => new ApiError(400, LINE_PIECES.overMost),
   'out-of-stock': () => new ApiError(400, '库存不足'),
 }
 

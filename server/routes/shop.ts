@@ -1,7 +1,8 @@
 // Cart, orders and after-sales under /shop. Every route here needs a session unless marked public.
 
 import type { FastifyInstance } from 'fastify'
-import { addShopCart, MAX_LINE_PIECES, shopCart } from '../../catalogue/operations/shop'
+import { addShopCart, shopCart } from '../../catalogue/operations/shop'
+import { LINE_PIECES } from '../../catalogue/values'
 import { ApiError, notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
@@ -11,7 +12,7 @@ const ADD_REFUSALS: Record<Exclude<AddOutcome, 'added'>, () => ApiError> = {
   'unknown-format': () => notFound('商品规格不存在'),
   exclusive: () => new ApiError(400, '专区商品不能加入购物车'),
   offline: () => new ApiError(400, '商品已下架'),
-  'over-limit': () => new ApiError(400, `最多添加数量${MAX_LINE_PIECES}`),
+  'over-limit': () => new ApiError(400, LINE_PIECES.overMost),
   'out-of-stock': () => new ApiError(400, '库存不足'),
 }
 

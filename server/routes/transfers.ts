@@ -4,14 +4,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import { transfers, transfersRecord } from '../../catalogue/operations/transfers'
+import { TRANSFER } from '../../catalogue/values'
 import { ApiError, notFound, ok, pageOf, pageWindow } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { yuanToFen } from '../money'
 import { assertPayPassword } from './payPassword'
-
-/** the fewest beans one transfer moves, in fen */
-export const MIN_TRANSFER_FEN = 1000
 
 export default async function transferRoutes(app: FastifyInstance): Promise<void> {
   const beans = app.stores.beans
@@ -23,7 +21,7 @@ export default async function transferRoutes(app: FastifyInstance): Promise<void
     const memberId = memberOf(request)
     const { toPhone, money, pay } = request.body
     const fen = yuanToFen(money) ?? 0
-    if (fen < MIN_TRANSFER_FEN) throw new ApiError(400, '金豆最低赠送数量为10')
+    if (fen < TRANSFER.leastFen) throw new ApiError(400, TRANSFER.belowLeast)
     await assertPayPassword(payPasswords, memberId, pay)
     app.takeHourlyQuota(`receiver:${memberId}`, app.receiverLookupsPerHour)
     const receiver = liveMember.get(toPhone) as { id: number; phone: string } | undefined

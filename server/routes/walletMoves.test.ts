@@ -3,11 +3,8 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
-import { feeOf } from '../stores/health'
-import { serviceFee } from '../stores/withdrawals'
+import { serviceFee } from '../../catalogue/values'
 import { formatTime } from '../time'
-import { CASH_TOO_SMALL } from './cashOut'
-import { WITHDRAW_TOO_SMALL } from './withdrawals'
 import { COINS, type Coin } from '../coins'
 import { runOps } from '../ops'
 import { PAY_CHECK_FRESH_MS } from '../stores/bankCards'
@@ -172,7 +169,7 @@ describe('withdraw', () => {
     ['a negative amount', '-5', '提现金额格式不正确'],
     ['a huge amount', '99999999999', '提现金额格式不正确'],
     ['more than the balance', '500.01', '余额不足'],
-    ['an amount the fee would take whole', '0.01', WITHDRAW_TOO_SMALL],
+    ['an amount the fee would take whole', '0.01', '提现金额最少0.02'],
   ])('refuses %s and moves nothing', async (_case, money, msg) => {
     const m = await member({ BALANCE: 50_000 })
     const bankId = await addCard(m)
@@ -314,7 +311,7 @@ describe('cash', () => {
     ['zero', { money: '0.00' }, true, '请输入数量'],
     ['"1e3"', { money: '1e3' }, true, '兑现数量格式不正确'],
     ['a wrong pay password', { pay: '000000' }, true, FIRST_WRONG],
-    ['an amount the fee would take whole', { money: '0.01' }, true, CASH_TOO_SMALL],
+    ['an amount the fee would take whole', { money: '0.01' }, true, '兑现数量最少0.02'],
   ])('refuses %s and moves nothing', async (_case, change, realName, msg) => {
     const m = await member({ GOLD_BEAN: 3_000 }, { realName })
     expect((await t.post('/cash', { money: '10.00', pay: PAY, ...change }, m.token)).body.msg).toBe(msg)
@@ -333,7 +330,6 @@ describe('the 1% fees', () => {
     [1_240, 13],
   ])('of %i fen are %i fen, rounded up, for cash-outs, withdrawals and subscriptions alike', (fen, fee) => {
     expect(serviceFee(fen)).toBe(fee)
-    expect(feeOf(fen)).toBe(fee)
   })
 
   it('cost ten cash-outs of 0.49 ten fees, as one of 4.90 costs five: splitting pays no less', async () => {

@@ -2,16 +2,14 @@
 
 import type { FastifyInstance } from 'fastify'
 import { withdraw, withdrawRecord } from '../../catalogue/operations/withdrawals'
+import { WITHDRAWAL } from '../../catalogue/values'
 import { ApiError, notFound, ok, pageOf, pageWindow } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { positiveFen } from './moneyFields'
 import { assertPayPassword } from './payPassword'
-import { serviceFee } from '../stores/withdrawals'
 
 export const CARD_MISSING = '银行卡不存在'
-/** 0.01 would go wholly to the fee; a withdrawal must leave something for the bank to pay */
-export const WITHDRAW_TOO_SMALL = '提现金额最少0.02'
 
 export default async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
   const withdrawals = app.stores.withdrawals
@@ -21,8 +19,8 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
   route(app, withdraw, async (request) => {
     const memberId = memberOf(request)
     const { money, pay, bankId } = request.body
-    const fen = positiveFen(money, '提现金额必须大于0')
-    if (fen - serviceFee(fen) <= 0) throw new ApiError(400, WITHDRAW_TOO_SMALL)
+    const fen = positiveFen(money, WITHDRAWAL.zero)
+    if (fen < WITHDRAWAL.leastFen) throw new ApiError(400, WITHDRAWAL.belowLeast)
     // a card that is not the member's is refused before a pay password try is spent
     if (!cards.owns(memberId, bankId)) throw notFound(CARD_MISSING)
     await assertPayPassword(payPasswords, memberId, pay)

@@ -2,10 +2,10 @@
 // balance. Each is one transaction whose rows on both sides sum to the balances.
 
 import type { Database } from 'better-sqlite3'
-import { fenToYuan } from '../money'
+import { serviceFee } from '../../catalogue/values'
+import { fenText, fenToYuan } from '../money'
 import { formatTime } from '../time'
 import type { CashFlowStore } from './cashFlow'
-import { serviceFee } from './withdrawals'
 
 /** "13800138000" -> "138****8000": enough for a member to recognise, nothing more. */
 export function maskPhone(phone: string): string {
@@ -32,7 +32,7 @@ export function createBeanStore(db: Database, flows: CashFlowStore) {
     /** Moves beans between two members; false, with nothing written, when the giver holds too few. */
     transfer(fromId: number, toId: number, fen: number, at: number, phones: { from: string; to: string }): boolean {
       return db.transaction((): boolean => {
-        const given = { memberId: fromId, coin: 'GOLD_BEAN' as const, fen, flowType: 'TRANSFERS_SUB', remark: `赠送给${maskPhone(phones.to)}`, at }
+        const given = { memberId: fromId, coin: 'GOLD_BEAN' as const, fen, flowType: 'TRANSFERS_SUB' as const, remark: `赠送给${maskPhone(phones.to)}`, at }
         if (!flows.debit(given)) return false
         flows.credit({ memberId: toId, coin: 'GOLD_BEAN', fen, flowType: 'TRANSFERS_ADD', remark: `收到${maskPhone(phones.from)}的赠送`, at })
         insertTransfer.run(fromId, toId, fen, at)
@@ -61,7 +61,7 @@ export function createBeanStore(db: Database, flows: CashFlowStore) {
       const fee = serviceFee(fen)
       return db.transaction((): boolean => {
         if (!flows.debit({ memberId, coin: 'GOLD_BEAN', fen, flowType: 'GOLD_CASH_ADD', remark: '金豆兑现', at })) return false
-        flows.credit({ memberId, coin: 'BALANCE', fen: fen - fee, flowType: 'GOLD_CASH_ADD', remark: `金豆兑现（服务费${fenToYuan(fee).toFixed(2)}）`, at })
+        flows.credit({ memberId, coin: 'BALANCE', fen: fen - fee, flowType: 'GOLD_CASH_ADD', remark: `金豆兑现（服务费${fenText(fee)}）`, at })
         return true
       })()
     },

@@ -3,9 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
-import { MAX_LINE_PIECES } from '../../catalogue/operations/shop'
-
-export { MAX_LINE_PIECES }
+import { LINE_PIECES } from '../../catalogue/values'
 
 export interface CartLine {
   /** the cart line itself, as text */
@@ -71,7 +69,7 @@ export function createCartStore(db: Database, now: () => number) {
     if (row.kind !== 0) return 'exclusive'
     if (row.is_online !== 1) return 'offline'
     const total = (row.in_cart ?? 0) + pieces
-    if (total > MAX_LINE_PIECES) return 'over-limit'
+    if (total > LINE_PIECES.most) return 'over-limit'
     if (total > row.stock) return 'out-of-stock'
     upsert.run({ memberId, formatId, pieces, now: now() })
     return 'added'
@@ -94,7 +92,7 @@ export function createCartStore(db: Database, now: () => number) {
     const [line] = found
     const pieces = line.product_num + (more ? 1 : -1)
     if (pieces < 1) return 'at-least-one'
-    if (pieces > MAX_LINE_PIECES) return 'over-limit'
+    if (pieces > LINE_PIECES.most) return 'over-limit'
     if (more && pieces > line.stock) return 'out-of-stock'
     setPieces.run(pieces, line.id)
     return 'adjusted'

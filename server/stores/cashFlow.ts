@@ -2,6 +2,7 @@
 // balance is always the sum of its rows. Call the movements inside the caller's transaction.
 
 import type { Database } from 'better-sqlite3'
+import type { FlowType } from '../../catalogue/values'
 import type { Coin } from '../coins'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
@@ -11,7 +12,7 @@ export interface Movement {
   memberId: number
   coin: Coin
   fen: number
-  flowType: string
+  flowType: FlowType
   remark: string
   at: number
 }
@@ -21,7 +22,7 @@ export interface CashFlowRecord {
   /** true for money coming in */
   flowOp: boolean
   flowPrice: number
-  flowType: string
+  flowType: FlowType
   remark: string
 }
 
@@ -29,7 +30,8 @@ interface FlowRow {
   created_at: number
   incoming: number
   amount_fen: number
-  flow_type: string
+  /** written from a `Movement`, so one of the kinds */
+  flow_type: FlowType
   remark: string
 }
 

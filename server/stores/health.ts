@@ -4,6 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
+import { serviceFee } from '../../catalogue/values'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 import type { CashFlowStore } from './cashFlow'
@@ -21,9 +22,6 @@ export const PERIOD_STATUS_NAMES: Record<PeriodStatus, string> = {
   3: 'completed',
   4: 'failed',
 }
-
-/** the fee on every subscription, in hundredths of a per cent */
-export const FEE_BP = 100
 
 interface PeriodRow {
   id: number
@@ -109,10 +107,6 @@ function toPeriod(row: PeriodRow & { status: PeriodStatus }): Period {
 /** Progress in per cent with up to two decimals, never rounded up to 100 before the target. */
 export function schedule(period: Pick<Period, 'raisedFen' | 'totalFen'>): number {
   return Math.floor((period.raisedFen * 10_000) / period.totalFen) / 100
-}
-
-export function feeOf(amountFen: number): number {
-  return Math.ceil((amountFen * FEE_BP) / 10_000)
 }
 
 export function rewardOf(amountFen: number, rewardRateBp: number): number {
@@ -233,7 +227,7 @@ export function createHealthStore(db: Database, flows: CashFlowStore) {
         if (amountFen < period.minFen) return { refused: 'below-min' }
         if ((subscribedFen.get(periodId, memberId) as number) + amountFen > period.maxFen) return { refused: 'over-max' }
         if (raise.run({ id: periodId, fen: amountFen, now }).changes !== 1) return { refused: 'over-surplus' }
-        const feeFen = feeOf(amountFen)
+        const feeFen = serviceFee(amountFen)
         const name = periodName(period)
         const tookAmount = flows.debit({ memberId, coin: 'GOLD_BEAN', fen: amountFen, flowType: 'HEALTH_INVEST', remark: `众筹认购 ${name}`, at: now })
         const tookFee = tookAmount && flows.debit({ memberId, coin: 'GOLD_BEAN', fen: feeFen, flowType: 'HEALTH_INVEST', remark: `众筹手续费 ${name}`, at: now })

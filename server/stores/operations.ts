@@ -215,7 +215,7 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
         (): { outcome: 'adjusted' | 'missing' | 'short'; before: number } => {
           if (memberExists.get(memberId) === undefined) return { outcome: 'missing', before: 0 }
           const before = (walletOf.get(memberId, coin) as number | undefined) ?? 0
-          const movement = { memberId, coin, fen, flowType: credit ? 'PLATFORM_ADD' : 'PLATFORM_SUB', remark: reason, at }
+          const movement = { memberId, coin, fen, flowType: credit ? ('PLATFORM_ADD' as const) : ('PLATFORM_SUB' as const), remark: reason, at }
           if (credit) flows.credit(movement)
           else if (!flows.debit(movement)) return { outcome: 'short', before }
           return { outcome: 'adjusted', before }

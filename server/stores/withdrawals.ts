@@ -3,16 +3,12 @@
 // once (a WITHDRAW_REJECT row). Status changes are conditional updates, so a request is decided once.
 
 import type { Database } from 'better-sqlite3'
+import { serviceFee } from '../../catalogue/values'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 import type { CashFlowStore } from './cashFlow'
 
 export const WITHDRAW_STATUS_NAMES: Record<number, string> = { 0: 'under review', 1: 'approved', 2: 'rejected' }
-
-/** The service fee: 1% of the amount, rounded up to the fen, so no amount is too small to pay it. */
-export function serviceFee(fen: number): number {
-  return Math.ceil(fen / 100)
-}
 
 export type WithdrawOutcome = 'requested' | 'short-balance' | 'missing-card'
 export type DecideOutcome = 'approved' | 'rejected' | 'missing' | { status: number }

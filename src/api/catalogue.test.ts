@@ -2,6 +2,7 @@
 // and hands back the envelope's payload.
 
 import { describe, expect, it } from 'vitest'
+import * as homePaths from '@catalogue/paths/home'
 import { createTestPlatform } from '@/test/harness'
 import { answerOffSchema, type Call } from '@/test/server'
 import * as general from './general'
@@ -35,6 +36,7 @@ const cases: Case[] = [
   { name: 'purchaseImmediately', call: () => order.purchaseImmediately({ productFormatId: 8, number: 2, remark: '', invoiceId: '' }), path: '/shop/purchaseImmediately', fields: { productFormatId: '8', number: '2', remark: '', invoiceId: '' } },
   { name: 'payOrder', call: () => order.payOrder({ orderId: 'o1', addressId: 3, payPassword: '123456', payType: 2, invoiceId: '', remark: '快' }), path: '/shop/payOrder', fields: { orderId: 'o1', addressId: '3', payPassword: '123456', payType: '2', invoiceId: '', remark: '快' } },
   { name: 'getOrderByStatus', call: () => order.getOrderByStatus({ status: '', state: '', current: 1, size: '20' }), path: '/shop/getOrderByStatus', fields: { status: '', state: '', current: '1', size: '20' } },
+  { name: 'getLogistics', call: () => order.getLogistics({ vipOrderId: 12 }), path: '/shop/logistics', fields: { vipOrderId: '12' } },
   { name: 'confirmReceiveVip', call: () => order.confirmReceiveVip({ orderId: 12 }), path: '/shop/confirmReceiveVip', fields: { orderId: '12' } },
   { name: 'sysTime', call: () => health.sysTime(), path: '/common/sysTime', fields: {} },
   { name: 'config', call: () => health.config({ code: 'LOTTERY_AMOUNT' }), path: '/common/config', fields: { code: 'LOTTERY_AMOUNT' } },
@@ -53,6 +55,10 @@ describe('operation catalogue', () => {
 
     await expect(call()).resolves.toEqual(payload)
     expect(calls).toEqual([{ path, fields, token: 'tok-1' }])
+  })
+
+  it('makes its calls from the operations\' paths alone, without their schemas', () => {
+    expect(homePaths.getCarouselList).toEqual({ path: '/home/getCarouselList' })
   })
 
   it.each([

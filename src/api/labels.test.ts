@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { flowSign, flowTypeLabel, walletEntry } from './labels'
+import { FLOW_TYPES, type FlowType } from '@catalogue/values'
+import { FLOW_TYPE_LABELS, flowSign, flowTypeLabel, walletEntry } from './labels'
 import type { Coin, WalletEntry } from './types'
 
 describe('flowTypeLabel', () => {
+  it.each(FLOW_TYPES)('has a text for %s, a kind the server writes', (kind) => {
+    expect(flowTypeLabel(kind)).not.toBe('')
+  })
+
+  it('does not compile a table that lacks a kind', () => {
+    const { PLATFORM_ADD: _left, ...rest } = FLOW_TYPE_LABELS
+    // @ts-expect-error the labels are a record over every movement kind: one left out is an error
+    const partial: Readonly<Record<FlowType, string>> = rest
+    expect(Object.keys(partial)).toHaveLength(FLOW_TYPES.length - 1)
+  })
+
   it.each([
     ['PLATFORM_ADD', '系统增加'],
     ['ORDER_PAY', '购物支付'],

@@ -1,9 +1,11 @@
 // What the wallet pages show for the server's codes: the label of a cash-flow kind, the sign of a
 // movement, and the wallet entry of one kind.
 
+import type { FlowType } from '@catalogue/values'
 import type { Coin, Flag, WalletEntry } from './types'
 
-export const FLOW_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
+/** One text for every kind the server writes: a kind added to `FLOW_TYPES` without one does not compile. */
+export const FLOW_TYPE_LABELS: Readonly<Record<FlowType, string>> = Object.freeze({
   PLATFORM_ADD: '系统增加',
   PLATFORM_SUB: '系统减少',
   ORDER_PAY: '购物支付',
@@ -28,7 +30,7 @@ export const FLOW_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze(
 /** The label of a movement kind; "" for a kind the table lacks. */
 export function flowTypeLabel(flowType: unknown): string {
   // own keys only, so that "constructor" and the like are unknown kinds too
-  return typeof flowType === 'string' && Object.hasOwn(FLOW_TYPE_LABELS, flowType) ? FLOW_TYPE_LABELS[flowType] : ''
+  return typeof flowType === 'string' && Object.hasOwn(FLOW_TYPE_LABELS, flowType) ? FLOW_TYPE_LABELS[flowType as FlowType] : ''
 }
 
 /** Whether a yes/no flag is set: true, or a non-zero number or numeric text, or "true". */

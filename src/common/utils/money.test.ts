@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenText, priceText, toFen } from './money'
+import { priceText, toFen } from './money'
 
 describe('priceText', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('priceText', () => {
   })
 })
 
-describe('toFen and fenText', () => {
+describe('toFen', () => {
   it.each([
     [0.29, 29],
     ['1.005', 101],
@@ -32,14 +32,5 @@ describe('toFen and fenText', () => {
     [undefined, 0],
   ])('reads %j as %i fen', (value, fen) => {
     expect(toFen(value)).toBe(fen)
-  })
-
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [1250, '12.50'],
-    [-346, '-3.46'],
-  ])('writes %i fen as %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text)
   })
 })

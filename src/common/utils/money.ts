@@ -26,9 +26,3 @@ export function toFen(value: unknown): number {
   const fen = Math.round(Number.isFinite(shifted) ? shifted : Math.abs(amount) * 100)
   return amount < 0 ? -fen : fen
 }
-
-/** Whole fen written as yuan with two decimals. */
-export function fenText(fen: number): string {
-  const whole = Math.abs(fen)
-  return `${fen < 0 ? '-' : ''}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
-}
