@@ -120,6 +120,23 @@ describe('products', () => {
     expect((await t.post('/shop/payOrder', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body).toMatchObject(refusal)
   })
 
+  it('refuses an off-sale exclusive-area product when bought and when its order is paid, and takes no money', async () => {
+    const productId = await newProduct({ name: '将下架的专区商品', vipTab: 'B' })
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
+    const member = await shopper()
+    const [formatId] = formatsOf(productId).map((f) => f.id)
+    const buy = () => t.post('/shop/purchaseImmediately', { productFormatId: formatId, type: 1, number: 1, remark: '', invoiceId: '' }, member.token)
+    const { orderId } = (await buy()).body.data as { orderId: number }
+    expect((await call('/admin/setOnline', { cookie, fields: { productId, online: 0 } })).body.code).toBe(200)
+    const beans = () => t.app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck().get(member.id)
+    const before = beans()
+
+    const refusal = { code: 400, msg: '商品已下架' }
+    expect((await buy()).body).toMatchObject(refusal)
+    expect((await t.post('/shop/payOrderVip', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body).toMatchObject(refusal)
+    expect(beans()).toBe(before)
+  })
+
   it('changes a price without changing an order placed before', async () => {
     const productId = await newProduct({ name: '改价商品' })
     await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
@@ -320,13 +337,17 @@ describe('rich text', () => {
   const fieldsOf = {
     notice: (content: string) => ['/admin/saveNotice', { title: '公告', content }] as const,
     article: (content: string) => ['/admin/saveArticle', { type: 'USER_AGREEMENT', title: '注册协议', content }] as const,
+    "product's details": (content: string) => ['/admin/saveProduct', productFields({ name: '详情不安全的商品', detailContent: content })] as const,
   }
-  const table = Object.entries(fieldsOf).flatMap(([where, make]) => active.map(([what, html, msg]) => [where, what, make(html), msg] as const))
+  // made inside the test: a product's fields read the app's categories
+  const table = Object.entries(fieldsOf).flatMap(([where, make]) => active.map(([what, html, msg]) => [where, what, () => make(html), msg] as const))
+  const stored = () => [count('notices'), count('products'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]
 
-  it.each(table)('the %s refuses %s and stores nothing', async (_where, _what, [path, fields], msg) => {
-    const [notices, articles, audited] = [count('notices'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]
+  it.each(table)('the %s refuses %s and stores nothing', async (_where, _what, make, msg) => {
+    const [path, fields] = make()
+    const before = stored()
     expect((await call(path, { cookie, fields })).body).toMatchObject({ code: 400, msg })
-    expect([count('notices'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]).toEqual([notices, articles, audited])
+    expect(stored()).toEqual(before)
   })
 
   it('keeps text, styles, pictures, links and tables, and the member reads the article', async () => {
