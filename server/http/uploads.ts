@@ -5,11 +5,21 @@
 // to parse. Member head pictures and the console's pictures are read here alike.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import sharp from 'sharp'
+import type { Metadata, Sharp, SharpOptions } from 'sharp'
 import { ApiError } from './envelope'
 
-// every upload is decoded once; nothing is gained by keeping its operations around
-sharp.cache(false)
+type SharpOf = (input: Buffer, options: SharpOptions) => Sharp
+let loaded: Promise<SharpOf> | undefined
+
+/** The image library, loaded with the first upload rather than with the server. */
+function imageLibrary(): Promise<SharpOf> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // every upload is decoded once; nothing is gained by keeping its operations around
+    sharp.cache(false)
+    return sharp
+  })
+  return loaded
+}
 
 export const PICTURE_LIMIT = 5 * 1024 * 1024
 export const NO_PICTURE = '请选择要上传的图片'
@@ -114,8 +124,9 @@ export interface Picture {
  */
 export async function reencodePicture(bytes: Buffer, kind: ImageKind): Promise<Picture> {
   const animated = kind === 'gif' || kind === 'webp'
+  const sharp = await imageLibrary()
   const open = (limitInputPixels: number | false = MAX_PIXELS) => sharp(bytes, { failOn: 'truncated', limitInputPixels, animated })
-  let header: sharp.Metadata
+  let header: Metadata
   try {
     // the header alone, so that too many pixels are told apart from what is no picture
     header = await open(false).metadata()
