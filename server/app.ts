@@ -16,11 +16,12 @@ import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
 import { installRequestLog, requestLogger } from './http/requestLog'
-import { clientCacheHeaders, pageSender, pictureCacheHeaders } from './http/static'
+import { clientCacheHeaders, fileHeaders, pageSender } from './http/static'
 import type { AppOptions } from './options'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
 import storesPlugin from './plugins/stores'
+import uploadsPlugin from './plugins/uploads'
 import consoleRoutes from './routes/console'
 import consoleUploadRoutes from './routes/consoleUpload'
 import { CONSOLE_API } from './routes/consoleAuth'
@@ -77,12 +78,6 @@ function loggerOptions(options: AppOptions, stdout: () => { write(line: string):
       censor: '[redacted]',
     },
   }
-}
-
-/** Pictures are shown, never run: a scripted SVG opened on its own gets no rights. */
-function fileHeaders(reply: FastifyReply): void {
-  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'")
-  pictureCacheHeaders(reply)
 }
 
 /** Slow senders and piles of connections: a request has a time to arrive in, and connections a cap. */
@@ -193,6 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     readers: options.readers,
   })
   await app.register(storesPlugin)
+  await app.register(uploadsPlugin, { backend: options.uploadsBackend, dir: uploadsDir })
   await app.register(authPlugin, { sessionDays: options.sessionDays, now: options.now })
   await app.register(smsPlugin, { file: options.smsOutbox, now: options.now })
 

@@ -7,6 +7,7 @@ describe('appOptionsFromEnv', () => {
       dbFile: 'data/corvanta.db',
       clientDir: 'dist',
       uploadsDir: 'data/uploads',
+      uploadsBackend: 'folder',
       demoPassword: 'demo1234',
       sessionDays: 7,
       smsResendSeconds: 60,
@@ -78,6 +79,7 @@ describe('appOptionsFromEnv', () => {
     ['CORVANTA_REQUEST_TIMEOUT_SECONDS', '0'],
     ['CORVANTA_HASHING_TOTAL', '0'],
     ['CORVANTA_CONNECTIONS_PER_ADDRESS', '0'],
+    ['CORVANTA_UPLOADS_STORE', 'disk'],
   ])('stops at a bad %s %j', (name, value) => {
     expect(() => appOptionsFromEnv({ [name]: value })).toThrow(name)
   })
@@ -87,6 +89,15 @@ describe('appOptionsFromEnv', () => {
     [{ CORVANTA_REQUEST_TIMEOUT_SECONDS: '10', CORVANTA_HASHING_WAIT_SECONDS: '10' }, 'CORVANTA_HASHING_WAIT_SECONDS'],
   ])('stops at hashing settings that leave visitors no slot or outlast the request timeout: %j', (env, name) => {
     expect(() => appOptionsFromEnv(env)).toThrow(name)
+  })
+
+  it.each([
+    [{ CORVANTA_UPLOADS_STORE: 'database' }, 'database'],
+    [{ CORVANTA_UPLOADS_STORE: 'folder', CORVANTA_DATABASE_URL: 'postgres://db/shop' }, 'folder'],
+    [{ CORVANTA_DATABASE_URL: 'postgres://db/shop' }, 'database'],
+    [{ CORVANTA_DATABASE_URL: 'postgresql://db/shop', CORVANTA_UPLOADS_DIR: '/mnt/shared' }, 'folder'],
+  ])('keeps uploads where the settings say: %j', (env, backend) => {
+    expect(appOptionsFromEnv(env).uploadsBackend).toBe(backend)
   })
 
   it('hashes once per core when the start command sized the pool, keeping two threads for file reads', () => {

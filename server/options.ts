@@ -3,6 +3,7 @@
 
 import { availableParallelism } from 'node:os'
 import type { RouteOptions } from 'fastify'
+import type { UploadBackend } from './uploads/store'
 
 export type Env = Record<string, string | undefined>
 
@@ -11,8 +12,10 @@ export interface AppOptions {
   dbFile: string
   /** the built client, served at "/"; skipped when the folder has no index.html */
   clientDir: string
-  /** pictures: generated seed pictures under seed/, uploaded ones under uploads/ */
+  /** pictures: generated seed pictures under seed/, uploaded ones under uploads/ with the folder backend */
   uploadsDir: string
+  /** where uploads are kept: the folder above, or the database that every instance shares */
+  uploadsBackend: UploadBackend
   /** password of the demo member, used when a new database is seeded */
   demoPassword: string
   sessionDays: number
@@ -81,6 +84,18 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw
 }
 
+/**
+ * Today's folder unless told otherwise; on PostgreSQL, where instances are meant to be several,
+ * the database unless a folder they all mount is named.
+ */
+function uploadsBackendSetting(env: Env): UploadBackend {
+  const raw = env.CORVANTA_UPLOADS_STORE
+  if (raw === 'folder' || raw === 'database') return raw
+  if (raw !== undefined && raw !== '') throw new Error(`CORVANTA_UPLOADS_STORE must be folder or database, got "${raw}"`)
+  const postgres = /^postgres(?:ql)?:/.test(env.CORVANTA_DATABASE_URL ?? '')
+  return postgres && !env.CORVANTA_UPLOADS_DIR ? 'database' : 'folder'
+}
+
 export function appOptionsFromEnv(env: Env = process.env): AppOptions {
   const demoPassword = textSetting(env, 'CORVANTA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD)
   if (!/^[A-Za-z0-9]{8,16}$/.test(demoPassword)) {
@@ -107,6 +122,7 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
     dbFile: textSetting(env, 'CORVANTA_DB', 'data/corvanta.db'),
     clientDir: textSetting(env, 'CORVANTA_CLIENT_DIR', 'dist'),
     uploadsDir: textSetting(env, 'CORVANTA_UPLOADS_DIR', 'data/uploads'),
+    uploadsBackend: uploadsBackendSetting(env),
     demoPassword,
     sessionDays: integerSetting(env, 'CORVANTA_SESSION_DAYS', 7, 1, 365),
     smsResendSeconds: integerSetting(env, 'CORVANTA_SMS_RESEND_SECONDS', 60, 0, 3600),

@@ -961,6 +961,18 @@ export const migrations: Migration[] = [
       ALTER TABLE polls ADD COLUMN ends_at INTEGER CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
     `,
   },
+  {
+    version: 18,
+    name: 'uploaded files kept in the database, shared by every instance',
+    sql: `
+      -- the upload store's database backend: pictures (re-encoded by the server) and product videos
+      CREATE TABLE uploaded_files (
+        name TEXT PRIMARY KEY CHECK (length(name) <= 40),
+        bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Applies the pending migrations; answers the version the database had before. */

@@ -29,6 +29,12 @@ export function pictureCacheHeaders(reply: FastifyReply): void {
   reply.header('cache-control', PICTURE)
 }
 
+/** Uploaded and seeded files are shown, never run: a scripted SVG opened on its own gets no rights. */
+export function fileHeaders(reply: FastifyReply): void {
+  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'")
+  pictureCacheHeaders(reply)
+}
+
 /** The address of the first banner, when it is a picture of this server's own files. */
 function bannerAddress(picture: string | undefined): string | undefined {
   // the client shows `/api` + the path (common/config.ts); anything else is left to the client

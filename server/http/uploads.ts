@@ -1,15 +1,38 @@
 // One picture sent as multipart: read within the size limit, judged by its content (the declared
-// type and the file name are the sender's say-so), and measured. Member head pictures and the
-// console's pictures are read here alike.
+// type and the file name are the sender's say-so), decoded, measured and encoded again by the
+// server, so what is kept and served is our own encoding of the pixels alone: no metadata (place,
+// camera, owner), nothing hidden after the picture's end, no malformed part left for a browser
+// to parse. Member head pictures and the console's pictures are read here alike.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Metadata, Sharp, SharpOptions } from 'sharp'
 import { ApiError } from './envelope'
+
+type SharpOf = (input: Buffer, options: SharpOptions) => Sharp
+let loaded: Promise<SharpOf> | undefined
+
+/** The image library, loaded with the first upload rather than with the server. */
+function imageLibrary(): Promise<SharpOf> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // every upload is decoded once; nothing is gained by keeping its operations around
+    sharp.cache(false)
+    return sharp
+  })
+  return loaded
+}
 
 export const PICTURE_LIMIT = 5 * 1024 * 1024
 export const NO_PICTURE = '请选择要上传的图片'
 export const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
 export const UPLOAD_INCOMPLETE = '图片上传不完整，请重新上传'
 export const PICTURE_TOO_LARGE = `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB`
+export const MIN_SIDE = 16
+export const MAX_SIDE = 8000
+/** the most pixels of all frames together that a picture may decode to */
+const MAX_PIXELS = MAX_SIDE * MAX_SIDE
+export const PICTURE_TOO_SMALL = `图片太小，宽和高至少${MIN_SIDE}像素`
+export const PICTURE_TOO_BIG = `图片的宽和高不能超过${MAX_SIDE}像素`
+export const PICTURE_TOO_MANY_PIXELS = '图片的像素太多，请缩小后再上传'
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -22,36 +45,6 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   if (head === 'GIF87a' || head === 'GIF89a') return 'gif'
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return undefined
-}
-
-/** Width and height as the picture's header states them; undefined when the header is cut off or unknown. */
-export function imageSize(bytes: Buffer, kind: ImageKind): { width: number; height: number } | undefined {
-  try {
-    if (kind === 'png') return bytes.subarray(12, 16).toString('latin1') === 'IHDR' ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : undefined
-    if (kind === 'gif') return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) }
-    if (kind === 'webp') {
-      const chunk = bytes.subarray(12, 16).toString('latin1')
-      if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff }
-      if (chunk === 'VP8L') {
-        const bits = bytes.readUInt32LE(21)
-        return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 }
-      }
-      if (chunk === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 }
-      return undefined
-    }
-    // JPEG: the first start-of-frame marker holds the size
-    let at = 2
-    while (at + 9 < bytes.length) {
-      if (bytes[at] !== 0xff) return undefined
-      const marker = bytes[at + 1]
-      const length = bytes.readUInt16BE(at + 2)
-      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) }
-      at += 2 + length
-    }
-    return undefined
-  } catch {
-    return undefined
-  }
 }
 
 export const VIDEO_LIMIT = 20 * 1024 * 1024
@@ -93,7 +86,7 @@ export async function readVideo(app: FastifyInstance, request: FastifyRequest): 
 }
 
 /** Reads the one file of the form's `file` field; refuses what is missing, too large, cut off or not a picture. */
-export async function readPicture(app: FastifyInstance, request: FastifyRequest): Promise<{ bytes: Buffer; kind: ImageKind }> {
+export async function readPicture(app: FastifyInstance, request: FastifyRequest): Promise<Picture> {
   if (!request.isMultipart()) throw new ApiError(400, NO_PICTURE)
   let bytes: Buffer
   try {
@@ -113,5 +106,58 @@ export async function readPicture(app: FastifyInstance, request: FastifyRequest)
   }
   const kind = imageKind(bytes)
   if (!kind) throw new ApiError(415, NOT_A_PICTURE)
-  return { bytes, kind }
+  return reencodePicture(bytes, kind)
 }
+
+export interface Picture {
+  /** the server's own encoding */
+  bytes: Buffer
+  kind: ImageKind
+  width: number
+  height: number
+}
+
+/**
+ * Decodes the picture and writes it again in its own format: upright as its orientation tag
+ * said, converted to sRGB, with no metadata. A GIF or WebP keeps its frames. Refuses what does
+ * not decode whole, and sides under MIN_SIDE or over MAX_SIDE, before decoding any pixel.
+ */
+export async function reencodePicture(bytes: Buffer, kind: ImageKind): Promise<Picture> {
+  const animated = kind === 'gif' || kind === 'webp'
+  const sharp = await imageLibrary()
+  const open = (limitInputPixels: number | false = MAX_PIXELS) => sharp(bytes, { failOn: 'truncated', limitInputPixels, animated })
+  let header: Metadata
+  try {
+    // the header alone, so that too many pixels are told apart from what is no picture
+    header = await open(false).metadata()
+  } catch {
+    throw new ApiError(415, NOT_A_PICTURE)
+  }
+  const width = header.width
+  const frames = header.pages ?? 1
+  const frameHeight = header.pageHeight ?? header.height
+  if (header.format !== SHARP_FORMATS[kind] || !width || !frameHeight) throw new ApiError(415, NOT_A_PICTURE)
+  // a turned picture is measured as it will stand
+  const [across, down] = (header.orientation ?? 1) >= 5 ? [frameHeight, width] : [width, frameHeight]
+  if (across < MIN_SIDE || down < MIN_SIDE) throw new ApiError(400, PICTURE_TOO_SMALL)
+  if (across > MAX_SIDE || down > MAX_SIDE) throw new ApiError(400, PICTURE_TOO_BIG)
+  if (width * frameHeight * frames > MAX_PIXELS) throw new ApiError(400, PICTURE_TOO_MANY_PIXELS)
+  try {
+    const pipeline = frames > 1 ? open() : open().rotate()
+    const encoded =
+      kind === 'png'
+        ? pipeline.png()
+        : kind === 'jpg'
+          ? pipeline.jpeg({ quality: 85, mozjpeg: true })
+          : kind === 'gif'
+            ? pipeline.gif()
+            : pipeline.webp({ quality: 85 })
+    const { data, info } = await encoded.toBuffer({ resolveWithObject: true })
+    return { bytes: data, kind, width: info.width, height: info.pageHeight ?? info.height }
+  } catch {
+    // the header was sound but the pixels are not: cut off or corrupt
+    throw new ApiError(415, NOT_A_PICTURE)
+  }
+}
+
+const SHARP_FORMATS: Record<ImageKind, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -6,6 +5,7 @@ import { createCashFlowStore } from '../stores/cashFlow'
 import { consoleHelpers } from '../test/console'
 import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
+import { gifRepeated, pictureOf } from '../test/pictures'
 import { formatTime } from '../time'
 import { CONSOLE_COOKIE } from './consoleAuth'
 
@@ -118,6 +118,23 @@ describe('products', () => {
     expect((await t.post('/shop/settleAccounts', { productCartIds: cartLineId }, member.token)).body).toMatchObject(refusal)
     // an order made while it was on sale is not paid either
     expect((await t.post('/shop/payOrder', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body).toMatchObject(refusal)
+  })
+
+  it('refuses an off-sale exclusive-area product when bought and when its order is paid, and takes no money', async () => {
+    const productId = await newProduct({ name: '将下架的专区商品', vipTab: 'B' })
+    await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
+    const member = await shopper()
+    const [formatId] = formatsOf(productId).map((f) => f.id)
+    const buy = () => t.post('/shop/purchaseImmediately', { productFormatId: formatId, type: 1, number: 1, remark: '', invoiceId: '' }, member.token)
+    const { orderId } = (await buy()).body.data as { orderId: number }
+    expect((await call('/admin/setOnline', { cookie, fields: { productId, online: 0 } })).body.code).toBe(200)
+    const beans = () => t.app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck().get(member.id)
+    const before = beans()
+
+    const refusal = { code: 400, msg: '商品已下架' }
+    expect((await buy()).body).toMatchObject(refusal)
+    expect((await t.post('/shop/payOrderVip', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body).toMatchObject(refusal)
+    expect(beans()).toBe(before)
   })
 
   it('changes a price without changing an order placed before', async () => {
@@ -320,13 +337,17 @@ describe('rich text', () => {
   const fieldsOf = {
     notice: (content: string) => ['/admin/saveNotice', { title: '公告', content }] as const,
     article: (content: string) => ['/admin/saveArticle', { type: 'USER_AGREEMENT', title: '注册协议', content }] as const,
+    "product's details": (content: string) => ['/admin/saveProduct', productFields({ name: '详情不安全的商品', detailContent: content })] as const,
   }
-  const table = Object.entries(fieldsOf).flatMap(([where, make]) => active.map(([what, html, msg]) => [where, what, make(html), msg] as const))
+  // made inside the test: a product's fields read the app's categories
+  const table = Object.entries(fieldsOf).flatMap(([where, make]) => active.map(([what, html, msg]) => [where, what, () => make(html), msg] as const))
+  const stored = () => [count('notices'), count('products'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]
 
-  it.each(table)('the %s refuses %s and stores nothing', async (_where, _what, [path, fields], msg) => {
-    const [notices, articles, audited] = [count('notices'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]
+  it.each(table)('the %s refuses %s and stores nothing', async (_where, _what, make, msg) => {
+    const [path, fields] = make()
+    const before = stored()
     expect((await call(path, { cookie, fields })).body).toMatchObject({ code: 400, msg })
-    expect([count('notices'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]).toEqual([notices, articles, audited])
+    expect(stored()).toEqual(before)
   })
 
   it('keeps text, styles, pictures, links and tables, and the member reads the article', async () => {
@@ -461,17 +482,6 @@ describe('the prize wheel', () => {
 })
 
 describe('picture uploads', () => {
-  /** a PNG whose header states the size */
-  const png = (width: number, height: number, extra = 64) => {
-    const header = Buffer.alloc(24)
-    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(header)
-    header.writeUInt32BE(width, 16)
-    header.writeUInt32BE(height, 20)
-    return Buffer.concat([header, randomBytes(extra)])
-  }
-  const jpeg = (width: number, height: number) =>
-    Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255]), randomBytes(64)])
-
   async function upload(parts: Part[], session = cookie) {
     const { payload, headers } = multipart(parts)
     const response = await t.app.inject({
@@ -485,10 +495,10 @@ describe('picture uploads', () => {
   const held = () => readdirSync(join(t.app.uploadsDir, 'uploads')).length
 
   it.each([
-    ['PNG', png(800, 600)],
-    ['JPEG', jpeg(640, 480)],
+    ['PNG', () => pictureOf('png', 800, 600)],
+    ['JPEG', () => pictureOf('jpg', 640, 480)],
   ])('keeps a %s picture, which a product can then use', async (_kind, bytes) => {
-    const answer = await upload([{ name: 'file', filename: 'a', type: 'application/octet-stream', content: bytes }])
+    const answer = await upload([{ name: 'file', filename: 'a', type: 'application/octet-stream', content: await bytes() }])
     expect(answer).toMatchObject({ code: 200, data: expect.stringMatching(/^\/files\/uploads\/[0-9a-f]{32}\.(?:png|jpg)$/) })
     const path = answer.data as string
     expect(existsSync(join(t.app.uploadsDir, path.slice('/files/'.length)))).toBe(true)
@@ -497,21 +507,26 @@ describe('picture uploads', () => {
   })
 
   it.each([
-    ['a text named .png', Buffer.from('not a picture at all'), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
-    ['a picture of 1×1 px', png(1, 1), '图片太小，宽和高至少16像素'],
-    ['a picture of 20000 px', png(20000, 100), '图片的宽和高不能超过8000像素'],
-    ['a picture over 5 MB', png(800, 600, 5 * 1024 * 1024), '图片不能超过5MB'],
-    ['a PNG cut off before its size', Buffer.from('89504e470d0a1a0a', 'hex'), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
+    ['a text named .png', async () => Buffer.from('not a picture at all'), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
+    ['a picture of 1×1 px', () => pictureOf('png', 1, 1), '图片太小，宽和高至少16像素'],
+    ['a JPEG of 15 px across once turned upright', () => pictureOf('jpg', 40, 15, { orientation: 6 }), '图片太小，宽和高至少16像素'],
+    ['a picture of 20000 px', () => pictureOf('png', 20000, 100), '图片的宽和高不能超过8000像素'],
+    ['an animation of more pixels than one greatest picture', async () => gifRepeated(await pictureOf('gif', 1000, 1000), 65), '图片的像素太多，请缩小后再上传'],
+    ['a picture over 5 MB', async () => Buffer.concat([await pictureOf('png', 800, 600), Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
+    ['a PNG cut off before its size', async () => Buffer.from('89504e470d0a1a0a', 'hex'), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
+    ['a JPEG cut off inside its pixels', async () => (await pictureOf('jpg', 640, 480)).subarray(0, 600), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
+    ['a PNG signature before a GIF', async () => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), await pictureOf('gif', 64, 64)]), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
   ])('refuses %s and keeps nothing', async (_case, content, msg) => {
     const before = [held(), audits()]
-    expect(await upload([{ name: 'file', filename: 'a.png', type: 'image/png', content }])).toMatchObject({ msg })
+    expect(await upload([{ name: 'file', filename: 'a.png', type: 'image/png', content: await content() }])).toMatchObject({ msg })
     expect([held(), audits()]).toEqual(before)
   })
 
   it('takes uploads from a content operator only', async () => {
     const service = (await signedIn('service')).cookie
-    expect(await upload([{ name: 'file', filename: 'a.png', content: png(100, 100) }], service)).toMatchObject({ code: 403 })
-    expect(await upload([{ name: 'file', filename: 'a.png', content: png(100, 100) }], '')).toMatchObject({ code: 401 })
+    const content = await pictureOf('png', 100, 100)
+    expect(await upload([{ name: 'file', filename: 'a.png', content }], service)).toMatchObject({ code: 403 })
+    expect(await upload([{ name: 'file', filename: 'a.png', content }], '')).toMatchObject({ code: 401 })
   })
 })
 

@@ -13,6 +13,7 @@ import { fenToYuan, yuanToFen } from '../money'
 import { checkRichText } from '../richText'
 import type { Role } from '../stores/operators'
 import type { Change, FormatInput } from '../stores/shopContent'
+import { uploadName } from '../uploads/store'
 import { actorOf } from './consoleAuth'
 
 const CONTENT: readonly Role[] = ['content']
@@ -62,10 +63,11 @@ function windowOf(startTime: string, endTime: string): { startsAt: number | null
 export function registerContentRoutes(app: FastifyInstance): void {
   const { operatorActions: actions, contentQueries: queries } = app.stores
 
-  /** A picture path that names a file the server holds. */
-  const held = (path: string) => PICTURE.test(path) && existsSync(join(app.uploadsDir, path.slice('/files/'.length)))
-  const picture = (path: string, what = '图片') => {
-    if (!held(path)) throw bad(`${what}不存在，请重新上传`)
+  /** A picture path that names a file the server holds: an upload, or a seeded picture. */
+  const held = async (path: string) =>
+    PICTURE.test(path) && (uploadName(path) !== undefined ? await app.uploads.has(path) : path.startsWith('/files/seed/') && existsSync(join(app.uploadsDir, path.slice('/files/'.length))))
+  const picture = async (path: string, what = '图片') => {
+    if (!(await held(path))) throw bad(`${what}不存在，请重新上传`)
     return path
   }
   const rich = (html: string) => {
@@ -82,12 +84,8 @@ export function registerContentRoutes(app: FastifyInstance): void {
   }
 
   route(app, ops.pictures, { config: { roles: CONTENT } }, async () => {
-    const found = ['uploads', 'seed'].flatMap((folder) =>
-      readdirSync(join(app.uploadsDir, folder))
-        .map((file) => `/files/${folder}/${file}`)
-        .filter((path) => PICTURE.test(path)),
-    )
-    return ok(found)
+    const seeded = readdirSync(join(app.uploadsDir, 'seed')).map((file) => `/files/seed/${file}`)
+    return ok([...(await app.uploads.list()), ...seeded].filter((path) => PICTURE.test(path)))
   })
 
   // categories
@@ -135,11 +133,11 @@ export function registerContentRoutes(app: FastifyInstance): void {
     const pictures = body.pictures.split(',').map((path) => path.trim())
     if (pictures.length > MAX_PICTURES) throw bad(`商品图片最多${MAX_PICTURES}张`)
     if (new Set(pictures).size !== pictures.length) throw bad('商品图片不能重复')
-    pictures.forEach((path) => picture(path, '商品图片'))
-    if (body.videoUrl.startsWith('/files/uploads/') && !existsSync(join(app.uploadsDir, body.videoUrl.slice('/files/'.length)))) throw bad('视频不存在，请重新上传')
-    if (body.videoPicture !== '') picture(body.videoPicture, '视频封面')
+    for (const path of pictures) await picture(path, '商品图片')
+    if (body.videoUrl.startsWith('/files/uploads/') && !(await app.uploads.has(body.videoUrl))) throw bad('视频不存在，请重新上传')
+    if (body.videoPicture !== '') await picture(body.videoPicture, '视频封面')
     const formats = formatsOf(body.formats)
-    formats.forEach((format) => picture(format.img, `规格“${format.name}”的图片`))
+    for (const format of formats) await picture(format.img, `规格“${format.name}”的图片`)
     const productId = outcome(
       actions.changeContent(actorOf(request), app.now(), body.productId === 0 ? 'product.add' : 'product.edit', 'productId', (store) => {
         if (!store.categoryExists(body.categoryId)) return { refused: 'category' }
@@ -201,7 +199,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
   route(app, ops.saveBanner, { config: { roles: CONTENT } }, async (request) => {
     const { bannerId, type, img, sort, linkType } = request.body
     const linkTarget = request.body.linkTarget.trim()
-    picture(img)
+    await picture(img)
     if (linkType === '' && linkTarget !== '') throw bad('请选择链接类型')
     if (linkType === 'product' && !/^[1-9]\d{0,14}$/.test(linkTarget)) throw bad('请选择链接的商品')
     if (linkType === 'page' && !/^pages\/[a-zA-Z0-9_/-]{1,80}$/.test(linkTarget)) throw bad('页面地址须以pages/开头')
@@ -331,7 +329,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
 
   route(app, ops.savePeriod, { config: { roles: CONTENT } }, async (request) => {
     const body = request.body
-    picture(body.picture, '期次图片')
+    await picture(body.picture, '期次图片')
     const totalFen = fenOf(body.target, '目标金额', 1)
     const minFen = fenOf(body.minimum, '每人最少认购', 1)
     const maxFen = fenOf(body.maximum, '每人最多认购', 1)
@@ -362,7 +360,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
 
   route(app, ops.saveWheelSlot, { config: { roles: CONTENT } }, async (request) => {
     const { prizeId, img, weight, got, sort } = request.body
-    picture(img, '奖品图片')
+    await picture(img, '奖品图片')
     const stock = request.body.stock === '' ? null : Number(request.body.stock)
     const id = outcome(
       actions.changeContent(actorOf(request), app.now(), prizeId === 0 ? 'wheel.add' : 'wheel.edit', 'prizeId', (store) => {

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -6,6 +5,8 @@ import { checkCharacter } from '../identity'
 import { sentCount } from '../test/codes'
 import { addMember, buildTestApp, demo, refused, signedInMember, type TestApp } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
+import { pictureFacts, pictureOf } from '../test/pictures'
+import { PICTURE_TOO_SMALL } from '../http/uploads'
 import { ALREADY_VERIFIED, CERT_INVALID, HEAD_LIMIT, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, UPLOAD_INCOMPLETE, PICTURE_TOO_LARGE } from './profile'
 import { ACCOUNT_CANCELLED, INVITE_UNKNOWN } from './signup'
 
@@ -93,12 +94,13 @@ describe('realName', () => {
   })
 })
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(64)])
+const PNG = await pictureOf('png', 64, 64)
+const ONE_PIXEL = await pictureOf('png', 1, 1)
 const PICTURES: [string, Buffer, string][] = [
   ['PNG', PNG, 'image/png'],
-  ['JPEG', Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBytes(64)]), 'image/jpeg'],
-  ['GIF', Buffer.concat([Buffer.from('GIF89a'), randomBytes(64)]), 'image/gif'],
-  ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from('24000000', 'hex'), Buffer.from('WEBPVP8 '), randomBytes(64)]), 'image/webp'],
+  ['JPEG', await pictureOf('jpg', 640, 480), 'image/jpeg'],
+  ['GIF', await pictureOf('gif', 48, 48), 'image/gif'],
+  ['WebP', await pictureOf('webp', 48, 48), 'image/webp'],
 ]
 
 describe('the head upload', () => {
@@ -126,7 +128,8 @@ describe('the head upload', () => {
     const served = await t.app.inject({ method: 'GET', url: `/api${path}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toContain(type)
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    // the server's own encoding of the same picture
+    expect(await pictureFacts(served.rawPayload)).toMatchObject({ ...(await pictureFacts(bytes)), exif: false })
   })
 
   it('removes the picture that a new head replaces', async () => {
@@ -141,6 +144,8 @@ describe('the head upload', () => {
     ['a text named .png and declared a PNG', [{ name: 'file', filename: 'head.png', type: 'image/png', content: 'not a picture at all, just text' }], NOT_A_PICTURE],
     ['an SVG picture', [{ name: 'file', filename: 'head.svg', type: 'image/svg+xml', content: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }], NOT_A_PICTURE],
     ['an empty file', [{ name: 'file', filename: 'head.png', type: 'image/png', content: '' }], NOT_A_PICTURE],
+    ['a PNG whose pixels are cut off', [{ name: 'file', filename: 'head.png', content: PNG.subarray(0, PNG.length - 20) }], NOT_A_PICTURE],
+    ['a picture of 1×1 px', [{ name: 'file', filename: 'head.png', content: ONE_PIXEL }], PICTURE_TOO_SMALL],
     ['a picture larger than 5 MB', [{ name: 'file', filename: 'head.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(HEAD_LIMIT)]) }], PICTURE_TOO_LARGE],
     ['a request without a file', [{ name: 'note', content: 'no file here' }], NO_PICTURE],
     ['a file in another part than "file"', [{ name: 'picture', filename: 'head.png', content: PNG }], NO_PICTURE],

@@ -1,9 +1,6 @@
 // The member's own account: real-name verification, the login password after an SMS check, the
 // head picture, cancellation; and the shop's articles, which anyone may read.
 
-import { randomBytes } from 'node:crypto'
-import { unlink, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { tokenHash } from '../auth/tokens'
 import { hashPassword } from '../auth/password'
@@ -14,20 +11,17 @@ import { route } from '../http/operation'
 import { isChineseName, isIdentityNumber } from '../identity'
 import { memberOf } from '../plugins/auth'
 import { consumeFreshCheck } from '../stores/smsCodes'
+import { uploadName } from '../uploads/store'
 
-export const UPLOADED_FILES = '/files/uploads/'
 export const HEAD_LIMIT = PICTURE_LIMIT
 
 export { CERT_INVALID, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, PICTURE_TOO_LARGE, UPLOAD_INCOMPLETE }
 export const ALREADY_VERIFIED = '您已完成实名认证，不能重复认证'
 export const CHECK_NEEDED = '请先完成短信验证'
 
-const UPLOADED_NAME = /^\/files\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
-
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   const accounts = app.stores.accounts
   const articles = app.stores.articles
-  const uploads = join(app.uploadsDir, 'uploads')
 
   route(app, getArticleByType, { config: { public: true } }, async (request) => {
     const article = articles.byType(request.body.type)
@@ -63,13 +57,10 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   route(app, uploadHead, async (request) => {
     const memberId = memberOf(request)
     const { bytes, kind } = await readPicture(app, request)
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(uploads, name), bytes, { flag: 'wx' })
-    const path = UPLOADED_FILES + name
+    const path = await app.uploads.add(bytes, kind, app.now())
     const previous = accounts.setHead(memberId, path)
-    if (UPLOADED_NAME.test(previous)) {
-      await unlink(join(uploads, previous.slice(UPLOADED_FILES.length))).catch(() => undefined)
-    }
+    // the member's last uploaded head picture was theirs alone; a seeded one stays
+    if (previous !== path && uploadName(previous) !== undefined) await app.uploads.remove(previous)
     return ok(path)
   })
 }
