@@ -1,10 +1,16 @@
 // Two instances on one database file behave as one server: what a limit has counted or reserved at
 // one is seen at the other, including the guesses being compared at that very moment.
 
-import { afterEach, describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { RESERVATION_TTL, tryGateOf } from './auth/tryGate'
 import { CODE_SPENT, CODE_WRONG } from './auth/verification'
 import { TOO_MANY } from './http/limits'
+import { startServer, type RunningServer } from './main'
+import { appOptionsFromEnv } from './options'
 import { UNPAID_LIMIT } from './routes/purchase'
 import { sentCode, wrongCode } from './test/codes'
 import { addMember, addProduct, buildInstances, demo, refused, type Instances, type TestApp } from './test/helper'
@@ -137,5 +143,77 @@ describe('limits counted at one instance and met at the other', () => {
     expect((await order(b)).body.code).toBe(200)
     refused(await order(a), UNPAID_LIMIT)
     refused(await order(b), UNPAID_LIMIT)
+  })
+})
+
+describe('two server processes on one database file', () => {
+  // requests that overlap in time for real: each process runs its own transactions
+  let dir: string
+  let here: RunningServer
+  let child: ChildProcess
+  let there: string
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'corvanta-processes-'))
+    const env = {
+      CORVANTA_DB: join(dir, 'shared.db'),
+      CORVANTA_UPLOADS_DIR: join(dir, 'uploads'),
+      CORVANTA_SMS_OUTBOX: join(dir, 'sms.log'),
+      CORVANTA_CLIENT_DIR: join(dir, 'no-client'),
+      CORVANTA_LOG_LEVEL: 'silent',
+      CORVANTA_HASHING_PER_ADDRESS: '1000',
+      CORVANTA_HASHING_TOTAL: '1000',
+      CORVANTA_UNPAID_ORDERS: '10',
+    }
+    here = await startServer({ app: appOptionsFromEnv(env) })
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'inherit'] })
+    there = await new Promise<string>((resolve, reject) => {
+      let out = ''
+      child.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const found = /running at (\S+)/.exec(out)
+        if (found) resolve(found[1])
+      })
+      child.once('exit', (code) => reject(new Error(`the second process ended with ${code}`)))
+    })
+  }, 30_000)
+
+  afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const ended = new Promise((resolve) => child.once('exit', resolve))
+      child.kill()
+      await ended
+    }
+    await here?.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  async function post(base: string, path: string, fields: Record<string, string | number>, token?: string): Promise<{ code: number; msg: string }> {
+    const body = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))
+    const response = await fetch(`${base}api${path}`, { method: 'POST', body, headers: token === undefined ? {} : { token } })
+    return (await response.json()) as { code: number; msg: string }
+  }
+
+  it('makes no more unpaid orders than the cap from orders sent at once to both, and fails none', async () => {
+    await addMember(here.app, { phone: '13700137001', password: 'test1234' })
+    const login = (await post(here.address, '/phoneLogin', { phone: '13700137001', password: 'test1234' })) as { data?: { token: string } }
+    const token = login.data?.token ?? ''
+    const { formatId } = addProduct(here.app, { name: '茶叶' })
+
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => post(i % 2 ? there : here.address, '/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)),
+    )
+
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(10)
+    expect(answers.filter((answer) => answer.msg === UNPAID_LIMIT)).toHaveLength(30)
+  })
+
+  it('compares at most five wrong passwords for one phone sent at once to both', async () => {
+    await addMember(here.app, { phone: '13700137002', password: 'test1234' })
+
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i % 2 ? there : here.address, '/phoneLogin', { phone: '13700137002', password: 'wrong123' })))
+
+    expect(answers.filter((answer) => answer.msg === WRONG_LOGIN)).toHaveLength(5)
+    expect(answers.filter((answer) => answer.msg === LOGIN_LOCKED)).toHaveLength(15)
   })
 })
