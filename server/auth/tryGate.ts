@@ -8,6 +8,7 @@
 import type { Database } from 'better-sqlite3'
 import { relaxedSync } from '../db/relaxedSync'
 import { claimsOf } from '../stores/claims'
+import { perDatabase } from '../stores/perDatabase'
 import { MINUTE } from '../time'
 
 /** How long a reservation holds its slot; far longer than a compare, which takes a fraction of a second. */
@@ -105,14 +106,5 @@ function createTryGate(db: Database): TryGate {
   }
 }
 
-const gates = new WeakMap<Database, TryGate>()
-
 /** The one gate of a database connection, shared by every store that checks secrets on it. */
-export function tryGateOf(db: Database): TryGate {
-  let gate = gates.get(db)
-  if (!gate) {
-    gate = createTryGate(db)
-    gates.set(db, gate)
-  }
-  return gate
-}
+export const tryGateOf = perDatabase(createTryGate)

@@ -7,6 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { MINUTE } from '../time'
+import { perDatabase } from './perDatabase'
 
 /** a key row unclaimed this long is purged; it holds nothing but the lock */
 const KEPT = 60 * MINUTE
@@ -35,14 +36,5 @@ function createClaims(db: Database): Claims {
   }
 }
 
-const made = new WeakMap<Database, Claims>()
-
 /** The claims of a database, shared by every store on it. */
-export function claimsOf(db: Database): Claims {
-  let claims = made.get(db)
-  if (!claims) {
-    claims = createClaims(db)
-    made.set(db, claims)
-  }
-  return claims
-}
+export const claimsOf = perDatabase(createClaims)
