@@ -82,7 +82,9 @@ export function createLoginLimiter(db: Database, now: () => number): LoginLimite
     `INSERT INTO login_addresses (phone, address, signed_in_at) VALUES (?, ?, ?)
      ON CONFLICT (phone, address) DO UPDATE SET signed_in_at = excluded.signed_in_at, failures = 0, locked_until = 0`,
   )
-  const forgetOld = db.prepare('DELETE FROM login_addresses WHERE rowid IN (SELECT rowid FROM login_addresses WHERE signed_in_at <= ? LIMIT 50)')
+  const forgetOld = db.prepare(`
+    DELETE FROM login_addresses WHERE (phone, address) IN (
+      SELECT phone, address FROM login_addresses WHERE signed_in_at <= ? LIMIT 50)`)
   const clearKnown = db.prepare('UPDATE login_addresses SET failures = 0, locked_until = 0 WHERE phone = ?')
   const gate = tryGateOf(db)
 

@@ -1,9 +1,10 @@
 // Claims that only one request may win, however many instances share the database: a limit
 // counts what its key holds and adds one (a guess, an SMS send, a quota's use, an unpaid order, a
-// card) inside one transaction that first writes the key's row in `claim_keys`. On SQLite the
+// card, an address) inside one transaction that first writes the key's row in `claim_keys`. On SQLite the
 // transaction is BEGIN IMMEDIATE, which runs such transactions one at a time across connections;
 // on an engine with row locks (PostgreSQL at READ COMMITTED) the key's row does the same for the
 // claims of one key, and each statement after it sees what the claims before it committed.
+// BEGIN IMMEDIATE is SQLite's word; another engine begins its own way and keeps the key row.
 
 import type { Database } from 'better-sqlite3'
 import { MINUTE } from '../time'
