@@ -1,7 +1,7 @@
 // Limits wrong passwords per phone number: MAX_FAILURES per window, then a lock. Numbers without an
 // account are counted alike, so that the limit tells nothing about which numbers are registered.
 // A guess holds one of the remaining tries while it is compared (see tryGate), so that no more
-// guesses are ever compared than the limit allows, however many arrive at once.
+// guesses are ever compared than the limit allows, however many arrive at once at any instance.
 // A client address from which the phone's member signed in within KNOWN_FOR is counted apart,
 // with a limit of its own: a stranger who locks the phone does not lock the member out of the
 // places they sign in from (and a correct recovery code, through resetPassword, clears the lock).
@@ -82,7 +82,9 @@ export function createLoginLimiter(db: Database, now: () => number): LoginLimite
     `INSERT INTO login_addresses (phone, address, signed_in_at) VALUES (?, ?, ?)
      ON CONFLICT (phone, address) DO UPDATE SET signed_in_at = excluded.signed_in_at, failures = 0, locked_until = 0`,
   )
-  const forgetOld = db.prepare('DELETE FROM login_addresses WHERE rowid IN (SELECT rowid FROM login_addresses WHERE signed_in_at <= ? LIMIT 50)')
+  const forgetOld = db.prepare(`
+    DELETE FROM login_addresses WHERE (phone, address) IN (
+      SELECT phone, address FROM login_addresses WHERE signed_in_at <= ? LIMIT 50)`)
   const clearKnown = db.prepare('UPDATE login_addresses SET failures = 0, locked_until = 0 WHERE phone = ?')
   const gate = tryGateOf(db)
 
@@ -106,21 +108,23 @@ export function createLoginLimiter(db: Database, now: () => number): LoginLimite
     async begin(phone, address) {
       const fromKnown = address !== '' && isKnown(phone, address)
       const release = fromKnown
-        ? await gate.enter(`login:${phone}@${address}`, () => left(known.get(phone, address, now() - KNOWN_FOR) as Counted | undefined, now()))
-        : await gate.enter(`login:${phone}`, () => left(state.get(phone) as Counted | undefined, now()))
+        ? await gate.enter(`login:${phone}@${address}`, () => left(known.get(phone, address, now() - KNOWN_FOR) as Counted | undefined, now()), now)
+        : await gate.enter(`login:${phone}`, () => left(state.get(phone) as Counted | undefined, now()), now)
       if (!release) return null
       return {
         failed() {
-          if (fromKnown) recordKnownFailure(phone, address)
-          else recordFailure(phone)
-          release()
+          release(() => {
+            if (fromKnown) recordKnownFailure(phone, address)
+            else recordFailure(phone)
+          })
         },
         passed() {
-          const time = now()
-          if (!fromKnown) remove.run(phone)
-          forgetOld.run(time - KNOWN_FOR)
-          if (address !== '') signedIn.run(phone, address, time)
-          release()
+          release(() => {
+            const time = now()
+            if (!fromKnown) remove.run(phone)
+            forgetOld.run(time - KNOWN_FOR)
+            if (address !== '') signedIn.run(phone, address, time)
+          })
         },
       }
     },

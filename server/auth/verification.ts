@@ -8,6 +8,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError } from '../http/envelope'
+import { claimsOf } from '../stores/claims'
 import { type CodePurpose } from '../stores/codes'
 import { DAY, MINUTE } from '../time'
 import { hashPassword, verifyPassword } from './password'
@@ -71,11 +72,12 @@ export function createVerification(app: FastifyInstance) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const codeHash = await hashPassword(code)
       const now = app.now()
-      // checked again in the same synchronous step that counts the send, against parallel requests
-      app.db.transaction(() => {
+      // checked again under the phone's key in the transaction that counts the send, against
+      // requests at once at any instances (the daily ceiling counts every address of the phone)
+      claimsOf(app.db).claim(`sms:${phone}`, now, () => {
         checkSendLimits(phone, purpose, address, now)
         codes.save(phone, purpose, address, codeHash, now, now + CODE_TTL, now - 2 * DAY)
-      })()
+      })
       if (deliver) await app.sms.sendSms(phone, smsText(purpose, code))
     },
 

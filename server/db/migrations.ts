@@ -962,6 +962,30 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 17,
+    name: 'guesses being compared and the keys that limits claim, shared by every instance',
+    sql: `
+      -- one row per password or pay-password guess being compared right now, under its key (a
+      -- phone, a phone at an address, a member); an instance that dies mid-compare holds it only
+      -- until it expires
+      CREATE TABLE try_reservations (
+        id INTEGER PRIMARY KEY,
+        key TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX try_reservations_key ON try_reservations(key, expires_at);
+      CREATE INDEX try_reservations_expires ON try_reservations(expires_at);
+      -- a limit's claim (a guess, an SMS send, an hourly quota, an unpaid order, a card) writes
+      -- its key's row first, so that on an engine with row locks the claims of one key run one
+      -- after another and each counts what the one before it wrote
+      CREATE TABLE claim_keys (
+        key TEXT PRIMARY KEY,
+        claimed_at INTEGER NOT NULL
+      );
+      CREATE INDEX claim_keys_claimed ON claim_keys(claimed_at);
+    `,
+  },
+  {
     version: 18,
     name: 'uploaded files kept in the database, shared by every instance',
     sql: `

@@ -5,6 +5,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
+import { claimsOf } from '../stores/claims'
 import { MINUTE } from '../time'
 import { clientKey } from './clientKey'
 import { ApiError } from './envelope'
@@ -78,18 +79,24 @@ function hourlyQuotas(db: () => Database, app: FastifyInstance, options: LimitOp
   let take: ((key: string, perHour: number) => boolean) | undefined
   function prepare(): (key: string, perHour: number) => boolean {
     const database = db()
+    const claims = claimsOf(database)
     // the column holds any quota's key: a client address, or a kind and a member
     const count = database.prepare('SELECT COUNT(*) FROM address_requests WHERE address = ? AND at > ?').pluck()
     const insert = database.prepare('INSERT INTO address_requests (address, at) VALUES (?, ?)')
     // a few old rows at a time, so that no request waits for a large delete
     const purge = database.prepare('DELETE FROM address_requests WHERE id IN (SELECT id FROM address_requests WHERE at <= ? LIMIT 50)')
-    return database.transaction((key: string, perHour: number): boolean => {
+    return (key: string, perHour: number): boolean => {
       const now = app.now()
-      purge.run(now - HOUR)
+      // a quota used up is refused at the cost of a read: a flood of refusals writes nothing
       if ((count.get(key, now - HOUR) as number) >= perHour) return false
-      insert.run(key, now)
-      return true
-    })
+      purge.run(now - HOUR)
+      // counted again under the quota's key, so that uses at once, at any instances, never pass it
+      return claims.claim(`quota:${key}`, now, () => {
+        if ((count.get(key, now - HOUR) as number) >= perHour) return false
+        insert.run(key, now)
+        return true
+      })
+    }
   }
   app.decorate('takeHourlyQuota', (key: string, perHour: number) => {
     take ??= prepare()

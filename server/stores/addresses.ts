@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
+import { claimsOf } from './claims'
 
 /** how many addresses a member keeps */
 export const MAX_ADDRESSES = 50
@@ -85,7 +86,8 @@ export function createAddressStore(db: Database, now: () => number) {
     },
 
     add(memberId: number, fields: AddressFields): 'added' | 'full' {
-      return add(memberId, fields)
+      // counted under the member's key, so that additions at once at any instances never pass the cap
+      return claimsOf(db).claim(`addresses:${memberId}`, now(), () => add(memberId, fields))
     },
 
     /** False when the address is not the member's. */

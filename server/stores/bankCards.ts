@@ -2,6 +2,7 @@
 // in full except to its own member's card list. Unbinding keeps the row for the withdrawals.
 
 import type { Database } from 'better-sqlite3'
+import { claimsOf } from './claims'
 
 /** The card number rule: 16 to 19 digits passing the Luhn check. */
 export function isCardNumber(text: string): boolean {
@@ -72,13 +73,15 @@ export function createBankCardStore(db: Database, now: () => number) {
 
     /** Adds a card; `claim` (the fresh pay password check) is used up only when the card goes in. */
     add(memberId: number, card: { cardNumber: string; bankType: string; phone: string }, claim: () => boolean): AddOutcome {
-      return db.transaction((): AddOutcome => {
+      const at = now()
+      // under the member's key: two cards added at once, at any instances, are counted one after the other
+      return claimsOf(db).claim(`cards:${memberId}`, at, (): AddOutcome => {
         if (bound.get(memberId, card.cardNumber) !== undefined) return 'duplicate'
         if ((count.get(memberId) as number) >= MAX_CARDS) return 'too-many'
         if (!claim()) return 'unchecked'
-        insert.run({ ...card, memberId, bankName: bankNameOf(card.cardNumber), img: BANK_ICON, at: now() })
+        insert.run({ ...card, memberId, bankName: bankNameOf(card.cardNumber), img: BANK_ICON, at })
         return 'added'
-      })()
+      })
     },
 
     /** Unbinds the member's own card; false when it is not one. */

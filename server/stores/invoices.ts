@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
+import { claimsOf } from './claims'
 import { lineCost } from './orders'
 
 /** how many invoice titles a member keeps */
@@ -145,7 +146,8 @@ export function createInvoiceStore(db: Database, now: () => number = Date.now) {
     },
 
     add(memberId: number, fields: InvoiceTitleFields): 'added' | 'full' {
-      return add(memberId, fields)
+      // counted under the member's key, so that additions at once at any instances never pass the cap
+      return claimsOf(db).claim(`invoice-titles:${memberId}`, now(), () => add(memberId, fields))
     },
 
     /** False when the title is not the member's. */

@@ -8,6 +8,7 @@ import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelo
 import { fenToYuan } from '../money'
 import { formatTime, MINUTE } from '../time'
 import type { CashFlowStore } from './cashFlow'
+import { claimsOf } from './claims'
 
 /** how long an unpaid order can be paid */
 export const UNPAID_LIFETIME = 30 * MINUTE
@@ -199,6 +200,12 @@ export function chargeOrder(
   wallet.credit({ memberId, coin: 'LOCKED_INTEGRAL', fen: cost.reward, flowType: 'PAY_GIVE', remark: `${label}赠送锁定积分 订单${orderNo}`, at })
 }
 
+/**
+ * The key both kinds of order claim before they count a member's unpaid ones, so that orders made
+ * at once, at any instances, never pass the cap together.
+ */
+export const unpaidKey = (memberId: number) => `unpaid:${memberId}`
+
 /** One cap for a member's unpaid orders of the shop and of the exclusive area together. */
 export const OPEN_UNPAID_SQL = `
   SELECT (SELECT COUNT(*) FROM orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)
@@ -245,6 +252,7 @@ function sellable(row: FormatRow, pieces: number): Exclude<CreateOutcome, { orde
 }
 
 export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap = UNPAID_ORDERS) {
+  const claims = claimsOf(db)
   const format = db.prepare(`
     SELECT ${FORMAT_COLUMNS} FROM product_formats f JOIN products p ON p.id = f.product_id WHERE f.id = ?`)
   const cartLine = db.prepare(`
@@ -431,12 +439,12 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
   return {
     /** One unpaid order of the member's cart lines, each with the quantity it holds. */
     fromCart(memberId: number, cartLineIds: number[], now: number): CreateOutcome {
-      return fromCart(memberId, cartLineIds, now)
+      return claims.claim(unpaidKey(memberId), now, () => fromCart(memberId, cartLineIds, now))
     },
 
     /** One unpaid order of one format. */
     immediate(memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): CreateOutcome {
-      return immediate(memberId, formatId, pieces, remark, invoiceId, now)
+      return claims.claim(unpaidKey(memberId), now, () => immediate(memberId, formatId, pieces, remark, invoiceId, now))
     },
 
     /** Whether the member's order can be paid now. */

@@ -1,7 +1,7 @@
 // Pay passwords, kept as scrypt hashes on the member, and the limit on wrong tries: six digits
 // are few, so a member gets MAX_PAY_TRIES wrong tries per window. Only a wrong password counts;
-// while one is compared it holds one of the tries left (in memory, see tryGate), so that parallel
-// guesses cannot pass the limit and a right one never uses a try up.
+// while one is compared it holds one of the tries left (a reservation row, see tryGate), so that
+// parallel guesses at any instance cannot pass the limit and a right one never uses a try up.
 
 import type { Database } from 'better-sqlite3'
 import { hashPassword, verifyPassword } from '../auth/password'
@@ -57,20 +57,24 @@ export function createPayPasswordStore(db: Database, now: () => number) {
 
     async check(memberId: number, secret: string): Promise<PayCheck> {
       if (typeof stored.get(memberId) !== 'string') return 'unset'
-      const release = await gate.enter(`pay:${memberId}`, () => triesLeft(memberId))
+      const release = await gate.enter(`pay:${memberId}`, () => triesLeft(memberId), now)
       if (!release) return 'locked'
       try {
         // read again: it may have changed while this check waited for its turn
         const hash = stored.get(memberId)
         if (typeof hash !== 'string') return 'unset'
         if (await verifyPassword(secret, hash)) {
-          forget.run(memberId)
+          release(() => forget.run(memberId))
           return 'ok'
         }
-        const time = now()
-        const counted = countWrong.get({ memberId, now: time, windowStart: time - PAY_TRY_WINDOW }) as number
+        let counted = 0
+        release(() => {
+          const time = now()
+          counted = countWrong.get({ memberId, now: time, windowStart: time - PAY_TRY_WINDOW }) as number
+        })
         return { wrong: true, triesLeft: Math.max(0, MAX_PAY_TRIES - counted) }
       } finally {
+        // a no-op once released; frees the slot when the check ended otherwise
         release()
       }
     },

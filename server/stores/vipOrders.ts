@@ -9,7 +9,8 @@ import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelo
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 import type { CashFlowStore } from './cashFlow'
-import { chargeOrder, lineCost, OPEN_UNPAID_SQL, PURGE_BATCH, Refusal, UNPAID_LIFETIME, UNPAID_ORDERS, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
+import { claimsOf } from './claims'
+import { chargeOrder, lineCost, OPEN_UNPAID_SQL, PURGE_BATCH, Refusal, UNPAID_LIFETIME, UNPAID_ORDERS, unpaidKey, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
 
 export const VIP_TYPE = { service: 1, goods: 2 } as const
 export const VIP_STATUS = { unpaid: 0, paid: 1, awaitingReceipt: 2, completed: 3 } as const
@@ -277,7 +278,7 @@ export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaid
   return {
     /** One unpaid order of one exclusive-area format; services and goods by the product's tab. */
     create(memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): VipCreateOutcome {
-      return create(memberId, formatId, pieces, remark, invoiceId, now)
+      return claimsOf(db).claim(unpaidKey(memberId), now, () => create(memberId, formatId, pieces, remark, invoiceId, now))
     },
 
     /** Whether the member's order can be paid now. */

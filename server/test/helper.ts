@@ -88,6 +88,28 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
   }
 }
 
+export interface Instances {
+  /** the apps, each with a connection of its own to one database file, on the first one's clock */
+  apps: TestApp[]
+  close(): Promise<void>
+}
+
+/** Several apps on one SQLite file, as instances behind one load balancer. */
+export async function buildInstances(count = 2, env: Env = {}): Promise<Instances> {
+  const dir = await mkdtemp(join(tmpdir(), 'corvanta-instances-'))
+  const shared = { ...env, CORVANTA_DB: join(dir, 'shared.db') }
+  const first = await buildTestApp(shared)
+  const apps = [first]
+  for (let i = 1; i < count; i++) apps.push(await buildTestApp(shared, { now: () => first.clock.now }))
+  return {
+    apps,
+    async close() {
+      await Promise.all(apps.map((t) => t.close()))
+      await rm(dir, { recursive: true, force: true })
+    },
+  }
+}
+
 export interface MemberFixture {
   phone: string
   password: string
