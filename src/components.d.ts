@@ -22,6 +22,7 @@ declare module 'vue' {
     InvoicePicker: typeof import('./components/invoice-picker/InvoicePicker.vue')['default']
     LineIcon: typeof import('./components/line-icon/LineIcon.vue')['default']
     ListFoot: typeof import('./components/list-foot/ListFoot.vue')['default']
+    ListPage: typeof import('./components/list-page/ListPage.vue')['default']
     MixedPrice: typeof import('./components/mixed-price/MixedPrice.vue')['default']
     MyPrice: typeof import('./components/my-price/MyPrice.vue')['default']
     OwnBar: typeof import('./components/own-bar/OwnBar.vue')['default']
