@@ -45,6 +45,7 @@ declare module 'vue' {
     SelectMark: typeof import('./components/select-mark/SelectMark.vue')['default']
     SettleBar: typeof import('./components/settle-bar/SettleBar.vue')['default']
     SlideShow: typeof import('./components/slide-show/SlideShow.vue')['default']
+    TabRow: typeof import('./components/tab-row/TabRow.vue')['default']
     TeamRow: typeof import('./components/team-row/TeamRow.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']
