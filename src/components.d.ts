@@ -23,6 +23,7 @@ declare module 'vue' {
     LineIcon: typeof import('./components/line-icon/LineIcon.vue')['default']
     ListFoot: typeof import('./components/list-foot/ListFoot.vue')['default']
     ListPage: typeof import('./components/list-page/ListPage.vue')['default']
+    ManageBar: typeof import('./components/manage-bar/ManageBar.vue')['default']
     MixedPrice: typeof import('./components/mixed-price/MixedPrice.vue')['default']
     MyPrice: typeof import('./components/my-price/MyPrice.vue')['default']
     OrderCard: typeof import('./components/order-card/OrderCard.vue')['default']
