@@ -35,6 +35,11 @@ export interface PagedList<T> {
   resume(): void
   /** Takes the records that `gone` picks out of the kept result (after the server removed them), and sets its total when given. */
   drop(gone: (record: T) => boolean, total?: number): void
+  /**
+   * After the server removed records: `drop` at once, then `reload`, as the later records moved
+   * forward on the server and the next page would skip some or show some twice.
+   */
+  removed(gone: (record: T) => boolean, total?: number): Promise<void>
 }
 
 export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResult<T>>): PagedList<T> {
@@ -126,6 +131,11 @@ export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResu
     result.value = { ...kept, records: records.value.filter((record) => !gone(record)), ...(total === undefined ? {} : { total }) }
   }
 
+  function removed(gone: (record: T) => boolean, total?: number): Promise<void> {
+    drop(gone, total)
+    return reload()
+  }
+
   function resume(): void {
     error.value = false
   }
@@ -143,5 +153,6 @@ export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResu
     retry,
     resume,
     drop,
+    removed,
   }
 }
