@@ -86,11 +86,6 @@ export function useCart() {
     answered.value = true
   }
 
-  // after a failed further page the list waits; arriving at the end again asks that page again
-  function retryAtEnd() {
-    if (goodsList.error) goodsList.error = false
-  }
-
   function toggleEdit() {
     text.value = editing.value ? '编辑' : '退出编辑'
   }
@@ -160,7 +155,7 @@ export function useCart() {
     total.value = Math.max(0, total.value - removing.length)
     feedback.toast('删除成功')
     const gone = new Set(removing.map(String))
-    goodsList.result = { ...goodsList.result, records: goodsList.records.filter((item) => !gone.has(String(item.id))) }
+    goodsList.drop((item) => gone.has(String(item.id)))
     isSingle = false
     ids = []
   }
@@ -185,7 +180,6 @@ export function useCart() {
     totalFen,
     firstLoad,
     loadFailed,
-    retryAtEnd,
     toggleEdit,
     toggleMark,
     selectAll,

@@ -129,7 +129,7 @@ describe('usePagedList', () => {
     expect(list.loading.value).toBe(false)
     expect(list.result.value).toEqual(page(1, 3, ['a']))
 
-    list.error.value = false
+    list.resume()
     void list.loadMore()
     expect(fetcher.asked()).toEqual([1, 2, 2])
   })

@@ -1,10 +1,10 @@
-// A paged list with explicit state, for any operation that answers a page result. In a page:
+// A paged list with explicit state, for any operation that answers a page result. Its one view is
+// the list page component; in a page:
 //   const list = reactive(usePagedList((current) => cashFlow({ coin, current, size: '20' })))
-//   <van-list v-model:loading="list.loading" v-model:error="list.error" :finished="list.finished"
-//             @load="list.loadMore">
-// Binding `error` matters: without it the control asks again at once after every failure.
+//   <ListPage v-slot="{ records }" :list="list" load-on="show">…rows…</ListPage>
+// The state is read-only: only the actions below change it.
 
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import type { PageResult } from '@/api/types'
 import { appendPage, hasMorePages, hasRecordsList, nextPageNumber, normalizePage, type KeptPage } from './paging'
 
@@ -12,13 +12,13 @@ export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedList<T> {
   /** the kept page result, its records grown by every further page; `{}` before the first answer */
-  result: Ref<KeptPage<T>>
+  result: Readonly<Ref<Readonly<KeptPage<T>>>>
   records: ComputedRef<T[]>
-  state: Ref<PagedListState>
-  /** true while a page is on its way; the list control may set it before it calls `loadMore` */
-  loading: Ref<boolean>
-  /** true after a failure; setting it back to false (the control's retry) allows a new ask */
-  error: Ref<boolean>
+  state: Readonly<Ref<PagedListState>>
+  /** true while a page is on its way */
+  loading: Readonly<Ref<boolean>>
+  /** true after a failure, until the next ask or `resume` */
+  error: Readonly<Ref<boolean>>
   finished: ComputedRef<boolean>
   /** Asks page 1 and replaces the kept result; overtakes any load on its way. */
   refresh(): Promise<void>
@@ -31,6 +31,15 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** After a failure: asks again what failed (page 1 when nothing was kept, else the next page). */
   retry(): Promise<void>
+  /** After a failure: asks nothing now, but lets a list control that watches the end ask again. */
+  resume(): void
+  /** Takes the records that `gone` picks out of the kept result (after the server removed them), and sets its total when given. */
+  drop(gone: (record: T) => boolean, total?: number): void
+  /**
+   * After the server removed records: `drop` at once, then `reload`, as the later records moved
+   * forward on the server and the next page would skip some or show some twice.
+   */
+  removed(gone: (record: T) => boolean, total?: number): Promise<void>
 }
 
 export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResult<T>>): PagedList<T> {
@@ -117,5 +126,33 @@ export function usePagedList<T>(fetchPage: (current: number) => Promise<PageResu
     return loadMore()
   }
 
-  return { result, records, state, loading, error, finished, refresh, loadMore, reload, retry }
+  function drop(gone: (record: T) => boolean, total?: number): void {
+    const kept = result.value
+    result.value = { ...kept, records: records.value.filter((record) => !gone(record)), ...(total === undefined ? {} : { total }) }
+  }
+
+  function removed(gone: (record: T) => boolean, total?: number): Promise<void> {
+    drop(gone, total)
+    return reload()
+  }
+
+  function resume(): void {
+    error.value = false
+  }
+
+  return {
+    result: readonly(result) as Readonly<Ref<Readonly<KeptPage<T>>>>,
+    records,
+    state: readonly(state),
+    loading: readonly(loading),
+    error: readonly(error),
+    finished,
+    refresh,
+    loadMore,
+    reload,
+    retry,
+    resume,
+    drop,
+    removed,
+  }
 }

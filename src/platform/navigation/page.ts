@@ -12,8 +12,14 @@ export function usePage(): PageInstance {
   return page
 }
 
-function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]) {
-  ;(usePage().hooks[hook] as PageHooks[K][number][]).push(fn)
+function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]): () => void {
+  const hooks = usePage().hooks[hook] as PageHooks[K][number][]
+  hooks.push(fn)
+  // a part built and dropped inside a living page (behind a v-if) takes its hook with it
+  return () => {
+    const at = hooks.indexOf(fn)
+    if (at >= 0) hooks.splice(at, 1)
+  }
 }
 
 /** Once, after the page has mounted, with its decoded query. */

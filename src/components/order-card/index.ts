@@ -1,0 +1,1 @@
+export { default as OrderCard } from './OrderCard.vue'

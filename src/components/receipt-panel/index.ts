@@ -1,0 +1,1 @@
+export { default as ReceiptPanel } from './ReceiptPanel.vue'
