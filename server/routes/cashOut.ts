@@ -15,13 +15,13 @@ export const CASH_TOO_SMALL = '兑现数量最少0.02'
 export default async function cashOutRoutes(app: FastifyInstance): Promise<void> {
   const beans = app.stores.beans
   const payPasswords = app.stores.payPasswords
-  const realStatus = app.db.prepare('SELECT real_status FROM members WHERE id = ?').pluck()
+  const members = app.stores.members
 
   route(app, cash, async (request) => {
     const memberId = memberOf(request)
     const fen = positiveFen(request.body.money, '请输入数量')
     if (fen - serviceFee(fen) <= 0) throw new ApiError(400, CASH_TOO_SMALL)
-    if (realStatus.get(memberId) === 0) throw new ApiError(400, '请先实名认证')
+    if (members.realStatus(memberId) === 0) throw new ApiError(400, '请先实名认证')
     await assertPayPassword(payPasswords, memberId, request.body.pay)
     if (!beans.cashOut(memberId, fen, app.now())) throw new ApiError(400, '金豆不足')
     return ok(null)

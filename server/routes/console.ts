@@ -91,10 +91,9 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     if (!found || !valid) throw refused(401, '原密码不正确')
     if (request.body.oldPassword === request.body.password) throw refused(400, '新密码不能与原密码相同')
     const hash = await hashPassword(request.body.password)
-    app.db.transaction(() => {
-      operators.changePassword(operator.id, hash, request.consoleToken!)
-      operators.record(actorOf(request), { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' }, app.now())
-    })()
+    operators.changePassword(operator.id, hash, request.consoleToken!, () =>
+      operators.record(actorOf(request), { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' }, app.now()),
+    )
     return ok(null)
   })
 
@@ -231,24 +230,16 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.periods, { config: { roles: SERVICE_OR_CONTENT } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const ids = app.db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period LIMIT ? OFFSET ?').pluck().all(limit, offset) as number[]
-    const total = app.db.prepare('SELECT COUNT(*) FROM health_periods').pluck().get() as number
-    const now = app.now()
-    const records = ids.flatMap((periodId) => {
-      const period = app.stores.health.find(periodId, now)
-      if (!period) return []
-      return [
-        {
-          healthPeriodId: period.id,
-          name: app.stores.health.periodName(period),
-          status: period.status,
-          raised: fenToYuan(period.raisedFen),
-          target: fenToYuan(period.totalFen),
-          endTime: formatTime(period.endAt),
-          settled: period.settled ?? '',
-        },
-      ]
-    })
+    const { periods, total } = app.stores.health.allPeriods(limit, offset, app.now())
+    const records = periods.map((period) => ({
+      healthPeriodId: period.id,
+      name: app.stores.health.periodName(period),
+      status: period.status,
+      raised: fenToYuan(period.raisedFen),
+      target: fenToYuan(period.totalFen),
+      endTime: formatTime(period.endAt),
+      settled: period.settled ?? '',
+    }))
     return ok(pageOf(records, total, paging))
   })
 

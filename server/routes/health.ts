@@ -69,7 +69,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   const addresses = app.stores.addresses
   const payPasswords = app.stores.payPasswords
   const settings = app.stores.settings
-  const goldBeans = app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
+  const beanBalance = app.stores.beans
 
   route(app, getHealthArea, async () => ok(health.areas()))
 
@@ -126,7 +126,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     // the cost is the server's; a page that showed another cost is told, and nothing is taken
     const shown = request.body.amount === '' ? cost : yuanToFen(request.body.amount)
     if (shown !== cost) throw new ApiError(400, `抽奖一次需消耗${beans(cost)}金豆，请刷新后重试`)
-    if ((goldBeans.get(memberId) as number | undefined ?? 0) < cost) throw new ApiError(400, '金豆不足')
+    if (beanBalance.balance(memberId) < cost) throw new ApiError(400, '金豆不足')
     const outcome = lottery.draw(memberId, cost, app.now())
     if ('refused' in outcome) throw new ApiError(400, outcome.refused === 'short-beans' ? '金豆不足' : '抽奖暂未开放')
     return ok({ rewardName: outcome.drawn.name, got: outcome.drawn.got })

@@ -31,7 +31,5 @@ export default async function myRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  const goldBeans = app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
-
-  route(app, hgInfo, async (request) => ok({ hg: fenToYuan((goldBeans.get(memberOf(request)) as number | undefined) ?? 0) }))
+  route(app, hgInfo, async (request) => ok({ hg: fenToYuan(app.stores.beans.balance(memberOf(request))) }))
 }

@@ -16,8 +16,7 @@ export const MIN_TRANSFER_FEN = 1000
 export default async function transferRoutes(app: FastifyInstance): Promise<void> {
   const beans = app.stores.beans
   const payPasswords = app.stores.payPasswords
-  const liveMember = app.db.prepare('SELECT id, phone FROM members WHERE phone = ? AND cancelled_at IS NULL')
-  const phoneOf = app.db.prepare('SELECT phone FROM members WHERE id = ?').pluck()
+  const members = app.stores.members
 
   route(app, transfers, async (request) => {
     const memberId = memberOf(request)
@@ -26,10 +25,10 @@ export default async function transferRoutes(app: FastifyInstance): Promise<void
     if (fen < MIN_TRANSFER_FEN) throw new ApiError(400, '金豆最低赠送数量为10')
     await assertPayPassword(payPasswords, memberId, pay)
     app.takeHourlyQuota(`receiver:${memberId}`, app.receiverLookupsPerHour)
-    const receiver = liveMember.get(toPhone) as { id: number; phone: string } | undefined
+    const receiver = members.live(toPhone)
     if (!receiver) throw notFound('接收方不存在')
     if (receiver.id === memberId) throw new ApiError(400, '不能赠送给自己')
-    const from = phoneOf.get(memberId) as string
+    const from = members.phoneOf(memberId)
     if (!beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone })) throw new ApiError(400, '金豆不足')
     return ok(null)
   })

@@ -28,7 +28,14 @@ export function createBeanStore(db: Database, flows: CashFlowStore) {
     ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`)
   const countTransfers = db.prepare('SELECT COUNT(*) FROM bean_transfers WHERE from_member_id = @memberId OR to_member_id = @memberId').pluck()
 
+  const balance = db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
+
   return {
+    /** The member's gold beans, in fen. */
+    balance(memberId: number): number {
+      return (balance.get(memberId) as number | undefined) ?? 0
+    },
+
     /** Moves beans between two members; false, with nothing written, when the giver holds too few. */
     transfer(fromId: number, toId: number, fen: number, at: number, phones: { from: string; to: string }): boolean {
       return db.transaction((): boolean => {

@@ -194,6 +194,9 @@ export function createHealthStore(db: Database, flows: CashFlowStore) {
     return row && toPeriod(row)
   }
 
+  const periodIds = db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period LIMIT ? OFFSET ?').pluck()
+  const periodCount = db.prepare('SELECT COUNT(*) FROM health_periods').pluck()
+
   function periodName(period: Pick<Period, 'areaName' | 'round' | 'period'>): string {
     return `${period.areaName}${period.round}轮${period.period}期`
   }
@@ -307,6 +310,12 @@ export function createHealthStore(db: Database, flows: CashFlowStore) {
     },
 
     periodName,
+
+    /** Every period of every area, a page at a time (the console's list). */
+    allPeriods(limit: number, offset: number, now: number): { periods: Period[]; total: number } {
+      const ids = periodIds.all(limit, offset) as number[]
+      return { periods: ids.flatMap((id) => find(id, now) ?? []), total: periodCount.get() as number }
+    },
   }
 }
 
