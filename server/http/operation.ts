@@ -12,11 +12,13 @@ export type OperationRequest<O extends Operation> = FastifyRequest<{ Body: Serve
 
 export type OperationHandler<O extends Operation> = (request: OperationRequest<O>, reply: FastifyReply) => Promise<Envelope<ServerAnswer<O>>>
 
-/** The route's path under this plugin's prefix; the catalogue names the whole path under the API. */
+/** Where the API is served; the catalogue's paths lie under it, whole. */
+export const API_PREFIX = '/api'
+
+/** The route's path: the catalogue's, as the plugins that register operations sit right under the API. */
 function localPath(app: FastifyInstance, path: string): string {
-  const base = app.prefix.replace(/^\/api/, '')
-  if (!path.startsWith(`${base}/`)) throw new Error(`${path} is not under ${base || '/'}; register its module under the right prefix`)
-  return path.slice(base.length)
+  if (app.prefix !== API_PREFIX) throw new Error(`${path} is registered under ${app.prefix || '/'}; route modules are registered under ${API_PREFIX} without a prefix of their own`)
+  return path
 }
 
 /** The body schema of an operation, as its route validates it. */

@@ -8,7 +8,7 @@ import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { isCardNumber, MAX_CARDS, type AddOutcome } from '../stores/bankCards'
 import { assertPayPassword } from './payPassword'
-import { CARD_MISSING } from './withdrawals'
+import { CARD_MISSING } from './shared'
 
 /** the refusal the add-card page answers with its own text: a card number of the wrong form */
 export const BAD_CARD_CODE = 400

@@ -7,7 +7,7 @@ import { consoleHelpers } from '../test/console'
 import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
 import { formatTime } from '../time'
-import { CONSOLE_COOKIE } from './consoleAuth'
+import { CONSOLE_COOKIE } from '../plugins/consoleAuth'
 
 let t: TestApp
 const { call, signedIn, auditOf } = consoleHelpers(() => t)

@@ -10,8 +10,8 @@ import { uploadPicture, uploadVideo } from '../../catalogue/operations/consoleCo
 import { ApiError, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { imageSize, NOT_A_PICTURE, readPicture, readVideo } from '../http/uploads'
-import { actorOf, installConsoleAuth } from './consoleAuth'
-import { UPLOADED_FILES } from './profile'
+import { actorOf, installConsoleAuth } from '../plugins/consoleAuth'
+import { UPLOADED_FILES } from './shared'
 
 export const MIN_SIDE = 16
 export const MAX_SIDE = 8000

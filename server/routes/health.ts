@@ -22,7 +22,7 @@ import { fenToYuan, yuanToFen } from '../money'
 import { memberOf } from '../plugins/auth'
 import { schedule, type Period, type SubscribeOutcome } from '../stores/health'
 import { formatTime } from '../time'
-import { ADDRESS_MISSING } from './addresses'
+import { ADDRESS_MISSING } from './shared'
 import { assertPayPassword } from './payPassword'
 
 const PERIOD_MISSING = '期数不存在'

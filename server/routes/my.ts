@@ -6,8 +6,7 @@ import { notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { fenToYuan } from '../money'
 import { memberOf } from '../plugins/auth'
-import { PRODUCT_MISSING } from './home'
-import { idList } from './purchase'
+import { idList, PRODUCT_MISSING } from './shared'
 
 export default async function myRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = app.stores.catalogue

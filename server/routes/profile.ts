@@ -14,8 +14,7 @@ import { route } from '../http/operation'
 import { isChineseName, isIdentityNumber } from '../identity'
 import { memberOf } from '../plugins/auth'
 import { consumeFreshCheck } from '../stores/smsCodes'
-
-export const UPLOADED_FILES = '/files/uploads/'
+import { UPLOADED_FILES } from './shared'
 export const HEAD_LIMIT = PICTURE_LIMIT
 
 export { CERT_INVALID, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, PICTURE_TOO_LARGE, UPLOAD_INCOMPLETE }

@@ -14,60 +14,11 @@ import {
   removeCartItem,
   settleAccounts,
 } from '../../catalogue/operations/purchase'
-import { MAX_LINE_PIECES } from '../../catalogue/operations/shop'
 import { ApiError, notFound, ok } from '../http/envelope'
 import { readRoute, route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
-import type { AdjustOutcome } from '../stores/cart'
-import type { InvoiceStore } from '../stores/invoices'
-import type { Invoice, PayOutcome } from '../stores/orders'
-import type { VipCreateOutcome } from '../stores/vipOrders'
-import { ADDRESS_MISSING } from './addresses'
+import { ADDRESS_MISSING, ADJUST_REFUSALS, CREATE_REFUSALS, idList, invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './shared'
 import { assertPayPassword } from './payPassword'
-
-export const ORDER_MISSING = '订单不存在'
-export const UNPAID_LIMIT = '待支付订单过多，请先支付或等待未支付订单过期后再下单'
-
-export function idList(joined: string, separator: string): number[] {
-  return [...new Set(joined.split(separator).map(Number))]
-}
-
-const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError> = {
-  missing: () => notFound(CART_LINE_MISSING),
-  ambiguous: () => new ApiError(400, '该商品在购物车中有多个规格，请删除后重新加入'),
-  'at-least-one': () => new ApiError(400, '最少购买一个'),
-  'over-limit': () => new ApiError(400, `最多添加数量${MAX_LINE_PIECES}`),
-  'out-of-stock': () => new ApiError(400, '库存不足'),
-}
-
-export const CREATE_REFUSALS: Record<Extract<VipCreateOutcome, { refused: string }>['refused'], () => ApiError> = {
-  'missing-line': () => notFound(CART_LINE_MISSING),
-  'unknown-format': () => notFound('商品规格不存在'),
-  exclusive: () => new ApiError(400, '专区商品请在专区下单'),
-  'not-exclusive': () => new ApiError(400, '该商品不是专区商品，请在商城下单'),
-  offline: () => new ApiError(400, '商品已下架'),
-  'out-of-stock': () => new ApiError(400, '库存不足'),
-  'too-many-unpaid': () => new ApiError(429, UNPAID_LIMIT),
-}
-
-export const PAY_REFUSALS: Record<Exclude<PayOutcome, 'paid'>, () => ApiError> = {
-  missing: () => notFound(ORDER_MISSING),
-  'already-paid': () => new ApiError(400, '订单已支付'),
-  expired: () => new ApiError(400, '订单已过期，请重新下单'),
-  offline: () => new ApiError(400, '商品已下架'),
-  'out-of-stock': () => new ApiError(400, '库存不足'),
-  'short-balance': () => new ApiError(400, '余额不足'),
-  'short-beans': () => new ApiError(400, '金豆不足'),
-  'short-points': () => new ApiError(400, '积分不足'),
-}
-
-/** The member's own invoice title for an id typed as text; null for none. */
-export function invoiceTitleOf(invoices: InvoiceStore, memberId: number, invoiceId: string): Invoice | null {
-  if (invoiceId === '') return null
-  const title = invoices.find(memberId, Number(invoiceId))
-  if (!title) throw notFound('发票抬头不存在')
-  return title
-}
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const cart = app.stores.cart

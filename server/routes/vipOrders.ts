@@ -8,9 +8,8 @@ import { ApiError, notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { VIP_TYPE } from '../stores/vipOrders'
-import { ADDRESS_MISSING } from './addresses'
 import { assertPayPassword } from './payPassword'
-import { invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './purchase'
+import { ADDRESS_MISSING, invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './shared'
 
 export default async function vipOrderRoutes(app: FastifyInstance): Promise<void> {
   const vipOrders = app.stores.vipOrders

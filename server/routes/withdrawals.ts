@@ -8,8 +8,7 @@ import { memberOf } from '../plugins/auth'
 import { positiveFen } from './moneyFields'
 import { assertPayPassword } from './payPassword'
 import { serviceFee } from '../stores/withdrawals'
-
-export const CARD_MISSING = '银行卡不存在'
+import { CARD_MISSING } from './shared'
 /** 0.01 would go wholly to the fee; a withdrawal must leave something for the bank to pay */
 export const WITHDRAW_TOO_SMALL = '提现金额最少0.02'
 
