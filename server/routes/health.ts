@@ -17,13 +17,12 @@ import {
   vipIsShow,
 } from '../../catalogue/operations/health'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, type OperationRequest } from '../http/operation'
 import { fenToYuan, yuanToFen } from '../money'
 import { memberOf } from '../plugins/auth'
 import { schedule, type Period, type SubscribeOutcome } from '../stores/health'
 import { formatTime } from '../time'
 import { ADDRESS_MISSING } from './shared'
-import { assertPayPassword } from './payPassword'
 
 const PERIOD_MISSING = '期数不存在'
 const RECORD_MISSING = '中奖记录不存在'
@@ -67,7 +66,6 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   const health = app.stores.health
   const lottery = app.stores.lottery
   const addresses = app.stores.addresses
-  const payPasswords = app.stores.payPasswords
   const settings = app.stores.settings
   const beanBalance = app.stores.beans
 
@@ -92,9 +90,9 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     })
   })
 
-  route(app, participateInvest, async (request) => {
+  const beforePayPassword = (request: OperationRequest<typeof participateInvest>) => {
     const memberId = memberOf(request)
-    const { healthPeriodId, amount, password } = request.body
+    const { healthPeriodId, amount } = request.body
     const period = health.find(healthPeriodId, app.now())
     if (!period) throw notFound(PERIOD_MISSING)
     const fen = yuanToFen(amount)
@@ -104,7 +102,11 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     if (fen < period.minFen) throw subscribeRefusal('below-min', period)
     if (health.subscribed(period.id, memberId) + fen > period.maxFen) throw subscribeRefusal('over-max', period)
     if (fen > period.totalFen - period.raisedFen) throw subscribeRefusal('over-surplus', period)
-    await assertPayPassword(payPasswords, memberId, password)
+    return { period, fen }
+  }
+
+  route(app, participateInvest, { beforePayPassword }, async (request, _reply, { period, fen }) => {
+    const memberId = memberOf(request)
     const outcome = health.subscribe(memberId, period.id, fen, app.now())
     if ('refused' in outcome) throw subscribeRefusal(outcome.refused, health.find(period.id, app.now()) ?? period)
     return ok(null)

@@ -15,17 +15,15 @@ import {
   settleAccounts,
 } from '../../catalogue/operations/purchase'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { readRoute, route } from '../http/operation'
+import { readRoute, route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { ADDRESS_MISSING, ADJUST_REFUSALS, CREATE_REFUSALS, idList, invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './shared'
-import { assertPayPassword } from './payPassword'
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const cart = app.stores.cart
   const orders = app.stores.orders
   const addresses = app.stores.addresses
   const invoices = app.stores.invoices
-  const payPasswords = app.stores.payPasswords
 
   const invoiceOf = (memberId: number, invoiceId: string) => invoiceTitleOf(invoices, memberId, invoiceId)
 
@@ -56,15 +54,19 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     return ok(outcome)
   })
 
-  route(app, payOrder, async (request) => {
+  const beforePayPassword = (request: OperationRequest<typeof payOrder>) => {
     const memberId = memberOf(request)
-    const { orderId, addressId, payPassword, payType, invoiceId, remark } = request.body
+    const { orderId, addressId, invoiceId } = request.body
     const state = orders.payState(memberId, orderId, app.now())
     if (state !== 'open') throw PAY_REFUSALS[state]()
     const address = addresses.find(memberId, addressId)
     if (!address) throw notFound(ADDRESS_MISSING)
-    const invoice = invoiceOf(memberId, invoiceId)
-    await assertPayPassword(payPasswords, memberId, payPassword)
+    return { address, invoice: invoiceOf(memberId, invoiceId) }
+  }
+
+  route(app, payOrder, { beforePayPassword }, async (request, _reply, { address, invoice }) => {
+    const memberId = memberOf(request)
+    const { orderId, payType, remark } = request.body
     // the order is claimed inside the payment, so of two payments at once only one goes through
     const outcome = orders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
     if (outcome !== 'paid') throw PAY_REFUSALS[outcome]()

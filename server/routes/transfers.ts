@@ -5,25 +5,26 @@
 import type { FastifyInstance } from 'fastify'
 import { transfers, transfersRecord } from '../../catalogue/operations/transfers'
 import { ApiError, notFound, ok, pageOf, pageWindow } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { yuanToFen } from '../money'
-import { assertPayPassword } from './payPassword'
 
 /** the fewest beans one transfer moves, in fen */
 export const MIN_TRANSFER_FEN = 1000
 
 export default async function transferRoutes(app: FastifyInstance): Promise<void> {
   const beans = app.stores.beans
-  const payPasswords = app.stores.payPasswords
   const members = app.stores.members
 
-  route(app, transfers, async (request) => {
-    const memberId = memberOf(request)
-    const { toPhone, money, pay } = request.body
-    const fen = yuanToFen(money) ?? 0
+  const beforePayPassword = (request: OperationRequest<typeof transfers>) => {
+    const fen = yuanToFen(request.body.money) ?? 0
     if (fen < MIN_TRANSFER_FEN) throw new ApiError(400, '金豆最低赠送数量为10')
-    await assertPayPassword(payPasswords, memberId, pay)
+    return fen
+  }
+
+  route(app, transfers, { beforePayPassword }, async (request, _reply, fen) => {
+    const memberId = memberOf(request)
+    const { toPhone } = request.body
     app.takeHourlyQuota(`receiver:${memberId}`, app.receiverLookupsPerHour)
     const receiver = members.live(toPhone)
     if (!receiver) throw notFound('接收方不存在')

@@ -1,10 +1,11 @@
 // Builds the app for a test on a fresh in-memory database, with its own folder for pictures and
-// the SMS outbox, and a clock that the test moves.
+// the SMS outbox, and a clock that the test moves. `useTestApp` gives a test file its app with the
+// teardown registered; `t.member()` makes the signed-in members a test needs.
 
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, onTestFinished } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { hashPassword } from '../auth/password'
@@ -31,7 +32,24 @@ export interface TestApp {
   /** POSTs form fields to an API path, e.g. "/phoneLogin" */
   post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>
   login(phone?: string, password?: string): Promise<string>
+  /** A new signed-in member, with a phone no other member of this app has. */
+  member(options?: MemberOptions): Promise<SignedIn>
   close(): Promise<void>
+}
+
+export interface MemberOptions {
+  /** set as the member's pay password */
+  payPassword?: string
+  /** fen per coin, credited through cash-flow rows as a platform adjustment is */
+  wallet?: Partial<Record<Coin, number>>
+  /** the member has passed real-name verification */
+  realName?: boolean
+}
+
+export interface SignedIn {
+  id: number
+  token: string
+  phone: string
 }
 
 export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {}): Promise<TestApp> {
@@ -74,6 +92,22 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
     return (answer.body.data as { token: string }).token
   }
 
+  let phones = 0
+  async function member(memberOptions: MemberOptions = {}): Promise<SignedIn> {
+    const phone = `19${String(++phones).padStart(9, '0')}`
+    const { id, token } = await signedInMember({ app, login }, phone)
+    const { payPassword, wallet = {}, realName = false } = memberOptions
+    if (payPassword !== undefined && !(await app.stores.payPasswords.setFirst(id, payPassword))) throw new Error('pay password not set')
+    const flows = app.stores.cashFlows
+    app.db.transaction(() => {
+      for (const [coin, fen] of Object.entries(wallet) as [Coin, number][]) {
+        flows.credit({ memberId: id, coin, fen, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
+      }
+    })()
+    if (realName) app.db.prepare('UPDATE members SET real_status = 1 WHERE id = ?').run(id)
+    return { id, token, phone }
+  }
+
   return {
     app,
     dir,
@@ -81,11 +115,44 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
     clock,
     post,
     login,
+    member,
     async close() {
       await app.close()
       await rm(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The test file's app: built before its first test (or before each with `each`), its clock back
+ * at START after every test, closed after its last. Call it at the top of the file or a describe.
+ */
+export function useTestApp(env: Env = {}, extra: Partial<AppOptions> & { each?: boolean } = {}): TestApp {
+  const { each = false, ...appExtra } = extra
+  // filled in when the app is built; the tests reach it through this one object
+  const t = {} as TestApp
+  const build = async () => {
+    Object.assign(t, await buildTestApp(env, appExtra))
+  }
+  const close = () => t.close()
+  if (each) {
+    beforeEach(build)
+    afterEach(close)
+  } else {
+    beforeAll(build)
+    afterEach(() => {
+      t.clock.now = START
+    })
+    afterAll(close)
+  }
+  return t
+}
+
+/** An app of the test's own (other limits, another database), closed when the test ends. */
+export async function testAppForThisTest(env: Env = {}, extra: Partial<AppOptions> = {}): Promise<TestApp> {
+  const t = await buildTestApp(env, extra)
+  onTestFinished(() => t.close())
+  return t
 }
 
 export interface MemberFixture {
@@ -111,7 +178,7 @@ export async function addMember(app: FastifyInstance, member: MemberFixture): Pr
 }
 
 /** Adds a member and signs it in. */
-export async function signedInMember(t: TestApp, phone: string): Promise<{ id: number; token: string }> {
+export async function signedInMember(t: Pick<TestApp, 'app' | 'login'>, phone: string): Promise<{ id: number; token: string }> {
   const password = 'test1234'
   const id = await addMember(t.app, { phone, password })
   return { id, token: await t.login(phone, password) }
