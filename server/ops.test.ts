@@ -2,21 +2,13 @@ import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { createCashFlowStore } from './stores/cashFlow'
 import { runOperatorOps, runOps, USAGE } from './ops'
-import { buildTestApp, signedInMember, type TestApp } from './test/helper'
+import { useTestApp } from './test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 function run(...args: string[]) {
   const out: string[] = []
@@ -25,11 +17,9 @@ function run(...args: string[]) {
   return { code, out, err }
 }
 
-let phones = 0
-
 /** A member's order of one piece, paid or left unpaid; answers its line and the member's token. */
 async function order(paid: boolean): Promise<{ lineId: number; token: string }> {
-  const { id, token } = await signedInMember(t, `131${String(++phones).padStart(8, '0')}`)
+  const { id, token } = await t.member()
   await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
   await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
   const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId

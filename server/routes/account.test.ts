@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { tokenHash } from '../auth/tokens'
 import { COINS } from '../coins'
 import { DAY, MINUTE } from '../time'
-import { addMember, buildTestApp, demo, type TestApp } from '../test/helper'
+import { addMember, buildTestApp, demo, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp({}, { each: true })
 
 const SESSION_EXPIRED = { code: 403, msg: '登录失效', data: null }
 

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../test/helper'
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 interface Notice {
   id: number

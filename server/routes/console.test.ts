@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../catalogue'
 import { REFUND_REASONS } from '../../catalogue/operations/afterSales'
 import { CLI } from '../ops'
 import { createCashFlowStore } from '../stores/cashFlow'
 import type { Role } from '../stores/operators'
-import { addMember, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { addMember, START, useTestApp } from '../test/helper'
 import { consoleHelpers, PASSWORD, tokenOf } from '../test/console'
 
-let t: TestApp
+const t = useTestApp()
 const { call, signedIn, auditOf } = consoleHelpers(() => t)
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(() => t.close())
-
-let phones = 0
 
 /** A paid order line of a new member, awaiting shipment; answers the line and the member's token. */
 async function paidLine(): Promise<{ lineId: number; token: string; memberId: number }> {
-  const { id, token } = await signedInMember(t, `132${String(++phones).padStart(8, '0')}`)
+  const { id, token } = await t.member()
   await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
   await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
   const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
@@ -33,7 +25,7 @@ async function paidLine(): Promise<{ lineId: number; token: string; memberId: nu
 
 /** A withdrawal under review of a new member with 100.00 in the balance; answers its id and the member. */
 async function pendingWithdrawal(): Promise<{ withdrawalId: number; memberId: number; token: string }> {
-  const { id, token } = await signedInMember(t, `133${String(++phones).padStart(8, '0')}`)
+  const { id, token } = await t.member()
   createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'BALANCE', fen: 10_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
   const cardId = Number(
     t.app.db
@@ -214,7 +206,7 @@ describe('shipping an order line', () => {
 describe('exclusive-area orders', () => {
   it('ship goods with courier and number for their member only, finish them, and refuse a service or a second ship', async () => {
     const { cookie } = await signedIn('service')
-    const { id, token } = await signedInMember(t, `134${String(++phones).padStart(8, '0')}`)
+    const { id, token } = await t.member()
     const productId = t.app.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number
     const base = {
       memberId: id, productId, title: '燕窝礼盒', cover: '/files/seed/p01-c1.webp', number: 1, amountFen: 9900, totalAmountFen: 9900,

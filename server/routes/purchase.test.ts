@@ -1,24 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Coin } from '../coins'
 import { COINS } from '../coins'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
 import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
-import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { addProduct, buildTestApp, signedInMember, START, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(() => {
-  t.clock.now = START
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 const PAY = '246810'
 const OK = { code: 200, msg: '操作成功', data: null }
@@ -31,11 +19,9 @@ interface Shopper {
   addressId: number
 }
 
-let phones = 0
-
 /** A signed-in member with a pay password, an address and a wallet funded through cash-flow rows (fen). */
 async function shopper(wallet: Partial<Wallet> = { BALANCE: 100_000, GOLD_BEAN: 100_000, USED_INTEGRAL: 100_000 }, payPassword: string | null = PAY): Promise<Shopper> {
-  const { id, token } = await signedInMember(t, `135${String(++phones).padStart(8, '0')}`)
+  const { id, token } = await t.member()
   const flows = createCashFlowStore(t.app.db)
   t.app.db.transaction(() => {
     for (const [coin, fen] of Object.entries(wallet) as [Coin, number][]) {

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { CODE_EXPIRED, CODE_MISSING, CODE_SPENT, CODE_WRONG, DAILY_LIMIT } from '../auth/verification'
 import { sentCode, sentCount, wrongCode } from '../test/codes'
-import { addMember, buildTestApp, demo, refused, type TestApp } from '../test/helper'
+import { addMember, buildTestApp, demo, refused, useTestApp } from '../test/helper'
 import { DAY, MINUTE } from '../time'
 import { INVITE_UNKNOWN, PHONE_TAKEN, RESET_INVALID } from './signup'
 
-let t: TestApp
-
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp({}, { each: true })
 
 const NEW_PHONE = '13912345678'
 const DEMO_INVITE = 'CV8888'

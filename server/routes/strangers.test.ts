@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { MAX_FAILURES } from '../auth/loginLimit'
 import { DAILY_LIMIT, PHONE_SENDS_PER_DAY, SENDS_PER_DAY } from '../auth/verification'
 import { readOutbox } from '../sms'
-import { buildTestApp, demo, type TestApp } from '../test/helper'
+import { demo, useTestApp } from '../test/helper'
 import { MINUTE } from '../time'
 
-let t: TestApp
-
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp({}, { each: true })
 
 const HOME = '198.51.100.10'
 const STRANGER = '203.0.113.66'

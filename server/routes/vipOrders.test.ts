@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { COINS, type Coin } from '../coins'
 import { runOps } from '../ops'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { UNPAID_LIFETIME } from '../stores/orders'
 import { createVipOrderStore, type NewVipOrder } from '../stores/vipOrders'
-import { addProduct, buildTestApp, refused, signedInMember, START, type TestApp } from '../test/helper'
+import { addProduct, buildTestApp, refused, signedInMember, START, useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(() => {
-  t.clock.now = START
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
 const HOUR = 3_600_000
 
 async function member() {
-  return signedInMember(t, `137${String(++phones).padStart(8, '0')}`)
+  return t.member()
 }
 
 function vipOrder(memberId: number, extra: Partial<NewVipOrder> = {}): number {

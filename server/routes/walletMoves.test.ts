@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
 import { feeOf } from '../stores/health'
 import { serviceFee } from '../stores/withdrawals'
@@ -13,24 +13,12 @@ import { runOps } from '../ops'
 import { PAY_CHECK_FRESH_MS } from '../stores/bankCards'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { MAX_PAY_TRIES } from '../stores/payPasswords'
-import { buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { buildTestApp, signedInMember, START, useTestApp } from '../test/helper'
 
 /** what a first wrong pay password is told */
 const FIRST_WRONG = `支付密码错误，还可输入${MAX_PAY_TRIES - 1}次`
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(() => {
-  t.clock.now = START
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 const PAY = '246810'
 const OK = { code: 200, msg: '操作成功', data: null }
