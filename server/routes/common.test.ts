@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, useTestApp } from '../test/helper'
+import { testAppForThisTest, useTestApp } from '../test/helper'
 
 const t = useTestApp()
 
@@ -70,12 +70,8 @@ describe('contact', () => {
   })
 
   it('refuses while the contact is not set', async () => {
-    const bare = await buildTestApp()
-    try {
-      bare.app.db.prepare("DELETE FROM settings WHERE code = 'CONTACT_WECHAT'").run()
-      expect((await bare.post('/common/contact')).body).toEqual({ code: 404, msg: '暂无客服信息', data: null })
-    } finally {
-      await bare.close()
-    }
+    const bare = await testAppForThisTest()
+    bare.app.db.prepare("DELETE FROM settings WHERE code = 'CONTACT_WECHAT'").run()
+    expect((await bare.post('/common/contact')).body).toEqual({ code: 404, msg: '暂无客服信息', data: null })
   })
 })

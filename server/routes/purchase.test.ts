@@ -4,7 +4,7 @@ import { COINS } from '../coins'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
 import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
-import { addProduct, buildTestApp, signedInMember, START, useTestApp } from '../test/helper'
+import { addProduct, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
 
 const t = useTestApp()
 
@@ -416,21 +416,17 @@ describe('settleAccounts and purchaseImmediately', () => {
 
 describe('unpaid orders', () => {
   it('refuses a new order while the member has the most unpaid ones open, until one is paid or expires', async () => {
-    const capped = await buildTestApp({ CORVANTA_UNPAID_ORDERS: '2' })
-    try {
-      const { token } = await signedInMember(capped, '13512340000')
-      const { formatId } = addProduct(capped.app, { name: '限量测试商品' })
-      const order = () => capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1 }, token)
+    const capped = await testAppForThisTest({ CORVANTA_UNPAID_ORDERS: '2' })
+    const { token } = await signedInMember(capped, '13512340000')
+    const { formatId } = addProduct(capped.app, { name: '限量测试商品' })
+    const order = () => capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1 }, token)
 
-      expect((await order()).body.code).toBe(200)
-      expect((await order()).body.code).toBe(200)
-      expect((await order()).body).toEqual({ code: 429, msg: '待支付订单过多，请先支付或等待未支付订单过期后再下单', data: null })
+    expect((await order()).body.code).toBe(200)
+    expect((await order()).body.code).toBe(200)
+    expect((await order()).body).toEqual({ code: 429, msg: '待支付订单过多，请先支付或等待未支付订单过期后再下单', data: null })
 
-      capped.clock.now += UNPAID_LIFETIME
-      expect((await order()).body.code).toBe(200)
-    } finally {
-      await capped.close()
-    }
+    capped.clock.now += UNPAID_LIFETIME
+    expect((await order()).body.code).toBe(200)
   })
 
   it('removes expired unpaid orders a batch at a time, leaving paid ones', async () => {

@@ -11,16 +11,8 @@ const HOME = '198.51.100.10'
 const STRANGER = '203.0.113.66'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
 
-async function postFrom(address: string, path: string, fields: Record<string, string>) {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    remoteAddress: address,
-  })
-  return response.json() as { code: number; msg: string; data: unknown }
-}
+/** POSTs form fields as if from the given client address. */
+const postFrom = async (address: string, path: string, fields: Record<string, string>) => (await t.postFrom(address, path, fields)).body
 
 /** The code of the latest message to the demo phone. */
 async function latestCode(): Promise<string> {

@@ -13,7 +13,7 @@ import { runOps } from '../ops'
 import { PAY_CHECK_FRESH_MS } from '../stores/bankCards'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { MAX_PAY_TRIES } from '../stores/payPasswords'
-import { buildTestApp, signedInMember, START, useTestApp } from '../test/helper'
+import { signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
 
 /** what a first wrong pay password is told */
 const FIRST_WRONG = `支付密码错误，还可输入${MAX_PAY_TRIES - 1}次`
@@ -249,32 +249,28 @@ describe('transfers', () => {
   })
 
   it('looks receivers up only so often per member and hour, whether they exist or not', async () => {
-    const limited = await buildTestApp({ CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '3' })
-    try {
-      const member = async (phone: string) => {
-        const signedIn = await signedInMember(limited, phone)
-        createCashFlowStore(limited.app.db).credit({ memberId: signedIn.id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
-        await limited.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, signedIn.token)
-        return signedIn
-      }
-      const prober = await member('15900000001')
-      const other = await member('15900000002')
-      await signedInMember(limited, '15900000003')
-      const probe = (toPhone: string, token = prober.token) => limited.post('/my/transfers', { toPhone, money: '10', pay: PAY }, token)
-
-      expect((await probe('13312345678')).body.msg).toBe('接收方不存在')
-      expect((await probe('15900000003')).body.code).toBe(200)
-      expect((await probe('13312345679')).body.msg).toBe('接收方不存在')
-      for (const phone of ['13312345670', '15900000003']) {
-        expect((await probe(phone)).body).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
-      }
-      // another member has a quota of their own, and the hour ends
-      expect((await probe('13312345670', other.token)).body.msg).toBe('接收方不存在')
-      limited.clock.now += 60 * 60 * 1000
-      expect((await probe('13312345670')).body.msg).toBe('接收方不存在')
-    } finally {
-      await limited.close()
+    const limited = await testAppForThisTest({ CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '3' })
+    const member = async (phone: string) => {
+      const signedIn = await signedInMember(limited, phone)
+      createCashFlowStore(limited.app.db).credit({ memberId: signedIn.id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
+      await limited.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, signedIn.token)
+      return signedIn
     }
+    const prober = await member('15900000001')
+    const other = await member('15900000002')
+    await signedInMember(limited, '15900000003')
+    const probe = (toPhone: string, token = prober.token) => limited.post('/my/transfers', { toPhone, money: '10', pay: PAY }, token)
+
+    expect((await probe('13312345678')).body.msg).toBe('接收方不存在')
+    expect((await probe('15900000003')).body.code).toBe(200)
+    expect((await probe('13312345679')).body.msg).toBe('接收方不存在')
+    for (const phone of ['13312345670', '15900000003']) {
+      expect((await probe(phone)).body).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    }
+    // another member has a quota of their own, and the hour ends
+    expect((await probe('13312345670', other.token)).body.msg).toBe('接收方不存在')
+    limited.clock.now += 60 * 60 * 1000
+    expect((await probe('13312345670')).body.msg).toBe('接收方不存在')
   })
 
   it('refuses a transfer to the member own phone', async () => {

@@ -31,6 +31,8 @@ export interface TestApp {
   clock: { now: number }
   /** POSTs form fields to an API path, e.g. "/phoneLogin" */
   post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>
+  /** the same, as if sent from the client address (the limits count per address) */
+  postFrom(address: string, path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>
   login(phone?: string, password?: string): Promise<string>
   /** A new signed-in member, with a phone no other member of this app has. */
   member(options?: MemberOptions): Promise<SignedIn>
@@ -75,16 +77,19 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
   }
   const app = await buildApp(options)
 
-  async function post(path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Answer> {
+  async function postFrom(address: string | undefined, path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Answer> {
     const payload = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString()
     const response = await app.inject({
       method: 'POST',
       url: `/api${path}`,
       payload,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { token }) },
+      ...(address === undefined ? {} : { remoteAddress: address }),
     })
     return { status: response.statusCode, headers: response.headers, body: response.json() }
   }
+
+  const post = (path: string, fields?: Record<string, string | number>, token?: string) => postFrom(undefined, path, fields, token)
 
   async function login(phone = demo.phone, password = demo.password): Promise<string> {
     const answer = await post('/phoneLogin', { phone, password })
@@ -114,6 +119,7 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
     options,
     clock,
     post,
+    postFrom,
     login,
     member,
     async close() {
