@@ -1,6 +1,8 @@
 // Gold beans leaving a member's wallet: given to another member, or cashed out into the money
 // balance. Each is one transaction whose rows on both sides sum to the balances.
 
+import type { Static } from '@sinclair/typebox'
+import type { transferRecord } from '../../catalogue/operations/transfers'
 import type { Database } from 'better-sqlite3'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
@@ -12,12 +14,7 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
 
-export interface TransferRecord {
-  fromMember: string
-  toMember: string
-  flowPrice: number
-  createTime: string
-}
+export type TransferRecord = Static<typeof transferRecord>
 
 export function createBeanStore(db: Database, flows: CashFlowStore) {
   const insertTransfer = db.prepare('INSERT INTO bean_transfers (from_member_id, to_member_id, amount_fen, created_at) VALUES (?, ?, ?, ?)')

@@ -2,6 +2,8 @@
 // the amount raised until the operator settles it; subscribing and settling move gold beans with
 // their cash-flow rows in the same transaction as the period's change.
 
+import type { Static } from '@sinclair/typebox'
+import type { healthParticipation } from '../../catalogue/operations/health'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
@@ -127,20 +129,7 @@ export type SettleOutcome =
   | { settled: number }
   | { refused: 'missing' | 'already-settled' | 'not-full' | 'still-open' }
 
-export interface Participation {
-  healthParticipationId: number
-  healthPeriodId: number
-  areaName: string
-  round: number
-  period: number
-  amount: number
-  reward: number
-  fee: number
-  status: PeriodStatus
-  /** the state of the reward, as the member reads it */
-  rewardState: string
-  createTime: string
-}
+export type Participation = Static<typeof healthParticipation>
 
 const REWARD_STATES: Record<PeriodStatus, string> = {
   0: '暂未开始发放',

@@ -1,5 +1,7 @@
 // Member records: sign-in credentials and the user record that the client keeps.
 
+import type { Static } from '@sinclair/typebox'
+import type { userRecord } from '../../catalogue/operations/account'
 import type { Database } from 'better-sqlite3'
 import { fenToYuan } from '../money'
 
@@ -10,21 +12,7 @@ export interface Credentials {
   cancelled: boolean
 }
 
-export interface UserRecord {
-  phone: string
-  account: string
-  head: string
-  inviteCode: string
-  referInviteCode: string
-  realStatus: number
-  name: string
-  certId: string
-  setPayPassword: boolean
-  /** release speed of locked points, per cent */
-  ratio: number
-  totalRelease: number
-  totalCommission: number
-}
+export type UserRecord = Static<typeof userRecord>
 
 interface UserRow {
   phone: string
