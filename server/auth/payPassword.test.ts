@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { operations } from '../../catalogue'
 import { PAY_TRY_WINDOW } from '../stores/payPasswords'
-import { addProduct, refused, useTestApp, type SignedIn } from '../test/helper'
+import { addAddress, addProduct, refused, useTestApp, type SignedIn } from '../test/helper'
 import { payPasswordFieldOf } from './payPassword'
 
 const t = useTestApp()
@@ -16,12 +16,6 @@ interface PayCase {
   early?: { fields: Record<string, string | number>; msg: string }
   /** what the operation answers with the right password, for a member who holds nothing */
   own: { code: number; msg: string }
-}
-
-async function address(m: SignedIn): Promise<number> {
-  const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
-  expect((await t.post('/my/addAddress', address, m.token)).body.code).toBe(200)
-  return t.app.stores.addresses.page(m.id, { current: 1, size: 1 }).records[0].addressId
 }
 
 function card(m: SignedIn): number {
@@ -70,12 +64,12 @@ const CASES: [string, (m: SignedIn) => Promise<PayCase>][] = [
     own: { code: 200, msg: '操作成功' },
   })],
   ['/shop/payOrder', async (m) => ({
-    fields: { orderId: await order(m, 0), addressId: await address(m), payType: 1, invoiceId: '', remark: '' },
+    fields: { orderId: await order(m, 0), addressId: await addAddress(t, m), payType: 1, invoiceId: '', remark: '' },
     early: { fields: { addressId: 999_999 }, msg: '收货地址不存在' },
     own: { code: 400, msg: '余额不足' },
   })],
   ['/shop/payOrderVip', async (m) => ({
-    fields: { orderId: await order(m, 1), addressId: await address(m), payType: 1, invoiceId: '', remark: '' },
+    fields: { orderId: await order(m, 1), addressId: await addAddress(t, m), payType: 1, invoiceId: '', remark: '' },
     early: { fields: { addressId: '' }, msg: '请先添加收货地址' },
     own: { code: 400, msg: '余额不足' },
   })],

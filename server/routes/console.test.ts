@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../catalogue'
 import { REFUND_REASONS } from '../../catalogue/operations/afterSales'
 import { CLI } from '../ops'
-import { createCashFlowStore } from '../stores/cashFlow'
 import type { Role } from '../stores/operators'
 import { addMember, orderedPiece, START, useTestApp } from '../test/helper'
 import { consoleHelpers, PASSWORD, tokenOf } from '../test/console'
@@ -12,8 +11,7 @@ const { call, signedIn, auditOf } = consoleHelpers(() => t)
 
 /** A withdrawal under review of a new member with 100.00 in the balance; answers its id and the member. */
 async function pendingWithdrawal(): Promise<{ withdrawalId: number; memberId: number; token: string }> {
-  const { id, token } = await t.member()
-  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'BALANCE', fen: 10_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
+  const { id, token } = await t.member({ wallet: { BALANCE: 10_000 } })
   const cardId = Number(
     t.app.db
       .prepare("INSERT INTO bank_cards (member_id, card_number, bank_name, bank_type, phone, img, created_at) VALUES (?, '6222020200112233', '工商银行', '储蓄卡', '13900000000', '', ?)")

@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createCashFlowStore } from '../stores/cashFlow'
 import { consoleHelpers } from '../test/console'
-import { addProduct, useTestApp } from '../test/helper'
+import { addAddress, addProduct, useTestApp } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
 import { formatTime } from '../time'
 import { CONSOLE_COOKIE } from '../plugins/consoleAuth'
@@ -26,12 +25,8 @@ const audits = () => count('audit_log')
 
 /** A member with a pay password, an address and 1,000.00 in beans. */
 async function shopper() {
-  const { id, token } = await t.member()
-  await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
-  await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
-  const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
-  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: t.clock.now })
-  return { id, token, addressId }
+  const { id, token } = await t.member({ payPassword: '135790', wallet: { GOLD_BEAN: 100_000 } })
+  return { id, token, addressId: await addAddress(t, { id, token }) }
 }
 
 const categoryId = () => t.app.db.prepare('SELECT id FROM categories ORDER BY id LIMIT 1').pluck().get() as number

@@ -13,11 +13,7 @@ const OK = { code: 200, msg: '操作成功', data: null }
 
 /** A signed-in member with a pay password and gold beans given through a cash-flow row (fen). */
 async function member(beansFen = 1_000_000) {
-  const { id, token } = await t.member()
-  t.app.db.transaction(() => {
-    createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: beansFen, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
-  })()
-  expect((await t.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, token)).body).toEqual(OK)
+  const { id, token } = await t.member({ payPassword: PAY, wallet: { GOLD_BEAN: beansFen } })
   return { id, token }
 }
 

@@ -4,7 +4,7 @@ import { COINS } from '../coins'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
 import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
-import { addProduct, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
+import { addAddress, addProduct, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
 
 const t = useTestApp()
 
@@ -21,18 +21,8 @@ interface Shopper {
 
 /** A signed-in member with a pay password, an address and a wallet funded through cash-flow rows (fen). */
 async function shopper(wallet: Partial<Wallet> = { BALANCE: 100_000, GOLD_BEAN: 100_000, USED_INTEGRAL: 100_000 }, payPassword: string | null = PAY): Promise<Shopper> {
-  const { id, token } = await t.member()
-  const flows = createCashFlowStore(t.app.db)
-  t.app.db.transaction(() => {
-    for (const [coin, fen] of Object.entries(wallet) as [Coin, number][]) {
-      flows.credit({ memberId: id, coin, fen, flowType: 'PLATFORM_ADD', remark: '测试充值', at: START })
-    }
-  })()
-  if (payPassword !== null) expect((await t.post('/my/setPayPwd', { pay: payPassword, pay2: payPassword }, token)).body).toEqual(OK)
-  const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
-  expect((await t.post('/my/addAddress', address, token)).body).toEqual(OK)
-  const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(id) as number
-  return { id, token, addressId }
+  const { id, token } = await t.member({ payPassword: payPassword ?? undefined, wallet })
+  return { id, token, addressId: await addAddress(t, { id, token }) }
 }
 
 interface Priced {

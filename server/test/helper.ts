@@ -227,6 +227,13 @@ export function addProduct(app: FastifyInstance, product: ProductFixture): { pro
   return { productId, formatId }
 }
 
+/** Adds a default delivery address for the member through the API; answers its id. */
+export async function addAddress(t: TestApp, member: Pick<SignedIn, 'id' | 'token'>): Promise<number> {
+  const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
+  expect((await t.post('/my/addAddress', address, member.token)).body.code).toBe(200)
+  return t.app.stores.addresses.page(member.id, { current: 1, size: 1 }).records[0].addressId
+}
+
 /**
  * A new member's order of one piece of a seeded product under 100.00, paid from gold beans or
  * left unpaid; answers its line and the member.
@@ -234,9 +241,7 @@ export function addProduct(app: FastifyInstance, product: ProductFixture): { pro
 export async function orderedPiece(t: TestApp, paid: boolean): Promise<{ lineId: number; token: string; memberId: number }> {
   const pay = '135790'
   const { id, token } = await t.member({ payPassword: pay, wallet: { GOLD_BEAN: 100_000 } })
-  const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
-  expect((await t.post('/my/addAddress', address, token)).body.code).toBe(200)
-  const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
+  const addressId = await addAddress(t, { id, token })
   const formatId = t.app.db.prepare('SELECT id FROM product_formats WHERE pay1_price_fen < 10000 ORDER BY id LIMIT 1').pluck().get() as number
   const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)).body.data as { orderId: number }
   if (paid) expect((await t.post('/shop/payOrder', { orderId, addressId, payPassword: pay, payType: 0, invoiceId: '', remark: '' }, token)).body.code).toBe(200)
