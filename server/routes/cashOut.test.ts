@@ -1,7 +1,6 @@
 // Cashing gold beans out into the balance, less the service fee.
 
 import { describe, expect, it } from 'vitest'
-import { CASH_TOO_SMALL } from './cashOut'
 import { useTestApp } from '../test/helper'
 import { FIRST_WRONG, OK, PAY, walletFixtures } from '../test/wallet'
 
@@ -26,7 +25,7 @@ describe('cash', () => {
     ['zero', { money: '0.00' }, true, '请输入数量'],
     ['"1e3"', { money: '1e3' }, true, '兑现数量格式不正确'],
     ['a wrong pay password', { pay: '000000' }, true, FIRST_WRONG],
-    ['an amount the fee would take whole', { money: '0.01' }, true, CASH_TOO_SMALL],
+    ['an amount the fee would take whole', { money: '0.01' }, true, '兑现数量最少0.02'],
   ])('refuses %s and moves nothing', async (_case, change, realName, msg) => {
     const m = await member({ GOLD_BEAN: 3_000 }, { realName })
     expect((await t.post('/cash', { money: '10.00', pay: PAY, ...change }, m.token)).body.msg).toBe(msg)

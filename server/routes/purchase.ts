@@ -14,10 +14,20 @@ import {
   removeCartItem,
   settleAccounts,
 } from '../../catalogue/operations/purchase'
+import { MAX_LINE_PIECES } from '../../catalogue/operations/shop'
 import { ApiError, notFound, ok } from '../http/envelope'
 import { readRoute, route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
-import { ADDRESS_MISSING, ADJUST_REFUSALS, CREATE_REFUSALS, idList, invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './shared'
+import type { AdjustOutcome } from '../stores/cart'
+import { ADDRESS_MISSING, CREATE_REFUSALS, idList, invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './shared'
+
+const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError> = {
+  missing: () => notFound(CART_LINE_MISSING),
+  ambiguous: () => new ApiError(400, '该商品在购物车中有多个规格，请删除后重新加入'),
+  'at-least-one': () => new ApiError(400, '最少购买一个'),
+  'over-limit': () => new ApiError(400, `最多添加数量${MAX_LINE_PIECES}`),
+  'out-of-stock': () => new ApiError(400, '库存不足'),
+}
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const cart = app.stores.cart

@@ -1,9 +1,7 @@
 // What several route modules answer with: refusal texts and tables, and readings of form fields.
 // Route modules import this and the stores, never one another.
 
-import type { AdjustOutcome } from '../stores/cart'
 import { CART_LINE_MISSING } from '../../catalogue/operations/purchase'
-import { MAX_LINE_PIECES } from '../../catalogue/operations/shop'
 import { ApiError, notFound } from '../http/envelope'
 import type { InvoiceStore } from '../stores/invoices'
 import type { Invoice, PayOutcome } from '../stores/orders'
@@ -21,14 +19,6 @@ export const UPLOADED_FILES = '/files/uploads/'
 /** Ids joined by the separator, each once (the field's pattern has checked the form). */
 export function idList(joined: string, separator: string): number[] {
   return [...new Set(joined.split(separator).map(Number))]
-}
-
-export const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError> = {
-  missing: () => notFound(CART_LINE_MISSING),
-  ambiguous: () => new ApiError(400, '该商品在购物车中有多个规格，请删除后重新加入'),
-  'at-least-one': () => new ApiError(400, '最少购买一个'),
-  'over-limit': () => new ApiError(400, `最多添加数量${MAX_LINE_PIECES}`),
-  'out-of-stock': () => new ApiError(400, '库存不足'),
 }
 
 export const CREATE_REFUSALS: Record<Extract<VipCreateOutcome, { refused: string }>['refused'], () => ApiError> = {

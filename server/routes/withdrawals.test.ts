@@ -1,7 +1,6 @@
 // Withdrawals of the balance to a bound card, their refusals and the operator's review.
 
 import { describe, expect, it } from 'vitest'
-import { WITHDRAW_TOO_SMALL } from './withdrawals'
 import { runOps } from '../ops'
 import { MAX_PAY_TRIES } from '../stores/payPasswords'
 import { useTestApp } from '../test/helper'
@@ -32,7 +31,7 @@ describe('withdraw', () => {
     ['a negative amount', '-5', '提现金额格式不正确'],
     ['a huge amount', '99999999999', '提现金额格式不正确'],
     ['more than the balance', '500.01', '余额不足'],
-    ['an amount the fee would take whole', '0.01', WITHDRAW_TOO_SMALL],
+    ['an amount the fee would take whole', '0.01', '提现金额最少0.02'],
   ])('refuses %s and moves nothing', async (_case, money, msg) => {
     const m = await member({ BALANCE: 50_000 })
     const bankId = await addCard(m)
