@@ -186,9 +186,7 @@ test('a refunded purchase leaves the locked points, the stock and the referrer�
   // the member's locked points page shows what was there before the purchase
   await page.goto(appUrl('#/pages/my/freeUpIntegral'))
   const locked = top(page, 'pages/my/freeUpIntegral')
-  // a cold start by address on a loaded machine may take a while before the figure is known; until
-  // the wallet answers it reads "--", which is no amount to compare
-  await expect(locked.locator('.locked__figure')).not.toHaveText('--', { timeout: 15_000 })
+  // a cold start by address on a loaded machine may take a while before the figure is known
   await expect.poll(async () => fen(await locked.locator('.locked__figure').textContent()), { timeout: 15_000 }).toBe(before.locked)
   await expect(locked.locator('.flow-list__item').first()).toContainText('系统减少')
   expect(stockOf(formatId)).toBe(before.stock)
