@@ -16,6 +16,8 @@ export const TEXT_KEYWORD = 'x-text'
 export const DECIMAL_KEYWORD = 'x-decimal'
 /** a secret that the operation hashes or compares with scrypt */
 export const HASHED_KEYWORD = 'x-hashed'
+/** the member's pay password, which the server checks before the operation runs */
+export const PAY_PASSWORD_KEYWORD = 'x-pay-password'
 
 export interface FieldMessages {
   /** the field is missing or empty */
@@ -116,8 +118,14 @@ export const pageFields = {
   size: withDefault(integer(1, 99_999, '每页条数'), 20),
 }
 
-/** The six-digit pay password, compared with the member's own (every payment and the card operations). */
-export const payPasswordField = hashed(field(Type.String({ pattern: '^\\d{6}$' }), '请输入支付密码', '请输入6位纯数字'))
+/** A new six-digit pay password, as it is set or replaced. */
+export const newPayPassword = hashed(field(Type.String({ pattern: '^\\d{6}$' }), '请输入支付密码', '请输入6位纯数字'))
+
+/**
+ * The member's pay password (every payment and the card operations): the server compares it with
+ * theirs before the operation runs, for every operation that has such a field.
+ */
+export const payPasswordField: typeof newPayPassword = { ...newPayPassword, [PAY_PASSWORD_KEYWORD]: true }
 
 /** the most ids that one request names */
 const MAX_IDS = 200

@@ -1,25 +1,13 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { precompressFolder } from '../scripts/precompress'
-import { buildTestApp, demo, type TestApp } from './test/helper'
-
-const built: TestApp[] = []
-
-async function build(...args: Parameters<typeof buildTestApp>): Promise<TestApp> {
-  const t = await buildTestApp(...args)
-  built.push(t)
-  return t
-}
-
-afterEach(async () => {
-  await Promise.all(built.splice(0).map((t) => t.close()))
-})
+import { demo, type TestApp, testAppForThisTest } from './test/helper'
 
 describe('the envelope', () => {
   it('answers an unknown operation with code 404 in an HTTP 200 envelope', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     const answer = await t.post('/no/such/operation')
     expect(answer.status).toBe(200)
@@ -27,7 +15,7 @@ describe('the envelope', () => {
   })
 
   it('answers a missing file with HTTP 404 and the envelope', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     const response = await t.app.inject({ method: 'GET', url: '/api/files/seed/none.svg' })
     expect(response.statusCode).toBe(404)
@@ -35,7 +23,7 @@ describe('the envelope', () => {
   })
 
   it('answers a fault with code 500 and a message that tells nothing of it', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     t.app.db.close()
 
     const answer = await t.post('/home/getCarouselList', { type: '0' })
@@ -43,7 +31,7 @@ describe('the envelope', () => {
   })
 
   it('refuses a form over 64 KB with code 413', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const payload = `phone=${demo.phone}&password=${'x'.repeat(70 * 1024)}`
 
     const response = await t.app.inject({
@@ -62,14 +50,14 @@ describe('the envelope', () => {
     ['plain text', 'text/plain', 'phone=13800138000', { code: 415, msg: '不支持的请求格式', data: null }],
     ['an unknown content type', 'text/csv', 'phone,password', { code: 415, msg: '不支持的请求格式', data: null }],
   ])('answers %s with the envelope', async (_case, type, payload, expected) => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     const response = await t.app.inject({ method: 'POST', url: '/api/phoneLogin', payload, headers: { 'content-type': type } })
     expect(response.json()).toEqual(expected)
   })
 
   it('refuses the fields as JSON, which no operation takes', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     const response = await t.app.inject({ method: 'POST', url: '/api/home/getCarouselList', payload: { type: 0 } })
     expect(response.statusCode).toBe(200)
@@ -77,7 +65,7 @@ describe('the envelope', () => {
   })
 
   it('refuses multipart outside the upload operations', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const boundary = 'corvanta'
     const payload = `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n0\r\n--${boundary}--\r\n`
 
@@ -97,7 +85,7 @@ describe('malformed addresses', () => {
     ['POST', '/api/home/%E0%A4%A', 200],
     ['GET', '/api/files/seed/%c0.svg', 400],
   ])('answers %s %s with the envelope', async (method, url, status) => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
     expect(response.statusCode).toBe(status)
@@ -108,11 +96,11 @@ describe('malformed addresses', () => {
 
 describe('security headers', () => {
   async function withClient(): Promise<TestApp> {
-    const t = await build()
+    const t = await testAppForThisTest()
     const client = join(t.dir, 'dist')
     await mkdir(client, { recursive: true })
     await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
-    return build({ CORVANTA_CLIENT_DIR: client })
+    return testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
   }
 
   it('gives the client page a policy that runs only its own scripts and may not be framed', async () => {
@@ -157,7 +145,7 @@ describe('files', () => {
     '/api/files/seed/..%2f..%2fsecret.txt',
     '/api/files/seed/%2e%2e%2f%2e%2e%2fsecret.txt',
   ])('never answers a file outside the picture folder for %s', async (url) => {
-    const t = await build()
+    const t = await testAppForThisTest()
     await writeFile(join(t.dir, 'secret.txt'), 'do not serve')
 
     const response = await t.app.inject({ method: 'GET', url })
@@ -171,7 +159,7 @@ describe('files', () => {
     '/api/files/assets/..%2fapp.ts',
     '/api/files/assets/%2e%2e%2f%2e%2e%2fpackage.json',
   ])('never answers a file outside the assets folder for %s', async (url) => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     const response = await t.app.inject({ method: 'GET', url })
     expect(response.statusCode).not.toBe(200)
@@ -179,7 +167,7 @@ describe('files', () => {
   })
 
   it('serves pictures with a policy that keeps a picture from running scripts', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     const response = await t.app.inject({ method: 'GET', url: '/api/files/seed/avatar.webp' })
     expect(response.headers['content-type']).toBe('image/webp')
@@ -190,12 +178,12 @@ describe('files', () => {
 
 describe('the built client', () => {
   it('is served at / when its folder holds an index.html', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const client = join(t.dir, 'dist')
     await mkdir(join(client, 'assets'), { recursive: true })
     await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
     await writeFile(join(client, 'assets', 'app.js'), 'console.log(1)')
-    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const withClient = await testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
 
     const page = await withClient.app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
@@ -206,12 +194,12 @@ describe('the built client', () => {
   })
 
   it('serves the operator console at /admin/ with the page policy, and its API refuses a member without an operator session', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const client = join(t.dir, 'dist')
     await mkdir(join(client, 'admin'), { recursive: true })
     await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
     await writeFile(join(client, 'admin', 'index.html'), '<!doctype html><title>Corvanta 运营后台</title>')
-    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const withClient = await testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
 
     const page = await withClient.app.inject({ method: 'GET', url: '/admin/' })
     expect(page.statusCode).toBe(200)
@@ -225,7 +213,7 @@ describe('the built client', () => {
   })
 
   it('sends the precompressed copy the browser accepts, caches hashed files for good and the page not at all', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const client = join(t.dir, 'dist')
     await mkdir(join(client, 'assets'), { recursive: true })
     const script = 'console.log("corvanta")\n'.repeat(200)
@@ -233,7 +221,7 @@ describe('the built client', () => {
     await writeFile(join(client, 'assets', 'index-AbC12_-x.js'), script)
     await writeFile(join(client, 'logo.png'), 'png')
     await precompressFolder(client)
-    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const withClient = await testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
     const get = (url: string, encoding = 'br, gzip') => withClient.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
 
     const br = await get('/assets/index-AbC12_-x.js')
@@ -264,11 +252,11 @@ describe('the built client', () => {
   })
 
   it('names the first banner in the page, sent compressed, and follows a change of the banners', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const client = join(t.dir, 'dist')
     await mkdir(client, { recursive: true })
     await writeFile(join(client, 'index.html'), '<!doctype html><head><title>Corvanta</title><!--first-banner--></head>')
-    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const withClient = await testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
     const [first] = (await withClient.post('/home/getCarouselList', { type: '0' })).body.data as { img: string }[]
     const preload = (img: string) => `<link rel="preload" as="image" fetchpriority="high" href="/api${img}">`
 
@@ -290,13 +278,13 @@ describe('the built client', () => {
   })
 
   it('sends the seeded pictures as WebP renders, and the client files a policy that allows nothing', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const client = join(t.dir, 'dist')
     await mkdir(join(client, 'assets'), { recursive: true })
     await writeFile(join(client, 'index.html'), '<!doctype html><title>Corvanta</title>')
     await writeFile(join(client, 'assets', 'index-AbC12_-x.js'), 'console.log(1)')
     await writeFile(join(client, 'sw.js'), 'self.x = 1')
-    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const withClient = await testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
     const [first] = (await withClient.post('/home/getCarouselList', { type: '0' })).body.data as { img: string }[]
 
     const picture = await withClient.app.inject({ method: 'GET', url: `/api${first.img}`, headers: { 'accept-encoding': 'br' } })
@@ -320,7 +308,7 @@ describe('the built client', () => {
   })
 
   it('is left out when the folder has no index.html, and the API still answers', async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
 
     expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
     expect((await t.post('/home/getCarouselList', { type: '0' })).body.code).toBe(200)
@@ -330,7 +318,7 @@ describe('the built client', () => {
 describe('the log', () => {
   it('writes one short line per request', async () => {
     const lines: string[] = []
-    const t = await build({ CORVANTA_LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } })
+    const t = await testAppForThisTest({ CORVANTA_LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } })
     lines.length = 0
 
     await t.post('/home/getCarouselList', { type: '0' })
@@ -344,7 +332,7 @@ describe('the log', () => {
 
   it('names the request in the lines a request writes itself, one id per request', async () => {
     const lines: string[] = []
-    const t = await build({ CORVANTA_LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } })
+    const t = await testAppForThisTest({ CORVANTA_LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } })
     lines.length = 0
 
     for (let i = 0; i < 2; i++) await t.app.inject({ method: 'POST', url: '/api/%E0%A4%A', payload: 'type=0', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
@@ -357,7 +345,7 @@ describe('the log', () => {
 
   it('writes nothing for a request at warn', async () => {
     const lines: string[] = []
-    const t = await build({ CORVANTA_LOG_LEVEL: 'warn' }, { logStream: { write: (line) => lines.push(line) } })
+    const t = await testAppForThisTest({ CORVANTA_LOG_LEVEL: 'warn' }, { logStream: { write: (line) => lines.push(line) } })
 
     await t.post('/home/getCarouselList', { type: '0' })
     expect(lines.join('')).not.toContain('getCarouselList')
@@ -365,7 +353,7 @@ describe('the log', () => {
 
   it('holds neither the password nor the token, even at the most detailed level', async () => {
     const lines: string[] = []
-    const t = await build({ CORVANTA_LOG_LEVEL: 'trace' }, { logStream: { write: (line) => lines.push(line) } })
+    const t = await testAppForThisTest({ CORVANTA_LOG_LEVEL: 'trace' }, { logStream: { write: (line) => lines.push(line) } })
 
     const token = await t.login()
     await t.post('/info', {}, token)
@@ -383,7 +371,7 @@ describe('a clean start', () => {
     const listen = (warning: Error & { code?: string }) => warnings.push(`${warning.name} ${warning.code ?? ''}`)
     process.on('warning', listen)
     try {
-      const t = await build()
+      const t = await testAppForThisTest()
       await t.app.ready()
       // warnings are emitted on the next turn
       await new Promise((resolve) => setImmediate(resolve))

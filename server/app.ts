@@ -22,11 +22,11 @@ import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
 import storesPlugin from './plugins/stores'
 import uploadsPlugin from './plugins/uploads'
-import consoleRoutes from './routes/console'
+import consoleApi from './routes/consoleApi'
 import consoleUploadRoutes from './routes/consoleUpload'
-import { CONSOLE_API } from './routes/consoleAuth'
 import apiRoutes from './routes/index'
 import { smsPlugin } from './sms'
+import { API_PREFIX } from './http/operation'
 
 export { appOptionsFromEnv, type AppOptions } from './options'
 
@@ -193,9 +193,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(smsPlugin, { file: options.smsOutbox, now: options.now })
 
   // the console's API first: the members' routes below answer every other /api path
-  await app.register(consoleRoutes, { prefix: CONSOLE_API })
+  await app.register(consoleApi, { prefix: API_PREFIX })
   // the console's one multipart operation, in a scope of its own: the console's routes take forms only
-  await app.register(consoleUploadRoutes, { prefix: CONSOLE_API })
-  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(consoleUploadRoutes, { prefix: API_PREFIX })
+  await app.register(apiRoutes, { prefix: API_PREFIX })
   return app
 }

@@ -2,21 +2,12 @@ import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
-import { createCashFlowStore } from './stores/cashFlow'
 import { runOperatorOps, runOps, USAGE } from './ops'
-import { buildTestApp, signedInMember, type TestApp } from './test/helper'
+import { orderedPiece, useTestApp } from './test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 function run(...args: string[]) {
   const out: string[] = []
@@ -25,31 +16,12 @@ function run(...args: string[]) {
   return { code, out, err }
 }
 
-let phones = 0
-
-/** A member's order of one piece, paid or left unpaid; answers its line and the member's token. */
-async function order(paid: boolean): Promise<{ lineId: number; token: string }> {
-  const { id, token } = await signedInMember(t, `131${String(++phones).padStart(8, '0')}`)
-  await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
-  await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
-  const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
-  const formatId = t.app.db.prepare('SELECT id FROM product_formats WHERE pay1_price_fen < 10000 ORDER BY id LIMIT 1').pluck().get() as number
-  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: t.clock.now })
-  const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)).body.data as { orderId: number }
-  if (paid) {
-    const answer = await t.post('/shop/payOrder', { orderId, addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, token)
-    expect(answer.body.code).toBe(200)
-  }
-  const lineId = t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
-  return { lineId, token }
-}
-
 const statusOf = async (token: string) =>
   ((await t.post('/shop/getOrderByStatus', { status: '', state: '', current: 1, size: 20 }, token)).body.data as { records: { status: number }[] }).records.map((line) => line.status)
 
 describe('the shop command', () => {
   it('ships a paid line once: the member then sees it awaiting receipt', async () => {
-    const { lineId, token } = await order(true)
+    const { lineId, token } = await orderedPiece(t, true)
 
     expect(run('ship', String(lineId))).toEqual({ code: 0, out: [`Order line ${lineId} shipped: now awaiting receipt.`], err: [] })
     expect(await statusOf(token)).toEqual([2])
@@ -59,17 +31,17 @@ describe('the shop command', () => {
   })
 
   it('ships no unpaid line and no line that is not there', async () => {
-    const { lineId } = await order(false)
+    const { lineId } = await orderedPiece(t, false)
 
     for (const id of [lineId, 999_999]) expect(run('ship', String(id))).toMatchObject({ code: 1, err: [`No paid order line ${id}.`] })
     expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(0)
   })
 
   it('lists the paid lines with their status and where they go, and no unpaid one', async () => {
-    const shipped = await order(true)
+    const shipped = await orderedPiece(t, true)
     run('ship', String(shipped.lineId))
-    const waiting = await order(true)
-    const unpaid = await order(false)
+    const waiting = await orderedPiece(t, true)
+    const unpaid = await orderedPiece(t, false)
 
     const { code, out } = run('list')
     const rows = out.slice(1).map((line) => line.split('\t'))
@@ -84,7 +56,7 @@ describe('the shop command', () => {
   })
 
   it('prints what members wrote with its control characters escaped, so it cannot drive the terminal', async () => {
-    const { lineId } = await order(true)
+    const { lineId } = await orderedPiece(t, true)
     t.app.db.prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)').run('\u001b[2J李\n明', lineId)
 
     const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
@@ -93,7 +65,7 @@ describe('the shop command', () => {
   })
 
   it('escapes what members wrote, so that it neither steers the terminal nor forges a row', async () => {
-    const { lineId } = await order(true)
+    const { lineId } = await orderedPiece(t, true)
     t.app.db
       .prepare('UPDATE orders SET receiver_name = ?, detail_address = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
       .run('\u001b[2J\u001b[H张三', '科苑路15号\n999\tawaiting shipment\u009b\\x', lineId)
@@ -107,7 +79,7 @@ describe('the shop command', () => {
   })
 
   it('escapes direction-changing and invisible characters, so that an address reads to the operator as it is stored', async () => {
-    const { lineId } = await order(true)
+    const { lineId } = await orderedPiece(t, true)
     t.app.db
       .prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
       .run('张\u202e三\u2066李\u2069\u200b\ufeff', lineId)
@@ -118,7 +90,7 @@ describe('the shop command', () => {
   })
 
   it('records each change as operator "cli" with what it touched, and nothing for a refused one', async () => {
-    const { lineId, token } = await order(true)
+    const { lineId, token } = await orderedPiece(t, true)
     const rows = () =>
       t.app.db.prepare("SELECT operator, operation, after_text FROM audit_log WHERE target = ? ORDER BY id").all(`orderDetailId=${lineId}`)
     expect(run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 0 })

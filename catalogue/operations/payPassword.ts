@@ -1,17 +1,16 @@
 // The pay password under /my: the first one is set once; later ones only after an SMS check of
-// the member's phone. Every payment takes it as `payPasswordField`
+// the member's phone. Every payment takes it as `payPasswordField`, which the server checks
 // (catalogue/schema.ts).
 
 import { operation } from '../operation'
-import { field, none, payPasswordField, Type } from '../schema'
+import { field, newPayPassword, none, Type } from '../schema'
 
 const sixDigits = Type.String({ pattern: '^\\d{6}$' })
-
 
 export const setPayPwd = operation(
   '/my/setPayPwd',
   {
-    pay: payPasswordField,
+    pay: newPayPassword,
     /** the same typed again */
     pay2: field(sixDigits, '请确认支付密码', '请输入6位纯数字'),
   },
@@ -22,7 +21,7 @@ export const updatePayPwd = operation(
   '/my/updatePayPwd',
   {
     /** the new pay password */
-    pay: payPasswordField,
+    pay: newPayPassword,
   },
   none,
 )

@@ -1,33 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MAX_FAILURES } from '../auth/loginLimit'
-import { addMember, buildTestApp, demo, signedInMember, type TestApp } from '../test/helper'
+import { addMember, demo, signedInMember, type TestApp, testAppForThisTest } from '../test/helper'
 import { MINUTE } from '../time'
 import { createHashingQueue } from './hashingQueue'
 import { TOO_MANY } from './limits'
 
-const built: TestApp[] = []
-
-async function build(env: Record<string, string>): Promise<TestApp> {
-  const t = await buildTestApp(env)
-  built.push(t)
-  return t
-}
-
-afterEach(async () => {
-  await Promise.all(built.splice(0).map((t) => t.close()))
-})
-
 /** POSTs form fields as if from the given client address. */
-async function postFrom(t: TestApp, address: string, path: string, fields: Record<string, string>) {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    remoteAddress: address,
-  })
-  return response.json() as { code: number; msg: string }
-}
+const postFrom = async (t: TestApp, address: string, path: string, fields: Record<string, string>) => (await t.postFrom(address, path, fields)).body
 
 const failures = (t: TestApp, phone: string) =>
   (t.app.db.prepare('SELECT failures FROM login_failures WHERE phone = ?').pluck().get(phone) as number | undefined) ?? 0
@@ -52,7 +31,7 @@ const floodPhone = (address: string, i: number) => `139${(address.split('.').pop
 
 describe('the hashing queue', () => {
   it('refuses an address only what it sends over its own share, and compares the rest in turn', async () => {
-    const t = await build({ CORVANTA_HASHING_PER_ADDRESS: '2', CORVANTA_HASHING_TOTAL: '2', CORVANTA_HASHING_FOR_MEMBERS: '1' })
+    const t = await testAppForThisTest({ CORVANTA_HASHING_PER_ADDRESS: '2', CORVANTA_HASHING_TOTAL: '2', CORVANTA_HASHING_FOR_MEMBERS: '1' })
 
     const answers = await Promise.all(flood(t, '203.0.113.7', 5))
     expect(answers.filter((answer) => answer.msg === TOO_MANY)).toHaveLength(3)
@@ -63,7 +42,7 @@ describe('the hashing queue', () => {
   })
 
   it('keeps a member’s payment and a visitor’s login from waiting out a flood of logins from other addresses', async () => {
-    const t = await build({ CORVANTA_HASHING_PER_ADDRESS: '3', CORVANTA_HASHING_TOTAL: '2', CORVANTA_HASHING_FOR_MEMBERS: '1' })
+    const t = await testAppForThisTest({ CORVANTA_HASHING_PER_ADDRESS: '3', CORVANTA_HASHING_TOTAL: '2', CORVANTA_HASHING_FOR_MEMBERS: '1' })
     const { token } = await signedInMember(t, '13600000009')
     await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
 
@@ -152,7 +131,7 @@ describe('anonymous code requests per address', () => {
     ['recovery checks of unknown phones', (i: number) => ['/retrievePassword', { phone: `1370000000${i}`, code: '123456' }] as const],
     ['registrations that tell a phone is taken', () => ['/register', { phone: demo.phone, password: 'abc12345', code: '123456', inviteCode: 'CV8888' }] as const],
   ])('answers %s only so often per address and hour', async (_case, request) => {
-    const t = await build({ CORVANTA_CODE_REQUESTS_PER_HOUR: String(LIMIT), CORVANTA_SMS_RESEND_SECONDS: '0' })
+    const t = await testAppForThisTest({ CORVANTA_CODE_REQUESTS_PER_HOUR: String(LIMIT), CORVANTA_SMS_RESEND_SECONDS: '0' })
 
     for (let i = 0; i < LIMIT; i++) {
       const [path, fields] = request(i)
@@ -167,7 +146,7 @@ describe('anonymous code requests per address', () => {
   })
 
   it('counts requests sent at the same time against the same limit', async () => {
-    const t = await build({ CORVANTA_CODE_REQUESTS_PER_HOUR: String(LIMIT), CORVANTA_SMS_RESEND_SECONDS: '0' })
+    const t = await testAppForThisTest({ CORVANTA_CODE_REQUESTS_PER_HOUR: String(LIMIT), CORVANTA_SMS_RESEND_SECONDS: '0' })
 
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, i) => postFrom(t, '203.0.113.7', '/getCode', { phone: `1370000000${i}`, type: '0' })),
@@ -178,7 +157,7 @@ describe('anonymous code requests per address', () => {
 
 describe('the login lock with many guesses at once', () => {
   it(`compares at most ${MAX_FAILURES} guesses for a phone, so the right password sent last is refused`, async () => {
-    const t = await build({})
+    const t = await testAppForThisTest({})
     await addMember(t.app, { phone: '13600000001', password: 'right1234' })
 
     const guesses = Array.from({ length: 12 }, (_, i) => (i === 11 ? 'right1234' : `wrong${i}xyz`))

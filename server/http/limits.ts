@@ -5,12 +5,11 @@
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
-import { claimsOf } from '../stores/claims'
-import { MINUTE } from '../time'
 import { clientKey } from './clientKey'
 import { ApiError } from './envelope'
 import { createHashingQueue, TOO_MANY } from './hashingQueue'
 import { HASHED_KEYWORD, type Schema } from './schema'
+import { createHourlyQuotaStore, type HourlyQuotaStore } from '../stores/hourlyQuotas'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -25,7 +24,6 @@ declare module 'fastify' {
   }
 }
 
-const HOUR = 60 * MINUTE
 
 export { TOO_MANY }
 export const UNSUPPORTED_FORMAT = '不支持的请求格式'
@@ -76,31 +74,11 @@ function hashingGate(app: FastifyInstance, options: LimitOptions): void {
 }
 
 function hourlyQuotas(db: () => Database, app: FastifyInstance, options: LimitOptions): void {
-  let take: ((key: string, perHour: number) => boolean) | undefined
-  function prepare(): (key: string, perHour: number) => boolean {
-    const database = db()
-    const claims = claimsOf(database)
-    // the column holds any quota's key: a client address, or a kind and a member
-    const count = database.prepare('SELECT COUNT(*) FROM address_requests WHERE address = ? AND at > ?').pluck()
-    const insert = database.prepare('INSERT INTO address_requests (address, at) VALUES (?, ?)')
-    // a few old rows at a time, so that no request waits for a large delete
-    const purge = database.prepare('DELETE FROM address_requests WHERE id IN (SELECT id FROM address_requests WHERE at <= ? LIMIT 50)')
-    return (key: string, perHour: number): boolean => {
-      const now = app.now()
-      // a quota used up is refused at the cost of a read: a flood of refusals writes nothing
-      if ((count.get(key, now - HOUR) as number) >= perHour) return false
-      purge.run(now - HOUR)
-      // counted again under the quota's key, so that uses at once, at any instances, never pass it
-      return claims.claim(`quota:${key}`, now, () => {
-        if ((count.get(key, now - HOUR) as number) >= perHour) return false
-        insert.run(key, now)
-        return true
-      })
-    }
-  }
+  // made at the first use: the database opens after the limits are installed
+  let quotas: HourlyQuotaStore | undefined
   app.decorate('takeHourlyQuota', (key: string, perHour: number) => {
-    take ??= prepare()
-    if (!take(key, perHour)) throw new ApiError(429, TOO_MANY)
+    quotas ??= createHourlyQuotaStore(db(), app.now)
+    if (!quotas.take(key, perHour)) throw new ApiError(429, TOO_MANY)
   })
   app.decorate('takeCodeRequest', (request: FastifyRequest) => {
     app.takeHourlyQuota(clientKey(request.ip), options.codeRequestsPerHour)

@@ -1,22 +1,31 @@
 // Registers an operation of the catalogue as a POST route: the body and answer schemas come from
-// its declaration, and so do the types of the body the handler reads and of what it answers.
+// its declaration, and so do the types of the body the handler reads and of what it answers. An
+// operation with a pay-password field has the member's pay password checked before its handler.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { Operation, ServerAnswer, ServerBody } from '../../catalogue'
+import { checkPayPassword, payPasswordFieldOf } from '../auth/payPassword'
 import type { Serialised } from '../db/readers'
-import type { Envelope } from './envelope'
+import { sessionExpired, type Envelope } from './envelope'
 import { answer } from './schema'
 
 export type OperationRequest<O extends Operation> = FastifyRequest<{ Body: ServerBody<O> }>
 
-export type OperationHandler<O extends Operation> = (request: OperationRequest<O>, reply: FastifyReply) => Promise<Envelope<ServerAnswer<O>>>
+/** `checked` is what the route's `beforePayPassword` answered (undefined without one). */
+export type OperationHandler<O extends Operation, C = undefined> = (
+  request: OperationRequest<O>,
+  reply: FastifyReply,
+  checked: C,
+) => Promise<Envelope<ServerAnswer<O>>>
 
-/** The route's path under this plugin's prefix; the catalogue names the whole path under the API. */
+/** Where the API is served; the catalogue's paths lie under it, whole. */
+export const API_PREFIX = '/api'
+
+/** The route's path: the catalogue's, as the plugins that register operations sit right under the API. */
 function localPath(app: FastifyInstance, path: string): string {
-  const base = app.prefix.replace(/^\/api/, '')
-  if (!path.startsWith(`${base}/`)) throw new Error(`${path} is not under ${base || '/'}; register its module under the right prefix`)
-  return path.slice(base.length)
+  if (app.prefix !== API_PREFIX) throw new Error(`${path} is registered under ${app.prefix || '/'}; route modules are registered under ${API_PREFIX} without a prefix of their own`)
+  return path
 }
 
 /** The body schema of an operation, as its route validates it. */
@@ -26,18 +35,57 @@ export function bodySchema(operation: Operation) {
 
 type RouteOptions = Pick<RouteShorthandOptions, 'config'>
 
-export function route<O extends Operation>(app: FastifyInstance, operation: O, handler: OperationHandler<O>): void
-export function route<O extends Operation>(app: FastifyInstance, operation: O, options: RouteOptions, handler: OperationHandler<O>): void
-export function route<O extends Operation>(
+interface PayRouteOptions<O extends Operation, C> extends RouteOptions {
+  /**
+   * The operation's refusals that come before the pay password, so that a wrong amount or a card
+   * of someone else's costs no try; what it answers goes to the handler as `checked`.
+   */
+  beforePayPassword: (request: OperationRequest<O>) => C | Promise<C>
+}
+
+/**
+ * The route's own step that checks the pay password, when the operation has a pay-password field:
+ * inside the handler, so that it waits in the hashing queue like the rest of the operation.
+ */
+function withPayPassword<O extends Operation, C>(
   app: FastifyInstance,
   operation: O,
-  ...rest: [OperationHandler<O>] | [RouteOptions, OperationHandler<O>]
+  before: ((request: OperationRequest<O>) => C | Promise<C>) | undefined,
+  handler: OperationHandler<O, C>,
+) {
+  const field = payPasswordFieldOf(operation)
+  if (field === null) {
+    if (before) throw new Error(`${operation.path} has no pay-password field to check after beforePayPassword`)
+    return (request: OperationRequest<O>, reply: FastifyReply) => handler(request, reply, undefined as C)
+  }
+  const payPasswords = app.stores.payPasswords
+  return async (request: OperationRequest<O>, reply: FastifyReply) => {
+    const checked = before ? await before(request) : (undefined as C)
+    if (request.memberId === null) throw sessionExpired()
+    await checkPayPassword(payPasswords, request.memberId, (request.body as Record<string, string>)[field])
+    return handler(request, reply, checked)
+  }
+}
+
+/** Kept or read-elsewhere answers run no pay-password check: their operations must take none. */
+function unchecked(operation: Operation): void {
+  if (payPasswordFieldOf(operation) !== null) throw new Error(`${operation.path} takes a pay password; register it with route()`)
+}
+
+export function route<O extends Operation>(app: FastifyInstance, operation: O, handler: OperationHandler<O>): void
+export function route<O extends Operation>(app: FastifyInstance, operation: O, options: RouteOptions, handler: OperationHandler<O>): void
+export function route<O extends Operation, C>(app: FastifyInstance, operation: O, options: PayRouteOptions<O, C>, handler: OperationHandler<O, C>): void
+export function route<O extends Operation, C>(
+  app: FastifyInstance,
+  operation: O,
+  ...rest: [OperationHandler<O, C>] | [RouteOptions | PayRouteOptions<O, C>, OperationHandler<O, C>]
 ): void {
   const [options, handler] = rest.length === 1 ? [{}, rest[0]] : rest
+  const { beforePayPassword, ...routeOptions } = options as Partial<PayRouteOptions<O, C>>
   app.post<{ Body: ServerBody<O> }>(
     localPath(app, operation.path),
-    { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
-    handler,
+    { ...routeOptions, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
+    withPayPassword(app, operation, beforePayPassword, handler),
   )
 }
 
@@ -57,6 +105,7 @@ export interface SharedAnswer<O extends Operation> {
  * and never kept.
  */
 export function sharedRoute<O extends Operation>(app: FastifyInstance, operation: O, options: RouteOptions, shared: SharedAnswer<O>): void {
+  unchecked(operation)
   const kept = app.stores.sharedAnswers
   app.post<{ Body: ServerBody<O> }>(
     localPath(app, operation.path),
@@ -90,6 +139,7 @@ export function readRoute<O extends Operation>(
   operation: O,
   read: (request: OperationRequest<O>) => Promise<Serialised<ServerAnswer<O>>>,
 ): void {
+  unchecked(operation)
   app.post<{ Body: ServerBody<O> }>(
     localPath(app, operation.path),
     { schema: { body: bodySchema(operation), response: answer(operation.answer) } },

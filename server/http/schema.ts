@@ -6,9 +6,9 @@ import type { KeywordDefinition } from 'ajv'
 import type { DataValidationCxt } from 'ajv/dist/types'
 
 import { Type, type TSchema } from '@sinclair/typebox'
-import { DECIMAL_KEYWORD, HASHED_KEYWORD, MESSAGES_KEYWORD, TEXT_KEYWORD, type DecimalBounds } from '../../catalogue/schema'
+import { DECIMAL_KEYWORD, HASHED_KEYWORD, MESSAGES_KEYWORD, PAY_PASSWORD_KEYWORD, TEXT_KEYWORD, type DecimalBounds } from '../../catalogue/schema'
 
-export { DECIMAL_KEYWORD, HASHED_KEYWORD, MESSAGES_KEYWORD, TEXT_KEYWORD, type FieldMessages } from '../../catalogue/schema'
+export { DECIMAL_KEYWORD, HASHED_KEYWORD, MESSAGES_KEYWORD, PAY_PASSWORD_KEYWORD, TEXT_KEYWORD, type FieldMessages } from '../../catalogue/schema'
 
 export type Schema = Record<string, unknown>
 
@@ -39,6 +39,7 @@ interface KeywordHost {
 export function addFieldKeywords<Ajv extends KeywordHost>(ajv: Ajv): Ajv {
   ajv.addKeyword({ keyword: MESSAGES_KEYWORD })
   ajv.addKeyword({ keyword: HASHED_KEYWORD })
+  ajv.addKeyword({ keyword: PAY_PASSWORD_KEYWORD })
   ajv.addKeyword({
     keyword: TEXT_KEYWORD,
     type: 'string',

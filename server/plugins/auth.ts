@@ -5,7 +5,7 @@
 // dead token ends the session with HTTP 403 rather than quietly showing the visitor's answer.
 
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
-import { createSessionStore, type SessionStore } from '../auth/sessions'
+import { createSessionStore, type SessionStore } from '../stores/sessions'
 import { sessionExpired } from '../http/envelope'
 import fp from 'fastify-plugin'
 

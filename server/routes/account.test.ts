@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { tokenHash } from '../auth/tokens'
 import { COINS } from '../coins'
 import { DAY, MINUTE } from '../time'
-import { addMember, buildTestApp, demo, type TestApp } from '../test/helper'
+import { addMember, demo, testAppForThisTest, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp({}, { each: true })
 
 const SESSION_EXPIRED = { code: 403, msg: '登录失效', data: null }
 
@@ -104,14 +96,10 @@ describe('member operations', () => {
   })
 
   it('keeps a session for the days that CORVANTA_SESSION_DAYS gives', async () => {
-    const short = await buildTestApp({ CORVANTA_SESSION_DAYS: '1' })
-    try {
-      const token = await short.login()
-      short.clock.now += DAY
-      expect((await short.post('/info', {}, token)).status).toBe(403)
-    } finally {
-      await short.close()
-    }
+    const short = await testAppForThisTest({ CORVANTA_SESSION_DAYS: '1' })
+    const token = await short.login()
+    short.clock.now += DAY
+    expect((await short.post('/info', {}, token)).status).toBe(403)
   })
 
   it('info answers the demo member record with amounts in yuan', async () => {

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAX_ADDRESSES } from '../stores/addresses'
-import { buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
-const member = async () => (await signedInMember(t, `134${String(++phones).padStart(8, '0')}`)).token
+const member = async () => (await t.member()).token
 
 const OK = { code: 200, msg: '操作成功', data: null }
 

@@ -7,8 +7,7 @@ import { ApiError, notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { MAX_ADDRESSES, type AddressFields } from '../stores/addresses'
-
-export const ADDRESS_MISSING = '收货地址不存在'
+import { ADDRESS_MISSING } from './shared'
 
 function cleaned(fields: AddressFields): AddressFields {
   return {

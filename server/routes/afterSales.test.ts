@@ -2,27 +2,18 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrations'
 import { runOps } from '../ops'
 import { createAfterSaleStore } from '../stores/afterSales'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { releaseLockedPoints } from '../stores/beans'
 import { COINS, type Coin } from '../coins'
-import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { addProduct, START, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 const PAY = '246810'
-let phones = 0
 
 interface Buyer {
   id: number
@@ -30,19 +21,14 @@ interface Buyer {
 }
 
 async function buyer(): Promise<Buyer> {
-  const { id, token } = await signedInMember(t, `136${String(++phones).padStart(8, '0')}`)
-  const flows = createCashFlowStore(t.app.db)
-  for (const coin of ['BALANCE', 'GOLD_BEAN', 'USED_INTEGRAL'] as const) {
-    flows.credit({ memberId: id, coin, fen: 100_000, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
-  }
-  await t.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, token)
+  const { id, token } = await t.member({ payPassword: PAY, wallet: { BALANCE: 100_000, GOLD_BEAN: 100_000, USED_INTEGRAL: 100_000 } })
   await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
   return { id, token }
 }
 
 /** One piece of a 100.00 product (80.00 + 20.00 points mixed), postage 10.00; answers its line. */
 async function line(who: Buyer, payType: 0 | 1 | 2 = 1, paid = true): Promise<number> {
-  const { productId, formatId } = addProduct(t.app, { name: `售后商品${phones}`, price: 10_000 })
+  const { productId, formatId } = addProduct(t.app, { name: `售后商品${who.id}`, price: 10_000 })
   t.app.db.prepare('UPDATE products SET postage_fen = 1000 WHERE id = ?').run(productId)
   t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
   const created = await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, who.token)
@@ -237,11 +223,11 @@ describe('a refund undoes what the purchase gave', () => {
   /** A buyer referred by a member of their own, with an invoice title, buying PIECES of a rewarding product. */
   async function rewardedPurchase(payType: 0 | 1 | 2) {
     const who = await buyer()
-    const referrer = await signedInMember(t, `135${String(++phones).padStart(8, '0')}`)
+    const referrer = await t.member()
     t.app.db.prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(referrer.id, who.id)
     await t.post('/my/addInvoice', { type: 0, invoiceTitle: '张三', phone: '13912345678', email: 'a@example.com', isDefault: 1 }, who.token)
     const invoiceId = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(who.id) as number
-    const { productId, formatId } = addProduct(t.app, { name: `奖励商品${phones}`, price: 10_000, stock: 10 })
+    const { productId, formatId } = addProduct(t.app, { name: `奖励商品${who.id}`, price: 10_000, stock: 10 })
     t.app.db.prepare('UPDATE products SET give_locked_integral_fen = ? WHERE id = ?').run(REWARD, productId)
     t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
     const figures = async () => ({

@@ -6,8 +6,7 @@ import { afterSaleInfo, afterSaleSchedule, setAfterSaleInfo } from '../../catalo
 import { ApiError, notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
-
-const ORDER_MISSING = '订单不存在'
+import { ORDER_MISSING } from './shared'
 const AFTER_SALE_MISSING = '售后记录不存在'
 
 export default async function afterSaleRoutes(app: FastifyInstance): Promise<void> {

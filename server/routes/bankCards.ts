@@ -4,11 +4,10 @@
 import type { FastifyInstance } from 'fastify'
 import { addBank, bankList, CARD_NUMBER_INVALID, checkPayPwd, delBank } from '../../catalogue/operations/bankCards'
 import { ApiError, notFound, ok, pageOf, pageWindow } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { isCardNumber, MAX_CARDS, type AddOutcome } from '../stores/bankCards'
-import { assertPayPassword } from './payPassword'
-import { CARD_MISSING } from './withdrawals'
+import { CARD_MISSING } from './shared'
 
 /** the refusal the add-card page answers with its own text: a card number of the wrong form */
 export const BAD_CARD_CODE = 400
@@ -22,7 +21,6 @@ const ADD_REFUSALS: Record<Exclude<AddOutcome, 'added'>, () => ApiError> = {
 export default async function bankCardRoutes(app: FastifyInstance): Promise<void> {
   const cards = app.stores.bankCards
   const checks = app.stores.payChecks
-  const payPasswords = app.stores.payPasswords
 
   route(app, bankList, async (request) => {
     const { limit, offset } = pageWindow(request.body)
@@ -30,10 +28,9 @@ export default async function bankCardRoutes(app: FastifyInstance): Promise<void
     return ok(pageOf(records, total, request.body))
   })
 
+  // the pay password itself is checked by the route, before this handler
   route(app, checkPayPwd, async (request) => {
-    const memberId = memberOf(request)
-    await assertPayPassword(payPasswords, memberId, request.body.pay)
-    checks.passed(memberId)
+    checks.passed(memberOf(request))
     return ok(null)
   })
 
@@ -48,12 +45,12 @@ export default async function bankCardRoutes(app: FastifyInstance): Promise<void
     return ok(null)
   })
 
-  route(app, delBank, async (request) => {
-    const memberId = memberOf(request)
-    const { bankId, payPassword } = request.body
-    if (!cards.owns(memberId, bankId)) throw notFound(CARD_MISSING)
-    await assertPayPassword(payPasswords, memberId, payPassword)
-    if (!cards.remove(memberId, bankId)) throw notFound(CARD_MISSING)
+  const beforePayPassword = (request: OperationRequest<typeof delBank>) => {
+    if (!cards.owns(memberOf(request), request.body.bankId)) throw notFound(CARD_MISSING)
+  }
+
+  route(app, delBank, { beforePayPassword }, async (request) => {
+    if (!cards.remove(memberOf(request), request.body.bankId)) throw notFound(CARD_MISSING)
     return ok(null)
   })
 }

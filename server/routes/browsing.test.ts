@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { describe, expect, it } from 'vitest'
+import { addProduct, START, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 interface Entry {
   browsingHistoryId: number
@@ -19,8 +11,7 @@ interface Entry {
   isOnline: number
 }
 
-let phones = 0
-const member = () => signedInMember(t, `137200${String(++phones).padStart(5, '0')}`)
+const member = () => t.member()
 
 const history = async (token: string, current = 1, size = 30) =>
   (await t.post('/my/history', { current, size }, token)).body.data as { records: Entry[]; current: number; pages: number; total: number }

@@ -5,7 +5,7 @@ import { delHistory, ENTRY_MISSING, history } from '../../catalogue/operations/b
 import { notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { memberOf } from '../plugins/auth'
-import { idList } from './purchase'
+import { idList } from './shared'
 
 export default async function browsingRoutes(app: FastifyInstance): Promise<void> {
   const browsing = app.stores.browsing

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../test/helper'
+import { describe, expect, it } from 'vitest'
+import { testAppForThisTest, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 interface Notice {
   id: number
@@ -78,12 +70,8 @@ describe('contact', () => {
   })
 
   it('refuses while the contact is not set', async () => {
-    const bare = await buildTestApp()
-    try {
-      bare.app.db.prepare("DELETE FROM settings WHERE code = 'CONTACT_WECHAT'").run()
-      expect((await bare.post('/common/contact')).body).toEqual({ code: 404, msg: '暂无客服信息', data: null })
-    } finally {
-      await bare.close()
-    }
+    const bare = await testAppForThisTest()
+    bare.app.db.prepare("DELETE FROM settings WHERE code = 'CONTACT_WECHAT'").run()
+    expect((await bare.post('/common/contact')).body).toEqual({ code: 404, msg: '暂无客服信息', data: null })
   })
 })

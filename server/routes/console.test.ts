@@ -1,40 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../catalogue'
 import { REFUND_REASONS } from '../../catalogue/operations/afterSales'
 import { CLI } from '../ops'
-import { createCashFlowStore } from '../stores/cashFlow'
 import type { Role } from '../stores/operators'
-import { addMember, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { addMember, orderedPiece, START, useTestApp } from '../test/helper'
 import { consoleHelpers, PASSWORD, tokenOf } from '../test/console'
 
-let t: TestApp
+const t = useTestApp()
 const { call, signedIn, auditOf } = consoleHelpers(() => t)
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(() => t.close())
-
-let phones = 0
-
-/** A paid order line of a new member, awaiting shipment; answers the line and the member's token. */
-async function paidLine(): Promise<{ lineId: number; token: string; memberId: number }> {
-  const { id, token } = await signedInMember(t, `132${String(++phones).padStart(8, '0')}`)
-  await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
-  await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
-  const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
-  const formatId = t.app.db.prepare('SELECT id FROM product_formats WHERE pay1_price_fen < 10000 ORDER BY id LIMIT 1').pluck().get() as number
-  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: t.clock.now })
-  const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)).body.data as { orderId: number }
-  expect((await t.post('/shop/payOrder', { orderId, addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, token)).body.code).toBe(200)
-  return { lineId: t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number, token, memberId: id }
-}
 
 /** A withdrawal under review of a new member with 100.00 in the balance; answers its id and the member. */
 async function pendingWithdrawal(): Promise<{ withdrawalId: number; memberId: number; token: string }> {
-  const { id, token } = await signedInMember(t, `133${String(++phones).padStart(8, '0')}`)
-  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'BALANCE', fen: 10_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
+  const { id, token } = await t.member({ wallet: { BALANCE: 10_000 } })
   const cardId = Number(
     t.app.db
       .prepare("INSERT INTO bank_cards (member_id, card_number, bank_name, bank_type, phone, img, created_at) VALUES (?, '6222020200112233', '工商银行', '储蓄卡', '13900000000', '', ?)")
@@ -163,8 +140,8 @@ describe('roles', () => {
 describe('shipping an order line', () => {
   it('ships with courier and number, which the member reads for their own line only, with one audit row', async () => {
     const { cookie, name } = await signedIn('service')
-    const { lineId, token } = await paidLine()
-    const other = await paidLine()
+    const { lineId, token } = await orderedPiece(t, true)
+    const other = await orderedPiece(t, true)
     expect((await t.post('/shop/logistics', { orderDetailId: lineId }, token)).body.data).toEqual({ shipment: null })
     const shipped = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, company: '顺丰速运', trackingNo: 'SF1234567890' } })
     expect(shipped.body.code).toBe(200)
@@ -194,7 +171,7 @@ describe('shipping an order line', () => {
     ['an id of the wrong kind', { company: '顺丰', trackingNo: 'SF10000', orderDetailId: 'abc' }, '订单不存在'],
   ])('refuses %s with a clear message and changes nothing', async (_case, fields, msg) => {
     const { cookie } = await signedIn('service')
-    const { lineId } = await paidLine()
+    const { lineId } = await orderedPiece(t, true)
     const answer = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, ...fields } })
     expect(answer.body).toMatchObject({ msg })
     expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(1)
@@ -203,7 +180,7 @@ describe('shipping an order line', () => {
 
   it('refuses to ship a refunded line, or to issue its invoice', async () => {
     const { cookie } = await signedIn('service')
-    const { lineId, token } = await paidLine()
+    const { lineId, token } = await orderedPiece(t, true)
     await askRefund(lineId, token)
     expect((await call('/admin/advanceAfterSale', { cookie, fields: { orderDetailId: lineId, step: 'B003', note: '同意退款' } })).body.code).toBe(200)
     expect((await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, company: '顺丰', trackingNo: 'SF10000' } })).body).toMatchObject({ code: 409 })
@@ -214,7 +191,7 @@ describe('shipping an order line', () => {
 describe('exclusive-area orders', () => {
   it('ship goods with courier and number for their member only, finish them, and refuse a service or a second ship', async () => {
     const { cookie } = await signedIn('service')
-    const { id, token } = await signedInMember(t, `134${String(++phones).padStart(8, '0')}`)
+    const { id, token } = await t.member()
     const productId = t.app.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number
     const base = {
       memberId: id, productId, title: '燕窝礼盒', cover: '/files/seed/p01-c1.webp', number: 1, amountFen: 9900, totalAmountFen: 9900,
@@ -280,7 +257,7 @@ describe('bad input', () => {
 describe('money moves once', () => {
   it('refunds an after-sales request once when two operators move it to B003 at the same moment', async () => {
     const [a, b] = [await signedIn('service'), await signedIn('admin')]
-    const { lineId, token, memberId } = await paidLine()
+    const { lineId, token, memberId } = await orderedPiece(t, true)
     await askRefund(lineId, token)
     const before = balance(memberId, 'GOLD_BEAN')
     const answers = await Promise.all([a, b].map(({ cookie }) => call('/admin/advanceAfterSale', { cookie, fields: { orderDetailId: lineId, step: 'B003', note: '' } })))
@@ -343,7 +320,7 @@ describe('the audit record', () => {
   it('is read by admin, filtered by operator and kind, and no statement changes or removes a row', async () => {
     const { cookie } = await signedIn('admin')
     const { name: shipper, cookie: service } = await signedIn('service')
-    const { lineId } = await paidLine()
+    const { lineId } = await orderedPiece(t, true)
     await call('/admin/ship', { cookie: service, fields: { orderDetailId: lineId, company: '顺丰', trackingNo: 'SF20000' } })
     const found = (await call('/admin/audit', { cookie, fields: { operator: shipper, operation: 'order.ship' } })).body.data as { records: { target: string }[]; total: number }
     expect(found.records.map((row) => row.target)).toEqual([`orderDetailId=${lineId}`])

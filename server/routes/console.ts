@@ -1,4 +1,4 @@
-// The operator console's API under /api/admin. Each operation names the roles that may call it;
+// The operator console's sign-in, orders, members, money and records under /api/admin. Each operation names the roles that may call it;
 // every change goes through the audited operator actions that the shop command uses too.
 
 import type { FastifyInstance } from 'fastify'
@@ -7,7 +7,6 @@ import { createLoginLimiter } from '../auth/loginLimit'
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/password'
 import { clientKey } from '../http/clientKey'
 import { ApiError, notFound, ok, pageOf, type Paging } from '../http/envelope'
-import { formsOnly } from '../http/limits'
 import { route } from '../http/operation'
 import { fenToYuan, yuanToFen } from '../money'
 import { DAY, formatTime } from '../time'
@@ -16,8 +15,7 @@ import { LINE_STATUS_NAMES } from '../stores/orders'
 import type { Role } from '../stores/operators'
 import { VIP_STATUS_NAMES } from '../stores/vipOrders'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
-import { actorOf, installConsoleAuth, sessionCookie } from './consoleAuth'
-import { registerContentRoutes } from './consoleContent'
+import { actorOf, sessionCookie } from '../plugins/consoleAuth'
 
 const SERVICE: readonly Role[] = ['service']
 const FINANCE: readonly Role[] = ['finance']
@@ -34,14 +32,6 @@ function window(paging: Paging) {
 const refused = (code: number, msg: string) => new ApiError(code, msg)
 
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  formsOnly(app)
-  installConsoleAuth(app)
-  app.addHook('preValidation', async (request) => {
-    if (request.body === undefined || request.body === null) request.body = {}
-  })
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store')
-  })
   const { operators, operatorActions: actions, consoleQueries: queries, shipments } = app.stores
   // the members' lockout rules and their store, on keys that no phone number can take
   const limiter = createLoginLimiter(app.db, app.now)
@@ -91,10 +81,9 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     if (!found || !valid) throw refused(401, '原密码不正确')
     if (request.body.oldPassword === request.body.password) throw refused(400, '新密码不能与原密码相同')
     const hash = await hashPassword(request.body.password)
-    app.db.transaction(() => {
-      operators.changePassword(operator.id, hash, request.consoleToken!)
-      operators.record(actorOf(request), { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' }, app.now())
-    })()
+    operators.changePassword(operator.id, hash, request.consoleToken!, () =>
+      operators.record(actorOf(request), { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' }, app.now()),
+    )
     return ok(null)
   })
 
@@ -231,24 +220,16 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.periods, { config: { roles: SERVICE_OR_CONTENT } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const ids = app.db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period LIMIT ? OFFSET ?').pluck().all(limit, offset) as number[]
-    const total = app.db.prepare('SELECT COUNT(*) FROM health_periods').pluck().get() as number
-    const now = app.now()
-    const records = ids.flatMap((periodId) => {
-      const period = app.stores.health.find(periodId, now)
-      if (!period) return []
-      return [
-        {
-          healthPeriodId: period.id,
-          name: app.stores.health.periodName(period),
-          status: period.status,
-          raised: fenToYuan(period.raisedFen),
-          target: fenToYuan(period.totalFen),
-          endTime: formatTime(period.endAt),
-          settled: period.settled ?? '',
-        },
-      ]
-    })
+    const { periods, total } = app.stores.health.allPeriods(limit, offset, app.now())
+    const records = periods.map((period) => ({
+      healthPeriodId: period.id,
+      name: app.stores.health.periodName(period),
+      status: period.status,
+      raised: fenToYuan(period.raisedFen),
+      target: fenToYuan(period.totalFen),
+      endTime: formatTime(period.endAt),
+      settled: period.settled ?? '',
+    }))
     return ok(pageOf(records, total, paging))
   })
 
@@ -282,8 +263,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     if ('alreadyOn' in summary) throw refused(409, `${summary.alreadyOn}已释放，每天只能释放一次`)
     return ok({ day: summary.day, members: summary.members, released: fenToYuan(summary.released) })
   })
-
-  registerContentRoutes(app)
 
   // the record
 

@@ -1,41 +1,32 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { consoleHelpers } from '../test/console'
-import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { addAddress, addProduct, useTestApp } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
 import { gifRepeated, pictureOf } from '../test/pictures'
 import { formatTime } from '../time'
-import { CONSOLE_COOKIE } from './consoleAuth'
+import { CONSOLE_COOKIE } from '../plugins/consoleAuth'
 
-let t: TestApp
+const t = useTestApp()
 const { call, signedIn, auditOf } = consoleHelpers(() => t)
 let cookie = ''
 let picture = ''
-let phones = 0
 
 beforeAll(async () => {
-  t = await buildTestApp()
   cookie = (await signedIn('content')).cookie
   // a picture the server holds, as an upload leaves it
   picture = '/files/uploads/0123456789abcdef0123456789abcdef.png'
   writeFileSync(join(t.app.uploadsDir, 'uploads', '0123456789abcdef0123456789abcdef.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
 })
 
-afterAll(() => t.close())
-
 const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
 const audits = () => count('audit_log')
 
 /** A member with a pay password, an address and 1,000.00 in beans. */
 async function shopper() {
-  const { id, token } = await signedInMember(t, `135${String(++phones).padStart(8, '0')}`)
-  await t.post('/my/setPayPwd', { pay: '135790', pay2: '135790' }, token)
-  await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, token)
-  const addressId = ((await t.post('/my/addressList', {}, token)).body.data as { records: { addressId: number }[] }).records[0].addressId
-  createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: t.clock.now })
-  return { id, token, addressId }
+  const { id, token } = await t.member({ payPassword: '135790', wallet: { GOLD_BEAN: 100_000 } })
+  return { id, token, addressId: await addAddress(t, { id, token }) }
 }
 
 const categoryId = () => t.app.db.prepare('SELECT id FROM categories ORDER BY id LIMIT 1').pluck().get() as number

@@ -1,5 +1,5 @@
 // The console's operations on what the shop sells and shows, for the content role (and admin).
-// Registered inside the console's routes, so the same sign-in, Origin check and role hook apply;
+// Registered in the console's scope (consoleApi.ts), so the same sign-in, Origin check and role hook apply;
 // every change is an audited operator action.
 
 import { existsSync, readdirSync } from 'node:fs'
@@ -14,7 +14,7 @@ import { checkRichText } from '../richText'
 import type { Role } from '../stores/operators'
 import type { Change, FormatInput } from '../stores/shopContent'
 import { uploadName } from '../uploads/store'
-import { actorOf } from './consoleAuth'
+import { actorOf } from '../plugins/consoleAuth'
 
 const CONTENT: readonly Role[] = ['content']
 
@@ -60,7 +60,7 @@ function windowOf(startTime: string, endTime: string): { startsAt: number | null
   return { startsAt, endsAt }
 }
 
-export function registerContentRoutes(app: FastifyInstance): void {
+export default async function consoleContentRoutes(app: FastifyInstance): Promise<void> {
   const { operatorActions: actions, contentQueries: queries } = app.stores
 
   /** A picture path that names a file the server holds: an upload, or a seeded picture. */

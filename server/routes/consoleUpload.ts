@@ -7,7 +7,7 @@ import { uploadPicture, uploadVideo } from '../../catalogue/operations/consoleCo
 import { ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { readPicture, readVideo } from '../http/uploads'
-import { actorOf, installConsoleAuth } from './consoleAuth'
+import { actorOf, installConsoleAuth } from '../plugins/consoleAuth'
 
 export default async function consoleUploadRoutes(app: FastifyInstance): Promise<void> {
   // nothing but multipart reaches this scope's one route

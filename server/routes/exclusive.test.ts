@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { describe, expect, it } from 'vitest'
+import { addProduct, useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
-const member = () => signedInMember(t, `137300${String(++phones).padStart(5, '0')}`)
+const member = () => t.member()
 
 describe('vipArea', () => {
   const area = async (token: string, fields: Record<string, string | number>) =>

@@ -1,37 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { runOps } from '../ops'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createHealthStore } from '../stores/health'
 import { MAX_PAY_TRIES } from '../stores/payPasswords'
 import { DAY } from '../time'
-import { buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { START, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(() => {
-  t.clock.now = START
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 const PAY = '135790'
 const OK = { code: 200, msg: '操作成功', data: null }
 
-let phones = 0
-
 /** A signed-in member with a pay password and gold beans given through a cash-flow row (fen). */
 async function member(beansFen = 1_000_000) {
-  const { id, token } = await signedInMember(t, `137${String(++phones).padStart(8, '0')}`)
-  t.app.db.transaction(() => {
-    createCashFlowStore(t.app.db).credit({ memberId: id, coin: 'GOLD_BEAN', fen: beansFen, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
-  })()
-  expect((await t.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, token)).body).toEqual(OK)
+  const { id, token } = await t.member({ payPassword: PAY, wallet: { GOLD_BEAN: beansFen } })
   return { id, token }
 }
 

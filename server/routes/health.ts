@@ -18,13 +18,12 @@ import {
 } from '../../catalogue/operations/health'
 import { SUBSCRIPTION } from '../../catalogue/values'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, type OperationRequest } from '../http/operation'
 import { fenToYuan, yuanToFen } from '../money'
 import { memberOf } from '../plugins/auth'
 import { schedule, type Period, type SubscribeOutcome } from '../stores/health'
 import { formatTime } from '../time'
-import { ADDRESS_MISSING } from './addresses'
-import { assertPayPassword } from './payPassword'
+import { ADDRESS_MISSING } from './shared'
 
 const PERIOD_MISSING = '期数不存在'
 const RECORD_MISSING = '中奖记录不存在'
@@ -68,9 +67,8 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   const health = app.stores.health
   const lottery = app.stores.lottery
   const addresses = app.stores.addresses
-  const payPasswords = app.stores.payPasswords
   const settings = app.stores.settings
-  const goldBeans = app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
+  const beanBalance = app.stores.beans
 
   route(app, getHealthArea, async () => ok(health.areas()))
 
@@ -93,9 +91,9 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     })
   })
 
-  route(app, participateInvest, async (request) => {
+  const beforePayPassword = (request: OperationRequest<typeof participateInvest>) => {
     const memberId = memberOf(request)
-    const { healthPeriodId, amount, password } = request.body
+    const { healthPeriodId, amount } = request.body
     const period = health.find(healthPeriodId, app.now())
     if (!period) throw notFound(PERIOD_MISSING)
     const fen = yuanToFen(amount)
@@ -105,7 +103,11 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     if (fen < period.minFen) throw subscribeRefusal('below-min', period)
     if (health.subscribed(period.id, memberId) + fen > period.maxFen) throw subscribeRefusal('over-max', period)
     if (fen > period.totalFen - period.raisedFen) throw subscribeRefusal('over-surplus', period)
-    await assertPayPassword(payPasswords, memberId, password)
+    return { period, fen }
+  }
+
+  route(app, participateInvest, { beforePayPassword }, async (request, _reply, { period, fen }) => {
+    const memberId = memberOf(request)
     const outcome = health.subscribe(memberId, period.id, fen, app.now())
     if ('refused' in outcome) throw subscribeRefusal(outcome.refused, health.find(period.id, app.now()) ?? period)
     return ok(null)
@@ -127,7 +129,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     // the cost is the server's; a page that showed another cost is told, and nothing is taken
     const shown = request.body.amount === '' ? cost : yuanToFen(request.body.amount)
     if (shown !== cost) throw new ApiError(400, `抽奖一次需消耗${beans(cost)}金豆，请刷新后重试`)
-    if ((goldBeans.get(memberId) as number | undefined ?? 0) < cost) throw new ApiError(400, '金豆不足')
+    if (beanBalance.balance(memberId) < cost) throw new ApiError(400, '金豆不足')
     const outcome = lottery.draw(memberId, cost, app.now())
     if ('refused' in outcome) throw new ApiError(400, outcome.refused === 'short-beans' ? '金豆不足' : '抽奖暂未开放')
     return ok({ rewardName: outcome.drawn.name, got: outcome.drawn.got })

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ASSETS_DIR } from '../db/images'
-import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { addProduct, useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
 // names that a search must match literally; no seeded name holds % _ ' " or \
 const ODD_NAMES = ['AB%CD 测试款', 'ABxCD 测试款', 'A_B 测试款', 'AxB 测试款', "O'Neil 测试款", '"引号"测试款', 'C\\D 测试款']
@@ -12,14 +12,9 @@ const ODD_NAMES = ['AB%CD 测试款', 'ABxCD 测试款', 'A_B 测试款', 'AxB �
 let offline: number
 
 beforeAll(async () => {
-  t = await buildTestApp()
   for (const name of ODD_NAMES) addProduct(t.app, { name })
   addProduct(t.app, { name: '专区 测试款', kind: 1 })
   offline = addProduct(t.app, { name: '下架 测试款', online: false, categoryId: 1 }).productId
-})
-
-afterAll(async () => {
-  await t.close()
 })
 
 interface Summary {
@@ -112,8 +107,7 @@ describe('getProductByType', () => {
   })
 })
 
-let phones = 0
-const member = () => signedInMember(t, `139${String(++phones).padStart(8, '0')}`)
+const member = () => t.member()
 
 const one = (sql: string, ...params: unknown[]) => t.app.db.prepare(sql).pluck().get(...params) as number
 

@@ -16,8 +16,7 @@ import {
 import { ApiError, notFound, ok } from '../http/envelope'
 import { route, sharedRoute } from '../http/operation'
 import { memberOf } from '../plugins/auth'
-
-export const PRODUCT_MISSING = '商品不存在'
+import { PRODUCT_MISSING } from './shared'
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = app.stores.catalogue

@@ -1,5 +1,5 @@
-// The API under /api: one module per path family. Operations are POSTs of form fields; each
-// module declares the schema of every field it reads.
+// The members' API under /api: one module per path family. Operations are POSTs of form fields;
+// each route takes its path and field schemas from its operation in the catalogue.
 
 import type { FastifyInstance } from 'fastify'
 import { formsOnly } from '../http/limits'
@@ -41,26 +41,26 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
   await app.register(walletRoutes)
   await app.register(pollRoutes)
-  await app.register(commonRoutes, { prefix: '/common' })
-  await app.register(homeRoutes, { prefix: '/home' })
-  await app.register(shopRoutes, { prefix: '/shop' })
-  await app.register(purchaseRoutes, { prefix: '/shop' })
-  await app.register(afterSaleRoutes, { prefix: '/shop' })
-  await app.register(vipOrderRoutes, { prefix: '/shop' })
-  await app.register(logisticsRoutes, { prefix: '/shop' })
-  await app.register(myRoutes, { prefix: '/my' })
-  await app.register(addressRoutes, { prefix: '/my' })
-  await app.register(invoiceRoutes, { prefix: '/my' })
-  await app.register(payPasswordRoutes, { prefix: '/my' })
-  await app.register(healthRoutes, { prefix: '/health' })
+  await app.register(commonRoutes)
+  await app.register(homeRoutes)
+  await app.register(shopRoutes)
+  await app.register(purchaseRoutes)
+  await app.register(afterSaleRoutes)
+  await app.register(vipOrderRoutes)
+  await app.register(logisticsRoutes)
+  await app.register(myRoutes)
+  await app.register(addressRoutes)
+  await app.register(invoiceRoutes)
+  await app.register(payPasswordRoutes)
+  await app.register(healthRoutes)
   await app.register(signupRoutes)
   await app.register(profileRoutes)
-  await app.register(smsRoutes, { prefix: '/my' })
-  await app.register(browsingRoutes, { prefix: '/my' })
-  await app.register(exclusiveRoutes, { prefix: '/my' })
+  await app.register(smsRoutes)
+  await app.register(browsingRoutes)
+  await app.register(exclusiveRoutes)
   await app.register(teamRoutes)
   await app.register(withdrawalRoutes)
   await app.register(cashOutRoutes)
-  await app.register(transferRoutes, { prefix: '/my' })
-  await app.register(bankCardRoutes, { prefix: '/my' })
+  await app.register(transferRoutes)
+  await app.register(bankCardRoutes)
 }

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runOps } from '../ops'
 import { createCashFlowStore } from '../stores/cashFlow'
-import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { addProduct, START, useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
 const TAX = '91440300MA5DC12341'
 
 async function member() {
-  return signedInMember(t, `138${String(++phones).padStart(8, '0')}`)
+  return t.member()
 }
 
 const title = (extra: Record<string, string | number> = {}) => ({

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { describe, expect, it } from 'vitest'
+import { addProduct, START, useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
-const member = () => signedInMember(t, `137${String(++phones).padStart(8, '0')}`)
+const member = () => t.member()
 
 const one = (sql: string) => t.app.db.prepare(sql).pluck().get() as number
 const ordinary = () => one('SELECT id FROM products WHERE kind = 0 ORDER BY id LIMIT 1')

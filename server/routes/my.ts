@@ -6,8 +6,7 @@ import { notFound, ok } from '../http/envelope'
 import { route } from '../http/operation'
 import { fenToYuan } from '../money'
 import { memberOf } from '../plugins/auth'
-import { PRODUCT_MISSING } from './home'
-import { idList } from './purchase'
+import { idList, PRODUCT_MISSING } from './shared'
 
 export default async function myRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = app.stores.catalogue
@@ -31,7 +30,5 @@ export default async function myRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  const goldBeans = app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
-
-  route(app, hgInfo, async (request) => ok({ hg: fenToYuan((goldBeans.get(memberOf(request)) as number | undefined) ?? 0) }))
+  route(app, hgInfo, async (request) => ok({ hg: fenToYuan(app.stores.beans.balance(memberOf(request))) }))
 }

@@ -1,24 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { CHECK_FRESH_MS, recordCheck } from '../stores/smsCodes'
-import { buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(() => {
-  t.clock.now = START
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
-const member = () => signedInMember(t, `133${String(++phones).padStart(8, '0')}`)
+const member = () => t.member()
 
 const OK = { code: 200, msg: '操作成功', data: null }
 

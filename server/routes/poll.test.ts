@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runOps } from '../ops'
-import { buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { START, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 const OK = { code: 200, msg: '操作成功', data: null }
-let phones = 0
-const voter = () => signedInMember(t, `136${String(++phones).padStart(8, '0')}`)
+const voter = () => t.member()
 
 interface Term {
   id: number

@@ -1,24 +1,16 @@
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { checkCharacter } from '../identity'
 import { sentCount } from '../test/codes'
-import { addMember, buildTestApp, demo, refused, signedInMember, type TestApp } from '../test/helper'
+import { addMember, demo, refused, signedInMember, useTestApp } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
 import { pictureFacts, pictureOf } from '../test/pictures'
 import { PICTURE_TOO_SMALL } from '../http/uploads'
 import { ALREADY_VERIFIED, CERT_INVALID, HEAD_LIMIT, NAME_INVALID, NO_PICTURE, NOT_A_PICTURE, UPLOAD_INCOMPLETE, PICTURE_TOO_LARGE } from './profile'
 import { ACCOUNT_CANCELLED, INVITE_UNKNOWN } from './signup'
 
-let t: TestApp
-
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp({}, { each: true })
 
 describe('getArticleByType', () => {
   it.each([

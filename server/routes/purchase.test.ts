@@ -1,24 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Coin } from '../coins'
 import { COINS } from '../coins'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
 import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
-import { addProduct, buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { addAddress, addProduct, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(() => {
-  t.clock.now = START
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 const PAY = '246810'
 const OK = { code: 200, msg: '操作成功', data: null }
@@ -31,22 +19,10 @@ interface Shopper {
   addressId: number
 }
 
-let phones = 0
-
 /** A signed-in member with a pay password, an address and a wallet funded through cash-flow rows (fen). */
 async function shopper(wallet: Partial<Wallet> = { BALANCE: 100_000, GOLD_BEAN: 100_000, USED_INTEGRAL: 100_000 }, payPassword: string | null = PAY): Promise<Shopper> {
-  const { id, token } = await signedInMember(t, `135${String(++phones).padStart(8, '0')}`)
-  const flows = createCashFlowStore(t.app.db)
-  t.app.db.transaction(() => {
-    for (const [coin, fen] of Object.entries(wallet) as [Coin, number][]) {
-      flows.credit({ memberId: id, coin, fen, flowType: 'PLATFORM_ADD', remark: '测试充值', at: START })
-    }
-  })()
-  if (payPassword !== null) expect((await t.post('/my/setPayPwd', { pay: payPassword, pay2: payPassword }, token)).body).toEqual(OK)
-  const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
-  expect((await t.post('/my/addAddress', address, token)).body).toEqual(OK)
-  const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(id) as number
-  return { id, token, addressId }
+  const { id, token } = await t.member({ payPassword: payPassword ?? undefined, wallet })
+  return { id, token, addressId: await addAddress(t, { id, token }) }
 }
 
 interface Priced {
@@ -430,21 +406,17 @@ describe('settleAccounts and purchaseImmediately', () => {
 
 describe('unpaid orders', () => {
   it('refuses a new order while the member has the most unpaid ones open, until one is paid or expires', async () => {
-    const capped = await buildTestApp({ CORVANTA_UNPAID_ORDERS: '2' })
-    try {
-      const { token } = await signedInMember(capped, '13512340000')
-      const { formatId } = addProduct(capped.app, { name: '限量测试商品' })
-      const order = () => capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1 }, token)
+    const capped = await testAppForThisTest({ CORVANTA_UNPAID_ORDERS: '2' })
+    const { token } = await signedInMember(capped, '13512340000')
+    const { formatId } = addProduct(capped.app, { name: '限量测试商品' })
+    const order = () => capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1 }, token)
 
-      expect((await order()).body.code).toBe(200)
-      expect((await order()).body.code).toBe(200)
-      expect((await order()).body).toEqual({ code: 429, msg: '待支付订单过多，请先支付或等待未支付订单过期后再下单', data: null })
+    expect((await order()).body.code).toBe(200)
+    expect((await order()).body.code).toBe(200)
+    expect((await order()).body).toEqual({ code: 429, msg: '待支付订单过多，请先支付或等待未支付订单过期后再下单', data: null })
 
-      capped.clock.now += UNPAID_LIFETIME
-      expect((await order()).body.code).toBe(200)
-    } finally {
-      await capped.close()
-    }
+    capped.clock.now += UNPAID_LIFETIME
+    expect((await order()).body.code).toBe(200)
   })
 
   it('removes expired unpaid orders a batch at a time, leaving paid ones', async () => {

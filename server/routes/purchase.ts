@@ -16,21 +16,10 @@ import {
 } from '../../catalogue/operations/purchase'
 import { LINE_PIECES } from '../../catalogue/values'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { readRoute, route } from '../http/operation'
+import { readRoute, route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import type { AdjustOutcome } from '../stores/cart'
-import type { InvoiceStore } from '../stores/invoices'
-import type { Invoice, PayOutcome } from '../stores/orders'
-import type { VipCreateOutcome } from '../stores/vipOrders'
-import { ADDRESS_MISSING } from './addresses'
-import { assertPayPassword } from './payPassword'
-
-export const ORDER_MISSING = '订单不存在'
-export const UNPAID_LIMIT = '待支付订单过多，请先支付或等待未支付订单过期后再下单'
-
-export function idList(joined: string, separator: string): number[] {
-  return [...new Set(joined.split(separator).map(Number))]
-}
+import { ADDRESS_MISSING, CREATE_REFUSALS, idList, invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './shared'
 
 const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError> = {
   missing: () => notFound(CART_LINE_MISSING),
@@ -40,41 +29,11 @@ const ADJUST_REFUSALS: Record<Exclude<AdjustOutcome, 'adjusted'>, () => ApiError
   'out-of-stock': () => new ApiError(400, '库存不足'),
 }
 
-export const CREATE_REFUSALS: Record<Extract<VipCreateOutcome, { refused: string }>['refused'], () => ApiError> = {
-  'missing-line': () => notFound(CART_LINE_MISSING),
-  'unknown-format': () => notFound('商品规格不存在'),
-  exclusive: () => new ApiError(400, '专区商品请在专区下单'),
-  'not-exclusive': () => new ApiError(400, '该商品不是专区商品，请在商城下单'),
-  offline: () => new ApiError(400, '商品已下架'),
-  'out-of-stock': () => new ApiError(400, '库存不足'),
-  'too-many-unpaid': () => new ApiError(429, UNPAID_LIMIT),
-}
-
-export const PAY_REFUSALS: Record<Exclude<PayOutcome, 'paid'>, () => ApiError> = {
-  missing: () => notFound(ORDER_MISSING),
-  'already-paid': () => new ApiError(400, '订单已支付'),
-  expired: () => new ApiError(400, '订单已过期，请重新下单'),
-  offline: () => new ApiError(400, '商品已下架'),
-  'out-of-stock': () => new ApiError(400, '库存不足'),
-  'short-balance': () => new ApiError(400, '余额不足'),
-  'short-beans': () => new ApiError(400, '金豆不足'),
-  'short-points': () => new ApiError(400, '积分不足'),
-}
-
-/** The member's own invoice title for an id typed as text; null for none. */
-export function invoiceTitleOf(invoices: InvoiceStore, memberId: number, invoiceId: string): Invoice | null {
-  if (invoiceId === '') return null
-  const title = invoices.find(memberId, Number(invoiceId))
-  if (!title) throw notFound('发票抬头不存在')
-  return title
-}
-
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const cart = app.stores.cart
   const orders = app.stores.orders
   const addresses = app.stores.addresses
   const invoices = app.stores.invoices
-  const payPasswords = app.stores.payPasswords
 
   const invoiceOf = (memberId: number, invoiceId: string) => invoiceTitleOf(invoices, memberId, invoiceId)
 
@@ -105,15 +64,19 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     return ok(outcome)
   })
 
-  route(app, payOrder, async (request) => {
+  const beforePayPassword = (request: OperationRequest<typeof payOrder>) => {
     const memberId = memberOf(request)
-    const { orderId, addressId, payPassword, payType, invoiceId, remark } = request.body
+    const { orderId, addressId, invoiceId } = request.body
     const state = orders.payState(memberId, orderId, app.now())
     if (state !== 'open') throw PAY_REFUSALS[state]()
     const address = addresses.find(memberId, addressId)
     if (!address) throw notFound(ADDRESS_MISSING)
-    const invoice = invoiceOf(memberId, invoiceId)
-    await assertPayPassword(payPasswords, memberId, payPassword)
+    return { address, invoice: invoiceOf(memberId, invoiceId) }
+  }
+
+  route(app, payOrder, { beforePayPassword }, async (request, _reply, { address, invoice }) => {
+    const memberId = memberOf(request)
+    const { orderId, payType, remark } = request.body
     // the order is claimed inside the payment, so of two payments at once only one goes through
     const outcome = orders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
     if (outcome !== 'paid') throw PAY_REFUSALS[outcome]()

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { describe, expect, it } from 'vitest'
+import { addProduct, useTestApp } from '../test/helper'
 import type { CartLine } from '../stores/cart'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
-const member = async () => (await signedInMember(t, `136${String(++phones).padStart(8, '0')}`)).token
-
+const member = async () => (await t.member()).token
 
 type CartPage = { records: CartLine[]; current: number; pages: number; total: number }
 

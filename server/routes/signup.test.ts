@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { CODE_EXPIRED, CODE_MISSING, CODE_SPENT, CODE_WRONG, DAILY_LIMIT } from '../auth/verification'
 import { sentCode, sentCount, wrongCode } from '../test/codes'
-import { addMember, buildTestApp, demo, refused, type TestApp } from '../test/helper'
+import { addMember, demo, refused, testAppForThisTest, useTestApp } from '../test/helper'
 import { DAY, MINUTE } from '../time'
 import { INVITE_UNKNOWN, PHONE_TAKEN, RESET_INVALID } from './signup'
 
-let t: TestApp
-
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp({}, { each: true })
 
 const NEW_PHONE = '13912345678'
 const DEMO_INVITE = 'CV8888'
@@ -38,20 +30,16 @@ describe('getCode', () => {
     ['recovery', demo.phone, '1'],
   ])('sends a six-digit %s code to the outbox only, kept as a hash', async (_case, phone, type) => {
     const lines: string[] = []
-    const traced = await buildTestApp({ CORVANTA_LOG_LEVEL: 'trace' }, { logStream: { write: (line) => lines.push(line) } })
-    try {
-      const answer = await traced.post('/getCode', { phone, type })
+    const traced = await testAppForThisTest({ CORVANTA_LOG_LEVEL: 'trace' }, { logStream: { write: (line) => lines.push(line) } })
+    const answer = await traced.post('/getCode', { phone, type })
 
-      expect(answer.body).toEqual({ code: 200, msg: '操作成功', data: null })
-      const code = await sentCode(traced, phone)
-      expect(code).toMatch(/^\d{6}$/)
-      expect(lines.join('')).not.toContain(code)
-      const stored = traced.app.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(phone) as string
-      expect(stored).toMatch(/^scrypt\$/)
-      expect(await verifyPassword(code, stored)).toBe(true)
-    } finally {
-      await traced.close()
-    }
+    expect(answer.body).toEqual({ code: 200, msg: '操作成功', data: null })
+    const code = await sentCode(traced, phone)
+    expect(code).toMatch(/^\d{6}$/)
+    expect(lines.join('')).not.toContain(code)
+    const stored = traced.app.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(phone) as string
+    expect(stored).toMatch(/^scrypt\$/)
+    expect(await verifyPassword(code, stored)).toBe(true)
   })
 
   it('draws a different code each time', async () => {

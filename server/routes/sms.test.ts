@@ -1,23 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { CODE_WRONG, DAILY_LIMIT, SENDS_PER_DAY } from '../auth/verification'
 import { sentCode, sentCount, wrongCode } from '../test/codes'
-import { buildTestApp, refused, signedInMember, type TestApp } from '../test/helper'
+import { refused, signedInMember, useTestApp } from '../test/helper'
 import { MINUTE } from '../time'
 import { CHECK_NEEDED } from './profile'
 import { NOT_OWN_PHONE } from './sms'
 
-let t: TestApp
+const t = useTestApp({}, { each: true })
 let token: string
 
 const PHONE = '13700137000'
 
 beforeEach(async () => {
-  t = await buildTestApp()
   ;({ token } = await signedInMember(t, PHONE))
-})
-
-afterEach(async () => {
-  await t.close()
 })
 
 async function passCheck(type: 'UPDATE_LOGIN' | 'PAY', session = token): Promise<void> {

@@ -1,34 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { MAX_FAILURES } from '../auth/loginLimit'
 import { DAILY_LIMIT, PHONE_SENDS_PER_DAY, SENDS_PER_DAY } from '../auth/verification'
 import { readOutbox } from '../sms'
-import { buildTestApp, demo, type TestApp } from '../test/helper'
+import { demo, useTestApp } from '../test/helper'
 import { MINUTE } from '../time'
 
-let t: TestApp
-
-beforeEach(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp({}, { each: true })
 
 const HOME = '198.51.100.10'
 const STRANGER = '203.0.113.66'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
 
-async function postFrom(address: string, path: string, fields: Record<string, string>) {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    remoteAddress: address,
-  })
-  return response.json() as { code: number; msg: string; data: unknown }
-}
+/** POSTs form fields as if from the given client address. */
+const postFrom = async (address: string, path: string, fields: Record<string, string>) => (await t.postFrom(address, path, fields)).body
 
 /** The code of the latest message to the demo phone. */
 async function latestCode(): Promise<string> {

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, demo, signedInMember, type TestApp } from '../test/helper'
+import { describe, expect, it } from 'vitest'
+import { demo, signedInMember, useTestApp } from '../test/helper'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 interface Team {
   directCount: number

@@ -6,28 +6,28 @@ import type { FastifyInstance } from 'fastify'
 import { transfers, transfersRecord } from '../../catalogue/operations/transfers'
 import { TRANSFER } from '../../catalogue/values'
 import { ApiError, notFound, ok, pageOf, pageWindow } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { yuanToFen } from '../money'
-import { assertPayPassword } from './payPassword'
 
 export default async function transferRoutes(app: FastifyInstance): Promise<void> {
   const beans = app.stores.beans
-  const payPasswords = app.stores.payPasswords
-  const liveMember = app.db.prepare('SELECT id, phone FROM members WHERE phone = ? AND cancelled_at IS NULL')
-  const phoneOf = app.db.prepare('SELECT phone FROM members WHERE id = ?').pluck()
+  const members = app.stores.members
 
-  route(app, transfers, async (request) => {
-    const memberId = memberOf(request)
-    const { toPhone, money, pay } = request.body
-    const fen = yuanToFen(money) ?? 0
+  const beforePayPassword = (request: OperationRequest<typeof transfers>) => {
+    const fen = yuanToFen(request.body.money) ?? 0
     if (fen < TRANSFER.leastFen) throw new ApiError(400, TRANSFER.belowLeast)
-    await assertPayPassword(payPasswords, memberId, pay)
+    return fen
+  }
+
+  route(app, transfers, { beforePayPassword }, async (request, _reply, fen) => {
+    const memberId = memberOf(request)
+    const { toPhone } = request.body
     app.takeHourlyQuota(`receiver:${memberId}`, app.receiverLookupsPerHour)
-    const receiver = liveMember.get(toPhone) as { id: number; phone: string } | undefined
+    const receiver = members.live(toPhone)
     if (!receiver) throw notFound('接收方不存在')
     if (receiver.id === memberId) throw new ApiError(400, '不能赠送给自己')
-    const from = phoneOf.get(memberId) as string
+    const from = members.phoneOf(memberId)
     if (!beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone })) throw new ApiError(400, '金豆不足')
     return ok(null)
   })

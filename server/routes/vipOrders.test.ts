@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { COINS, type Coin } from '../coins'
 import { runOps } from '../ops'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { UNPAID_LIFETIME } from '../stores/orders'
 import { createVipOrderStore, type NewVipOrder } from '../stores/vipOrders'
-import { addProduct, buildTestApp, refused, signedInMember, START, type TestApp } from '../test/helper'
+import { addProduct, refused, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterEach(() => {
-  t.clock.now = START
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
 const HOUR = 3_600_000
 
 async function member() {
-  return signedInMember(t, `137${String(++phones).padStart(8, '0')}`)
+  return t.member()
 }
 
 function vipOrder(memberId: number, extra: Partial<NewVipOrder> = {}): number {
@@ -345,25 +332,21 @@ describe('buying in the exclusive area', () => {
   })
 
   it('counts unpaid orders of the area and the shop under one cap, and lets an expired one be paid never', async () => {
-    const capped = await buildTestApp({ CORVANTA_UNPAID_ORDERS: '2' })
-    try {
-      const { token } = await signedInMember(capped, '13699990000')
-      const vip = addProduct(capped.app, { name: '专区', kind: 1 }).formatId
-      const shop = addProduct(capped.app, { name: '商城' }).formatId
-      const buy = (formatId: number, type: number) =>
-        capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '', type }, token)
-      const first = (await buy(vip, 1)).body.data as { orderId: number }
-      expect((await buy(shop, 0)).body.code).toBe(200)
-      refused(await buy(vip, 1), '待支付订单过多，请先支付或等待未支付订单过期后再下单')
-      refused(await buy(shop, 0), '待支付订单过多，请先支付或等待未支付订单过期后再下单')
+    const capped = await testAppForThisTest({ CORVANTA_UNPAID_ORDERS: '2' })
+    const { token } = await signedInMember(capped, '13699990000')
+    const vip = addProduct(capped.app, { name: '专区', kind: 1 }).formatId
+    const shop = addProduct(capped.app, { name: '商城' }).formatId
+    const buy = (formatId: number, type: number) =>
+      capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '', type }, token)
+    const first = (await buy(vip, 1)).body.data as { orderId: number }
+    expect((await buy(shop, 0)).body.code).toBe(200)
+    refused(await buy(vip, 1), '待支付订单过多，请先支付或等待未支付订单过期后再下单')
+    refused(await buy(shop, 0), '待支付订单过多，请先支付或等待未支付订单过期后再下单')
 
-      capped.clock.now = START + UNPAID_LIFETIME
-      const late = await capped.post('/shop/payOrderVip', { orderId: first.orderId, addressId: '', payPassword: PAY, payType: 0, invoiceId: '', remark: '' }, token)
-      refused(late, '订单已过期，请重新下单')
-      expect((await buy(vip, 1)).body.code).toBe(200)
-    } finally {
-      await capped.close()
-    }
+    capped.clock.now = START + UNPAID_LIFETIME
+    const late = await capped.post('/shop/payOrderVip', { orderId: first.orderId, addressId: '', payPassword: PAY, payType: 0, invoiceId: '', remark: '' }, token)
+    refused(late, '订单已过期，请重新下单')
+    expect((await buy(vip, 1)).body.code).toBe(200)
   })
 
   it('goes on from a payment to shipment, receipt and the operator’s list, each step at its time', async () => {

@@ -5,20 +5,18 @@
 import type { FastifyInstance } from 'fastify'
 import { confirmReceiveVip, getOrderVipByStatus, getOrderVipDetail, payOrderVip } from '../../catalogue/operations/vipOrders'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { VIP_TYPE } from '../stores/vipOrders'
-import { ADDRESS_MISSING } from './addresses'
-import { assertPayPassword } from './payPassword'
-import { invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './purchase'
+import { ADDRESS_MISSING, invoiceTitleOf, ORDER_MISSING, PAY_REFUSALS } from './shared'
 
 export default async function vipOrderRoutes(app: FastifyInstance): Promise<void> {
   const vipOrders = app.stores.vipOrders
   const addresses = app.stores.addresses
 
-  route(app, payOrderVip, async (request) => {
+  const beforePayPassword = (request: OperationRequest<typeof payOrderVip>) => {
     const memberId = memberOf(request)
-    const { orderId, addressId, payPassword, payType, invoiceId, remark } = request.body
+    const { orderId, addressId, invoiceId } = request.body
     const state = vipOrders.payState(memberId, orderId, app.now())
     if (state !== 'open') throw PAY_REFUSALS[state]()
     // goods go to an address of the member's own; a service takes one only as its contact
@@ -26,8 +24,12 @@ export default async function vipOrderRoutes(app: FastifyInstance): Promise<void
     if (goods && addressId === '') throw new ApiError(400, '请先添加收货地址')
     const address = addressId === '' ? null : addresses.find(memberId, Number(addressId))
     if (address === undefined) throw notFound(ADDRESS_MISSING)
-    const invoice = invoiceTitleOf(app.stores.invoices, memberId, invoiceId)
-    await assertPayPassword(app.stores.payPasswords, memberId, payPassword)
+    return { address, invoice: invoiceTitleOf(app.stores.invoices, memberId, invoiceId) }
+  }
+
+  route(app, payOrderVip, { beforePayPassword }, async (request, _reply, { address, invoice }) => {
+    const memberId = memberOf(request)
+    const { orderId, payType, remark } = request.body
     // the order is claimed inside the payment, so of two payments at once only one goes through
     const outcome = vipOrders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
     if (outcome !== 'paid') throw PAY_REFUSALS[outcome]()

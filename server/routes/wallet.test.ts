@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { COINS } from '../coins'
 import { createCashFlowStore } from '../stores/cashFlow'
-import { buildTestApp, signedInMember, START, type TestApp } from '../test/helper'
+import { START, useTestApp } from '../test/helper'
 import { MINUTE } from '../time'
 
-let t: TestApp
+const t = useTestApp()
 
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-
-afterAll(async () => {
-  await t.close()
-})
-
-let phones = 0
-const member = () => signedInMember(t, `132${String(++phones).padStart(8, '0')}`)
+const member = () => t.member()
 
 type FlowPage = { records: { createTime: string; flowOp: boolean; flowPrice: number; flowType: string; remark: string }[]; current: number; pages: number; total: number }
 

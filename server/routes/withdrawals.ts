@@ -4,27 +4,25 @@ import type { FastifyInstance } from 'fastify'
 import { withdraw, withdrawRecord } from '../../catalogue/operations/withdrawals'
 import { WITHDRAWAL } from '../../catalogue/values'
 import { ApiError, notFound, ok, pageOf, pageWindow } from '../http/envelope'
-import { route } from '../http/operation'
+import { route, type OperationRequest } from '../http/operation'
 import { memberOf } from '../plugins/auth'
 import { positiveFen } from './moneyFields'
-import { assertPayPassword } from './payPassword'
-
-export const CARD_MISSING = '银行卡不存在'
+import { CARD_MISSING } from './shared'
 
 export default async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
   const withdrawals = app.stores.withdrawals
   const cards = app.stores.bankCards
-  const payPasswords = app.stores.payPasswords
 
-  route(app, withdraw, async (request) => {
-    const memberId = memberOf(request)
-    const { money, pay, bankId } = request.body
-    const fen = positiveFen(money, WITHDRAWAL.zero)
+  const beforePayPassword = (request: OperationRequest<typeof withdraw>) => {
+    const fen = positiveFen(request.body.money, WITHDRAWAL.zero)
     if (fen < WITHDRAWAL.leastFen) throw new ApiError(400, WITHDRAWAL.belowLeast)
     // a card that is not the member's is refused before a pay password try is spent
-    if (!cards.owns(memberId, bankId)) throw notFound(CARD_MISSING)
-    await assertPayPassword(payPasswords, memberId, pay)
-    const outcome = withdrawals.request(memberId, bankId, fen, app.now())
+    if (!cards.owns(memberOf(request), request.body.bankId)) throw notFound(CARD_MISSING)
+    return fen
+  }
+
+  route(app, withdraw, { beforePayPassword }, async (request, _reply, fen) => {
+    const outcome = withdrawals.request(memberOf(request), request.body.bankId, fen, app.now())
     if (outcome === 'missing-card') throw notFound(CARD_MISSING)
     if (outcome === 'short-balance') throw new ApiError(400, '余额不足')
     return ok(null)

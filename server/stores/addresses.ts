@@ -1,6 +1,8 @@
 // A member's delivery addresses. Making one the default clears the others in the same
 // transaction; the database's partial index refuses a second default in any case.
 
+import type { Static } from '@sinclair/typebox'
+import type { addressRecord } from '../../catalogue/operations/addresses'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { claimsOf } from './claims'
@@ -16,9 +18,7 @@ export interface AddressFields {
   isDefault: 0 | 1
 }
 
-export interface AddressRecord extends AddressFields {
-  addressId: number
-}
+export type AddressRecord = Static<typeof addressRecord>
 
 interface AddressRow {
   id: number

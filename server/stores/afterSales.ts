@@ -5,6 +5,8 @@
 // what was released already; what neither covers is recorded on the request) and the line's
 // invoice is cancelled.
 
+import type { Static } from '@sinclair/typebox'
+import type { afterSaleDetail, afterSaleStep } from '../../catalogue/operations/afterSales'
 import type { Database } from 'better-sqlite3'
 import type { Coin } from '../coins'
 import { fenToYuan } from '../money'
@@ -36,20 +38,9 @@ export interface AfterSaleRequest {
   companyName: string
 }
 
-export interface AfterSaleInfo {
-  name: string
-  cover: string
-  afterSaleNumber: number
-  type: number
-  content: string
-  afterSaleAmount: number
-  afterSaleTime: string
-}
+export type AfterSaleInfo = Static<typeof afterSaleDetail>
 
-export interface AfterSaleStep {
-  state: Step
-  createTime: string
-}
+export type AfterSaleStep = Static<typeof afterSaleStep>
 
 export interface Refund {
   /** what went back into each wallet */

@@ -1,6 +1,8 @@
 // Bank cards of a member. The number is kept whole (a withdrawal is paid to it) and never leaves
 // in full except to its own member's card list. Unbinding keeps the row for the withdrawals.
 
+import type { Static } from '@sinclair/typebox'
+import type { bankCard } from '../../catalogue/operations/bankCards'
 import type { Database } from 'better-sqlite3'
 import { claimsOf } from './claims'
 
@@ -39,13 +41,7 @@ export const BANK_ICON = 'static/my/yhk.svg'
 
 export const MAX_CARDS = 10
 
-export interface BankCardRecord {
-  bankId: number
-  bankCode: string
-  bankName: string
-  bankType: string
-  img: string
-}
+export type BankCardRecord = Static<typeof bankCard>
 
 export type AddOutcome = 'added' | 'duplicate' | 'too-many' | 'unchecked'
 

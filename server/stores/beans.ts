@@ -1,6 +1,8 @@
 // Gold beans leaving a member's wallet: given to another member, or cashed out into the money
 // balance. Each is one transaction whose rows on both sides sum to the balances.
 
+import type { Static } from '@sinclair/typebox'
+import type { transferRecord } from '../../catalogue/operations/transfers'
 import type { Database } from 'better-sqlite3'
 import { serviceFee } from '../../catalogue/values'
 import { fenText, fenToYuan } from '../money'
@@ -12,12 +14,7 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
 
-export interface TransferRecord {
-  fromMember: string
-  toMember: string
-  flowPrice: number
-  createTime: string
-}
+export type TransferRecord = Static<typeof transferRecord>
 
 export function createBeanStore(db: Database, flows: CashFlowStore) {
   const insertTransfer = db.prepare('INSERT INTO bean_transfers (from_member_id, to_member_id, amount_fen, created_at) VALUES (?, ?, ?, ?)')
@@ -28,7 +25,14 @@ export function createBeanStore(db: Database, flows: CashFlowStore) {
     ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`)
   const countTransfers = db.prepare('SELECT COUNT(*) FROM bean_transfers WHERE from_member_id = @memberId OR to_member_id = @memberId').pluck()
 
+  const balance = db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck()
+
   return {
+    /** The member's gold beans, in fen. */
+    balance(memberId: number): number {
+      return (balance.get(memberId) as number | undefined) ?? 0
+    },
+
     /** Moves beans between two members; false, with nothing written, when the giver holds too few. */
     transfer(fromId: number, toId: number, fen: number, at: number, phones: { from: string; to: string }): boolean {
       return db.transaction((): boolean => {

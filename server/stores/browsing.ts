@@ -1,21 +1,14 @@
 // The products a member has opened: one entry per product, carrying the latest visit.
 
+import type { Static } from '@sinclair/typebox'
+import type { historyEntry } from '../../catalogue/operations/browsing'
 import type { Database } from 'better-sqlite3'
 import { relaxedSync } from '../db/relaxedSync'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 
-export interface HistoryEntry {
-  browsingHistoryId: number
-  createTime: string
-  productId: number
-  type: number
-  picture: string
-  amount: number
-  /** 1 when the product has been taken off sale (the client marks it "已下架") */
-  isOnline: 0 | 1
-}
+export type HistoryEntry = Static<typeof historyEntry>
 
 interface HistoryRow {
   id: number

@@ -1,27 +1,12 @@
 // A member's cart: one line per product format, with its quantity.
 
+import type { Static } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { LINE_PIECES } from '../../catalogue/values'
 
-export interface CartLine {
-  /** the cart line itself, as text */
-  id: string
-  productId: number
-  productFormatId: number
-  name: string
-  formatName: string
-  picture: string
-  /** price per piece, the format's cash price */
-  amount: number
-  pay1Price: number
-  pay2Price: number
-  pay2Point: number
-  productNum: number
-  postage: number
-  giveLockedIntegral: number
-}
+export type CartLine = Static<typeof cartLine>
 
 /** Why a format could not go into the cart, or 'added'. */
 export type AddOutcome = 'added' | 'unknown-format' | 'exclusive' | 'offline' | 'over-limit' | 'out-of-stock'

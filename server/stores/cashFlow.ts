@@ -1,6 +1,8 @@
 // Wallet movements: each one changes a balance and writes its cash-flow row together, so that a
 // balance is always the sum of its rows. Call the movements inside the caller's transaction.
 
+import type { Static } from '@sinclair/typebox'
+import type { cashFlowRecord } from '../../catalogue/operations/wallet'
 import type { Database } from 'better-sqlite3'
 import type { FlowType } from '../../catalogue/values'
 import type { Coin } from '../coins'
@@ -17,14 +19,7 @@ export interface Movement {
   at: number
 }
 
-export interface CashFlowRecord {
-  createTime: string
-  /** true for money coming in */
-  flowOp: boolean
-  flowPrice: number
-  flowType: FlowType
-  remark: string
-}
+export type CashFlowRecord = Static<typeof cashFlowRecord>
 
 interface FlowRow {
   created_at: number

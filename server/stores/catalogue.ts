@@ -1,21 +1,14 @@
 // What the shop shows before anything is bought: banners, product lists, categories, a product
 // with its pictures and formats, and the search by name.
 
+import type { Static } from '@sinclair/typebox'
+import type { productCategory, productDetail, productFormat, productSummary } from '../../catalogue/operations/home'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { createSearchIndex } from './searchIndex'
 
-export interface ProductSummary {
-  productId: number
-  name: string
-  picture: string
-  amount: number
-  pay2Price: number
-  pay2Point: number
-  /** the product kind: 0 the shop, 1 the exclusive area */
-  type: number
-}
+export type ProductSummary = Static<typeof productSummary>
 
 interface SummaryRow {
   id: number
@@ -42,35 +35,12 @@ export function toSummary(row: SummaryRow): ProductSummary {
   }
 }
 
-export interface Category {
-  productCategoryId: number
-  name: string
-}
+export type Category = Static<typeof productCategory>
 
-/** A product as its details page shows it; picture paths are joined with commas. */
-export interface ProductDetail extends ProductSummary {
-  salesVolume: number
-  giveLockedIntegral: number
-  postage: number
-  coverPicture: string
-  detailPicture: string
-  videoUrl: string
-  videoPicture: string
-  /** sanitised HTML, or empty */
-  detailContent: string
-  /** the exclusive area's tab: 'A' a service, 'B' goods; empty for a shop product */
-  vipTab: string
-}
+/** A product as its details page shows it, but whether the member keeps it (the route adds that). */
+export type ProductDetail = Omit<Static<typeof productDetail>, 'collect'>
 
-export interface ProductFormat {
-  productFormatId: number
-  formatName: string
-  img: string
-  pay1Price: number
-  pay2Price: number
-  pay2Point: number
-  stock: number
-}
+export type ProductFormat = Static<typeof productFormat>
 
 /** What the operations check before they act on a product. */
 export interface ProductState {

@@ -1,24 +1,13 @@
 // A member's favourite products.
 
+import type { Static } from '@sinclair/typebox'
+import type { favourite } from '../../catalogue/operations/my'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { containsPattern } from './catalogue'
 
-export interface Favourite {
-  /** the favourite itself, named when it is removed */
-  id: number
-  pid: number
-  productId: number
-  type: number
-  name: string
-  cover: string
-  amount: number
-  pay2Price: number
-  pay2Point: number
-  /** 1 when the product has been taken off sale */
-  isOnline: 0 | 1
-}
+export type Favourite = Static<typeof favourite>
 
 interface FavouriteRow {
   id: number

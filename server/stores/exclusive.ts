@@ -2,17 +2,14 @@
 // (`hb`) is read from the first format, the one product details show first and the one bought
 // at that price, so the area never shows a price of its own.
 
+import type { Static } from '@sinclair/typebox'
+import type { vipAreaItem } from '../../catalogue/operations/exclusive'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { containsPattern } from './catalogue'
 
-export interface ExclusiveProduct {
-  id: number
-  name: string
-  picture: string
-  hb: number
-}
+export type ExclusiveProduct = Static<typeof vipAreaItem>
 
 export function createExclusiveStore(db: Database) {
   // a product without a format cannot be bought, so the area does not list it

@@ -2,6 +2,8 @@
 // the amount raised until the operator settles it; subscribing and settling move gold beans with
 // their cash-flow rows in the same transaction as the period's change.
 
+import type { Static } from '@sinclair/typebox'
+import type { healthParticipation } from '../../catalogue/operations/health'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { serviceFee } from '../../catalogue/values'
@@ -121,20 +123,7 @@ export type SettleOutcome =
   | { settled: number }
   | { refused: 'missing' | 'already-settled' | 'not-full' | 'still-open' }
 
-export interface Participation {
-  healthParticipationId: number
-  healthPeriodId: number
-  areaName: string
-  round: number
-  period: number
-  amount: number
-  reward: number
-  fee: number
-  status: PeriodStatus
-  /** the state of the reward, as the member reads it */
-  rewardState: string
-  createTime: string
-}
+export type Participation = Static<typeof healthParticipation>
 
 const REWARD_STATES: Record<PeriodStatus, string> = {
   0: '暂未开始发放',
@@ -187,6 +176,9 @@ export function createHealthStore(db: Database, flows: CashFlowStore) {
     const row = one.get({ id, now }) as (PeriodRow & { status: PeriodStatus }) | undefined
     return row && toPeriod(row)
   }
+
+  const periodIds = db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period LIMIT ? OFFSET ?').pluck()
+  const periodCount = db.prepare('SELECT COUNT(*) FROM health_periods').pluck()
 
   function periodName(period: Pick<Period, 'areaName' | 'round' | 'period'>): string {
     return `${period.areaName}${period.round}轮${period.period}期`
@@ -301,6 +293,12 @@ export function createHealthStore(db: Database, flows: CashFlowStore) {
     },
 
     periodName,
+
+    /** Every period of every area, a page at a time (the console's list). */
+    allPeriods(limit: number, offset: number, now: number): { periods: Period[]; total: number } {
+      const ids = periodIds.all(limit, offset) as number[]
+      return { periods: ids.flatMap((id) => find(id, now) ?? []), total: periodCount.get() as number }
+    },
   }
 }
 

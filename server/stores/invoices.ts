@@ -3,6 +3,8 @@
 // Making a title the default clears the others in the same transaction; the database's partial
 // index refuses a second default in any case.
 
+import type { Static } from '@sinclair/typebox'
+import type { invoiceRecord, invoiceTitle } from '../../catalogue/operations/invoices'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
@@ -24,17 +26,9 @@ export interface InvoiceTitleFields {
   taxNumber: string
 }
 
-export interface InvoiceTitle extends InvoiceTitleFields {
-  invoiceId: number
-}
+export type InvoiceTitle = Static<typeof invoiceTitle>
 
-export interface InvoiceRecord {
-  name: string
-  cover: string
-  totalAmount: number
-  /** 0 waiting, 1 issued, 2 cancelled (the line was refunded) */
-  invoice: number
-}
+export type InvoiceRecord = Static<typeof invoiceRecord>
 
 interface TitleRow {
   id: number

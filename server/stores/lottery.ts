@@ -1,6 +1,8 @@
 // The prize wheel: its slots, the weighted draw paid in gold beans, and the won prizes with the
 // delivery address that the member gives once.
 
+import type { Static } from '@sinclair/typebox'
+import type { lotteryInfo, lotteryRecord } from '../../catalogue/operations/health'
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatTime } from '../time'
@@ -19,23 +21,9 @@ export type DrawOutcome =
   | { drawn: PrizeSlot; lotteryRecordId: number | null }
   | { refused: 'no-prizes' | 'short-beans' }
 
-export interface LotteryRecord {
-  lotteryRecordId: number
-  productName: string
-  createTime: string
-  status: 0 | 1
-}
+export type LotteryRecord = Static<typeof lotteryRecord>
 
-export interface LotteryInfo {
-  productName: string
-  createTime: string
-  status: 0 | 1
-  receiverName: string
-  phone: string
-  area: string
-  detailAddress: string
-  isDefault: number
-}
+export type LotteryInfo = Static<typeof lotteryInfo>
 
 interface RecordRow {
   id: number

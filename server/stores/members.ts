@@ -1,5 +1,7 @@
 // Member records: sign-in credentials and the user record that the client keeps.
 
+import type { Static } from '@sinclair/typebox'
+import type { userRecord } from '../../catalogue/operations/account'
 import type { Database } from 'better-sqlite3'
 import { fenToYuan } from '../money'
 
@@ -10,21 +12,7 @@ export interface Credentials {
   cancelled: boolean
 }
 
-export interface UserRecord {
-  phone: string
-  account: string
-  head: string
-  inviteCode: string
-  referInviteCode: string
-  realStatus: number
-  name: string
-  certId: string
-  setPayPassword: boolean
-  /** release speed of locked points, per cent */
-  ratio: number
-  totalRelease: number
-  totalCommission: number
-}
+export type UserRecord = Static<typeof userRecord>
 
 interface UserRow {
   phone: string
@@ -49,8 +37,25 @@ export function createMemberStore(db: Database) {
            m.total_release_fen, m.total_commission_fen
     FROM members m LEFT JOIN members r ON r.id = m.referrer_id
     WHERE m.id = ?`)
+  const liveByPhone = db.prepare('SELECT id, phone FROM members WHERE phone = ? AND cancelled_at IS NULL')
+  const phoneOf = db.prepare('SELECT phone FROM members WHERE id = ?').pluck()
+  const realStatus = db.prepare('SELECT real_status FROM members WHERE id = ?').pluck()
 
   return {
+    /** A member whose account stands (not cancelled), by phone. */
+    live(phone: string): { id: number; phone: string } | undefined {
+      return liveByPhone.get(phone) as { id: number; phone: string } | undefined
+    },
+
+    phoneOf(memberId: number): string {
+      return phoneOf.get(memberId) as string
+    },
+
+    /** Whether the member has passed real-name verification (0 not yet). */
+    realStatus(memberId: number): number | undefined {
+      return realStatus.get(memberId) as number | undefined
+    },
+
     credentials(phone: string): Credentials | undefined {
       const row = byPhone.get(phone) as (Omit<Credentials, 'cancelled'> & { cancelled: number }) | undefined
       return row && { ...row, cancelled: row.cancelled === 1 }

@@ -133,11 +133,12 @@ export function createOperatorStore(db: Database) {
     },
 
     /** Sets a password of the operator's own choosing and ends every other session. */
-    changePassword(operatorId: number, hash: string, keepToken: string): void {
+    changePassword(operatorId: number, hash: string, keepToken: string, inTransaction: () => void = () => {}): void {
       db.transaction(() => {
         setPassword.run(hash, operatorId)
         const keep = tokenHash(keepToken)
         db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?').run(operatorId, keep)
+        inTransaction()
       })()
     },
 

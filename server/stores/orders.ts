@@ -2,6 +2,8 @@
 // from the catalogue at that moment; it is paid from the wallet in one transaction or expires.
 // Each line of a paid order then goes its own way: shipped, received, after-sales.
 
+import type { Static } from '@sinclair/typebox'
+import type { orderDetail, orderLine } from '../../catalogue/operations/purchase'
 import type { Database } from 'better-sqlite3'
 import type { Coin } from '../coins'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
@@ -68,46 +70,9 @@ export interface Payment {
   remark: string
 }
 
-export interface OrderLine {
-  orderDetailId: number
-  merchantAccount: string
-  title: string
-  name: string
-  cover: string
-  number: number
-  status: number
-  payType: number
-  sumTotalAmount: number
-  sumTotalAmount2: number
-  sumTotalIntegral: number
-  afterSaleType: number
-}
+export type OrderLine = Static<typeof orderLine>
 
-export interface OrderDetail {
-  orderNo: string
-  createTime: string
-  payTime: string
-  payType: number
-  productName: string
-  productFormatName: string
-  productNumber: number
-  cover: string
-  amount: number
-  postage: number
-  totalAmount: number
-  totalAmount2: number
-  totalIntegral: number
-  totalGiveLockedIntegral: number
-  remark: string
-  receiverName: string
-  phone: string
-  area: string
-  detailAddress: string
-  invoiceType: string
-  invoiceTitle: string
-  invoicePhone: string
-  invoiceEmail: string
-}
+export type OrderDetail = Static<typeof orderDetail>
 
 /** A paid line as the operator's command lists it. */
 export interface PaidLine {

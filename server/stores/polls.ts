@@ -1,22 +1,16 @@
 // Polls: the running one (the newest not closed, inside its window if it has one), its candidates with their supporters, and one
 // vote per member per poll naming up to MAX_CHOICES candidates of that poll.
 
+import type { Static } from '@sinclair/typebox'
+import type { pollCandidate, pollTermRecord } from '../../catalogue/operations/poll'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 
 export const MAX_CHOICES = 10
 
-export interface PollTerm {
-  id: number
-  name: string
-  isPoll: boolean
-}
+export type PollTerm = Static<typeof pollTermRecord>
 
-export interface PollCandidate {
-  id: number
-  name: string
-  pollNum: number
-}
+export type PollCandidate = Static<typeof pollCandidate>
 
 export type VoteOutcome = 'voted' | 'no-poll' | 'not-started' | 'ended' | 'too-many' | 'foreign-product' | 'already-voted'
 

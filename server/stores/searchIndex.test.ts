@@ -2,17 +2,12 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { containsPattern, type ProductSummary } from './catalogue'
 import { keyPieces, namePieces } from './searchIndex'
-import { addProduct, buildTestApp, type TestApp } from '../test/helper'
+import { addProduct, buildTestApp, type TestApp, useTestApp } from '../test/helper'
 
-let t: TestApp
+const t = useTestApp()
 
 beforeAll(async () => {
-  t = await buildTestApp()
   for (const name of ['Apple 苹果 ABC', 'apple 青苹果', '𠀀𠀁 宽字', '大大大 重复']) addProduct(t.app, { name })
-})
-
-afterAll(async () => {
-  await t.close()
 })
 
 /** The answer's definition: a LIKE over every online shop product, in the list's order. */

@@ -2,16 +2,12 @@
 // an exclusive-area goods order, and the events of its way that the operator records. The member
 // reads the shipment of their own line or order only.
 
+import type { Static } from '@sinclair/typebox'
+import type { shipment } from '../../catalogue/operations/logistics'
 import type { Database } from 'better-sqlite3'
 import { formatTime } from '../time'
 
-export interface ShipmentView {
-  company: string
-  trackingNo: string
-  shipTime: string
-  /** newest first */
-  events: { text: string; time: string }[]
-}
+export type ShipmentView = Static<typeof shipment>
 
 export type ShipmentOf = { orderLineId: number } | { vipOrderId: number }
 

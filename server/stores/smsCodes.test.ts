@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, buildTestApp, START, type TestApp } from '../test/helper'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { addMember, START, useTestApp } from '../test/helper'
 import { MINUTE } from '../time'
 import { consumeFreshCheck, recordCheck } from './smsCodes'
 
-let t: TestApp
+const t = useTestApp({}, { each: true })
 let member: number
 
 beforeEach(async () => {
-  t = await buildTestApp()
   member = await addMember(t.app, { phone: '13700137000', password: 'test1234' })
-})
-
-afterEach(async () => {
-  await t.close()
 })
 
 describe('fresh SMS checks', () => {

@@ -2,37 +2,21 @@
 // performance reaches. Spending is the cash part of paid orders, postage included; a refunded
 // line counts for nothing, so buying and refunding raises no figure.
 
+import type { Static } from '@sinclair/typebox'
+import type { level, team } from '../../catalogue/operations/team'
 import type { Database } from 'better-sqlite3'
 import { fenToYuan } from '../money'
 
-export interface TeamMember {
-  head: string
-  name: string
-  phone: string
-  myTotalAmount: number
-  myFriend: Team
-}
+export type TeamMember = Team['downList'][number]
 
-export interface Team {
-  directCount: number
-  perform: number
-  downList: TeamMember[]
-}
+export type Team = Static<typeof team>
 
 export interface LevelStep {
   start: number
   ratio: number
 }
 
-export interface MemberLevel {
-  uid: number
-  name: string
-  phone: string
-  ratio: number
-  directCount: number
-  perform: number
-  performance: LevelStep[]
-}
+export type MemberLevel = Static<typeof level>
 
 interface DirectRow {
   id: number

@@ -4,6 +4,8 @@
 // then shipped and received or finished; a service is finished by the shop. Each step keeps its
 // own time.
 
+import type { Static } from '@sinclair/typebox'
+import type { vipOrderDetail, vipOrderLine } from '../../catalogue/operations/vipOrders'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
@@ -27,42 +29,9 @@ export interface VipPayment {
   remark: string
 }
 
-export interface VipOrderLine {
-  vipOrderId: number
-  title: string
-  cover: string
-  number: number
-  totalAmount: number
-  status: number
-}
+export type VipOrderLine = Static<typeof vipOrderLine>
 
-export interface VipOrderDetail {
-  orderNo: string
-  createTime: string
-  /** empty while the step has not happened */
-  payTime: string
-  shipTime: string
-  finishTime: string
-  title: string
-  cover: string
-  number: number
-  /** the price of one piece as paid: the cash part for a mixed payment */
-  amount: number
-  /** the cash (or gold beans) paid, postage included */
-  totalAmount: number
-  /** 0 gold beans, 1 balance, 2 balance and usable points */
-  payType: number
-  /** the usable points paid */
-  totalIntegral: number
-  receiverName: string
-  phone: string
-  area: string
-  detailAddress: string
-  invoiceType: string
-  invoiceTitle: string
-  invoicePhone: string
-  invoiceEmail: string
-}
+export type VipOrderDetail = Static<typeof vipOrderDetail>
 
 export interface NewVipOrder {
   memberId: number

@@ -3,7 +3,7 @@
 
 import { expect } from 'vitest'
 import { CLI } from '../ops'
-import { CONSOLE_COOKIE } from '../routes/consoleAuth'
+import { CONSOLE_COOKIE } from '../plugins/consoleAuth'
 import type { Role } from '../stores/operators'
 import type { Answer, TestApp } from './helper'
 

@@ -1,10 +1,11 @@
 // Builds the app for a test on a fresh in-memory database, with its own folder for pictures and
-// the SMS outbox, and a clock that the test moves.
+// the SMS outbox, and a clock that the test moves. `useTestApp` gives a test file its app with the
+// teardown registered; `t.member()` makes the signed-in members a test needs.
 
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, onTestFinished } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { hashPassword } from '../auth/password'
@@ -30,8 +31,27 @@ export interface TestApp {
   clock: { now: number }
   /** POSTs form fields to an API path, e.g. "/phoneLogin" */
   post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>
+  /** the same, as if sent from the client address (the limits count per address) */
+  postFrom(address: string, path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>
   login(phone?: string, password?: string): Promise<string>
+  /** A new signed-in member, with a phone no other member of this app has. */
+  member(options?: MemberOptions): Promise<SignedIn>
   close(): Promise<void>
+}
+
+export interface MemberOptions {
+  /** set as the member's pay password */
+  payPassword?: string
+  /** fen per coin, credited through cash-flow rows as a platform adjustment is */
+  wallet?: Partial<Record<Coin, number>>
+  /** the member has passed real-name verification */
+  realName?: boolean
+}
+
+export interface SignedIn {
+  id: number
+  token: string
+  phone: string
 }
 
 export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {}): Promise<TestApp> {
@@ -57,21 +77,40 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
   }
   const app = await buildApp(options)
 
-  async function post(path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Answer> {
+  async function postFrom(address: string | undefined, path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Answer> {
     const payload = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString()
     const response = await app.inject({
       method: 'POST',
       url: `/api${path}`,
       payload,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { token }) },
+      ...(address === undefined ? {} : { remoteAddress: address }),
     })
     return { status: response.statusCode, headers: response.headers, body: response.json() }
   }
+
+  const post = (path: string, fields?: Record<string, string | number>, token?: string) => postFrom(undefined, path, fields, token)
 
   async function login(phone = demo.phone, password = demo.password): Promise<string> {
     const answer = await post('/phoneLogin', { phone, password })
     if (answer.body.code !== 200) throw new Error(`login failed: ${answer.body.msg}`)
     return (answer.body.data as { token: string }).token
+  }
+
+  let phones = 0
+  async function member(memberOptions: MemberOptions = {}): Promise<SignedIn> {
+    const phone = `19${String(++phones).padStart(9, '0')}`
+    const { id, token } = await signedInMember({ app, login }, phone)
+    const { payPassword, wallet = {}, realName = false } = memberOptions
+    if (payPassword !== undefined && !(await app.stores.payPasswords.setFirst(id, payPassword))) throw new Error('pay password not set')
+    const flows = app.stores.cashFlows
+    app.db.transaction(() => {
+      for (const [coin, fen] of Object.entries(wallet) as [Coin, number][]) {
+        flows.credit({ memberId: id, coin, fen, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
+      }
+    })()
+    if (realName) app.db.prepare('UPDATE members SET real_status = 1 WHERE id = ?').run(id)
+    return { id, token, phone }
   }
 
   return {
@@ -80,7 +119,9 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
     options,
     clock,
     post,
+    postFrom,
     login,
+    member,
     async close() {
       await app.close()
       await rm(dir, { recursive: true, force: true })
@@ -110,6 +151,38 @@ export async function buildInstances(count = 2, env: Env = {}): Promise<Instance
   }
 }
 
+/**
+ * The test file's app: built before its first test (or before each with `each`), its clock back
+ * at START after every test, closed after its last. Call it at the top of the file or a describe.
+ */
+export function useTestApp(env: Env = {}, extra: Partial<AppOptions> & { each?: boolean } = {}): TestApp {
+  const { each = false, ...appExtra } = extra
+  // filled in when the app is built; the tests reach it through this one object
+  const t = {} as TestApp
+  const build = async () => {
+    Object.assign(t, await buildTestApp(env, appExtra))
+  }
+  const close = () => t.close()
+  if (each) {
+    beforeEach(build)
+    afterEach(close)
+  } else {
+    beforeAll(build)
+    afterEach(() => {
+      t.clock.now = START
+    })
+    afterAll(close)
+  }
+  return t
+}
+
+/** An app of the test's own (other limits, another database), closed when the test ends. */
+export async function testAppForThisTest(env: Env = {}, extra: Partial<AppOptions> = {}): Promise<TestApp> {
+  const t = await buildTestApp(env, extra)
+  onTestFinished(() => t.close())
+  return t
+}
+
 export interface MemberFixture {
   phone: string
   password: string
@@ -133,7 +206,7 @@ export async function addMember(app: FastifyInstance, member: MemberFixture): Pr
 }
 
 /** Adds a member and signs it in. */
-export async function signedInMember(t: TestApp, phone: string): Promise<{ id: number; token: string }> {
+export async function signedInMember(t: Pick<TestApp, 'app' | 'login'>, phone: string): Promise<{ id: number; token: string }> {
   const password = 'test1234'
   const id = await addMember(t.app, { phone, password })
   return { id, token: await t.login(phone, password) }
@@ -174,6 +247,28 @@ export function addProduct(app: FastifyInstance, product: ProductFixture): { pro
       .lastInsertRowid,
   )
   return { productId, formatId }
+}
+
+/** Adds a default delivery address for the member through the API; answers its id. */
+export async function addAddress(t: TestApp, member: Pick<SignedIn, 'id' | 'token'>): Promise<number> {
+  const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
+  expect((await t.post('/my/addAddress', address, member.token)).body.code).toBe(200)
+  return t.app.stores.addresses.page(member.id, { current: 1, size: 1 }).records[0].addressId
+}
+
+/**
+ * A new member's order of one piece of a seeded product under 100.00, paid from gold beans or
+ * left unpaid; answers its line and the member.
+ */
+export async function orderedPiece(t: TestApp, paid: boolean): Promise<{ lineId: number; token: string; memberId: number }> {
+  const pay = '135790'
+  const { id, token } = await t.member({ payPassword: pay, wallet: { GOLD_BEAN: 100_000 } })
+  const addressId = await addAddress(t, { id, token })
+  const formatId = t.app.db.prepare('SELECT id FROM product_formats WHERE pay1_price_fen < 10000 ORDER BY id LIMIT 1').pluck().get() as number
+  const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)).body.data as { orderId: number }
+  if (paid) expect((await t.post('/shop/payOrder', { orderId, addressId, payPassword: pay, payType: 0, invoiceId: '', remark: '' }, token)).body.code).toBe(200)
+  const lineId = t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
+  return { lineId, token, memberId: id }
 }
 
 /** The answer is the envelope's refusal with this message. */

@@ -2,7 +2,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { DAY } from '../time'
-import { newToken, tokenHash } from './tokens'
+import { newToken, tokenHash } from '../auth/tokens'
 
 export interface SessionStore {
   /** Starts a session and answers its token, which is shown to the client once. */
