@@ -79,7 +79,8 @@ describe('the first picture of the address’s page', () => {
     nameBanner('/api/files/seed/b01.webp')
     preloadFirstPageFiles(document, hash, BASE)
     preloadFirstPageFiles(document, hash, BASE)
-    expect(pictures()).toEqual([{ href: 'https://shop.example/api/files/seed/b01.webp', priority: 'high', type: 'image/webp' }])
+    // a path of the page's own origin
+    expect(pictures()).toEqual([{ href: new URL('/api/files/seed/b01.webp', document.baseURI).href, priority: 'high', type: 'image/webp' }])
   })
 
   it.each(['#/pages/index/goodsDetails?id=3', '#/pages/my/setUp', '#/?inviteCode=CV0001'])('leaves the banner to the home on %j, which does not show it', (hash) => {

@@ -40,7 +40,7 @@ function linked(doc: Document, href: string): boolean {
 }
 
 function preloadPicture(doc: Document, href: string): void {
-  if (linked(doc, href)) return
+  if (linked(doc, new URL(href, doc.baseURI).href)) return
   const link = doc.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
@@ -88,5 +88,5 @@ export function preloadFirstPageFiles(doc: Document, hash: string, base: string)
   const path = pagePathOfHash(hash)
   if (path !== undefined && path !== HOME_PAGE) return preloadPageFiles(doc, path, base)
   const banner = doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_BANNER_META}"]`)?.content ?? ''
-  if (/^\/[\w.-][\w/.-]*$/.test(banner) && !banner.includes('..')) preloadPicture(doc, new URL(banner, base).href)
+  if (/^\/[\w.-][\w/.-]*$/.test(banner) && !banner.includes('..')) preloadPicture(doc, banner)
 }
