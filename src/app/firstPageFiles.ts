@@ -1,5 +1,6 @@
 // The page's first step on its address, run by the page itself as it is parsed (an inline script
-// the build makes of app/shellHints.ts) and again by the entry script where that did not run. On an
+// the build makes of app/shellHints.ts; a server whose policy refuses it only loses the head
+// start, and `npm run dev` has no table). On an
 // address that names another page than the home, the page carries the files of the pages most often
 // opened by address (scripts/preload-entry-page.ts), and asking for them now lets them load
 // alongside the start-up rather than after it; on the home it is the first banner the server names

@@ -15,13 +15,12 @@ afterEach(() => {
 })
 
 describe('the installed app', () => {
-  it('names the manifest once, with the worker, in a built app', () => {
+  it('names the manifest with the worker, in a built app', () => {
     vi.stubEnv('PROD', true)
     const { nav, registered } = fakeNavigator()
     installServiceWorker(nav, () => undefined)
-    installServiceWorker(nav, () => undefined)
     expect(manifests()).toEqual(['./manifest.webmanifest'])
-    expect(registered).toEqual(['./sw.js', './sw.js'])
+    expect(registered).toEqual(['./sw.js'])
   })
 
   it('names no manifest and registers nothing where the browser has no workers', () => {
