@@ -3,23 +3,12 @@
 // text sits below the product's picture. Loaded once per app; the idle prefetch brings it too.
 
 import { ref, shallowRef } from 'vue'
-import { usePlatform, type Platform } from '@/platform'
-import { retrying } from '@/platform/lazy'
+import { oncePerApp } from '@/components/onDemand'
 import type RichTextComponent from './RichText.vue'
 
 type Display = typeof RichTextComponent
 
-const loads = new WeakMap<Platform, () => Promise<Display>>()
-
-export function loadRichText(): Promise<Display> {
-  const platform = usePlatform()
-  let load = loads.get(platform)
-  if (!load) {
-    load = retrying(async () => (await import('./RichText.vue')).default)
-    loads.set(platform, load)
-  }
-  return load()
-}
+const loadRichText = oncePerApp(async (): Promise<Display> => (await import('./RichText.vue')).default)
 
 export function useRichTextOnDemand() {
   const RichText = shallowRef<Display>()
