@@ -103,6 +103,23 @@ describe('the first picture of the address’s page', () => {
   })
 })
 
+describe('the priority of a page’s files', () => {
+  const priorities = () => [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('fetchpriority'))
+  const table = { 'pages/my/index': ['my-D4.js', 'my-E5.css'] }
+
+  it('asks at low priority on the address, beside the start-up’s own code', () => {
+    plantTable(JSON.stringify(table))
+    preloadFirstPageFiles(document, '#/pages/my/index', BASE)
+    expect(priorities()).toEqual(['low', 'low'])
+  })
+
+  it('asks at the browser’s own priority at a tap, which the member waits for', () => {
+    plantTable(JSON.stringify(table))
+    preloadPageFiles(document, 'pages/my/index', BASE)
+    expect(priorities()).toEqual([null, null])
+  })
+})
+
 describe('preloading a tab’s files at its first tap', () => {
   it('asks for each listed file once, however often the page is opened', () => {
     plantTable(JSON.stringify({ 'pages/shopping/index': ['pageLoaders-L1.js', 'shopping-S1.js', 'shopping-S2.css'], 'pages/my/index': ['pageLoaders-L1.js', 'my-D4.js'] }))

@@ -56,9 +56,9 @@ function preloadPicture(doc: Document, href: string): void {
  * Adds the preload links of the files of a page (pages/x/y) that the page lists and that are not
  * asked for yet: they load side by side instead of each level of imports after the last. Code sits
  * beside the entry script (`base`); a listed picture (static/...) is the page's largest, beside the
- * page, one folder above.
+ * page, one folder above. `low`: the code goes at low priority, as the start-up's own does.
  */
-export function preloadPageFiles(doc: Document, path: string, base: string): void {
+export function preloadPageFiles(doc: Document, path: string, base: string, low = false): void {
   const files = tableOf(doc)[path]
   if (!Array.isArray(files)) return
   for (const file of files) {
@@ -75,6 +75,8 @@ export function preloadPageFiles(doc: Document, path: string, base: string): voi
       link.rel = 'preload'
       link.as = 'style'
     } else link.rel = 'modulepreload'
+    // beside the start-up's code, which goes at low priority too
+    if (low) link.setAttribute('fetchpriority', 'low')
     link.crossOrigin = ''
     link.href = href
     doc.head.appendChild(link)
@@ -87,7 +89,7 @@ export function preloadPageFiles(doc: Document, path: string, base: string): voi
  */
 export function preloadFirstPageFiles(doc: Document, hash: string, base: string): void {
   const path = pagePathOfHash(hash)
-  if (path !== undefined && path !== HOME_PAGE) return preloadPageFiles(doc, path, base)
+  if (path !== undefined && path !== HOME_PAGE) return preloadPageFiles(doc, path, base, true)
   const banner = doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_BANNER_META}"]`)?.content ?? ''
   if (/^\/[\w.-][\w/.-]*$/.test(banner) && !banner.includes('..')) preloadPicture(doc, banner)
 }
