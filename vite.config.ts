@@ -22,11 +22,14 @@ export default defineConfig({
     // images under static/ are served from public/ as they are, not bundled
     // Vant on demand: components and their styles are pulled in where a template uses them.
     Components({ resolvers: [VantWithoutIconFont()], dts: 'src/components.d.ts' }),
-    // the tabs, a shared product and the invite link's registration are the pages opened by address
+    // the tabs, a shared product, the invite link's registration and the wheel are the pages opened by address
     preloadEntryPage({
       start: ['src/start.ts'],
       loaders: 'src/app/pageLoaders.ts',
-      byAddress: ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails', 'pages/login/register'],
+      byAddress: ['pages/classification/index', 'pages/shopping/index', 'pages/my/index', 'pages/index/goodsDetails', 'pages/login/register', 'pages/healthy/lucky'],
+      hints: 'src/app/shellHints.ts',
+      // the wheel's background is its largest paint, named by the page's markup alone
+      pictures: { 'pages/healthy/lucky': ['static/healthy/cj.webp'] },
     }),
     compileHints(['src/start.ts']),
     precompress(),

@@ -93,6 +93,11 @@ test('a page opened by its address asks for its own code alongside the start-up,
   page.on('response', (response) => {
     if (/\/assets\//.test(response.url()) && response.status() !== 200) failed.push(response.url())
   })
+  // the page's own inline script asks for them, allowed by the server's policy
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+  })
   await page.goto(appUrl('#/pages/classification/index'))
   await expect(top(page, 'pages/classification/index').locator('.classification__product').first()).toBeVisible()
 
@@ -106,6 +111,8 @@ test('a page opened by its address asks for its own code alongside the start-up,
   expect(events.indexOf(`asked ${pageChunk}`)).toBeLessThan(events.indexOf(`came ${loaders}`))
   expect(own.filter((file) => !events.includes(`asked ${file}`))).toEqual([])
   expect(failed).toEqual([])
+  expect(refused).toEqual([])
+  expect(await page.locator('head > script:not([src]):not([type])').count()).toBe(1)
 })
 
 test('the built client comes precompressed, its hashed files cached for good and the page revalidated', async ({ page }) => {

@@ -99,6 +99,9 @@ async function lighthouseFigures(base: string, firstProduct: number) {
       if (member && !signedIn) {
         signedIn = await driver.contexts()[0].newPage()
         await signIn(signedIn, base)
+        // left on the app, its start-up would register the worker in the middle of a run, and the
+        // worker claims every page of the origin, the measured one too
+        await signedIn.goto('about:blank')
       }
       const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }[] = []
       let largest = ''

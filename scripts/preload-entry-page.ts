@@ -4,9 +4,12 @@
 //
 // Any other page is found later still: the start-up, then the page loaders, then the page. So the
 // page also carries a table of the files beyond the start-up's of the pages most often opened by
-// their address (a data block, never run), from which the entry script asks for the files of the
-// page its address names (app/firstPageFiles.ts). Every page in it costs every start its bytes.
+// their address (a data block, never run), and a few pages' largest picture, from which the page's
+// own inline script (app/shellHints.ts, built here) asks for the files of the page its address
+// names (app/firstPageFiles.ts) while the head is parsed. Every page in it costs every start its
+// bytes. The server allows that one script by its hash (server/http/static.ts).
 
+import { build } from 'rolldown'
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 import { pagePathOfFile } from '../src/app/pageFile.ts'
 
@@ -47,9 +50,22 @@ export interface EntryPreloads {
   loaders: string
   /** the pages (pages/x/y) whose files the page lists */
   byAddress: readonly string[]
+  /** the page's own script, run inline while the head is parsed */
+  hints: string
+  /** a page's largest picture (static/...), listed with its files, fetched at high priority */
+  pictures?: Readonly<Record<string, readonly string[]>>
 }
 
-export function preloadEntryPage({ start: sources, loaders, byAddress }: EntryPreloads): Plugin {
+/** The hints script as one self-contained statement. */
+async function inlineScript(source: string): Promise<string> {
+  const { output } = await build({ input: source, write: false, output: { format: 'iife', minify: true }, logLevel: 'silent' })
+  // a closing script tag inside it would end the element early
+  const code = output[0].code.trim()
+  if (code.includes('</')) throw new Error(`${source} holds "</", which cannot stand in an inline script`)
+  return code
+}
+
+export function preloadEntryPage({ start: sources, loaders, byAddress, hints, pictures = {} }: EntryPreloads): Plugin {
   // the server that hands out the page puts the preload of the home's first banner at the page's
   // <!--first-banner--> (server/http/static.ts); it is the client's banner only when the client asks
   // that same server (no VITE_BASE_URLS)
@@ -62,7 +78,7 @@ export function preloadEntryPage({ start: sources, loaders, byAddress }: EntryPr
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const bundle: OutputBundle | undefined = context.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item): item is ViteChunk => item.type === 'chunk')
@@ -81,7 +97,7 @@ export function preloadEntryPage({ start: sources, loaders, byAddress }: EntryPr
           const page = chunk.facadeModuleId?.includes('/src/pages/') ? pagePathOfFile(chunk.facadeModuleId) : undefined
           if (!page || !byAddress.includes(page)) continue
           const own = filesOf([loaderChunk, chunk], byFile, start)
-          table[page] = [...own.scripts, ...own.styles].map((file) => file.replace(/^assets\//, ''))
+          table[page] = [...own.scripts, ...own.styles].map((file) => file.replace(/^assets\//, '')).concat(pictures[page] ?? [])
         }
         const missing = byAddress.filter((page) => !(page in table))
         if (missing.length > 0) throw new Error(`no chunk for ${missing.join(', ')}`)
@@ -95,8 +111,10 @@ export function preloadEntryPage({ start: sources, loaders, byAddress }: EntryPr
             injectTo: 'head' as const,
           })),
           ...[...start.styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          // the name of a built file is letters, digits, '-', '_' and '.', so the table cannot end the block
-          { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(table), injectTo: 'body' as const },
+          // the name of a built file is letters, digits, '-', '_' and '.', so the table cannot end the
+          // block; it stands before the script that reads it
+          { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(table), injectTo: 'head' as const },
+          { tag: 'script', children: await inlineScript(hints), injectTo: 'head' as const },
         ]
         const entry = html.replace('<script type="module" crossorigin', '<script type="module" fetchpriority="low" crossorigin')
         if (entry === html) throw new Error('no entry script in index.html')

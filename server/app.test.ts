@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -258,7 +259,7 @@ describe('the built client', () => {
     await writeFile(join(client, 'index.html'), '<!doctype html><head><title>Corvanta</title><!--first-banner--></head>')
     const withClient = await testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
     const [first] = (await withClient.post('/home/getCarouselList', { type: '0' })).body.data as { img: string }[]
-    const preload = (img: string) => `<link rel="preload" as="image" fetchpriority="high" href="/api${img}">`
+    const preload = (img: string) => `<meta name="first-banner" content="/api${img}">`
 
     const page = await withClient.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } })
     expect(page.headers['content-encoding']).toBe('br')
@@ -275,6 +276,22 @@ describe('the built client', () => {
     withClient.app.db.prepare("UPDATE banners SET img = '\"><script>x()</script>' WHERE type = 0").run()
     const odd = await withClient.app.inject({ method: 'GET', url: '/' })
     expect(odd.body).toBe('<!doctype html><head><title>Corvanta</title></head>')
+  })
+
+  it("allows the page's own inline script by its hash, and no other inline script", async () => {
+    const t = await build()
+    const client = join(t.dir, 'dist')
+    await mkdir(client, { recursive: true })
+    const own = 'document.title="ours"'
+    await writeFile(
+      join(client, 'index.html'),
+      `<!doctype html><head><!--first-banner--><script type="application/json" id="page-files">{}</script><script>${own}</script><script type="module" src="./assets/index-AbC12_-x.js"></script></head>`,
+    )
+    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const policy = String((await withClient.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const scriptSrc = policy.split('; ').find((part) => part.startsWith('script-src'))
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${createHash('sha256').update(own).digest('base64')}'`)
+    expect(policy).toContain("default-src 'self'")
   })
 
   it('sends the seeded pictures as WebP renders, and the client files a policy that allows nothing', async () => {

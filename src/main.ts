@@ -1,11 +1,10 @@
 // The page's script. It lets the browser put the splash of index.html on screen first, then runs
 // the start-up, whose code index.html has been fetching alongside this file: the member sees the
-// page at once, and evaluating the app's code never holds up that first paint. Before that it asks
-// for the files, and on the categories' or a product's address the answers, of the page the address
-// names.
+// page at once, and evaluating the app's code never holds up that first paint. Before that it
+// begins, on the categories' or a product's address, the answers of the page the address names; the
+// page's own inline script has already asked for its files (app/shellHints.ts).
 
 import { beginFirstAnswers } from './app/firstAnswers'
-import { preloadFirstPageFiles } from './app/firstPageFiles'
 
 let started = false
 function start() {
@@ -33,6 +32,5 @@ function afterFirstPaint(run: () => void) {
   setTimeout(run, LONGEST_WAIT_MS)
 }
 
-preloadFirstPageFiles(document, location.hash, import.meta.url)
 beginFirstAnswers(location.hash)
 afterFirstPaint(start)

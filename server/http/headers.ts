@@ -4,6 +4,11 @@
 
 import type { FastifyInstance } from 'fastify'
 
+/** The page's policy; `scripts` are the CSP sources ('sha256-…') of the page's own inline scripts. */
+export function pagePolicy(scripts: readonly string[] = []): string {
+  return PAGE_POLICY.replace("script-src 'self'", ["script-src 'self'", ...scripts].join(' '))
+}
+
 export const PAGE_POLICY = [
   "default-src 'self'",
   "script-src 'self'",

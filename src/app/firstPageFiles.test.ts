@@ -65,6 +65,61 @@ describe('preloading the first page’s files', () => {
   })
 })
 
+describe('the first picture of the address’s page', () => {
+  const pictures = () =>
+    [...document.head.querySelectorAll('link[as="image"]')].map((link) => ({ href: (link as HTMLLinkElement).href, priority: link.getAttribute('fetchpriority'), type: link.getAttribute('type') }))
+  function nameBanner(content: string) {
+    const meta = document.createElement('meta')
+    meta.name = 'first-banner'
+    meta.content = content
+    document.head.appendChild(meta)
+  }
+
+  it.each(['', '#/', '#/pages/index/index'])('preloads the banner the server named on the home (%j), once', (hash) => {
+    nameBanner('/api/files/seed/b01.webp')
+    preloadFirstPageFiles(document, hash, BASE)
+    preloadFirstPageFiles(document, hash, BASE)
+    // a path of the page's own origin
+    expect(pictures()).toEqual([{ href: new URL('/api/files/seed/b01.webp', document.baseURI).href, priority: 'high', type: 'image/webp' }])
+  })
+
+  it.each(['#/pages/index/goodsDetails?id=3', '#/pages/my/setUp', '#/?inviteCode=CV0001'])('leaves the banner to the home on %j, which does not show it', (hash) => {
+    nameBanner('/api/files/seed/b01.webp')
+    preloadFirstPageFiles(document, hash, BASE)
+    expect(pictures()).toEqual([])
+  })
+
+  it.each(['https://elsewhere.example/b.webp', '//elsewhere.example/b.webp', '/api/../../b.webp', 'javascript:x()'])('asks for no banner named %j', (content) => {
+    nameBanner(content)
+    preloadFirstPageFiles(document, '#/', BASE)
+    expect(pictures()).toEqual([])
+  })
+
+  it('preloads the picture a page lists beside the page, and its code beside the entry', () => {
+    plantTable(JSON.stringify({ 'pages/healthy/lucky': ['lucky-A1.js', 'static/healthy/cj.webp', 'static/../../x.webp'] }))
+    preloadFirstPageFiles(document, '#/pages/healthy/lucky', BASE)
+    expect(links().map((link) => link.href)).toEqual(['https://shop.example/app/assets/lucky-A1.js', 'https://shop.example/app/static/healthy/cj.webp'])
+    expect(pictures()).toEqual([{ href: 'https://shop.example/app/static/healthy/cj.webp', priority: 'high', type: 'image/webp' }])
+  })
+})
+
+describe('the priority of a page’s files', () => {
+  const priorities = () => [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('fetchpriority'))
+  const table = { 'pages/my/index': ['my-D4.js', 'my-E5.css'] }
+
+  it('asks at low priority on the address, beside the start-up’s own code', () => {
+    plantTable(JSON.stringify(table))
+    preloadFirstPageFiles(document, '#/pages/my/index', BASE)
+    expect(priorities()).toEqual(['low', 'low'])
+  })
+
+  it('asks at the browser’s own priority at a tap, which the member waits for', () => {
+    plantTable(JSON.stringify(table))
+    preloadPageFiles(document, 'pages/my/index', BASE)
+    expect(priorities()).toEqual([null, null])
+  })
+})
+
 describe('preloading a tab’s files at its first tap', () => {
   it('asks for each listed file once, however often the page is opened', () => {
     plantTable(JSON.stringify({ 'pages/shopping/index': ['pageLoaders-L1.js', 'shopping-S1.js', 'shopping-S2.css'], 'pages/my/index': ['pageLoaders-L1.js', 'my-D4.js'] }))

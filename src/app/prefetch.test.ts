@@ -4,6 +4,12 @@ const session = vi.hoisted(() => ({ signedIn: false }))
 vi.mock('@/common/utils/session', () => ({ isSignedIn: () => session.signedIn }))
 const fetched = vi.hoisted(() => [] as string[])
 vi.mock('@/components/format-panel/onDemand', () => ({ loadFormatPanel: async () => fetched.push('format panel') }))
+vi.mock('@/components/rich-text/RichText.vue', () => ({
+  get default() {
+    fetched.push('details text')
+    return {}
+  },
+}))
 import { createMemoryLog } from '@/platform/log'
 import { createNavigator } from '@/platform/navigation/stack'
 import type { PageEntry } from '@/platform/navigation/types'
@@ -99,9 +105,9 @@ describe('prefetching when idle', () => {
     expect(navigation.state.stack.map((page) => page.entry.path)).toEqual(['pages/index/placeOrder'])
   })
 
-  it("fetches the format panel's code once the pages' code is in, for the first tap that opens it", async () => {
+  it("fetches the format panel's and the details text's code once the pages' code is in, for the first product opened", async () => {
     await prefetchFrom('/pages/index/index', true)
-    expect(fetched.at(-1)).toBe('format panel')
-    expect(new Set(fetched.slice(0, -1))).toEqual(new Set(PREFETCHED_PAGES))
+    expect(fetched.slice(-2)).toEqual(['format panel', 'details text'])
+    expect(new Set(fetched.slice(0, -2))).toEqual(new Set(PREFETCHED_PAGES))
   })
 })

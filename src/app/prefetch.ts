@@ -4,7 +4,8 @@
 // state. One step at a time, each in an idle moment of its own, so no long task holds up a tap.
 // A tab the guard would refuse the visitor is not built; a built tab's requests wait for its
 // showing, but for what it chooses to ask ahead, quietly: the catalogue, and the member's cart
-// lines, record and wallet figures, which the showing asks again. Last comes the format panel.
+// lines, record and wallet figures, which the showing asks again. Last come the format panel and
+// the details text's display.
 
 import { TAB_BAR } from './tabBar'
 import { guardTab } from '@/common/utils/guard'
@@ -53,8 +54,10 @@ export function prefetchWhenIdle(navigation: Navigator, win: IdleWindow = window
     const built = entry.tab && guardTab(url, signedIn) === 'proceed'
     return built ? [load, () => navigation.prepareTab(url)] : [load]
   })
-  // the format panel that product details and the categories open at a tap comes last; its loader
-  // is theirs, not the start-up's
+  // the format panel that product details and the categories open at a tap, and the display of
+  // the details text, come last; their loaders are the pages', not the start-up's
   const formatPanel = async () => (await import('@/components/format-panel/onDemand')).loadFormatPanel()
-  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps, formatPanel], win)
+  // the display itself: its loader stays in the details page's own file
+  const richText = async () => (await import('@/components/rich-text/RichText.vue')).default
+  return loadWhenIdle([() => loadPictures(TAB_ICONS), ...steps, formatPanel, richText], win)
 }

@@ -3,25 +3,14 @@
 // the browser is idle (app/prefetch.ts).
 
 import { shallowRef } from 'vue'
-import { usePlatform, type Platform } from '@/platform'
-import { OFFLINE_TEXT, retrying } from '@/platform/lazy'
+import { usePlatform } from '@/platform'
+import { OFFLINE_TEXT } from '@/platform/lazy'
+import { oncePerApp } from '@/components/onDemand'
 import type FormatPanelComponent from './FormatPanel.vue'
 
 type Panel = typeof FormatPanelComponent
 
-// one load per app: once the code has come it serves every page that opens the panel, with no
-// second check of the server
-const loads = new WeakMap<Platform, () => Promise<Panel>>()
-
-export function loadFormatPanel(): Promise<Panel> {
-  const platform = usePlatform()
-  let load = loads.get(platform)
-  if (!load) {
-    load = retrying(async () => (await import('./FormatPanel.vue')).default)
-    loads.set(platform, load)
-  }
-  return load()
-}
+export const loadFormatPanel = oncePerApp(async (): Promise<Panel> => (await import('./FormatPanel.vue')).default)
 
 export function useFormatPanelOnDemand() {
   const { feedback } = usePlatform()

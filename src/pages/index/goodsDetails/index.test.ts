@@ -112,12 +112,41 @@ describe('product details', () => {
       expect(pageDrawn).toEqual([false, false])
     })
 
+    const withText = () => openDetails(undefined, product({ detailContent: '<p>十二小时<strong>保温</strong></p>' }))
+    const detailsText = (app: TestApp) => app.top().find('.details__pictures .rich-text.details__text')
+
     it('shows the details text through the rich-text display under the heading, above the detail pictures', async () => {
-      const app = await openDetails(undefined, product({ detailContent: '<p>十二小时<strong>保温</strong></p>' }))
-      const text = app.top().find('.details__pictures .rich-text.details__text')
-      expect(text.find('strong').text()).toBe('保温')
+      const app = await withText()
+      await vi.waitFor(() => expect(detailsText(app).exists()).toBe(true))
+      expect(detailsText(app).find('strong').text()).toBe('保温')
       const order = [...app.top().find('.details__pictures').element.children].map((el) => el.className.split(' ')[0])
       expect(order).toEqual(['details__heading', 'rich-text', 'details__picture', 'details__picture'])
+    })
+
+    it("brings the text's display only once the first screen is drawn and the browser is idle", async () => {
+      const idle: (() => void)[] = []
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+      try {
+        const app = await withText()
+        await vi.waitFor(() => expect(idle).toHaveLength(1))
+        expect(detailsText(app).exists()).toBe(false)
+        expect(find(app, '.product-summary__name').text()).toBe('有机大米')
+        idle[0]()
+        await vi.waitFor(() => expect(detailsText(app).exists()).toBe(true))
+      } finally {
+        vi.unstubAllGlobals()
+      }
+    })
+
+    it("offers a retry when the text's display cannot be loaded, and shows the text once it can", async () => {
+      setLoadingRules({ reachable: async () => false })
+      const app = await withText()
+      await vi.waitFor(() => expect(find(app, '.details__text-retry').exists()).toBe(true))
+      expect(find(app, '.details__text-retry').text()).toBe('加载失败，点击重试')
+      setLoadingRules({ reachable: async () => true })
+      await find(app, '.details__text-retry').trigger('click')
+      await vi.waitFor(() => expect(detailsText(app).find('strong').text()).toBe('保温'))
+      expect(find(app, '.details__text-retry').exists()).toBe(false)
     })
 
     it('shows no details text where the product has none', async () => {
