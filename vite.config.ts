@@ -13,6 +13,12 @@ import { cataloguePaths } from './scripts/catalogue-paths.ts'
 // The reference server listens here during `npm run dev`.
 const apiTarget = process.env.CORVANTA_API_TARGET ?? 'http://127.0.0.1:3000'
 
+function pageChunkName(moduleId: string | null): string | undefined {
+  const [, group, name] = moduleId?.match(/\/src\/pages\/([^/]+)\/([^/]+)\/index\.vue$/) ?? []
+  // a group's own index page is named after its group, as Vite names a page file index.vue
+  return name === 'index' ? group : name
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -53,6 +59,16 @@ export default defineConfig({
   },
   // every browser the app serves preloads modules itself (Chromium 66, Safari 17, Firefox 115): the
   // polyfill's code would only weigh on the entry script
-  build: { manifest: true, outDir: 'dist', assetsDir: 'assets', modulePreload: { polyfill: false } },
+  build: {
+    manifest: true,
+    outDir: 'dist',
+    assetsDir: 'assets',
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // a page kept as a folder (pages/<group>/<name>/index.vue) names its chunk after the page,
+      // as a page file is named, not after its index.vue
+      output: { chunkFileNames: (chunk) => `assets/${pageChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` },
+    },
+  },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },
 })

@@ -279,7 +279,7 @@ describe('the built client', () => {
   })
 
   it("allows the page's own inline script by its hash, and no other inline script", async () => {
-    const t = await build()
+    const t = await testAppForThisTest()
     const client = join(t.dir, 'dist')
     await mkdir(client, { recursive: true })
     const own = 'document.title="ours"'
@@ -287,7 +287,7 @@ describe('the built client', () => {
       join(client, 'index.html'),
       `<!doctype html><head><!--first-banner--><script type="application/json" id="page-files">{}</script><script>${own}</script><script type="module" src="./assets/index-AbC12_-x.js"></script></head>`,
     )
-    const withClient = await build({ CORVANTA_CLIENT_DIR: client })
+    const withClient = await testAppForThisTest({ CORVANTA_CLIENT_DIR: client })
     const policy = String((await withClient.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
     const scriptSrc = policy.split('; ').find((part) => part.startsWith('script-src'))
     expect(scriptSrc).toBe(`script-src 'self' 'sha256-${createHash('sha256').update(own).digest('base64')}'`)

@@ -11,7 +11,7 @@ import { CODE_SPENT, CODE_WRONG } from './auth/verification'
 import { TOO_MANY } from './http/limits'
 import { startServer, type RunningServer } from './main'
 import { appOptionsFromEnv } from './options'
-import { UNPAID_LIMIT } from './routes/purchase'
+import { UNPAID_LIMIT } from './routes/shared'
 import { sentCode, wrongCode } from './test/codes'
 import { addMember, addProduct, buildInstances, demo, refused, type Instances, type TestApp } from './test/helper'
 

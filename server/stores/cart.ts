@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
+import type { cartLine } from '../../catalogue/operations/shop'
 import { LINE_PIECES } from '../../catalogue/values'
 
 export type CartLine = Static<typeof cartLine>

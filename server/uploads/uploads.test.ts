@@ -5,7 +5,7 @@ import { consoleHelpers, ORIGIN } from '../test/console'
 import { buildTestApp, signedInMember, type TestApp } from '../test/helper'
 import { multipart } from '../test/multipart'
 import { pictureFacts, pictureOf } from '../test/pictures'
-import { CONSOLE_COOKIE } from '../routes/consoleAuth'
+import { CONSOLE_COOKIE } from '../plugins/consoleAuth'
 import { byteRange } from './serve'
 import type { UploadBackend } from './store'
 
