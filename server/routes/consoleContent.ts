@@ -263,7 +263,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
   })
 
   route(app, ops.contact, { config: { roles: CONTENT } }, async () => {
-    const found = app.stores.settings.contact()
+    const found = await app.stores.settings.contact()
     return ok({ phone: found?.phone ?? '', wechat: found?.address ?? '' })
   })
 
@@ -356,7 +356,7 @@ export function registerContentRoutes(app: FastifyInstance): void {
   // the prize wheel
 
   route(app, ops.wheel, { config: { roles: CONTENT } }, async () => {
-    const cost = yuanToFen(app.stores.settings.text('LOTTERY_AMOUNT') ?? '')
+    const cost = yuanToFen((await app.stores.settings.text('LOTTERY_AMOUNT')) ?? '')
     return ok({ cost: cost === null ? 0 : fenToYuan(cost), slots: queries.wheelSlots() })
   })
 
