@@ -4,7 +4,9 @@
 
 import type { Database } from 'better-sqlite3'
 import type pg from 'pg'
+import { migratePostgres } from './postgresMigrate'
 import { postgresMigrations } from './postgresMigrations'
+import { checkServer, createPool, DEFAULT_POOL, describeUrl, parseDatabaseUrl } from './postgres'
 
 /** Refused before anything is written: the message says why. */
 export class CopyRefused extends Error {}
@@ -113,4 +115,25 @@ export async function copyRows(source: Database, client: pg.ClientBase): Promise
     throw new Error(`wallets differ from their movements after the copy, nothing was written (${named.join('; ')})`)
   }
   return { tables: tables.length, rows: copied }
+}
+
+/**
+ * `npm run shop -- copy-to <url>`: the SQLite database into the PostgreSQL one at `address`,
+ * which must hold nothing yet (no tables, or only what the migrations write). One transaction
+ * under the migration lock: a refusal or fault leaves the target as it was.
+ */
+export async function copyToPostgres(source: Database, address: string, now: number): Promise<CopyReport & { target: string }> {
+  const url = parseDatabaseUrl(address)
+  const pool = createPool(url, { ...DEFAULT_POOL, size: 1 })
+  try {
+    await checkServer(pool, url)
+    let report: CopyReport = { tables: 0, rows: 0 }
+    await migratePostgres(pool, now, async (client) => {
+      if (await targetHoldsData(client)) throw new CopyRefused(`the target ${describeUrl(url)} is not empty; nothing was copied`)
+      report = await copyRows(source, client)
+    })
+    return { ...report, target: describeUrl(url) }
+  } finally {
+    await pool.end()
+  }
 }

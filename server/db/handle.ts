@@ -139,7 +139,7 @@ export async function openHandle(options: HandleOptions): Promise<DbHandle> {
   const pool = createPool(url, options.pool ?? DEFAULT_POOL)
   try {
     await checkServer(pool, url)
-    await migratePostgres(pool, options.now, (client) => seedPostgres(client, options.demoPassword, options.now)).catch((error: unknown) => {
+    await migratePostgres(pool, options.now, (client, before) => (before === 0 ? seedPostgres(client, options.demoPassword, options.now) : Promise.resolve())).catch((error: unknown) => {
       throw isStartFault(error) ? startFault(error, url) : error
     })
   } catch (error) {

@@ -9,13 +9,14 @@ import type { Migration } from './migrations'
 const MIGRATION_LOCK = 0x636f7276 // "corv"
 
 /**
- * Applies the pending migrations in one transaction under the lock; `seed` runs inside it when
- * the database had none. Answers the version the database had before.
+ * Applies the pending migrations in one transaction under the lock; `then` runs inside it with
+ * the version the database had before (a seed when that was 0), and a fault there undoes all.
+ * Answers the version the database had before.
  */
 export async function migratePostgres(
   pool: pg.Pool,
   now: number,
-  seed?: (client: pg.ClientBase) => Promise<void>,
+  then?: (client: pg.ClientBase, before: number) => Promise<void>,
   list: Migration[] = postgresMigrations,
 ): Promise<number> {
   const client = await pool.connect()
@@ -34,7 +35,7 @@ export async function migratePostgres(
       await client.query(migration.sql)
       await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [migration.version, migration.name, now])
     }
-    if (before === 0 && seed) await seed(client)
+    await then?.(client, before)
     await client.query('COMMIT')
     return before
   } catch (error) {
