@@ -5,8 +5,10 @@
 
 import type { Database } from 'better-sqlite3'
 
-// calls that make something to be run later; every other call is a run and fails
+// calls that make something to be run later, and the calls that run (they fail); other names
+// are not there, as on the real connection
 const MAKERS = new Set(['prepare', 'transaction', 'pluck', 'raw', 'expand', 'bind', 'safeIntegers', 'columns'])
+const RUNS = new Set(['run', 'get', 'all', 'iterate', 'exec', 'pragma', 'function', 'aggregate', 'table', 'backup', 'serialize', 'default', 'deferred', 'immediate', 'exclusive'])
 const FLAGS: Record<string, boolean> = { open: true, inTransaction: false, memory: false, readonly: false }
 
 function refuse(): never {
@@ -20,7 +22,8 @@ export function notOnPostgres(): Database {
       if (name in FLAGS) return FLAGS[name]
       if (name === 'name') return ':postgres:'
       if (name === 'close') return () => {}
-      return MAKERS.has(name) ? () => stand : refuse
+      if (MAKERS.has(name)) return () => stand
+      return RUNS.has(name) ? refuse : undefined
     },
     apply: refuse,
   })

@@ -68,6 +68,9 @@ export function createPool(url: URL, settings: PoolSettings): pg.Pool {
   })
   // an idle connection the server dropped is reported here; the pool replaces it on the next ask
   pool.on('error', () => {})
+  // a connection lost while a request holds it fails that request's statements; without a
+  // listener of its own its 'error' event would end the process
+  pool.on('connect', (client) => client.on('error', () => {}))
   return pool
 }
 
@@ -121,5 +124,5 @@ export function isConnectionFault(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false
   const { code, message = '' } = error as PgFault
   if (code !== undefined && (CONNECTION_CODES.has(code) || code.startsWith('08'))) return true
-  return /^(timeout exceeded when trying to connect|Connection terminated|Query read timeout|Client has encountered a connection error)/.test(message)
+  return /^(timeout exceeded when trying to connect|Connection terminated|Query read timeout|Client has encountered a connection error|Client was closed and is not queryable)/.test(message)
 }

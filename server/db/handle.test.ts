@@ -1,0 +1,194 @@
+// The handle on either engine: the converted stores answer alike on SQLite and PostgreSQL, the
+// health check follows the database, and a database lost mid-run (or a pool with no connection
+// free in time) answers "服务繁忙，请稍后再试" instead of failing or hanging, and serves again once
+// the database is back.
+
+import { createServer, connect, type Server, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { sql } from 'kysely'
+import type pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../test/helper'
+import { freshSchema, testEngines, TEST_DATABASE_URL, type TestSchema } from '../test/postgres'
+import { createArticleStore } from '../stores/articles'
+import { createNoticeStore } from '../stores/notices'
+import { createSettingStore } from '../stores/settings'
+import { createWalletStore } from '../stores/wallets'
+import { openHandle, type DbHandle, type Engine } from './handle'
+import { checkServer, isConnectionFault } from './postgres'
+
+async function openOn(engine: Engine, schema: TestSchema | undefined): Promise<DbHandle> {
+  return openHandle({ file: ':memory:', databaseUrl: engine === 'postgres' ? schema?.url : undefined, demoPassword: 'demo1234', now: 1_000 })
+}
+
+describe.each(testEngines())('the stores on the query library, on %s', (engine) => {
+  let schema: TestSchema | undefined
+  let handle: DbHandle
+  beforeAll(async () => {
+    schema = engine === 'postgres' ? await freshSchema() : undefined
+    handle = await openOn(engine, schema)
+  })
+  afterAll(async () => {
+    await handle.close()
+    await schema?.drop()
+  })
+
+  it('read every coin of a wallet, 0 for a coin without a row', async () => {
+    await handle.db.deleteFrom('wallets').where('member_id', '=', 2).where('coin', '=', 'BALANCE').execute()
+    expect(await createWalletStore(handle.db).balances(2)).toEqual([
+      { coin: 'BALANCE', fen: 0 },
+      { coin: 'GOLD_BEAN', fen: 197000 },
+      { coin: 'LOCKED_INTEGRAL', fen: 0 },
+      { coin: 'USED_INTEGRAL', fen: 0 },
+    ])
+  })
+
+  it('page the notices published by now, newest first, and name the next publish time', async () => {
+    const notices = createNoticeStore(handle.db)
+    await handle.db.insertInto('notices').values([
+      { title: '明天的公告', content: '', created_at: 5_000 },
+      { title: '同一时刻，较新', content: '', created_at: 900 },
+    ]).execute()
+    const page = await notices.page({ current: 1, size: 2 }, 1_000)
+    expect(page.records.map((notice) => notice.title)[0]).toBe('同一时刻，较新')
+    expect(page.records).toHaveLength(2)
+    expect(page.total).toBeGreaterThan(2)
+    expect(await notices.nextPublish(1_000)).toBe(5_000)
+    expect(await notices.nextPublish(5_000)).toBeNull()
+  })
+
+  it('read a setting, the contact only once all three parts are set, and an article by type', async () => {
+    const settings = createSettingStore(handle.db)
+    expect(await settings.text('LOTTERY_AMOUNT')).toBe('10')
+    expect(await settings.text('NO_SUCH_SETTING')).toBeUndefined()
+    const contact = await settings.contact()
+    await handle.db.deleteFrom('settings').where('code', '=', 'CONTACT_QR').execute()
+    expect(contact).toEqual({ phone: expect.any(String), address: expect.any(String), url: expect.any(String) })
+    expect(await settings.contact()).toBeUndefined()
+    expect(await createArticleStore(handle.db).byType('RULES')).toEqual({ title: expect.any(String), content: expect.stringContaining('<') })
+  })
+
+  it('answer /api/health with 200 while the database answers, and the converted routes', async () => {
+    const own = engine === 'postgres' ? await freshSchema() : undefined
+    const t = await buildTestApp(own ? { CORVANTA_DATABASE_URL: own.url } : {})
+    try {
+      const health = await t.app.inject({ method: 'GET', url: '/api/health' })
+      expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok', engine }])
+      expect((await t.post('/getArticleByType', { type: 'USER_AGREEMENT' })).body).toMatchObject({ code: 200, data: { title: expect.any(String) } })
+      expect((await t.post('/common/contact')).body).toMatchObject({ code: 200, data: { phone: expect.any(String) } })
+    } finally {
+      await t.close()
+      await own?.drop()
+    }
+  })
+})
+
+/** A TCP way to the tests' PostgreSQL that the test can cut and mend, as a network fault would. */
+async function cuttableWay(): Promise<{ port: number; cut(): Promise<void>; mend(): Promise<void>; close(): Promise<void> }> {
+  const target = new URL(TEST_DATABASE_URL)
+  const sockets = new Set<Socket>()
+  let server: Server
+  let port = 0
+  const listen = () =>
+    new Promise<void>((resolve) => {
+      server = createServer((socket) => {
+        const upstream = connect(Number(target.port || 5432), target.hostname)
+        for (const end of [socket, upstream]) {
+          sockets.add(end)
+          end.on('close', () => sockets.delete(end))
+          end.on('error', () => {})
+        }
+        socket.pipe(upstream).pipe(socket)
+      })
+      server.listen(port, '127.0.0.1', () => {
+        port = (server.address() as AddressInfo).port
+        resolve()
+      })
+    })
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy()
+      server.close(() => resolve())
+    })
+  await listen()
+  return { port, cut: stop, mend: listen, close: stop }
+}
+
+describe('the database lost mid-run, on PostgreSQL', () => {
+  let schema: TestSchema
+  let t: TestApp
+  let way: Awaited<ReturnType<typeof cuttableWay>>
+  beforeAll(async () => {
+    schema = await freshSchema()
+    way = await cuttableWay()
+    const url = new URL(schema.url)
+    url.port = String(way.port)
+    t = await buildTestApp({ CORVANTA_DATABASE_URL: url.href, CORVANTA_DB_POOL_SIZE: '2', CORVANTA_DB_POOL_WAIT_MS: '300' })
+  })
+  afterAll(async () => {
+    await t.close()
+    await way.close()
+    await schema.drop()
+  })
+
+  it('answers busy and 503 on the health check while it is gone, and serves again when it is back', async () => {
+    expect((await t.post('/common/contact')).body.code).toBe(200)
+    await way.cut()
+
+    const lost = await t.post('/common/contact')
+    const health = await t.app.inject({ method: 'GET', url: '/api/health' })
+
+    expect([lost.status, lost.body]).toEqual([200, { code: 503, msg: '服务繁忙，请稍后再试', data: null }])
+    expect(health.statusCode).toBe(503)
+
+    await way.mend()
+    expect((await t.post('/common/contact')).body.code).toBe(200)
+    expect((await t.app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200)
+  })
+
+  it('answers busy when no pooled connection comes free within the wait limit', async () => {
+    const held: (() => void)[] = []
+    const holding = [1, 2].map(() =>
+      t.app.database.db.connection().execute(async (connection) => {
+        await sql`SELECT 1`.execute(connection)
+        await new Promise<void>((resolve) => held.push(resolve))
+      }),
+    )
+    while (held.length < 2) await new Promise((resolve) => setTimeout(resolve, 10))
+
+    const waited = await t.post('/common/contact')
+
+    held.forEach((release) => release())
+    await Promise.all(holding)
+    expect(waited.body).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null })
+    expect((await t.post('/common/contact')).body.code).toBe(200)
+  })
+})
+
+describe('PostgreSQL at start', () => {
+  it.each([
+    ['14.11', '140011', 'PostgreSQL 14.11 at postgres://u@db:5432/shop is older than the supported 15'],
+    ['9.6.24', '90624', 'PostgreSQL 9.6.24 at postgres://u@db:5432/shop is older than the supported 15'],
+  ])('refuses version %s, naming it', async (version, num, message) => {
+    const pool = { query: async () => ({ rows: [{ num, version }] }) } as unknown as pg.Pool
+    await expect(checkServer(pool, new URL('postgres://u:secret@db:5432/shop'))).rejects.toThrow(message)
+  })
+
+  it('takes version 15', async () => {
+    const pool = { query: async () => ({ rows: [{ num: '150018', version: '15.18' }] }) } as unknown as pg.Pool
+    await expect(checkServer(pool, new URL('postgres://u:secret@db:5432/shop'))).resolves.toBeUndefined()
+  })
+
+  it.each([
+    [{ code: 'ECONNREFUSED' }, true],
+    [{ code: '57P01', message: 'terminating connection due to administrator command' }, true],
+    [{ code: '08006' }, true],
+    [new Error('timeout exceeded when trying to connect'), true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [{ code: '23505', message: 'duplicate key value' }, false],
+    [{ code: 'SQLITE_CONSTRAINT' }, false],
+    [new Error('something else'), false],
+  ])('tells a connection fault from a statement fault: %o', (error, expected) => {
+    expect(isConnectionFault(error)).toBe(expected)
+  })
+})
