@@ -14,7 +14,7 @@ import { createArticleStore } from '../stores/articles'
 import { createNoticeStore } from '../stores/notices'
 import { createSettingStore } from '../stores/settings'
 import { createWalletStore } from '../stores/wallets'
-import { openHandle, type DbHandle, type Engine } from './handle'
+import { inTransaction, openHandle, type DbHandle, type Engine } from './handle'
 import { checkServer, isConnectionFault } from './postgres'
 
 async function openOn(engine: Engine, schema: TestSchema | undefined): Promise<DbHandle> {
@@ -190,5 +190,68 @@ describe('PostgreSQL at start', () => {
     [new Error('something else'), false],
   ])('tells a connection fault from a statement fault: %o', (error, expected) => {
     expect(isConnectionFault(error)).toBe(expected)
+  })
+})
+
+describe.each(testEngines())('a transaction of the library, on %s', (engine) => {
+  let schema: TestSchema | undefined
+  let handle: DbHandle
+  beforeAll(async () => {
+    schema = engine === 'postgres' ? await freshSchema() : undefined
+    handle = await openOn(engine, schema)
+  })
+  afterAll(async () => {
+    await handle.close()
+    await schema?.drop()
+  })
+
+  const balance = async (memberId: number) =>
+    (await handle.db.selectFrom('wallets').select('amount_fen').where('member_id', '=', memberId).where('coin', '=', 'BALANCE').executeTakeFirstOrThrow()).amount_fen
+
+  /** Moves one fen from `from` to `to`, locking `from`'s row first and `to`'s after a pause. */
+  const move = (from: number, to: number, paused: Promise<void>) =>
+    inTransaction(handle, async (trx) => {
+      await trx.updateTable('wallets').set((eb) => ({ amount_fen: eb('amount_fen', '-', 1) })).where('member_id', '=', from).where('coin', '=', 'BALANCE').execute()
+      await paused
+      await trx.updateTable('wallets').set((eb) => ({ amount_fen: eb('amount_fen', '+', 1) })).where('member_id', '=', to).where('coin', '=', 'BALANCE').execute()
+    })
+
+  it('runs two that lock the same rows in opposite orders to the end, each once', async () => {
+    const [before3, before4] = [await balance(3), await balance(4)]
+    let open = () => {}
+    const paused = new Promise<void>((resolve) => (open = resolve))
+    const both = Promise.all([move(3, 4, paused), move(4, 3, paused), new Promise((resolve) => setTimeout(resolve, 100)).then(open)])
+
+    await both
+
+    expect([await balance(3), await balance(4)]).toEqual([before3, before4])
+  })
+
+  it('undoes all of its statements when one fails', async () => {
+    const before = await balance(3)
+    await expect(
+      inTransaction(handle, async (trx) => {
+        await trx.updateTable('wallets').set({ amount_fen: 1 }).where('member_id', '=', 3).where('coin', '=', 'BALANCE').execute()
+        await trx.updateTable('wallets').set({ amount_fen: -1 }).where('member_id', '=', 3).where('coin', '=', 'BALANCE').execute()
+      }),
+    ).rejects.toThrow(/check/i)
+    expect(await balance(3)).toBe(before)
+  })
+
+  it.runIf(engine === 'sqlite')('refuses a raw SQLite transaction that would join an open one of the library', async () => {
+    let open = () => {}
+    const paused = new Promise<void>((resolve) => (open = resolve))
+    const running = inTransaction(handle, async (trx) => {
+      await trx.updateTable('wallets').set({ amount_fen: 7 }).where('member_id', '=', 3).where('coin', '=', 'BALANCE').execute()
+      await paused
+      throw new Error('rolled back')
+    })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const raw = handle.sqlite!.transaction(() => handle.sqlite!.prepare("UPDATE wallets SET amount_fen = 9 WHERE member_id = 4 AND coin = 'BALANCE'").run())
+
+    expect(() => raw()).toThrow('a raw SQLite transaction ran inside a transaction of the query library')
+    open()
+    await expect(running).rejects.toThrow('rolled back')
+    expect(raw()).toMatchObject({ changes: 1 })
   })
 })
