@@ -3,7 +3,7 @@
 
 import { availableParallelism } from 'node:os'
 import type { RouteOptions } from 'fastify'
-import { DEFAULT_POOL, type PoolSettings } from './db/postgres'
+import { DEFAULT_POOL, type PoolSettings } from './db/pool'
 
 export type Env = Record<string, string | undefined>
 

@@ -6,7 +6,8 @@ import type { Database } from 'better-sqlite3'
 import type pg from 'pg'
 import { migratePostgres } from './postgresMigrate'
 import { postgresMigrations } from './postgresMigrations'
-import { checkServer, createPool, DEFAULT_POOL, describeUrl, parseDatabaseUrl } from './postgres'
+import { DEFAULT_POOL } from './pool'
+import { checkServer, createPool, describeUrl, parseDatabaseUrl } from './postgres'
 
 /** Refused before anything is written: the message says why. */
 export class CopyRefused extends Error {}

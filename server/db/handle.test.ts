@@ -3,9 +3,12 @@
 // free in time) answers "服务繁忙，请稍后再试" instead of failing or hanging, and serves again once
 // the database is back.
 
+import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer, connect, type Server, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import type { AddressInfo } from 'node:net'
-import { sql } from 'kysely'
 import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test/helper'
@@ -15,7 +18,9 @@ import { createNoticeStore } from '../stores/notices'
 import { createSettingStore } from '../stores/settings'
 import { createWalletStore } from '../stores/wallets'
 import { inTransaction, openHandle, type DbHandle, type Engine } from './handle'
-import { checkServer, isConnectionFault } from './postgres'
+import { sql } from './library'
+import { isConnectionFault } from './pool'
+import { checkServer } from './postgres'
 
 async function openOn(engine: Engine, schema: TestSchema | undefined): Promise<DbHandle> {
   return openHandle({ file: ':memory:', databaseUrl: engine === 'postgres' ? schema?.url : undefined, demoPassword: 'demo1234', now: 1_000 })
@@ -236,6 +241,32 @@ describe.each(testEngines())('a transaction of the library, on %s', (engine) => 
       }),
     ).rejects.toThrow(/check/i)
     expect(await balance(3)).toBe(before)
+  })
+
+  it.runIf(engine === 'sqlite')('takes the writer lock at its start, so another process cannot write between its read and its write', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'corvanta-lock-'))
+    const file = join(dir, 'shop.db')
+    const own = await openHandle({ file, demoPassword: 'demo1234', now: 1_000 })
+    const other = new BetterSqlite3(file)
+    other.pragma('busy_timeout = 0')
+    try {
+      let open = () => {}
+      const paused = new Promise<void>((resolve) => (open = resolve))
+      const running = inTransaction(own, async (trx) => {
+        const row = await trx.selectFrom('wallets').select('amount_fen').where('member_id', '=', 3).where('coin', '=', 'BALANCE').executeTakeFirstOrThrow()
+        await paused
+        await trx.updateTable('wallets').set({ amount_fen: row.amount_fen + 1 }).where('member_id', '=', 3).where('coin', '=', 'BALANCE').execute()
+      })
+      await new Promise((resolve) => setTimeout(resolve, 20))
+
+      expect(() => other.prepare("UPDATE wallets SET amount_fen = 0 WHERE member_id = 3 AND coin = 'BALANCE'").run()).toThrow(/locked|busy/i)
+      open()
+      await running
+    } finally {
+      other.close()
+      await own.close()
+      await rm(dir, { recursive: true, force: true })
+    }
   })
 
   it.runIf(engine === 'sqlite')('refuses a raw SQLite transaction that would join an open one of the library', async () => {

@@ -4,12 +4,11 @@
 // writer; on PostgreSQL it runs over a pool.
 
 import type { Database } from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
+import type { SqliteDatabase, SqliteStatement, Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from './library'
 import type pg from 'pg'
-import { copyRows } from './copy'
 import { openDatabase } from './database'
-import { migratePostgres } from './postgresMigrate'
-import { checkServer, createPool, DEFAULT_POOL, parseDatabaseUrl, startFault, type PoolSettings } from './postgres'
+import { DEFAULT_POOL, type PoolSettings } from './pool'
 import type { Tables } from './tables'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -48,9 +47,12 @@ function libraryView(sqlite: Database, open: { transaction: boolean }): SqliteDa
   const kept = new Map<string, SqliteStatement>()
   return {
     close: () => sqlite.close(),
-    prepare(sql: string): SqliteStatement {
-      if (sql === 'begin') open.transaction = true
-      else if (sql === 'commit' || sql === 'rollback') open.transaction = false
+    prepare(text: string): SqliteStatement {
+      // a transaction takes the writer's lock when it begins, as the raw stores' do (`immediate`):
+      // one that read first could not write once another process had written meanwhile
+      const sql = text === 'begin' ? 'begin immediate' : text
+      if (text === 'begin') open.transaction = true
+      else if (text === 'commit' || text === 'rollback') open.transaction = false
       let statement = kept.get(sql)
       if (statement === undefined) {
         if (kept.size >= STATEMENT_CACHE) kept.clear()
@@ -143,6 +145,7 @@ export async function inTransaction<T>(handle: DbHandle, work: (trx: Transaction
 
 /** Seeds an empty PostgreSQL database with the demo data: today's seed, made in memory and copied. */
 async function seedPostgres(client: pg.ClientBase, demoPassword: string, now: number): Promise<void> {
+  const { copyRows } = await import('./copy')
   const seeded = await openDatabase({ file: ':memory:', demoPassword, now })
   try {
     await copyRows(seeded, client)
@@ -159,6 +162,9 @@ export async function openHandle(options: HandleOptions): Promise<DbHandle> {
   if (!options.databaseUrl) {
     return sqliteHandle(await openDatabase({ file: options.file, demoPassword: options.demoPassword, now: options.now }))
   }
+  // the driver loads only for PostgreSQL, so the SQLite start pays nothing for it
+  const { checkServer, createPool, parseDatabaseUrl, startFault } = await import('./postgres')
+  const { migratePostgres } = await import('./postgresMigrate')
   const url = parseDatabaseUrl(options.databaseUrl)
   const pool = createPool(url, options.pool ?? DEFAULT_POOL)
   try {

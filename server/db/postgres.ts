@@ -1,24 +1,9 @@
 // The PostgreSQL side of the handle: the address checked and described without its password, the
 // pool with its wait limit, and the refusals at start (unreachable, wrong credentials, too old).
+// Loaded only when the server runs on PostgreSQL.
 
 import pg from 'pg'
-
-/** The oldest PostgreSQL the schema and its locks are written for. */
-export const POSTGRES_SUPPORTED = 15
-
-export interface PoolSettings {
-  /** connections one instance opens at most */
-  size: number
-  /** the longest a request waits for a free connection before it is answered busy */
-  waitMs: number
-  /** the longest one statement may run */
-  statementMs: number
-}
-
-export const DEFAULT_POOL: PoolSettings = { size: 10, waitMs: 5000, statementMs: 15000 }
-
-/** Refused at start: the message names what is wrong and never carries the password. */
-export class DatabaseStartError extends Error {}
+import { DatabaseStartError, POSTGRES_SUPPORTED, type PoolSettings } from './pool'
 
 /** The address as it can be shown: user, host, port and database, never the password. */
 export function describeUrl(url: URL): string {
@@ -111,18 +96,4 @@ export async function checkServer(pool: pg.Pool, url: URL): Promise<void> {
   if (!(versionNumber >= POSTGRES_SUPPORTED * 10000)) {
     throw new DatabaseStartError(`PostgreSQL ${version} at ${describeUrl(url)} is older than the supported ${POSTGRES_SUPPORTED}`)
   }
-}
-
-const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', '57P01', '57P02', '57P03', '53300'])
-
-/**
- * A fault of the connection rather than of the statement: the database is gone, restarting,
- * full, or no pooled connection came free in time. The request is answered busy; the next one
- * tries again.
- */
-export function isConnectionFault(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false
-  const { code, message = '' } = error as PgFault
-  if (code !== undefined && (CONNECTION_CODES.has(code) || code.startsWith('08'))) return true
-  return /^(timeout exceeded when trying to connect|Connection terminated|Query read timeout|Client has encountered a connection error|Client was closed and is not queryable)/.test(message)
 }

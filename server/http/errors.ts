@@ -4,7 +4,7 @@
 
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { isConnectionFault } from '../db/postgres'
+import { isConnectionFault } from '../db/pool'
 import { ApiError, envelope, type Envelope } from './envelope'
 import { MESSAGES_KEYWORD, TEXT_KEYWORD, type FieldMessages, type Schema } from './schema'
 

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { openHandle, type DbHandle } from '../db/handle'
 import { notOnPostgres } from '../db/notOnPostgres'
-import type { PoolSettings } from '../db/postgres'
+import type { PoolSettings } from '../db/pool'
 import { createReaders, type Readers } from '../db/readers'
 import { writeSeedPictures } from '../db/images'
 import fp from 'fastify-plugin'
