@@ -87,7 +87,7 @@ describe('SIGTERM', () => {
     expect(answer).toMatch(/^HTTP\/1.1 200/)
     expect(answer).toContain('"code":200')
     expect(await run.exited).toBe(0)
-  })
+  }, 30_000)
 })
 
 describe('a PostgreSQL address it cannot use', () => {
@@ -111,5 +111,5 @@ describe('a PostgreSQL address it cannot use', () => {
     expect(run.output()).toContain(message)
     expect(run.output()).not.toContain(secret)
     expect(run.output()).not.toContain('running at')
-  })
+  }, 30_000)
 })

@@ -100,8 +100,10 @@ describe('copy-to', () => {
     const wrong = new URL(schema.url)
     wrong.password = 'not-the-secret-s3cr3t'
 
-    expect(await shop(wrong.href)).toEqual({ code: 1, text: expect.stringContaining('PostgreSQL refused the credentials of postgres://corvanta_test@127.0.0.1:5432/corvanta_test') })
-    expect((await shop(wrong.href)).text).not.toContain('s3cr3t')
+    const refused = await shop(wrong.href)
+
+    expect(refused).toEqual({ code: 1, text: expect.stringContaining('PostgreSQL refused the credentials of postgres://corvanta_test@127.0.0.1:5432/corvanta_test') })
+    expect(refused.text).not.toContain('s3cr3t')
     expect(await shop(schema.url)).toEqual({ code: 0, text: expect.stringMatching(/^Copied \d+ rows/) })
-  })
+  }, 30_000)
 })

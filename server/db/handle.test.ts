@@ -22,25 +22,30 @@ import { sql } from './library'
 import { isConnectionFault } from './pool'
 import { checkServer } from './postgres'
 
-async function openOn(engine: Engine, schema: TestSchema | undefined): Promise<DbHandle> {
-  return openHandle({ file: ':memory:', databaseUrl: engine === 'postgres' ? schema?.url : undefined, demoPassword: 'demo1234', now: 1_000 })
+/** A seeded database on `engine` for the suite this is called in; read it inside the tests. */
+function handleForSuite(engine: Engine): () => DbHandle {
+  let schema: TestSchema | undefined
+  let handle: DbHandle | undefined
+  beforeAll(async () => {
+    schema = engine === 'postgres' ? await freshSchema() : undefined
+    handle = await openHandle({ file: ':memory:', databaseUrl: schema?.url, demoPassword: 'demo1234', now: 1_000 })
+  })
+  afterAll(async () => {
+    await handle?.close()
+    await schema?.drop()
+  })
+  return () => {
+    if (!handle) throw new Error('the database is opened before the suite runs')
+    return handle
+  }
 }
 
 describe.each(testEngines())('the stores on the query library, on %s', (engine) => {
-  let schema: TestSchema | undefined
-  let handle: DbHandle
-  beforeAll(async () => {
-    schema = engine === 'postgres' ? await freshSchema() : undefined
-    handle = await openOn(engine, schema)
-  })
-  afterAll(async () => {
-    await handle.close()
-    await schema?.drop()
-  })
+  const handleOf = handleForSuite(engine)
 
   it('read every coin of a wallet, 0 for a coin without a row', async () => {
-    await handle.db.deleteFrom('wallets').where('member_id', '=', 2).where('coin', '=', 'BALANCE').execute()
-    expect(await createWalletStore(handle.db).balances(2)).toEqual([
+    await handleOf().db.deleteFrom('wallets').where('member_id', '=', 2).where('coin', '=', 'BALANCE').execute()
+    expect(await createWalletStore(handleOf().db).balances(2)).toEqual([
       { coin: 'BALANCE', fen: 0 },
       { coin: 'GOLD_BEAN', fen: 197000 },
       { coin: 'LOCKED_INTEGRAL', fen: 0 },
@@ -49,8 +54,8 @@ describe.each(testEngines())('the stores on the query library, on %s', (engine) 
   })
 
   it('page the notices published by now, newest first, and name the next publish time', async () => {
-    const notices = createNoticeStore(handle.db)
-    await handle.db.insertInto('notices').values([
+    const notices = createNoticeStore(handleOf().db)
+    await handleOf().db.insertInto('notices').values([
       { title: '明天的公告', content: '', created_at: 5_000 },
       { title: '同一时刻，较新', content: '', created_at: 900 },
     ]).execute()
@@ -63,14 +68,14 @@ describe.each(testEngines())('the stores on the query library, on %s', (engine) 
   })
 
   it('read a setting, the contact only once all three parts are set, and an article by type', async () => {
-    const settings = createSettingStore(handle.db)
+    const settings = createSettingStore(handleOf().db)
     expect(await settings.text('LOTTERY_AMOUNT')).toBe('10')
     expect(await settings.text('NO_SUCH_SETTING')).toBeUndefined()
     const contact = await settings.contact()
-    await handle.db.deleteFrom('settings').where('code', '=', 'CONTACT_QR').execute()
+    await handleOf().db.deleteFrom('settings').where('code', '=', 'CONTACT_QR').execute()
     expect(contact).toEqual({ phone: expect.any(String), address: expect.any(String), url: expect.any(String) })
     expect(await settings.contact()).toBeUndefined()
-    expect(await createArticleStore(handle.db).byType('RULES')).toEqual({ title: expect.any(String), content: expect.stringContaining('<') })
+    expect(await createArticleStore(handleOf().db).byType('RULES')).toEqual({ title: expect.any(String), content: expect.stringContaining('<') })
   })
 
   it('answer /api/health with 200 while the database answers, and the converted routes', async () => {
@@ -199,23 +204,14 @@ describe('PostgreSQL at start', () => {
 })
 
 describe.each(testEngines())('a transaction of the library, on %s', (engine) => {
-  let schema: TestSchema | undefined
-  let handle: DbHandle
-  beforeAll(async () => {
-    schema = engine === 'postgres' ? await freshSchema() : undefined
-    handle = await openOn(engine, schema)
-  })
-  afterAll(async () => {
-    await handle.close()
-    await schema?.drop()
-  })
+  const handleOf = handleForSuite(engine)
 
   const balance = async (memberId: number) =>
-    (await handle.db.selectFrom('wallets').select('amount_fen').where('member_id', '=', memberId).where('coin', '=', 'BALANCE').executeTakeFirstOrThrow()).amount_fen
+    (await handleOf().db.selectFrom('wallets').select('amount_fen').where('member_id', '=', memberId).where('coin', '=', 'BALANCE').executeTakeFirstOrThrow()).amount_fen
 
   /** Moves one fen from `from` to `to`, locking `from`'s row first and `to`'s after a pause. */
   const move = (from: number, to: number, paused: Promise<void>) =>
-    inTransaction(handle, async (trx) => {
+    inTransaction(handleOf(), async (trx) => {
       await trx.updateTable('wallets').set((eb) => ({ amount_fen: eb('amount_fen', '-', 1) })).where('member_id', '=', from).where('coin', '=', 'BALANCE').execute()
       await paused
       await trx.updateTable('wallets').set((eb) => ({ amount_fen: eb('amount_fen', '+', 1) })).where('member_id', '=', to).where('coin', '=', 'BALANCE').execute()
@@ -235,7 +231,7 @@ describe.each(testEngines())('a transaction of the library, on %s', (engine) => 
   it('undoes all of its statements when one fails', async () => {
     const before = await balance(3)
     await expect(
-      inTransaction(handle, async (trx) => {
+      inTransaction(handleOf(), async (trx) => {
         await trx.updateTable('wallets').set({ amount_fen: 1 }).where('member_id', '=', 3).where('coin', '=', 'BALANCE').execute()
         await trx.updateTable('wallets').set({ amount_fen: -1 }).where('member_id', '=', 3).where('coin', '=', 'BALANCE').execute()
       }),
@@ -272,13 +268,13 @@ describe.each(testEngines())('a transaction of the library, on %s', (engine) => 
   it.runIf(engine === 'sqlite')('refuses a raw SQLite transaction that would join an open one of the library', async () => {
     let open = () => {}
     const paused = new Promise<void>((resolve) => (open = resolve))
-    const running = inTransaction(handle, async (trx) => {
+    const running = inTransaction(handleOf(), async (trx) => {
       await trx.updateTable('wallets').set({ amount_fen: 7 }).where('member_id', '=', 3).where('coin', '=', 'BALANCE').execute()
       await paused
       throw new Error('rolled back')
     })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    const raw = handle.sqlite!.transaction(() => handle.sqlite!.prepare("UPDATE wallets SET amount_fen = 9 WHERE member_id = 4 AND coin = 'BALANCE'").run())
+    const raw = handleOf().sqlite!.transaction(() => handleOf().sqlite!.prepare("UPDATE wallets SET amount_fen = 9 WHERE member_id = 4 AND coin = 'BALANCE'").run())
 
     expect(() => raw()).toThrow('a raw SQLite transaction ran inside a transaction of the query library')
     open()

@@ -4,8 +4,8 @@
 
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshSchema, type TestSchema } from '../test/postgres'
+import { describe, expect, it } from 'vitest'
+import { schemaForSuite } from '../test/postgres'
 import { migrate } from './migrations'
 import { migratePostgres } from './postgresMigrate'
 import { DEFAULT_POOL } from './pool'
@@ -66,13 +66,10 @@ async function postgresShape(client: pg.Client): Promise<Shape> {
 }
 
 describe('PostgreSQL migrations', () => {
-  let schema: TestSchema
-  beforeAll(async () => {
-    schema = await freshSchema()
-  })
-  afterAll(() => schema.drop())
+  const schemaOf = schemaForSuite()
 
   it('build the tables, columns, indexes and triggers that SQLite has, every whole number a BIGINT', async () => {
+    const schema = schemaOf()
     const pool = new pg.Pool({ connectionString: schema.url })
     await migratePostgres(pool, 0)
     await pool.end()
@@ -85,13 +82,10 @@ describe('PostgreSQL migrations', () => {
 })
 
 describe('instances starting together on an empty PostgreSQL database', () => {
-  let schema: TestSchema
-  beforeAll(async () => {
-    schema = await freshSchema()
-  })
-  afterAll(() => schema.drop())
+  const schemaOf = schemaForSuite()
 
   it('migrate and seed it once, with every wallet equal to its movements', async () => {
+    const schema = schemaOf()
     const handles = await Promise.all(
       [1, 2, 3].map(() => openHandle({ file: ':memory:', databaseUrl: schema.url, demoPassword: 'demo1234', now: 1_000, pool: { ...DEFAULT_POOL, size: 2 } })),
     )
@@ -107,6 +101,7 @@ describe('instances starting together on an empty PostgreSQL database', () => {
   })
 
   it('reads whole numbers as numbers through the pool', async () => {
+    const schema = schemaOf()
     const pool = createPool(new URL(schema.url), DEFAULT_POOL)
     const { rows } = await pool.query<{ n: unknown }>('SELECT COUNT(*) AS n FROM members')
     await pool.end()

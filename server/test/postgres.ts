@@ -5,6 +5,7 @@
 
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
+import { afterAll, beforeAll } from 'vitest'
 import type { Engine } from '../db/handle'
 
 export const TEST_DATABASE_URL = process.env.CORVANTA_TEST_DATABASE_URL || 'postgres://corvanta_test:corvanta_test@127.0.0.1:5432/corvanta_test'
@@ -53,5 +54,20 @@ export async function freshSchema(): Promise<TestSchema> {
       await client.query(`DROP SCHEMA ${name} CASCADE`)
       await client.end()
     },
+  }
+}
+
+/** A fresh schema for the suite this is called in, dropped after it; read it inside the tests. */
+export function schemaForSuite(): () => TestSchema {
+  let schema: TestSchema | undefined
+  beforeAll(async () => {
+    schema = await freshSchema()
+  })
+  afterAll(async () => {
+    await schema?.drop()
+  })
+  return () => {
+    if (!schema) throw new Error('the schema is made before the suite runs')
+    return schema
   }
 }
