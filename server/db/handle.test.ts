@@ -281,4 +281,24 @@ describe.each(testEngines())('a transaction of the library, on %s', (engine) => 
     await expect(running).rejects.toThrow('rolled back')
     expect(raw()).toMatchObject({ changes: 1 })
   })
+
+  it.runIf(engine === 'sqlite')('lets raw transactions run after a transaction of the library could not begin', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'corvanta-busy-'))
+    const file = join(dir, 'shop.db')
+    const own = await openHandle({ file, demoPassword: 'demo1234', now: 1_000 })
+    own.sqlite!.pragma('busy_timeout = 0')
+    const other = new BetterSqlite3(file)
+    try {
+      other.prepare('BEGIN IMMEDIATE').run()
+      await expect(inTransaction(own, async () => {})).rejects.toThrow(/locked|busy/i)
+      other.prepare('COMMIT').run()
+
+      const raw = own.sqlite!.transaction(() => own.sqlite!.prepare("UPDATE wallets SET amount_fen = 9 WHERE member_id = 4 AND coin = 'BALANCE'").run())
+      expect(raw()).toMatchObject({ changes: 1 })
+    } finally {
+      other.close()
+      await own.close()
+      await rm(dir, { recursive: true, force: true })
+    }
+  })
 })

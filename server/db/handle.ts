@@ -72,7 +72,8 @@ type RawTransaction = ReturnType<Database['transaction']>
 function guardRawTransactions(sqlite: Database, open: { transaction: boolean }): void {
   const original = sqlite.transaction.bind(sqlite)
   const refuse = () => {
-    if (open.transaction) throw new Error('a raw SQLite transaction ran inside a transaction of the query library')
+    // a begin that failed (the database busy) leaves no transaction to join
+    if (open.transaction && sqlite.inTransaction) throw new Error('a raw SQLite transaction ran inside a transaction of the query library')
   }
   sqlite.transaction = ((fn: (...args: never[]) => unknown) => {
     const made = original(fn)
