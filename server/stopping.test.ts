@@ -7,7 +7,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TEST_DATABASE_URL } from './test/postgres'
+import { freshSchema, testEngines, TEST_DATABASE_URL } from './test/postgres'
 
 let dir: string
 const started: ChildProcess[] = []
@@ -58,16 +58,20 @@ async function addressOf(run: Run): Promise<URL> {
   throw new Error(`the server did not start: ${run.output()}`)
 }
 
-describe('SIGTERM', () => {
-  it('stops taking connections, answers the request in flight and exits 0', async () => {
-    const run = serve({})
-    const address = await addressOf(run)
+describe.each(testEngines())('SIGTERM, on %s', (engine) => {
+  it('stops taking connections, answers the request in flight and exits 0 once the database is closed', async () => {
+    const schema = engine === 'postgres' ? await freshSchema() : undefined
+    const run = serve(schema ? { CORVANTA_DATABASE_URL: schema.url } : {})
+    const address = await addressOf(run).catch(async (error: unknown) => {
+      await schema?.drop()
+      throw error
+    })
     const socket = connect(Number(address.port), address.hostname)
     let answer = ''
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
     const closed = new Promise((resolve) => socket.on('close', resolve))
-    const body = 'current=1&size=10'
-    socket.write(`POST /api/common/information HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\ncurrent=1`)
+    const body = 'asked=1&again=1'
+    socket.write(`POST /api/common/contact HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\nasked=1`)
     await new Promise((resolve) => setTimeout(resolve, 300))
 
     run.child.kill('SIGTERM')
@@ -80,13 +84,19 @@ describe('SIGTERM', () => {
       })
       late.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'))
     })
-    socket.end('&size=10')
+    // the rest of the body, and the connection kept open until the answer is read, as a client does
+    const answered = new Promise<void>((resolve) => socket.on('data', () => answer.includes('"code"') && resolve()))
+    socket.write('&again=1')
+    await answered
+    socket.end()
     await closed
+    const exited = await run.exited
+    await schema?.drop()
 
     expect(refused).toBe('ECONNREFUSED')
     expect(answer).toMatch(/^HTTP\/1.1 200/)
     expect(answer).toContain('"code":200')
-    expect(await run.exited).toBe(0)
+    expect(exited).toBe(0)
   }, 30_000)
 })
 
