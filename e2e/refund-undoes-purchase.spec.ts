@@ -187,13 +187,12 @@ test('a refunded purchase leaves the locked points, the stock and the referrer�
   await page.goto(appUrl('#/pages/my/freeUpIntegral'))
   const locked = top(page, 'pages/my/freeUpIntegral')
   // a cold start by address on a loaded machine may take a while before the figure is known
-  // (a throw would end the poll at once, so "--", the figure not known yet, polls again)
-  await expect
-    .poll(async () => {
-      const text = await locked.locator('.locked__figure').textContent()
-      return /\d/.test(text ?? '') ? fen(text) : text
-    }, { timeout: 15_000 })
-    .toBe(before.locked)
+  // it reads "--" until then; a poll whose callback throws ends at once, so that is no amount yet
+  const shown = async () => {
+    const text = await locked.locator('.locked__figure').textContent()
+    return /\d/.test(text ?? '') ? fen(text) : null
+  }
+  await expect.poll(shown, { timeout: 15_000 }).toBe(before.locked)
   await expect(locked.locator('.flow-list__item').first()).toContainText('系统减少')
   expect(stockOf(formatId)).toBe(before.stock)
   expect(await teamFigures(page, referrerPhone)).toEqual(before.figures)
