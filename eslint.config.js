@@ -97,6 +97,17 @@ export default tseslint.config(
     },
   },
   {
+    // the query library's values come from its one loader (server/db/library.ts), types from itself
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['server/db/library.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'kysely', allowTypeImports: true, message: "import the query library's values from server/db/library.ts" }] },
+      ],
+    },
+  },
+  {
     // pages and components reach the browser only through the platform layer
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     rules: {

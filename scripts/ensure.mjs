@@ -2,6 +2,7 @@
 //   node scripts/ensure.mjs deps       npm packages from the lock (skipped when already installed)
 //   node scripts/ensure.mjs chromium   Debian's Chromium when none is on PATH (as root: apt-get)
 //   node scripts/ensure.mjs fonts      Debian's CJK fonts, so screenshots render Chinese
+//   node scripts/ensure.mjs postgres   Debian's PostgreSQL started, with the tests' role and database
 // Only Node's own modules are used here: it runs before node_modules exists.
 
 import { execFileSync } from 'node:child_process'
@@ -61,7 +62,38 @@ function fonts() {
   aptInstall('fonts-noto-cjk', 'Chinese fonts are needed for screenshots')
 }
 
-const steps = { deps, chromium, fonts }
+// the server tests' own role and database (server/test/postgres.ts); each test file works in a
+// schema of its own there
+const TEST_ROLE = 'corvanta_test'
+
+function psql(sql) {
+  return execFileSync('runuser', ['-u', 'postgres', '--', 'psql', '-XAtqc', sql], { encoding: 'utf8' }).trim()
+}
+
+function postgres() {
+  if (process.env.CORVANTA_TEST_DATABASE_URL) return
+  const clusters = () => (onPath('pg_lsclusters') ? execFileSync('pg_lsclusters', ['-h'], { encoding: 'utf8' }) : '')
+  if (!clusters().trim()) aptInstall('postgresql', 'PostgreSQL is needed for the server tests on PostgreSQL')
+  if (!isRoot) {
+    if (!clusters().includes('online')) {
+      console.error('PostgreSQL is not running: start it with "sudo pg_ctlcluster 15 main start" and run again.')
+      process.exit(1)
+    }
+    return
+  }
+  for (const line of clusters().trim().split('\n')) {
+    const [version, cluster, , status] = line.trim().split(/\s+/)
+    if (status !== 'online') run('pg_ctlcluster', [version, cluster, 'start'])
+  }
+  if (psql(`SELECT 1 FROM pg_roles WHERE rolname = '${TEST_ROLE}'`) !== '1') {
+    psql(`CREATE ROLE ${TEST_ROLE} LOGIN PASSWORD '${TEST_ROLE}'`)
+  }
+  if (psql(`SELECT 1 FROM pg_database WHERE datname = '${TEST_ROLE}'`) !== '1') {
+    psql(`CREATE DATABASE ${TEST_ROLE} OWNER ${TEST_ROLE}`)
+  }
+}
+
+const steps = { deps, chromium, fonts, postgres }
 for (const name of process.argv.slice(2)) {
   if (!(name in steps)) throw new Error(`unknown step ${name}`)
   steps[name]()

@@ -12,6 +12,7 @@ import { destination } from 'pino'
 import { ASSETS_DIR } from './db/images'
 import { guardConnections } from './http/connections'
 import { clientError, frameworkError, installErrorHandlers } from './http/errors'
+import { installHealthCheck } from './http/healthCheck'
 import { installSecurityHeaders } from './http/headers'
 import { addFieldKeywords } from './http/schema'
 import { installLimits } from './http/limits'
@@ -182,6 +183,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(dbPlugin, {
     file: options.dbFile,
+    databaseUrl: options.databaseUrl,
+    pool: options.pool,
     demoPassword: options.demoPassword,
     uploadsDir,
     now: options.now,
@@ -196,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(consoleApi, { prefix: API_PREFIX })
   // the console's one multipart operation, in a scope of its own: the console's routes take forms only
   await app.register(consoleUploadRoutes, { prefix: API_PREFIX })
+  installHealthCheck(app)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   return app
 }

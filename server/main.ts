@@ -3,6 +3,7 @@
 // PORT                    3000
 // HOST                    127.0.0.1
 // CORVANTA_DB             data/corvanta.db     created, migrated and seeded if new
+// CORVANTA_DATABASE_URL   (empty)              postgres://…: PostgreSQL instead of the SQLite file
 // CORVANTA_CLIENT_DIR     dist                 the built client, served at /
 // CORVANTA_UPLOADS_DIR    data/uploads         pictures, served at /api/files/
 // CORVANTA_DEMO_PASSWORD  demo1234             the demo member's password in a new database

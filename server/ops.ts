@@ -23,6 +23,7 @@
 //   npm run shop -- release                releases every member's locked points by their speed, once a day
 //   npm run shop -- operator-add <name> <role>  a console operator, with a one-time password printed once
 //   npm run shop -- operator-disable <name>     ends an operator's access
+//   npm run shop -- copy-to <postgres-url>      copies the SQLite database into an empty PostgreSQL one
 //
 // Every change goes through the same audited store calls as the console's, recorded as operator "cli".
 // It may run while the server runs: SQLite's WAL lets both at the file.
@@ -31,7 +32,9 @@ import { existsSync, realpathSync } from 'node:fs'
 import { COMPANY, TRACKING_NO } from '../catalogue/operations/console'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import { copyToPostgres, CopyRefused } from './db/copy'
 import { openDatabase } from './db/database'
+import { DatabaseStartError } from './db/pool'
 import { appOptionsFromEnv, type Env } from './options'
 import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/afterSales'
 import { createCashFlowStore } from './stores/cashFlow'
@@ -100,7 +103,10 @@ export const USAGE = `Usage: npm run shop -- <command>
   operator-add <name> <role>
                           a console operator (admin, service, finance or content); prints a
                           one-time password, to be changed at the first sign-in
-  operator-disable <name> ends an operator's access and sessions`
+  operator-disable <name> ends an operator's access and sessions
+  copy-to <postgres-url>  copies this SQLite database into an empty PostgreSQL one: every table,
+                          the numbering past the copied ids, every wallet checked against its
+                          movements; refused when the target holds data`
 
 const amounts = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${(fen / 100).toFixed(2)} ${coin}`).join(' + ')
 
@@ -376,6 +382,25 @@ export async function runOperatorOps(args: string[], db: Database, now: number, 
   return null
 }
 
+/** copy-to: the refusals and faults are told without the password (the address is shown without it). */
+export async function runCopyTo(rest: string[], db: Database, now: number, out: Console): Promise<number> {
+  if (rest.length !== 1) {
+    out.error('Usage: npm run shop -- copy-to postgres://user:password@host:5432/database')
+    return 2
+  }
+  try {
+    const { tables, rows, target } = await copyToPostgres(db, rest[0], now)
+    out.log(`Copied ${rows} rows of ${tables} tables into ${target}; every wallet equals the sum of its movements.`)
+    return 0
+  } catch (error) {
+    if (error instanceof CopyRefused || error instanceof DatabaseStartError) {
+      out.error(error.message)
+      return 1
+    }
+    throw error
+  }
+}
+
 async function main(env: Env, args: string[]): Promise<number> {
   const options = appOptionsFromEnv(env)
   if (options.dbFile === ':memory:' || !existsSync(options.dbFile)) {
@@ -384,6 +409,7 @@ async function main(env: Env, args: string[]): Promise<number> {
   }
   const db = await openDatabase({ file: options.dbFile, demoPassword: options.demoPassword, now: Date.now() })
   try {
+    if (args[0] === 'copy-to') return await runCopyTo(args.slice(1), db, Date.now(), console)
     return (await runOperatorOps(args, db, Date.now(), console)) ?? runOps(args, db, Date.now(), console)
   } finally {
     db.close()

@@ -3,13 +3,18 @@
 
 import { availableParallelism } from 'node:os'
 import type { RouteOptions } from 'fastify'
+import { DEFAULT_POOL, type PoolSettings } from './db/pool'
 import type { UploadBackend } from './uploads/store'
 
 export type Env = Record<string, string | undefined>
 
 export interface AppOptions {
-  /** SQLite file, or ":memory:" */
+  /** SQLite file, or ":memory:"; used when no PostgreSQL address is set */
   dbFile: string
+  /** postgres://user:password@host:port/database; empty runs on the SQLite file */
+  databaseUrl: string
+  /** PostgreSQL's pool of this instance */
+  pool: PoolSettings
   /** the built client, served at "/"; skipped when the folder has no index.html */
   clientDir: string
   /** pictures: generated seed pictures under seed/, uploaded ones under uploads/ with the folder backend */
@@ -120,6 +125,12 @@ export function appOptionsFromEnv(env: Env = process.env): AppOptions {
   }
   return {
     dbFile: textSetting(env, 'CORVANTA_DB', 'data/corvanta.db'),
+    databaseUrl: textSetting(env, 'CORVANTA_DATABASE_URL', ''),
+    pool: {
+      size: integerSetting(env, 'CORVANTA_DB_POOL_SIZE', DEFAULT_POOL.size, 1, 1000),
+      waitMs: integerSetting(env, 'CORVANTA_DB_POOL_WAIT_MS', DEFAULT_POOL.waitMs, 1, 600_000),
+      statementMs: integerSetting(env, 'CORVANTA_DB_STATEMENT_MS', DEFAULT_POOL.statementMs, 1, 3_600_000),
+    },
     clientDir: textSetting(env, 'CORVANTA_CLIENT_DIR', 'dist'),
     uploadsDir: textSetting(env, 'CORVANTA_UPLOADS_DIR', 'data/uploads'),
     uploadsBackend: uploadsBackendSetting(env),

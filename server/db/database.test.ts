@@ -5,6 +5,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { openDatabase } from './database'
+import { sqliteHandle } from './handle'
 import { createStores } from '../plugins/stores'
 import { migrate, migrations } from './migrations'
 import {
@@ -187,7 +188,7 @@ describe('migrations', () => {
       VALUES (3, 1, 5, 2, 2, '燕窝', '/p.png', 2, 168000, 336000, '李明', '平台发票', 100, 200, 300, NULL)`).run()
 
     migrate(db)
-    const { vipOrders } = createStores(db, () => 1_000, 20)
+    const { vipOrders } = createStores(sqliteHandle(db).db, db, () => 1_000, 20)
     expect(vipOrders.detail(1, 3)).toMatchObject({ number: 2, amount: 1680, totalAmount: 3360, payType: 0, totalIntegral: 0, receiverName: '李明', invoiceType: '平台发票' })
     expect(vipOrders.page(1, 2, 2, { current: 1, size: 20 }).records.map((r) => r.vipOrderId)).toEqual([3])
   })

@@ -4,6 +4,7 @@
 
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { isConnectionFault } from '../db/pool'
 import { ApiError, envelope, type Envelope } from './envelope'
 import { MESSAGES_KEYWORD, TEXT_KEYWORD, type FieldMessages, type Schema } from './schema'
 
@@ -14,6 +15,7 @@ interface VerboseValidationError extends FastifySchemaValidationError {
 }
 
 const BAD_REQUEST = '请求参数不正确'
+export const DATABASE_BUSY = '服务繁忙，请稍后再试'
 
 function messagesOf(schema: unknown): FieldMessages | undefined {
   if (typeof schema !== 'object' || schema === null) return undefined
@@ -89,6 +91,12 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       request.log.info({ errorCode: error.code }, 'malformed request')
       return send(request, reply, status, envelope(400, BAD_REQUEST))
+    }
+    if (isConnectionFault(error)) {
+      // the database is out of reach or its pool had no connection in time: the request is
+      // answered busy and the next one tries again
+      request.log.warn({ errorCode: (error as { code?: string }).code }, 'database unavailable')
+      return send(request, reply, 503, envelope(503, DATABASE_BUSY))
     }
     request.log.error({ err: error }, 'request failed')
     return send(request, reply, 500, envelope(500, '系统繁忙，请稍后再试'))

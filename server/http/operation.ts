@@ -96,7 +96,7 @@ export interface SharedAnswer<O extends Operation> {
   /** the answer, or its text as a reader thread serialised it */
   build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>> | Serialised<ServerAnswer<O>>>
   /** the next moment the answer changes by itself (a window opens or closes), or null for none; part of the kept answer's key, so it is never kept past that moment */
-  until?: (request: OperationRequest<O>) => number | null
+  until?: (request: OperationRequest<O>) => number | null | Promise<number | null>
 }
 
 /**
@@ -112,19 +112,23 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
     (request, reply) => {
       shared.before?.(request)
-      const until = shared.until ? ` until ${shared.until(request) ?? 'never'}` : ''
-      const key = `${operation.path} ${JSON.stringify(request.body)}${until}`
-      // a string is sent as it is: the route's serialiser made it
-      const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
-      // a kept answer goes out at once, without a promise to wait for
-      const json = kept.kept<ReturnType<typeof reply.serialize>>(key)
-      if (json !== undefined) return send(json)
-      return kept
-        .get(key, async () => {
-          const built = await shared.build(request)
-          return 'json' in built ? built.json : reply.serialize(built)
-        })
-        .then(send)
+      const answer = (moment: number | null | undefined) => {
+        const until = moment === undefined ? '' : ` until ${moment ?? 'never'}`
+        const key = `${operation.path} ${JSON.stringify(request.body)}${until}`
+        // a string is sent as it is: the route's serialiser made it
+        const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
+        // a kept answer goes out at once, without a promise to wait for
+        const json = kept.kept<ReturnType<typeof reply.serialize>>(key)
+        if (json !== undefined) return send(json)
+        return kept
+          .get(key, async () => {
+            const built = await shared.build(request)
+            return 'json' in built ? built.json : reply.serialize(built)
+          })
+          .then(send)
+      }
+      const moment = shared.until?.(request)
+      return moment instanceof Promise ? moment.then(answer) : answer(moment)
     },
   )
 }

@@ -1,13 +1,18 @@
-// The database as `app.db`, closed when the app closes.
+// The database as `app.database` (the handle: the query library on either engine) and, on
+// SQLite, its raw connection as `app.db` for the stores not yet on the library; closed when the
+// app closes.
 
 import type { Database } from 'better-sqlite3'
-import { openDatabase } from '../db/database'
+import { openHandle, type DbHandle } from '../db/handle'
+import { notOnPostgres } from '../db/notOnPostgres'
+import type { PoolSettings } from '../db/pool'
 import { createReaders, type Readers } from '../db/readers'
 import { writeSeedPictures } from '../db/images'
 import fp from 'fastify-plugin'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    database: DbHandle
     db: Database
     /** the long reads, on reader threads when the database is a file */
     readers: Readers
@@ -16,6 +21,8 @@ declare module 'fastify' {
 
 export interface DbPluginOptions extends Record<string, unknown> {
   file: string
+  databaseUrl: string
+  pool: PoolSettings
   demoPassword: string
   uploadsDir: string
   now: () => number
@@ -23,13 +30,21 @@ export interface DbPluginOptions extends Record<string, unknown> {
 }
 
 export default fp<DbPluginOptions>(async (app, options) => {
-  const db = await openDatabase({ file: options.file, demoPassword: options.demoPassword, now: options.now() })
+  const handle = await openHandle({
+    file: options.file,
+    databaseUrl: options.databaseUrl,
+    pool: options.pool,
+    demoPassword: options.demoPassword,
+    now: options.now(),
+  })
+  app.decorate('database', handle)
+  const db = handle.sqlite ?? notOnPostgres()
   app.decorate('db', db)
-  const readers = createReaders(db, options.file, options.readers)
+  const readers = createReaders(db, handle.sqlite ? options.file : ':memory:', handle.sqlite ? options.readers : 0)
   app.decorate('readers', readers)
   app.addHook('onClose', async () => {
     await readers.close()
-    db.close()
+    await handle.close()
   })
   await writeSeedPictures(options.uploadsDir)
 }, { name: 'corvanta-db' })

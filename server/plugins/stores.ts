@@ -4,6 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
+import type { Executor } from '../db/handle'
 import { createAccountStore } from '../stores/accounts'
 import { createAddressStore } from '../stores/addresses'
 import { createAfterSaleStore } from '../stores/afterSales'
@@ -37,13 +38,14 @@ import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
 import { createWithdrawalStore } from '../stores/withdrawals'
 
-export function createStores(db: Database, now: () => number, unpaidOrders: number) {
+/** `library` is the query library's handle; `db` the raw connection the other stores still use. */
+export function createStores(library: Executor, db: Database, now: () => number, unpaidOrders: number) {
   const cashFlows = createCashFlowStore(db)
   return {
     accounts: createAccountStore(db),
     addresses: createAddressStore(db, now),
     afterSales: createAfterSaleStore(db, cashFlows),
-    articles: createArticleStore(db),
+    articles: createArticleStore(library),
     bankCards: createBankCardStore(db, now),
     beans: createBeanStore(db, cashFlows),
     browsing: createBrowsingStore(db, now),
@@ -59,7 +61,7 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     invoices: createInvoiceStore(db, now),
     lottery: createLotteryStore(db, cashFlows),
     members: createMemberStore(db),
-    notices: createNoticeStore(db),
+    notices: createNoticeStore(library),
     operatorActions: createOperatorActions(db, cashFlows),
     operators: createOperatorStore(db),
     orders: createOrderStore(db, cashFlows, unpaidOrders),
@@ -67,12 +69,12 @@ export function createStores(db: Database, now: () => number, unpaidOrders: numb
     payPasswords: createPayPasswordStore(db, now),
     polls: createPollStore(db),
     searches: createSearchStore(db, now),
-    settings: createSettingStore(db),
+    settings: createSettingStore(library),
     shipments: createShipmentStore(db),
     sharedAnswers: createSharedAnswers(db),
     teams: createTeamStore(db),
     vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
-    wallets: createWalletStore(db),
+    wallets: createWalletStore(library),
     withdrawals: createWithdrawalStore(db, cashFlows),
   }
 }
@@ -87,9 +89,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const stores = createStores(app.db, app.now, app.unpaidOrders)
+    const stores = createStores(app.database.db, app.db, app.now, app.unpaidOrders)
     // products added while no server ran (a new or grown database) are filed before the first search
-    stores.catalogue.refreshSearch()
+    // (the search index moves onto PostgreSQL with its store)
+    if (app.database.engine === 'sqlite') stores.catalogue.refreshSearch()
     app.decorate('stores', stores)
     // views held in memory are written before the database closes
     app.addHook('onClose', async () => stores.browsing.flush())

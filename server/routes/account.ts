@@ -39,6 +39,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   route(app, walletInfo, async (request) =>
-    ok(wallets.balances(memberOf(request)).map(({ coin, fen }) => ({ coin, usedPrice: fenToYuan(fen) }))),
+    ok((await wallets.balances(memberOf(request))).map(({ coin, fen }) => ({ coin, usedPrice: fenToYuan(fen) }))),
   )
 }

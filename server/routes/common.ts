@@ -10,16 +10,16 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   const settings = app.stores.settings
 
   // kept until the next notice's publish time
-  sharedRoute(app, getInformationList, { config: { public: true } }, { until: () => notices.nextPublish(app.now()), build: (request) => ok(notices.page(request.body, app.now())) })
+  sharedRoute(app, getInformationList, { config: { public: true } }, { until: () => notices.nextPublish(app.now()), build: async (request) => ok(await notices.page(request.body, app.now())) })
 
   route(app, contact, { config: { public: true } }, async () => {
-    const contact = settings.contact()
+    const contact = await settings.contact()
     if (!contact) throw notFound('暂无客服信息')
     return ok(contact)
   })
 
   route(app, config, async (request) => {
-    const value = settings.text(request.body.code)
+    const value = await settings.text(request.body.code)
     if (value === undefined || !Number.isFinite(Number(value))) throw notFound('配置项不存在')
     return ok(Number(value))
   })

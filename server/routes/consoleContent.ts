@@ -261,7 +261,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   })
 
   route(app, ops.contact, { config: { roles: CONTENT } }, async () => {
-    const found = app.stores.settings.contact()
+    const found = await app.stores.settings.contact()
     return ok({ phone: found?.phone ?? '', wechat: found?.address ?? '' })
   })
 
@@ -354,7 +354,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   // the prize wheel
 
   route(app, ops.wheel, { config: { roles: CONTENT } }, async () => {
-    const cost = yuanToFen(app.stores.settings.text('LOTTERY_AMOUNT') ?? '')
+    const cost = yuanToFen((await app.stores.settings.text('LOTTERY_AMOUNT')) ?? '')
     return ok({ cost: cost === null ? 0 : fenToYuan(cost), slots: queries.wheelSlots() })
   })
 

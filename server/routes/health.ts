@@ -124,7 +124,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, getRandomBox, async (request) => {
     const memberId = memberOf(request)
-    const cost = yuanToFen(settings.text('LOTTERY_AMOUNT') ?? '')
+    const cost = yuanToFen((await settings.text('LOTTERY_AMOUNT')) ?? '')
     if (cost === null || cost === 0) throw new ApiError(400, '抽奖暂未开放')
     // the cost is the server's; a page that showed another cost is told, and nothing is taken
     const shown = request.body.amount === '' ? cost : yuanToFen(request.body.amount)

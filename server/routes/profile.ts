@@ -24,7 +24,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   const articles = app.stores.articles
 
   route(app, getArticleByType, { config: { public: true } }, async (request) => {
-    const article = articles.byType(request.body.type)
+    const article = await articles.byType(request.body.type)
     if (!article) throw notFound('文章不存在')
     return ok(article)
   })

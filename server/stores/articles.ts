@@ -1,14 +1,12 @@
 // The shop's articles by type: agreements and rules shown as rich text.
 
-import type { Database } from 'better-sqlite3'
 import type { Article, ArticleType } from '../db/articles'
+import type { Executor } from '../db/handle'
 
-export function createArticleStore(db: Database) {
-  const byType = db.prepare('SELECT title, content FROM articles WHERE type = ?')
-
+export function createArticleStore(db: Executor) {
   return {
-    byType(type: ArticleType): Article | undefined {
-      return byType.get(type) as Article | undefined
+    async byType(type: ArticleType): Promise<Article | undefined> {
+      return db.selectFrom('articles').select(['title', 'content']).where('type', '=', type).executeTakeFirst()
     },
   }
 }

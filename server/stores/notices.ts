@@ -1,6 +1,6 @@
 // The shop's announcements, newest first; one with a publish time still to come is not shown yet.
 
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { formatTime } from '../time'
 
@@ -11,29 +11,36 @@ export interface Notice {
   content: string
 }
 
-export function createNoticeStore(db: Database) {
-  const count = db.prepare('SELECT COUNT(*) FROM notices WHERE created_at <= ?').pluck()
-  const list = db.prepare(`
-    SELECT id, title, content, created_at FROM notices WHERE created_at <= @now
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-  const next = db.prepare('SELECT MIN(created_at) FROM notices WHERE created_at > ?').pluck()
-
+export function createNoticeStore(db: Executor) {
   return {
     /** The notices published by `now`. */
-    page(paging: Paging, now: number): PageResult<Notice> {
-      const rows = list.all({ ...pageWindow(paging), now }) as { id: number; title: string; content: string; created_at: number }[]
+    async page(paging: Paging, now: number): Promise<PageResult<Notice>> {
+      const { limit, offset } = pageWindow(paging)
+      const [rows, counted] = await Promise.all([
+        db
+          .selectFrom('notices')
+          .select(['id', 'title', 'content', 'created_at'])
+          .where('created_at', '<=', now)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('total')).where('created_at', '<=', now).executeTakeFirstOrThrow(),
+      ])
       const records = rows.map((row) => ({
         id: row.id,
         title: row.title,
         createTime: formatTime(row.created_at),
         content: row.content,
       }))
-      return pageOf(records, count.get(now) as number, paging)
+      return pageOf(records, Number(counted.total), paging)
     },
 
     /** The next publish time after `now`, or null. */
-    nextPublish(now: number): number | null {
-      return next.get(now) as number | null
+    async nextPublish(now: number): Promise<number | null> {
+      const row = await db.selectFrom('notices').select((eb) => eb.fn.min('created_at').as('next')).where('created_at', '>', now).executeTakeFirst()
+      return row?.next ?? null
     },
   }
 }

@@ -1,15 +1,13 @@
 // Wallet balances, one per coin.
 
-import type { Database } from 'better-sqlite3'
 import { COINS, type Coin } from '../coins'
+import type { Executor } from '../db/handle'
 
-export function createWalletStore(db: Database) {
-  const balances = db.prepare('SELECT coin, amount_fen FROM wallets WHERE member_id = ?')
-
+export function createWalletStore(db: Executor) {
   return {
     /** Every coin in the fixed order, in fen; a coin without a row counts as 0. */
-    balances(memberId: number): { coin: Coin; fen: number }[] {
-      const rows = balances.all(memberId) as { coin: Coin; amount_fen: number }[]
+    async balances(memberId: number): Promise<{ coin: Coin; fen: number }[]> {
+      const rows = await db.selectFrom('wallets').select(['coin', 'amount_fen']).where('member_id', '=', memberId).execute()
       const byCoin = new Map(rows.map((row) => [row.coin, row.amount_fen]))
       return COINS.map((coin) => ({ coin, fen: byCoin.get(coin) ?? 0 }))
     },
