@@ -136,7 +136,7 @@ describe('limits counted at one instance and met at the other', () => {
     const [a, b] = await two({ CORVANTA_UNPAID_ORDERS: '2' })
     await addMember(a.app, { phone: '13700137000', password: 'test1234' })
     const token = await a.login('13700137000', 'test1234')
-    const { formatId } = addProduct(a.app, { name: '茶叶' })
+    const { formatId } = await addProduct(a.app, { name: '茶叶' })
     const order = (t: TestApp) => t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)
 
     expect((await order(a)).body.code).toBe(200)
@@ -198,7 +198,7 @@ describe('two server processes on one database file', () => {
     await addMember(here.app, { phone: '13700137001', password: 'test1234' })
     const login = (await post(here.address, '/phoneLogin', { phone: '13700137001', password: 'test1234' })) as { data?: { token: string } }
     const token = login.data?.token ?? ''
-    const { formatId } = addProduct(here.app, { name: '茶叶' })
+    const { formatId } = await addProduct(here.app, { name: '茶叶' })
 
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => post(i % 2 ? there : here.address, '/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)),

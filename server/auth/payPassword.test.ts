@@ -24,7 +24,7 @@ function card(m: SignedIn): number {
 }
 
 async function order(m: SignedIn, kind: 0 | 1): Promise<number> {
-  const { formatId } = addProduct(t.app, { name: `支付密码顺序${m.id}`, kind, price: 10_000 })
+  const { formatId } = await addProduct(t.app, { name: `支付密码顺序${m.id}`, kind, price: 10_000 })
   const made = await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '', type: kind }, m.token)
   return (made.body.data as { orderId: number }).orderId
 }

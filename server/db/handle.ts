@@ -120,29 +120,7 @@ export function postgresHandle(pool: pg.Pool): DbHandle {
   }
 }
 
-// deadlocks (and serialization failures, should a transaction ask for a stricter level) are
-// the database's way of saying "again": the loser is rolled back whole and may run once more
-const RETRIED = new Set(['40001', '40P01'])
-const ATTEMPTS = 3
-
-/**
- * Runs `work` in one transaction of the library, which every store it hands the transaction to
- * joins. PostgreSQL runs it at READ COMMITTED: debits are conditional updates (`… WHERE
- * amount_fen >= ?`) or lock their row first, and claims are conditional updates, which that level
- * re-checks against the committed row; a deadlock is retried. On SQLite the one connection's
- * writer lock serialises it with every other transaction.
- */
-export async function inTransaction<T>(handle: DbHandle, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
-  if (handle.engine === 'sqlite') return handle.db.transaction().execute(work)
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await handle.db.transaction().setIsolationLevel('read committed').execute(work)
-    } catch (error) {
-      const code = (error as { code?: string } | null)?.code
-      if (attempt >= ATTEMPTS || code === undefined || !RETRIED.has(code)) throw error
-    }
-  }
-}
+export { inTransaction } from './transaction'
 
 /** Seeds an empty PostgreSQL database with the demo data: today's seed, made in memory and copied. */
 async function seedPostgres(client: pg.ClientBase, demoPassword: string, now: number): Promise<void> {

@@ -28,7 +28,7 @@ async function buyer(): Promise<Buyer> {
 
 /** One piece of a 100.00 product (80.00 + 20.00 points mixed), postage 10.00; answers its line. */
 async function line(who: Buyer, payType: 0 | 1 | 2 = 1, paid = true): Promise<number> {
-  const { productId, formatId } = addProduct(t.app, { name: `售后商品${who.id}`, price: 10_000 })
+  const { productId, formatId } = await addProduct(t.app, { name: `售后商品${who.id}`, price: 10_000 })
   t.app.db.prepare('UPDATE products SET postage_fen = 1000 WHERE id = ?').run(productId)
   t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
   const created = await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, who.token)
@@ -227,7 +227,7 @@ describe('a refund undoes what the purchase gave', () => {
     t.app.db.prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(referrer.id, who.id)
     await t.post('/my/addInvoice', { type: 0, invoiceTitle: '张三', phone: '13912345678', email: 'a@example.com', isDefault: 1 }, who.token)
     const invoiceId = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(who.id) as number
-    const { productId, formatId } = addProduct(t.app, { name: `奖励商品${who.id}`, price: 10_000, stock: 10 })
+    const { productId, formatId } = await addProduct(t.app, { name: `奖励商品${who.id}`, price: 10_000, stock: 10 })
     t.app.db.prepare('UPDATE products SET give_locked_integral_fen = ? WHERE id = ?').run(REWARD, productId)
     t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
     const figures = async () => ({

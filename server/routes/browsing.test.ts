@@ -40,8 +40,8 @@ describe('history', () => {
 
   it('marks a product taken off sale with isOnline, and the exclusive area by its type', async () => {
     const { id, token } = await member()
-    const gone = addProduct(t.app, { name: '旧款', online: false }).productId
-    const exclusive = addProduct(t.app, { name: '专区', kind: 1 }).productId
+    const gone = (await addProduct(t.app, { name: '旧款', online: false })).productId
+    const exclusive = (await addProduct(t.app, { name: '专区', kind: 1 })).productId
     const [sold] = shopProducts(1)
     visit(id, [gone, exclusive, sold])
 

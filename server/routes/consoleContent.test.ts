@@ -63,8 +63,8 @@ describe('categories', () => {
 
   it('does not delete a category that holds products, says why, and writes no audit row', async () => {
     const id = (await call('/admin/saveCategory', { cookie, fields: { name: '有商品', isHome: 0 } })).body.data as { productCategoryId: number }
-    addProduct(t.app, { name: '分类里的商品', categoryId: id.productCategoryId })
-    addProduct(t.app, { name: '分类里的下架商品', categoryId: id.productCategoryId, online: false })
+    await addProduct(t.app, { name: '分类里的商品', categoryId: id.productCategoryId })
+    await addProduct(t.app, { name: '分类里的下架商品', categoryId: id.productCategoryId, online: false })
     const before = audits()
     expect((await call('/admin/deleteCategory', { cookie, fields: { productCategoryId: id.productCategoryId } })).body).toMatchObject({
       code: 409,
@@ -225,7 +225,7 @@ describe('products', () => {
 
 describe('home content', () => {
   it('sets a home section the members read at their next load', async () => {
-    const productId = addProduct(t.app, { name: '栏目商品' }).productId
+    const productId = (await addProduct(t.app, { name: '栏目商品' })).productId
     expect((await call('/admin/setSection', { cookie, fields: { tab: 2, productIds: String(productId) } })).body.code).toBe(200)
     expect(((await t.post('/home/getProductByType', { type: 2 })).body.data as { productId: number }[]).map((p) => p.productId)).toEqual([productId])
     expect((await call('/admin/setSection', { cookie, fields: { tab: 2, productIds: '999999' } })).body).toMatchObject({ code: 409, msg: '商品不存在' })
@@ -233,7 +233,7 @@ describe('home content', () => {
   })
 
   it('adds a banner linking to a product, refuses one linking to a product that does not exist', async () => {
-    const productId = addProduct(t.app, { name: '轮播商品' }).productId
+    const productId = (await addProduct(t.app, { name: '轮播商品' })).productId
     const ok = await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'product', linkTarget: productId } })
     expect(ok.body.code).toBe(200)
     const slides = (await t.post('/home/getCarouselList', { type: 0 })).body.data as { img: string }[]

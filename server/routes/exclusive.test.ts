@@ -27,8 +27,8 @@ describe('vipArea', () => {
 
   it('searches names with the wildcards in the words taken literally, and pages by size', async () => {
     const { token } = await member()
-    const percent = addProduct(t.app, { name: '会员100%满意服务', kind: 1 }).productId
-    addProduct(t.app, { name: '会员专享推拿', kind: 1 })
+    const percent = (await addProduct(t.app, { name: '会员100%满意服务', kind: 1 })).productId
+    await addProduct(t.app, { name: '会员专享推拿', kind: 1 })
     const ids = async (name: string) => ((await area(token, { type: 'B', name })).data as { records: { id: number }[] }).records.map((p) => p.id)
 
     expect(await ids('%')).toEqual([percent])

@@ -12,9 +12,9 @@ const ODD_NAMES = ['AB%CD 测试款', 'ABxCD 测试款', 'A_B 测试款', 'AxB �
 let offline: number
 
 beforeAll(async () => {
-  for (const name of ODD_NAMES) addProduct(t.app, { name })
-  addProduct(t.app, { name: '专区 测试款', kind: 1 })
-  offline = addProduct(t.app, { name: '下架 测试款', online: false, categoryId: 1 }).productId
+  for (const name of ODD_NAMES) await addProduct(t.app, { name })
+  await addProduct(t.app, { name: '专区 测试款', kind: 1 })
+  offline = (await addProduct(t.app, { name: '下架 测试款', online: false, categoryId: 1 })).productId
 })
 
 interface Summary {

@@ -91,7 +91,7 @@ describe('getInvoiceRecord', () => {
     const [{ invoiceId }] = await titles(who.token)
     const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(who.id) as number
     const buy = async (invoice: number | '') => {
-      const { formatId } = addProduct(t.app, { name: invoice === '' ? '无发票' : '有发票', price: 5000 })
+      const { formatId } = await addProduct(t.app, { name: invoice === '' ? '无发票' : '有发票', price: 5000 })
       const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: invoice }, who.token)).body.data as { orderId: number }
       await t.post('/shop/payOrder', { orderId, addressId, payPassword: '246810', payType: 1, invoiceId: invoice, remark: '' }, who.token)
       return t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number

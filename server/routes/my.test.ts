@@ -104,9 +104,9 @@ describe('myCollects', () => {
 
   it('finds favourites by name, taking % and _ in the words literally', async () => {
     const { id, token } = await member()
-    const plain = addProduct(t.app, { name: '满减商品' }).productId
-    const percent = addProduct(t.app, { name: '全场5%折扣' }).productId
-    const quoted = addProduct(t.app, { name: `"限量"_款` }).productId
+    const plain = (await addProduct(t.app, { name: '满减商品' })).productId
+    const percent = (await addProduct(t.app, { name: '全场5%折扣' })).productId
+    const quoted = (await addProduct(t.app, { name: `"限量"_款` })).productId
     favour(id, [plain, percent, quoted])
 
     expect((await favourites(token, { key: '%' })).records.map((entry) => entry.pid)).toEqual([percent])

@@ -38,9 +38,9 @@ interface Priced {
 let products = 0
 
 /** A shop product with one format: 100.00, or 80.00 + 20.00 points, postage 10.00, reward 5.00. */
-function product(priced: Partial<Priced> = {}): { productId: number; formatId: number } {
+async function product(priced: Partial<Priced> = {}): Promise<{ productId: number; formatId: number }> {
   const p = { price: 10_000, pay2: 8_000, point: 2_000, postage: 1_000, reward: 500, stock: 100, ...priced }
-  const made = addProduct(t.app, { name: `测试商品${++products}`, price: p.price, stock: p.stock })
+  const made = await addProduct(t.app, { name: `测试商品${++products}`, price: p.price, stock: p.stock })
   t.app.db.prepare('UPDATE products SET postage_fen = ?, give_locked_integral_fen = ? WHERE id = ?').run(p.postage, p.reward, made.productId)
   t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = ?, pay2_point_fen = ? WHERE id = ?').run(p.pay2, p.point, made.formatId)
   return made
@@ -116,7 +116,7 @@ describe('payOrder', () => {
     ],
   ] as const)('pays with %s at the server’s prices and rewards locked points', async (_case, payType, changed, debits, sums) => {
     const s = await shopper()
-    const { formatId } = product()
+    const { formatId } = await product()
     const orderId = await buy(s, formatId, 2)
 
     expect((await pay(s, orderId, payType, { remark: ' 请尽快发货 ' })).body).toEqual(OK)
@@ -154,7 +154,7 @@ describe('payOrder', () => {
       .prepare("INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, phone, email, created_at) VALUES (?, 1, '平台发票', '某某公司', '075500000000', 'a@example.com', 0)")
       .run(s.id)
     const invoiceId = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(s.id) as number
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
     await pay(s, orderId, 1, { invoiceId })
 
     await t.post('/my/updateAddress', { addressId: s.addressId, receiverName: '新名字', phone: '13912345678', area: '北京市 北京市 朝阳区', detailAddress: '别处', isDefault: 1 }, s.token)
@@ -178,7 +178,7 @@ describe('payOrder', () => {
     ['usable points short by one fen', { BALANCE: 100_000, USED_INTEGRAL: 3_999 }, 2, '积分不足'],
   ])('refuses a payment with %s and changes nothing', async (_case, funds, payType, msg) => {
     const s = await shopper(funds)
-    const { formatId } = product()
+    const { formatId } = await product()
     const lineId = await addToCart(s, formatId, 2)
     const orderId = (await t.post('/shop/settleAccounts', { productCartIds: lineId }, s.token)).body.data as { orderId: number }
     const before = wallet(s.id)
@@ -197,7 +197,7 @@ describe('payOrder', () => {
     ['the product went off the shelves', 'UPDATE products SET is_online = 0 WHERE id = @productId', '商品已下架'],
   ])('refuses a payment when %s after the order was made, and changes nothing', async (_case, change, msg) => {
     const s = await shopper()
-    const made = product()
+    const made = await product()
     const orderId = await buy(s, made.formatId, 2)
     t.app.db.prepare(change).run(made)
 
@@ -212,7 +212,7 @@ describe('payOrder', () => {
     ['no pay password', '', '请输入支付密码'],
   ])('refuses %s and pays nothing, and the right one pays the same order', async (_case, payPassword, msg) => {
     const s = await shopper()
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
 
     expect((await pay(s, orderId, 1, { payPassword })).body).toMatchObject({ msg, data: null })
     expect(wallet(s.id)).toEqual(start)
@@ -223,7 +223,7 @@ describe('payOrder', () => {
 
   it('refuses a member without a pay password with a clear message', async () => {
     const s = await shopper(undefined, null)
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
 
     expect((await pay(s, orderId, 1)).body).toEqual({ code: 400, msg: '请先设置支付密码', data: null })
     expect(wallet(s.id)).toEqual(start)
@@ -231,7 +231,7 @@ describe('payOrder', () => {
 
   it(`stops checking the pay password after ${MAX_PAY_TRIES} wrong tries, also when they come at once`, async () => {
     const s = await shopper()
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
 
     const answers = await Promise.all(Array.from({ length: MAX_PAY_TRIES + 2 }, () => pay(s, orderId, 1, { payPassword: '000000' })))
     const count = (msg: string) => answers.filter((answer) => answer.body.msg.startsWith(msg)).length
@@ -248,7 +248,7 @@ describe('payOrder', () => {
 
   it('never counts correct payments sent at once as wrong tries, even with wrong tries already made', async () => {
     const s = await shopper()
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
     for (let i = 0; i < MAX_PAY_TRIES - 1; i++) expect((await pay(s, orderId, 1, { payPassword: '000000' })).body.msg).toBe(`支付密码错误，还可输入${MAX_PAY_TRIES - 1 - i}次`)
 
     const answers = await Promise.all(Array.from({ length: 8 }, () => pay(s, orderId, 1)))
@@ -261,7 +261,7 @@ describe('payOrder', () => {
 
   it('keeps no try on disk while a pay password is compared, so a crash then leaves none behind', async () => {
     const s = await shopper()
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
 
     const checking = createPayPasswordStore(t.app.db, t.app.now).check(s.id, '000000')
     // the compare runs now, away from the main thread
@@ -274,7 +274,7 @@ describe('payOrder', () => {
 
   it('pays an order once: a second payment is refused and debits nothing', async () => {
     const s = await shopper()
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
     await pay(s, orderId, 1)
 
     expect((await pay(s, orderId, 0)).body).toEqual({ code: 400, msg: '订单已支付', data: null })
@@ -283,7 +283,7 @@ describe('payOrder', () => {
 
   it('lets only one of two payments of the same order sent at once go through', async () => {
     const s = await shopper()
-    const { formatId } = product()
+    const { formatId } = await product()
     const orderId = await buy(s, formatId, 3)
 
     const answers = await Promise.all([pay(s, orderId, 1), pay(s, orderId, 1)])
@@ -297,7 +297,7 @@ describe('payOrder', () => {
 
   it('refuses another member’s order, address and invoice title, naming none of them', async () => {
     const [owner, other] = [await shopper(), await shopper()]
-    const orderId = await buy(owner, product().formatId)
+    const orderId = await buy(owner, (await product()).formatId)
     t.app.db
       .prepare("INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, created_at) VALUES (?, 0, '平台发票', '他人', 0)")
       .run(other.id)
@@ -311,7 +311,7 @@ describe('payOrder', () => {
 
   it('refuses an expired unpaid order, which blocks no new order of the same format', async () => {
     const s = await shopper()
-    const { formatId } = product()
+    const { formatId } = await product()
     const stale = await buy(s, formatId)
     t.clock.now += UNPAID_LIFETIME
 
@@ -325,7 +325,7 @@ describe('payOrder', () => {
 
   it('lets a new attempt settle the cart lines of a failed one, and then the failed one cannot be paid', async () => {
     const s = await shopper()
-    const lineId = await addToCart(s, product().formatId, 1)
+    const lineId = await addToCart(s, (await product()).formatId, 1)
     const settle = async () => ((await t.post('/shop/settleAccounts', { productCartIds: lineId }, s.token)).body.data as { orderId: number }).orderId
     const failed = await settle()
     expect((await pay(s, failed, 1, { payPassword: '999999' })).body.msg).toMatch(/^支付密码错误，还可输入\d次$/)
@@ -341,7 +341,7 @@ describe('payOrder', () => {
 describe('settleAccounts and purchaseImmediately', () => {
   it('settles the chosen cart lines with their quantities into one order, whose payment removes just them', async () => {
     const s = await shopper()
-    const [a, b, c] = [product(), product({ price: 5_000, postage: 0 }), product()]
+    const [a, b, c] = [await product(), await product({ price: 5_000, postage: 0 }), await product()]
     const lineA = await addToCart(s, a.formatId, 2)
     const lineB = await addToCart(s, b.formatId, 3)
     const lineC = await addToCart(s, c.formatId, 1)
@@ -360,7 +360,7 @@ describe('settleAccounts and purchaseImmediately', () => {
 
   it('leaves the cart as it was when an order is bought at once', async () => {
     const s = await shopper()
-    const { formatId } = product()
+    const { formatId } = await product()
     const lineId = await addToCart(s, formatId, 4)
 
     await paidOrder(s, formatId, 1)
@@ -369,24 +369,24 @@ describe('settleAccounts and purchaseImmediately', () => {
   })
 
   it.each([
-    ['an unknown format', () => ({ productFormatId: 999_999, number: 1 }), 404, '商品规格不存在'],
-    ['more pieces than the stock', () => ({ productFormatId: product({ stock: 2 }).formatId, number: 3 }), 400, '库存不足'],
-    ['a product off the shelves', () => ({ productFormatId: addProduct(t.app, { name: '下架品', online: false }).formatId, number: 1 }), 400, '商品已下架'],
-    ['an exclusive-area product', () => ({ productFormatId: addProduct(t.app, { name: '专区品', kind: 1 }).formatId, number: 1 }), 400, '专区商品请在专区下单'],
-    ['no pieces', () => ({ productFormatId: product().formatId, number: 0 }), 400, '购买数量不正确'],
-    ['an invoice title that is not there', () => ({ productFormatId: product().formatId, number: 1, invoiceId: 999_999 }), 404, '发票抬头不存在'],
-    ['a remark of 151 characters', () => ({ productFormatId: product().formatId, number: 1, remark: '字'.repeat(151) }), 400, '备注不能超过150个字'],
+    ['an unknown format', async () => ({ productFormatId: 999_999, number: 1 }), 404, '商品规格不存在'],
+    ['more pieces than the stock', async () => ({ productFormatId: (await product({ stock: 2 })).formatId, number: 3 }), 400, '库存不足'],
+    ['a product off the shelves', async () => ({ productFormatId: (await addProduct(t.app, { name: '下架品', online: false })).formatId, number: 1 }), 400, '商品已下架'],
+    ['an exclusive-area product', async () => ({ productFormatId: (await addProduct(t.app, { name: '专区品', kind: 1 })).formatId, number: 1 }), 400, '专区商品请在专区下单'],
+    ['no pieces', async () => ({ productFormatId: (await product()).formatId, number: 0 }), 400, '购买数量不正确'],
+    ['an invoice title that is not there', async () => ({ productFormatId: (await product()).formatId, number: 1, invoiceId: 999_999 }), 404, '发票抬头不存在'],
+    ['a remark of 151 characters', async () => ({ productFormatId: (await product()).formatId, number: 1, remark: '字'.repeat(151) }), 400, '备注不能超过150个字'],
   ])('purchaseImmediately refuses %s and makes no order', async (_case, fields, code, msg) => {
     const s = await shopper()
 
-    expect((await t.post('/shop/purchaseImmediately', { remark: '', invoiceId: '', ...fields() }, s.token)).body).toEqual({ code, msg, data: null })
+    expect((await t.post('/shop/purchaseImmediately', { remark: '', invoiceId: '', ...(await fields()) }, s.token)).body).toEqual({ code, msg, data: null })
     expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(s.id)).toBe(0)
   })
 
   it('settleAccounts refuses another member’s cart line, and a list that is no list of ids', async () => {
     const [s, other] = [await shopper(), await shopper()]
-    const mine = await addToCart(s, product().formatId, 1)
-    const theirs = await addToCart(other, product().formatId, 1)
+    const mine = await addToCart(s, (await product()).formatId, 1)
+    const theirs = await addToCart(other, (await product()).formatId, 1)
 
     for (const productCartIds of [`${mine},${theirs}`, `${mine},`, `${mine}-${mine}`, 'abc']) {
       const answer = await t.post('/shop/settleAccounts', { productCartIds }, s.token)
@@ -397,7 +397,7 @@ describe('settleAccounts and purchaseImmediately', () => {
 
   it('keeps unpaid orders out of the order list and the details', async () => {
     const s = await shopper()
-    const orderId = await buy(s, product().formatId)
+    const orderId = await buy(s, (await product()).formatId)
 
     expect((await orderPage(s, '')).total).toBe(0)
     expect((await t.post('/shop/getOrderDetail', { orderDetailId: linesOf(orderId)[0] }, s.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
@@ -408,7 +408,7 @@ describe('unpaid orders', () => {
   it('refuses a new order while the member has the most unpaid ones open, until one is paid or expires', async () => {
     const capped = await testAppForThisTest({ CORVANTA_UNPAID_ORDERS: '2' })
     const { token } = await signedInMember(capped, '13512340000')
-    const { formatId } = addProduct(capped.app, { name: '限量测试商品' })
+    const { formatId } = await addProduct(capped.app, { name: '限量测试商品' })
     const order = () => capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1 }, token)
 
     expect((await order()).body.code).toBe(200)
@@ -421,7 +421,7 @@ describe('unpaid orders', () => {
 
   it('removes expired unpaid orders a batch at a time, leaving paid ones', async () => {
     const s = await shopper()
-    const { formatId } = product()
+    const { formatId } = await product()
     const paid = await paidOrder(s, formatId)
     const insert = t.app.db.prepare('INSERT INTO orders (member_id, remark, created_at, expires_at) VALUES (?, \'\', ?, ?)')
     t.app.db.transaction(() => {
@@ -442,7 +442,7 @@ describe('unpaid orders', () => {
 describe('adjustCartItem and removeCartItem', () => {
   it('steps a line one piece up and down, never below one nor above the stock', async () => {
     const s = await shopper()
-    const { productId, formatId } = product({ stock: 3 })
+    const { productId, formatId } = await product({ stock: 3 })
     await addToCart(s, formatId, 2)
     const step = (add: string) => t.post('/shop/adjustCartItem', { add, productId }, s.token)
 
@@ -457,7 +457,7 @@ describe('adjustCartItem and removeCartItem', () => {
 
   it('refuses to guess between two formats of one product, and another member’s product', async () => {
     const [s, other] = [await shopper(), await shopper()]
-    const { productId, formatId } = product()
+    const { productId, formatId } = await product()
     const second = Number(
       t.app.db
         .prepare("INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock) VALUES (?, '大号', '', 100, 100, 0, 10)")
@@ -473,8 +473,8 @@ describe('adjustCartItem and removeCartItem', () => {
 
   it('removes the lines named with "-", and none of them when one is another member’s', async () => {
     const [s, other] = [await shopper(), await shopper()]
-    const lines = [await addToCart(s, product().formatId, 1), await addToCart(s, product().formatId, 1), await addToCart(s, product().formatId, 1)]
-    const theirs = await addToCart(other, product().formatId, 1)
+    const lines = [await addToCart(s, (await product()).formatId, 1), await addToCart(s, (await product()).formatId, 1), await addToCart(s, (await product()).formatId, 1)]
+    const theirs = await addToCart(other, (await product()).formatId, 1)
 
     expect((await t.post('/shop/removeCartItem', { productIds: `${lines[0]}-${theirs}` }, s.token)).body).toEqual({ code: 404, msg: '购物车商品不存在', data: null })
     expect(await cartLines(other)).toHaveLength(1)
@@ -493,7 +493,7 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
     const orders: number[] = []
     for (let i = 0; i < 3; i++) {
       t.clock.now += 1000
-      orders.push(await paidOrder(s, product().formatId))
+      orders.push(await paidOrder(s, (await product()).formatId))
     }
     const [first, second, third] = orders.map((orderId) => linesOf(orderId)[0])
     ship(second)
@@ -514,7 +514,7 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
 
   it('lists after-sales lines by their stage', async () => {
     const s = await shopper()
-    const [a, b] = [linesOf(await paidOrder(s, product().formatId))[0], linesOf(await paidOrder(s, product().formatId))[0]]
+    const [a, b] = [linesOf(await paidOrder(s, (await product()).formatId))[0], linesOf(await paidOrder(s, (await product()).formatId))[0]]
     const afterSale = t.app.db.prepare('UPDATE order_lines SET status = 4, after_sale_type = ?, after_sale_state = ? WHERE id = ?')
     afterSale.run(1, 0, a)
     afterSale.run(2, 2, b)
@@ -527,7 +527,7 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
 
   it('shows each member only their own lines', async () => {
     const [s, other] = [await shopper(), await shopper()]
-    const lineId = linesOf(await paidOrder(s, product().formatId))[0]
+    const lineId = linesOf(await paidOrder(s, (await product()).formatId))[0]
     ship(lineId)
 
     expect((await orderPage(other, '')).total).toBe(0)
@@ -542,7 +542,7 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
     ['already completed', 2, 400, '该订单当前不能确认收货', 3],
   ])('confirmReceive of a line %s answers %s', async (_case, steps, code, msg, status) => {
     const s = await shopper()
-    const lineId = linesOf(await paidOrder(s, product().formatId))[0]
+    const lineId = linesOf(await paidOrder(s, (await product()).formatId))[0]
     if (steps >= 1) ship(lineId)
     if (steps >= 2) await t.post('/shop/confirmReceive', { orderDetailId: lineId }, s.token)
 

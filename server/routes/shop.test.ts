@@ -103,16 +103,16 @@ describe('addShopCart and shopCart', () => {
   })
 
   it.each([
-    ['an unknown format', () => 99999, 404, '商品规格不存在'],
-    ['a format id that is no number', () => 'abc', 400, '商品规格不存在'],
-    ['no format', () => '', 400, '请选择商品规格'],
-    ['a format of an exclusive-area product', () => addProduct(t.app, { name: '专区礼盒', kind: 1 }).formatId, 400, '专区商品不能加入购物车'],
-    ['a format of a product taken off the shelves', () => addProduct(t.app, { name: '下架礼盒', online: false }).formatId, 400, '商品已下架'],
-    ['more pieces than the stock holds', () => addProduct(t.app, { name: '限量款', stock: 1 }).formatId, 400, '库存不足'],
+    ['an unknown format', async () => 99999, 404, '商品规格不存在'],
+    ['a format id that is no number', async () => 'abc', 400, '商品规格不存在'],
+    ['no format', async () => '', 400, '请选择商品规格'],
+    ['a format of an exclusive-area product', async () => (await addProduct(t.app, { name: '专区礼盒', kind: 1 })).formatId, 400, '专区商品不能加入购物车'],
+    ['a format of a product taken off the shelves', async () => (await addProduct(t.app, { name: '下架礼盒', online: false })).formatId, 400, '商品已下架'],
+    ['more pieces than the stock holds', async () => (await addProduct(t.app, { name: '限量款', stock: 1 })).formatId, 400, '库存不足'],
   ])('refuses %s and leaves the cart empty', async (_case, formatId, code, msg) => {
     const token = await member()
 
-    expect((await add(token, formatId(), 2)).body).toEqual({ code, msg, data: null })
+    expect((await add(token, await formatId(), 2)).body).toEqual({ code, msg, data: null })
     expect((await cart(token)).total).toBe(0)
   })
 
@@ -121,7 +121,7 @@ describe('addShopCart and shopCart', () => {
     ['999 pieces', 5000, 999, 1, '最多添加数量999'],
   ])('refuses to grow a line beyond %s, keeping its quantity', async (_case, stock, first, more, msg) => {
     const token = await member()
-    const { formatId } = addProduct(t.app, { name: '限量款', stock })
+    const { formatId } = await addProduct(t.app, { name: '限量款', stock })
     await add(token, formatId, first)
 
     expect((await add(token, formatId, more)).body).toEqual({ code: 400, msg, data: null })
@@ -130,7 +130,7 @@ describe('addShopCart and shopCart', () => {
 
   it('takes a line up to exactly the stock', async () => {
     const token = await member()
-    const { formatId } = addProduct(t.app, { name: '限量款', stock: 5 })
+    const { formatId } = await addProduct(t.app, { name: '限量款', stock: 5 })
 
     await add(token, formatId, 3)
     expect((await add(token, formatId, 2)).body.code).toBe(200)

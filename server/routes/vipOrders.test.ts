@@ -14,8 +14,8 @@ async function member() {
   return t.member()
 }
 
-function vipOrder(memberId: number, extra: Partial<NewVipOrder> = {}): number {
-  const { productId } = addProduct(t.app, { name: '专区商品', kind: 1 })
+async function vipOrder(memberId: number, extra: Partial<NewVipOrder> = {}): Promise<number> {
+  const { productId } = await addProduct(t.app, { name: '专区商品', kind: 1 })
   return createVipOrderStore(t.app.db).add({
     memberId,
     productId,
@@ -59,9 +59,9 @@ const detail = async (token: string, orderId: number) => (await t.post('/shop/ge
 describe('exclusive-area orders', () => {
   it('lists a member’s own orders by type and status, and pages them', async () => {
     const [who, other] = [await member(), await member()]
-    const service = vipOrder(who.id, { type: 1 })
-    const goods = [1, 2, 3].map((status) => vipOrder(who.id, { status: status as 1 | 2 | 3, paidAt: START + status }))
-    vipOrder(other.id)
+    const service = await vipOrder(who.id, { type: 1 })
+    const goods = [await vipOrder(who.id, { status: 1, paidAt: START + 1 }), await vipOrder(who.id, { status: 2, paidAt: START + 2 }), await vipOrder(who.id, { status: 3, paidAt: START + 3 })]
+    await vipOrder(other.id)
 
     expect(await list(who.token, 1, '')).toEqual([service])
     expect(await list(who.token, 2, '')).toEqual([...goods].reverse())
@@ -72,7 +72,7 @@ describe('exclusive-area orders', () => {
 
   it('gives each step its own time in the details, empty until it happens', async () => {
     const who = await member()
-    const id = vipOrder(who.id)
+    const id = await vipOrder(who.id)
     expect((await detail(who.token, id)).data).toMatchObject({ payTime: expect.stringMatching(/^\d{4}-/), shipTime: '', finishTime: '' })
 
     t.clock.now = START + 5 * HOUR
@@ -88,8 +88,8 @@ describe('exclusive-area orders', () => {
 
   it('refuses another member’s order, and receipt of one not shipped or already received', async () => {
     const [who, other] = [await member(), await member()]
-    const theirs = vipOrder(other.id, { status: 2 })
-    const unshipped = vipOrder(who.id)
+    const theirs = await vipOrder(other.id, { status: 2 })
+    const unshipped = await vipOrder(who.id)
     expect(await detail(who.token, theirs)).toMatchObject({ code: 404, msg: '订单不存在' })
     expect((await t.post('/shop/confirmReceiveVip', { orderId: theirs }, who.token)).body).toMatchObject({ code: 404 })
     expect((await t.post('/shop/confirmReceiveVip', { orderId: unshipped }, who.token)).body).toMatchObject({ code: 400, msg: '该订单当前不能确认收货' })
@@ -107,8 +107,8 @@ describe('exclusive-area orders', () => {
 
   it('finishes a paid service and shipped goods, and nothing else', async () => {
     const who = await member()
-    const service = vipOrder(who.id, { type: 1 })
-    const unshipped = vipOrder(who.id)
+    const service = await vipOrder(who.id, { type: 1 })
+    const unshipped = await vipOrder(who.id)
     expect(ops('vip-finish', String(service))).toMatchObject({ code: 0 })
     expect(ops('vip-finish', String(unshipped))).toMatchObject({ code: 1, err: [`Exclusive-area goods order ${unshipped} is paid, awaiting shipment; nothing changed.`] })
     expect(ops('vip-ship', String(service))).toMatchObject({ code: 1 })
@@ -162,8 +162,8 @@ describe('buying in the exclusive area', () => {
   }
 
   /** An exclusive-area product of one format: 300.00, or 250.00 + 50.00 points; reward 20.00 a piece. */
-  function vipProduct(tab: 'A' | 'B', extra: { stock?: number; online?: boolean } = {}) {
-    const made = addProduct(t.app, { name: tab === 'A' ? '专区服务' : '专区礼盒', kind: 1, vipTab: tab, price: 30_000, ...extra })
+  async function vipProduct(tab: 'A' | 'B', extra: { stock?: number; online?: boolean } = {}) {
+    const made = await addProduct(t.app, { name: tab === 'A' ? '专区服务' : '专区礼盒', kind: 1, vipTab: tab, price: 30_000, ...extra })
     t.app.db.prepare('UPDATE products SET give_locked_integral_fen = 2000 WHERE id = ?').run(made.productId)
     t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 25000, pay2_point_fen = 5000 WHERE id = ?').run(made.formatId)
     return made
@@ -209,7 +209,7 @@ describe('buying in the exclusive area', () => {
     ['goods with the mixed price', 'B', 2, 2, { BALANCE: funds.BALANCE - 50_000, USED_INTEGRAL: funds.USED_INTEGRAL - 10_000 }, { amount: 250, totalAmount: 500, totalIntegral: 100 }],
   ] as const)('makes %s into an exclusive-area order of its type, paid once at the area’s price', async (_case, tab, type, payType, changed, amounts) => {
     const b = await buyer()
-    const { productId, formatId } = vipProduct(tab)
+    const { productId, formatId } = await vipProduct(tab)
     const areaPrice = ((await t.post('/my/vipArea', { type: tab, name: '', current: 1, size: 30 }, b.token)).body.data as { records: { id: number; hb: number }[] }).records.find(
       (r) => r.id === productId,
     )?.hb
@@ -243,8 +243,8 @@ describe('buying in the exclusive area', () => {
 
   it('takes no address for a service, but needs one of the member’s own for goods', async () => {
     const [b, other] = [await buyer(), await buyer()]
-    const service = await made(b, vipProduct('A').formatId)
-    const goods = await made(b, vipProduct('B').formatId)
+    const service = await made(b, (await vipProduct('A')).formatId)
+    const goods = await made(b, (await vipProduct('B')).formatId)
 
     refused(await pay(b, service, { addressId: other.addressId }), '收货地址不存在')
     refused(await pay(b, goods, { addressId: '' }), '请先添加收货地址')
@@ -260,7 +260,7 @@ describe('buying in the exclusive area', () => {
     for (const who of [b, other]) expect((await t.post('/my/addInvoice', title, who.token)).body).toEqual(OK)
     const mine = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(b.id) as number
     const theirs = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(other.id) as number
-    const { formatId } = vipProduct('B')
+    const { formatId } = await vipProduct('B')
 
     refused(await create(b, formatId, 1, { invoiceId: theirs }), '发票抬头不存在')
     const orderId = await made(b, formatId, 1, { invoiceId: mine })
@@ -282,7 +282,7 @@ describe('buying in the exclusive area', () => {
 
   it('charges one of two payments of one order sent at once, and refuses a later one', async () => {
     const b = await buyer()
-    const { formatId } = vipProduct('B')
+    const { formatId } = await vipProduct('B')
     const orderId = await made(b, formatId)
 
     const answers = await Promise.all([pay(b, orderId), pay(b, orderId)])
@@ -296,29 +296,29 @@ describe('buying in the exclusive area', () => {
 
   it('refuses another member’s order to pay, and moves nothing', async () => {
     const [b, other] = [await buyer(), await buyer()]
-    const theirs = await made(other, vipProduct('B').formatId)
+    const theirs = await made(other, (await vipProduct('B')).formatId)
     refused(await pay(b, theirs), '订单不存在')
     expect(wallet(b.id)).toEqual(funds)
     expect((await pay(other, theirs)).body).toEqual(OK)
   })
 
   it.each([
-    ['an unknown format', () => ({ productFormatId: 9_999_999 }), '商品规格不存在'],
-    ['a format taken off sale', () => ({ productFormatId: vipProduct('B', { online: false }).formatId }), '商品已下架'],
-    ['more pieces than the stock', () => ({ productFormatId: vipProduct('B', { stock: 3 }).formatId, number: 4 }), '库存不足'],
-    ['a shop format asked for as exclusive', () => ({ productFormatId: addProduct(t.app, { name: '商城商品' }).formatId }), '该商品不是专区商品，请在商城下单'],
-    ['an exclusive format asked for as a shop one', () => ({ productFormatId: vipProduct('B').formatId, type: 0 }), '专区商品请在专区下单'],
-  ] as [string, () => { productFormatId: number; number?: number; type?: number }, string][])('refuses %s with a clear message and makes no order', async (_case, fields, msg) => {
+    ['an unknown format', async () => ({ productFormatId: 9_999_999 }), '商品规格不存在'],
+    ['a format taken off sale', async () => ({ productFormatId: (await vipProduct('B', { online: false })).formatId }), '商品已下架'],
+    ['more pieces than the stock', async () => ({ productFormatId: (await vipProduct('B', { stock: 3 })).formatId, number: 4 }), '库存不足'],
+    ['a shop format asked for as exclusive', async () => ({ productFormatId: (await addProduct(t.app, { name: '商城商品' })).formatId }), '该商品不是专区商品，请在商城下单'],
+    ['an exclusive format asked for as a shop one', async () => ({ productFormatId: (await vipProduct('B')).formatId, type: 0 }), '专区商品请在专区下单'],
+  ] as [string, () => Promise<{ productFormatId: number; number?: number; type?: number }>, string][])('refuses %s with a clear message and makes no order', async (_case, fields, msg) => {
     const b = await buyer()
-    const { productFormatId, number = 1, ...extra } = fields()
+    const { productFormatId, number = 1, ...extra } = await fields()
     refused(await create(b, productFormatId, number, extra), msg)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM vip_orders WHERE member_id = ?').pluck().get(b.id)).toBe(0)
   })
 
   it('refuses the payment when the product went off sale or its stock ran out after the order was made', async () => {
     const b = await buyer()
-    const gone = vipProduct('B')
-    const sold = vipProduct('B', { stock: 1 })
+    const gone = await vipProduct('B')
+    const sold = await vipProduct('B', { stock: 1 })
     const [goneOrder, soldOrder, rival] = [await made(b, gone.formatId), await made(b, sold.formatId), await made(b, sold.formatId)]
     t.app.db.prepare('UPDATE products SET is_online = 0 WHERE id = ?').run(gone.productId)
 
@@ -334,8 +334,8 @@ describe('buying in the exclusive area', () => {
   it('counts unpaid orders of the area and the shop under one cap, and lets an expired one be paid never', async () => {
     const capped = await testAppForThisTest({ CORVANTA_UNPAID_ORDERS: '2' })
     const { token } = await signedInMember(capped, '13699990000')
-    const vip = addProduct(capped.app, { name: '专区', kind: 1 }).formatId
-    const shop = addProduct(capped.app, { name: '商城' }).formatId
+    const vip = (await addProduct(capped.app, { name: '专区', kind: 1 })).formatId
+    const shop = (await addProduct(capped.app, { name: '商城' })).formatId
     const buy = (formatId: number, type: number) =>
       capped.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '', type }, token)
     const first = (await buy(vip, 1)).body.data as { orderId: number }
@@ -351,7 +351,7 @@ describe('buying in the exclusive area', () => {
 
   it('goes on from a payment to shipment, receipt and the operator’s list, each step at its time', async () => {
     const b = await buyer()
-    const orderId = await made(b, vipProduct('B').formatId)
+    const orderId = await made(b, (await vipProduct('B')).formatId)
     expect(ops('vip-ship', String(orderId))).toMatchObject({ code: 1 })
     expect(ops('vip-list').out.some((line) => line.startsWith(`${orderId}\t`))).toBe(false)
 

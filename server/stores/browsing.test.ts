@@ -43,7 +43,7 @@ describe('views of product details', () => {
     const t = await buildTestApp()
     opened.push(t)
     const { id, token } = await signedInMember(t, '13700000003')
-    const gone = addProduct(t.app, { name: '即将删除' }).productId
+    const gone = (await addProduct(t.app, { name: '即将删除' })).productId
     const kept = firstProduct(t)
     await t.post('/home/getProductDetailById', { productId: gone, type: 0 }, token)
     await t.post('/home/getProductDetailById', { productId: kept, type: 0 }, token)

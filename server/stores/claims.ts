@@ -7,6 +7,10 @@
 // BEGIN IMMEDIATE is SQLite's word; another engine begins its own way and keeps the key row.
 
 import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
+import type { DbHandle } from '../db/handle'
+import { inTransaction } from '../db/transaction'
+import type { Tables } from '../db/tables'
 import { MINUTE } from '../time'
 import { perDatabase } from './perDatabase'
 
@@ -39,3 +43,24 @@ function createClaims(db: Database): Claims {
 
 /** The claims of a database, shared by every store on it. */
 export const claimsOf = perDatabase(createClaims)
+
+/**
+ * The claim on the query library: `claim` runs in a transaction that holds `key` first (inside the
+ * caller's transaction when it is given one), and its answer is answered.
+ */
+export async function claimIn<T>(on: DbHandle | Transaction<Tables>, key: string, now: number, claim: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  const hold = async (trx: Transaction<Tables>): Promise<T> => {
+    await trx
+      .insertInto('claim_keys')
+      .values({ key, claimed_at: now })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ claimed_at: now }))
+      .execute()
+    return claim(trx)
+  }
+  if (!('engine' in on)) return hold(on)
+  await on.db
+    .deleteFrom('claim_keys')
+    .where('key', 'in', (eb) => eb.selectFrom('claim_keys').select('key').where('claimed_at', '<=', now - KEPT).limit(50))
+    .execute()
+  return inTransaction(on, hold)
+}

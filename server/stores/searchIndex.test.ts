@@ -7,7 +7,7 @@ import { addProduct, buildTestApp, type TestApp, useTestApp } from '../test/help
 const t = useTestApp()
 
 beforeAll(async () => {
-  for (const name of ['Apple 苹果 ABC', 'apple 青苹果', '𠀀𠀁 宽字', '大大大 重复']) addProduct(t.app, { name })
+  for (const name of ['Apple 苹果 ABC', 'apple 青苹果', '𠀀𠀁 宽字', '大大大 重复']) await addProduct(t.app, { name })
 })
 
 /** The answer's definition: a LIKE over every online shop product, in the list's order. */
@@ -55,15 +55,15 @@ describe('the search index', () => {
     },
   )
 
-  it('follows a product renamed, taken off sale, moved or added straight in the database', () => {
-    const { productId } = addProduct(t.app, { name: '改名前 旧款' })
+  it('follows a product renamed, taken off sale, moved or added straight in the database', async () => {
+    const { productId } = await addProduct(t.app, { name: '改名前 旧款' })
     expect(search('旧款').ids).toEqual([productId])
 
     t.app.db.prepare("UPDATE products SET name = '改名后 新款' WHERE id = ?").run(productId)
     expect(search('旧款').ids).toEqual([])
     expect(search('新款').ids).toEqual([productId])
 
-    const other = addProduct(t.app, { name: '新款 第二' }).productId
+    const other = (await addProduct(t.app, { name: '新款 第二' })).productId
     expect(search('新款').ids).toEqual([productId, other])
     t.app.db.prepare('UPDATE products SET sort = -1 WHERE id = ?').run(other)
     expect(search('新款').ids).toEqual([other, productId])

@@ -53,7 +53,7 @@ describe('kept answers of the routes', () => {
     expect(await ask()).toMatchObject({ code: 404, msg: '分类不存在' })
 
     t.app.db.prepare("INSERT INTO categories (id, name) VALUES (99, '新分类')").run()
-    const { productId } = addProduct(t.app, { name: '新分类的商品', categoryId: 99 })
+    const { productId } = await addProduct(t.app, { name: '新分类的商品', categoryId: 99 })
 
     expect(await ask()).toMatchObject({ code: 200, data: { productListMap: [{ productId, name: '新分类的商品' }] } })
   })

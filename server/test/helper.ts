@@ -10,9 +10,18 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { hashPassword } from '../auth/password'
 import { COINS, type Coin } from '../coins'
+import type { Engine } from '../db/handle'
+import { inTransaction } from '../db/transaction'
+import { credit } from '../stores/movements'
 import { appOptionsFromEnv, DEFAULT_DEMO_PASSWORD, DEMO_PHONE, type AppOptions, type Env } from '../options'
 
+import { freshSchema } from './postgres'
+
 export const demo = { phone: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD }
+
+function defaultTestEngine(): Engine {
+  return process.env.CORVANTA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+}
 
 /** 2026-03-02 10:00:00 UTC */
 export const START = Date.UTC(2026, 2, 2, 10)
@@ -54,8 +63,16 @@ export interface SignedIn {
   phone: string
 }
 
-export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {}): Promise<TestApp> {
+/** Where a test app's database is: SQLite unless asked, or unless CORVANTA_TEST_ENGINE=postgres runs the suite there. */
+export interface EngineChoice {
+  engine?: Engine
+}
+
+export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> & EngineChoice = {}): Promise<TestApp> {
+  const { engine = defaultTestEngine(), ...appExtra } = extra
   const dir = await mkdtemp(join(tmpdir(), 'corvanta-test-'))
+  // a fresh schema of its own on PostgreSQL, dropped when the app closes
+  const schema = engine === 'postgres' && env.CORVANTA_DATABASE_URL === undefined ? await freshSchema() : undefined
   const clock = { now: START }
   const options: AppOptions = {
     ...appOptionsFromEnv({
@@ -70,10 +87,11 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
       CORVANTA_CODE_REQUESTS_PER_HOUR: '100000',
       CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '100000',
       CORVANTA_UNPAID_ORDERS: '1000',
+      ...(schema ? { CORVANTA_DATABASE_URL: schema.url } : {}),
       ...env,
     }),
     now: () => clock.now,
-    ...extra,
+    ...appExtra,
   }
   const app = await buildApp(options)
 
@@ -103,13 +121,12 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
     const { id, token } = await signedInMember({ app, login }, phone)
     const { payPassword, wallet = {}, realName = false } = memberOptions
     if (payPassword !== undefined && !(await app.stores.payPasswords.setFirst(id, payPassword))) throw new Error('pay password not set')
-    const flows = app.stores.cashFlows
-    app.db.transaction(() => {
+    await inTransaction(app.database, async (trx) => {
       for (const [coin, fen] of Object.entries(wallet) as [Coin, number][]) {
-        flows.credit({ memberId: id, coin, fen, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
+        await credit(trx, { memberId: id, coin, fen, flowType: 'PLATFORM_ADD', remark: '测试', at: START })
       }
-    })()
-    if (realName) app.db.prepare('UPDATE members SET real_status = 1 WHERE id = ?').run(id)
+    })
+    if (realName) await app.database.db.updateTable('members').set({ real_status: 1 }).where('id', '=', id).execute()
     return { id, token, phone }
   }
 
@@ -124,6 +141,7 @@ export async function buildTestApp(env: Env = {}, extra: Partial<AppOptions> = {
     member,
     async close() {
       await app.close()
+      await schema?.drop()
       await rm(dir, { recursive: true, force: true })
     },
   }
@@ -155,7 +173,7 @@ export async function buildInstances(count = 2, env: Env = {}): Promise<Instance
  * The test file's app: built before its first test (or before each with `each`), its clock back
  * at START after every test, closed after its last. Call it at the top of the file or a describe.
  */
-export function useTestApp(env: Env = {}, extra: Partial<AppOptions> & { each?: boolean } = {}): TestApp {
+export function useTestApp(env: Env = {}, extra: Partial<AppOptions> & EngineChoice & { each?: boolean } = {}): TestApp {
   const { each = false, ...appExtra } = extra
   // filled in when the app is built; the tests reach it through this one object
   const t = {} as TestApp
@@ -177,7 +195,7 @@ export function useTestApp(env: Env = {}, extra: Partial<AppOptions> & { each?: 
 }
 
 /** An app of the test's own (other limits, another database), closed when the test ends. */
-export async function testAppForThisTest(env: Env = {}, extra: Partial<AppOptions> = {}): Promise<TestApp> {
+export async function testAppForThisTest(env: Env = {}, extra: Partial<AppOptions> & EngineChoice = {}): Promise<TestApp> {
   const t = await buildTestApp(env, extra)
   onTestFinished(() => t.close())
   return t
@@ -194,15 +212,17 @@ export interface MemberFixture {
 /** Adds a member straight to the database; answers its id. */
 export async function addMember(app: FastifyInstance, member: MemberFixture): Promise<number> {
   const hash = await hashPassword(member.password)
-  const id = Number(
-    app.db
-      .prepare('INSERT INTO members (phone, password_hash, account, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(member.phone, hash, member.account ?? `会员${member.phone.slice(-4)}`, `T${member.phone.slice(-5)}`, START)
-      .lastInsertRowid,
-  )
-  const insert = app.db.prepare('INSERT INTO wallets (member_id, coin, amount_fen) VALUES (?, ?, ?)')
-  for (const coin of COINS) insert.run(id, coin, member.wallet?.[coin] ?? 0)
-  return id
+  const db = app.database.db
+  const { id } = await db
+    .insertInto('members')
+    .values({ phone: member.phone, password_hash: hash, account: member.account ?? `会员${member.phone.slice(-4)}`, invite_code: `T${member.phone.slice(-5)}`, created_at: START })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('wallets')
+    .values(COINS.map((coin) => ({ member_id: Number(id), coin, amount_fen: member.wallet?.[coin] ?? 0 })))
+    .execute()
+  return Number(id)
 }
 
 /** Adds a member and signs it in. */
@@ -226,27 +246,31 @@ export interface ProductFixture {
 }
 
 /** Adds a product with one format straight to the database. */
-export function addProduct(app: FastifyInstance, product: ProductFixture): { productId: number; formatId: number } {
+export async function addProduct(app: FastifyInstance, product: ProductFixture): Promise<{ productId: number; formatId: number }> {
   const price = product.price ?? 1990
-  const productId = Number(
-    app.db
-      .prepare(
-        `INSERT INTO products (kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, is_online, created_at)
-         VALUES (?, ?, ?, ?, '/files/seed/p01-c1.webp', ?, ?, 100, ?, ?)`,
-      )
-      .run(product.kind ?? 0, product.kind === 1 ? (product.vipTab ?? 'B') : null, product.categoryId ?? null, product.name, price, price - 100, product.online === false ? 0 : 1, START)
-      .lastInsertRowid,
-  )
-  const formatId = Number(
-    app.db
-      .prepare(
-        `INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock)
-         VALUES (?, '标准款', '/files/seed/p01-f1.webp', ?, ?, 100, ?)`,
-      )
-      .run(productId, price, price - 100, product.stock ?? 100)
-      .lastInsertRowid,
-  )
-  return { productId, formatId }
+  const db = app.database.db
+  const { id: productId } = await db
+    .insertInto('products')
+    .values({
+      kind: product.kind ?? 0,
+      vip_tab: product.kind === 1 ? (product.vipTab ?? 'B') : null,
+      category_id: product.categoryId ?? null,
+      name: product.name,
+      picture: '/files/seed/p01-c1.webp',
+      price_fen: price,
+      pay2_price_fen: price - 100,
+      pay2_point_fen: 100,
+      is_online: product.online === false ? 0 : 1,
+      created_at: START,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const { id: formatId } = await db
+    .insertInto('product_formats')
+    .values({ product_id: productId, format_name: '标准款', img: '/files/seed/p01-f1.webp', pay1_price_fen: price, pay2_price_fen: price - 100, pay2_point_fen: 100, stock: product.stock ?? 100 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { productId: Number(productId), formatId: Number(formatId) }
 }
 
 /** Adds a default delivery address for the member through the API; answers its id. */
@@ -264,11 +288,11 @@ export async function orderedPiece(t: TestApp, paid: boolean): Promise<{ lineId:
   const pay = '135790'
   const { id, token } = await t.member({ payPassword: pay, wallet: { GOLD_BEAN: 100_000 } })
   const addressId = await addAddress(t, { id, token })
-  const formatId = t.app.db.prepare('SELECT id FROM product_formats WHERE pay1_price_fen < 10000 ORDER BY id LIMIT 1').pluck().get() as number
+  const { id: formatId } = await t.app.database.db.selectFrom('product_formats').select('id').where('pay1_price_fen', '<', 10000).orderBy('id').limit(1).executeTakeFirstOrThrow()
   const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, token)).body.data as { orderId: number }
   if (paid) expect((await t.post('/shop/payOrder', { orderId, addressId, payPassword: pay, payType: 0, invoiceId: '', remark: '' }, token)).body.code).toBe(200)
-  const lineId = t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
-  return { lineId, token, memberId: id }
+  const { id: lineId } = await t.app.database.db.selectFrom('order_lines').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow()
+  return { lineId: Number(lineId), token, memberId: id }
 }
 
 /** The answer is the envelope's refusal with this message. */
