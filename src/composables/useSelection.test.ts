@@ -47,4 +47,33 @@ describe('the marks of a managed list', () => {
     expect(shown()).toEqual([])
     expect(selection.allOf([])).toBe(false)
   })
+
+  it.each([
+    ['taken', true, ['b'], 'done'],
+    ['refused', false, ['a', 'b', 'c'], 'kept'],
+  ])('removes the marked entries when the server has %s them, and keeps list and marks otherwise', async (_case, taken, markedAfter, told) => {
+    const { selection } = marks()
+    selection.toggle('a')
+    selection.toggle('c')
+    const sent: string[] = []
+    const removed: { total?: number; gone: string[] }[] = []
+    let announced = 'kept'
+    const list = {
+      async removed(gone: (entry: string) => boolean, total?: number) {
+        removed.push({ total, gone: list.records.filter(gone) })
+      },
+      records: ['a', 'b', 'c'],
+    }
+    const send = async (ids: string) => {
+      sent.push(ids)
+      if (!taken) throw new Error('refused')
+    }
+    expect(await selection.removeMarked((entry) => entry.toUpperCase(), send, list, 3, () => (announced = 'done'))).toBe(taken)
+    // the ids are the entries' own, not their keys
+    expect(sent).toEqual(['A,C'])
+    expect(announced).toBe(told)
+    selection.toggle('b')
+    expect(selection.markedOf()).toEqual(markedAfter)
+    expect(removed).toEqual(taken ? [{ total: 1, gone: ['a', 'c'] }] : [])
+  })
 })

@@ -1,6 +1,8 @@
 // The marks of a managed list (browsing history, favourites), by each entry's key: one entry, a
 // group of them, or all of the list at once.
 import { computed, reactive } from 'vue'
+import { joinIds } from '@/api/ids'
+import type { Id } from '@/api/types'
 
 export function useSelection<T>(records: () => readonly T[], key: (entry: T) => string) {
   const marked = reactive(new Set<string>())
@@ -38,5 +40,31 @@ export function useSelection<T>(records: () => readonly T[], key: (entry: T) => 
   }
   const clear = () => marked.clear()
 
-  return { isMarked, allOf, all, toggle, toggleGroup, toggleAll, markedOf, forget, clear }
+  /**
+   * Sends the removal of the marked entries by their ids (joined with commas); once the server has
+   * taken it, `done` tells the member, the marks go and `list` drops their rows and asks again for
+   * what moved forward. False when the send failed: the request client has shown why, and the list
+   * and the marks stay.
+   */
+  async function removeMarked(
+    idOf: (entry: T) => Id,
+    send: (ids: string) => Promise<unknown>,
+    list: { removed(gone: (record: T) => boolean, total?: number): Promise<void> },
+    total: number,
+    done: () => void,
+  ): Promise<boolean> {
+    const chosen = markedOf()
+    try {
+      await send(joinIds(chosen.map(idOf), ','))
+    } catch {
+      return false
+    }
+    done()
+    const gone = new Set(chosen.map(key))
+    forget(gone)
+    await list.removed((entry) => gone.has(key(entry)), Math.max(0, total - gone.size))
+    return true
+  }
+
+  return { isMarked, allOf, all, toggle, toggleGroup, toggleAll, markedOf, forget, clear, removeMarked }
 }
