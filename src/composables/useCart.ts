@@ -2,7 +2,7 @@
 // title, quantity steps, deletion (one swiped line or every marked one) and the hand-off of the
 // marked lines to order placement.
 
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, readonly, ref } from 'vue'
 import { adjustCartItem, removeCartItem, shopCart } from '@/api/general'
 import { joinIds } from '@/api/ids'
 import type { CartLine, Id, PageResult } from '@/api/types'
@@ -172,14 +172,14 @@ export function useCart() {
 
   return {
     goodsList,
-    total,
-    text,
-    answered,
+    total: readonly(total),
+    text: readonly(text),
+    answered: readonly(answered),
     editing,
     allSelected,
     totalFen,
     firstLoad,
-    loadFailed,
+    loadFailed: readonly(loadFailed),
     toggleEdit,
     toggleMark,
     selectAll,
