@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runOps } from '../ops'
-import { createCashFlowStore } from '../stores/cashFlow'
 import { createHealthStore } from '../stores/health'
 import { MAX_PAY_TRIES } from '../stores/payPasswords'
 import { DAY } from '../time'
@@ -106,7 +105,7 @@ describe('the health hub lists', () => {
     expect(await tab(0)).toEqual([[later, 1]])
     expect((await tab(3)).map(([id]) => id).sort()).toEqual([open, restarted, ended].sort())
 
-    expect(runOps(['settle', String(full), 'success'], t.app.db, t.clock.now, { log: () => {}, error: () => {} })).toBe(0)
+    expect(await runOps(['settle', String(full), 'success'], t.app.database, t.clock.now, { log: () => {}, error: () => {} })).toBe(0)
     expect(await tab(2)).toEqual([[full, 3]])
   })
 
@@ -122,17 +121,17 @@ describe('the health hub lists', () => {
 describe('the demo hub', () => {
   it('holds periods in every status, one under way now ending later, the wheel and a poll of eight', async () => {
     const { token } = await member()
-    const store = createHealthStore(t.app.db, createCashFlowStore(t.app.db))
-    const [first, second] = store.areas().filter((area) => area.name === '健康一区' || area.name === '健康二区')
+    const store = createHealthStore(t.app.database)
+    const [first, second] = (await store.areas()).filter((area) => area.name === '健康一区' || area.name === '健康二区')
     const statuses = new Set<number>()
     for (const area of [first, second]) {
-      for (const tab of [0, 1, 2, 3, 4] as const) for (const period of store.page(area.healthAreaId, tab, { current: 1, size: 50 }, START).records) statuses.add(period.status)
+      for (const tab of [0, 1, 2, 3, 4] as const) for (const period of (await store.page(area.healthAreaId, tab, { current: 1, size: 50 }, START)).records) statuses.add(period.status)
     }
     expect([...statuses].sort()).toEqual([0, 1, 2, 3, 4])
-    const [open] = store.page(first.healthAreaId, 0, { current: 1, size: 1 }, START).records
+    const [open] = (await store.page(first.healthAreaId, 0, { current: 1, size: 1 }, START)).records
     expect(open).toMatchObject({ status: 1, areaName: '健康一区', round: 2, period: 55 })
     expect(open.endAt).toBeGreaterThan(START)
-    expect(store.page(first.healthAreaId, 4, { current: 1, size: 5 }, START).total).toBe(1)
+    expect((await store.page(first.healthAreaId, 4, { current: 1, size: 5 }, START)).total).toBe(1)
     expect((await t.post('/health/getBoxConfig', {}, token)).body.data).toHaveLength(6)
     const term = (await t.post('/pollTerm', {}, token)).body.data as { id: number }
     expect((await t.post('/pollProduct', { pollId: term.id, current: 1, size: 999 }, token)).body.data).toMatchObject({ total: 8 })
@@ -227,7 +226,7 @@ describe('settling a period', () => {
     const periodId = addPeriod({ total: 30_000, max: 20_000, rateBp: 1000 })
     await t.post('/health/participateInvest', { healthPeriodId: periodId, amount: '100', password: PAY }, a.token)
     await t.post('/health/participateInvest', { healthPeriodId: periodId, amount: '200', password: PAY }, b.token)
-    const store = createHealthStore(t.app.db, createCashFlowStore(t.app.db))
+    const store = createHealthStore(t.app.database)
     const outcomes = await Promise.all([
       Promise.resolve().then(() => store.settle(periodId, 'success', t.clock.now)),
       Promise.resolve().then(() => store.settle(periodId, 'success', t.clock.now)),
@@ -239,18 +238,18 @@ describe('settling a period', () => {
     expect(beans(b.id)).toBe(1_000_000 + 2000 - 200)
     expect(flowsOf(a.id).filter((f) => (f as { flow_type: string }).flow_type === 'HEALTH_SUCCESS')).toHaveLength(2)
     for (const { id } of [a, b]) expect(beans(id)).toBe(ledger(id))
-    expect(runOps(['settle', String(periodId), 'success'], t.app.db, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['settle', String(periodId), 'success'], t.app.database, t.clock.now, quiet)).toBe(1)
   })
 
   it('refunds principal and fee of a failed period and refuses to settle one still open', async () => {
     const a = await member()
     const periodId = addPeriod()
     await t.post('/health/participateInvest', { healthPeriodId: periodId, amount: '150', password: PAY }, a.token)
-    expect(runOps(['settle', String(periodId), 'fail'], t.app.db, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['settle', String(periodId), 'fail'], t.app.database, t.clock.now, quiet)).toBe(1)
     expect(beans(a.id)).toBe(1_000_000 - 15_000 - 150)
     t.clock.now = START + 2 * DAY
-    expect(runOps(['settle', String(periodId), 'success'], t.app.db, t.clock.now, quiet)).toBe(1)
-    expect(runOps(['settle', String(periodId), 'fail'], t.app.db, t.clock.now, quiet)).toBe(0)
+    expect(await runOps(['settle', String(periodId), 'success'], t.app.database, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['settle', String(periodId), 'fail'], t.app.database, t.clock.now, quiet)).toBe(0)
     expect(beans(a.id)).toBe(1_000_000)
     expect(flowsOf(a.id).at(-1)).toEqual({ flow_type: 'HEALTH_FAIL', incoming: 1, amount_fen: 15_150 })
     const mine = (await t.post('/health/myParticipation', {}, a.token)).body.data as { records: { rewardState: string }[] }
@@ -307,8 +306,8 @@ describe('the prize wheel', () => {
     expect((await t.post('/health/getLotteryInfo', { lotteryRecordId }, owner.token)).body.data).toMatchObject({ ...address, productName: '瑜伽垫' })
 
     const quiet = { log: () => {}, error: () => {} }
-    expect(runOps(['prize-sent', String(lotteryRecordId)], t.app.db, t.clock.now, quiet)).toBe(0)
-    expect(runOps(['prize-sent', String(lotteryRecordId)], t.app.db, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['prize-sent', String(lotteryRecordId)], t.app.database, t.clock.now, quiet)).toBe(0)
+    expect(await runOps(['prize-sent', String(lotteryRecordId)], t.app.database, t.clock.now, quiet)).toBe(1)
     expect((await t.post('/health/getLotteryRecord', {}, owner.token)).body.data).toMatchObject([{ status: 1 }])
   })
 })
