@@ -9,6 +9,7 @@ import type { Coin } from '../coins'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
+import type { InferResult } from 'kysely'
 import type { Executor } from '../db/handle'
 import { sql } from '../db/library'
 
@@ -54,31 +55,40 @@ export type CashFlowStore = ReturnType<typeof createCashFlowStore>
 
 /** A member's movements, read on the query library. */
 export function createMovementStore(db: Executor) {
+  // an index of member and coin (and kind) walks the page newest first
+  const rows = (ofKind: boolean) =>
+    db
+      .selectFrom('cash_flows')
+      .select(['created_at', 'incoming', 'amount_fen', 'flow_type', 'remark'])
+      .where('member_id', '=', 0)
+      .where('coin', '=', '')
+      .$if(ofKind, (query) => query.where('flow_type', '=', ''))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(0)
+      .offset(0)
+  // counts kept per kind by the database, so that a page's total walks no movements
+  const count = (ofKind: boolean) =>
+    db
+      .selectFrom('cash_flow_counts')
+      .select(sql<number>`CAST(COALESCE(SUM(flows), 0) AS BIGINT)`.as('total'))
+      .where('member_id', '=', 0)
+      .where('coin', '=', '')
+      .$if(ofKind, (query) => query.where('flow_type', '=', ''))
+  // the hot read of a long list: its statements are compiled once, and run with the values in
+  // the order of their placeholders (member, coin, kind, then limit and offset)
+  const compiled = [false, true].map((ofKind) => ({ rows: rows(ofKind).compile(), count: count(ofKind).compile() }))
+  type Row = InferResult<ReturnType<typeof rows>>[number]
+
   return {
     /** The movements of one coin, newest first; only those of one kind when `flowType` is given. */
     async page(memberId: number, coin: Coin, paging: Paging, flowType = ''): Promise<PageResult<CashFlowRecord>> {
       const { limit, offset } = pageWindow(paging)
-      // an index of member and coin (and kind) walks the page newest first
-      const found = await db
-        .selectFrom('cash_flows')
-        .select(['created_at', 'incoming', 'amount_fen', 'flow_type', 'remark'])
-        .where('member_id', '=', memberId)
-        .where('coin', '=', coin)
-        .$if(flowType !== '', (query) => query.where('flow_type', '=', flowType))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      // counts kept per kind by the database, so that a page's total walks no movements
-      const counted = await db
-        .selectFrom('cash_flow_counts')
-        .select(sql<number>`CAST(COALESCE(SUM(flows), 0) AS BIGINT)`.as('total'))
-        .where('member_id', '=', memberId)
-        .where('coin', '=', coin)
-        .$if(flowType !== '', (query) => query.where('flow_type', '=', flowType))
-        .executeTakeFirstOrThrow()
-      const records = found.map((row) => ({
+      const chosen = compiled[flowType === '' ? 0 : 1]
+      const where = flowType === '' ? [memberId, coin] : [memberId, coin, flowType]
+      const found = await db.executeQuery<Row>({ ...chosen.rows, parameters: [...where, limit, offset] })
+      const counted = await db.executeQuery<{ total: number }>({ ...chosen.count, parameters: where })
+      const records = found.rows.map((row) => ({
         createTime: formatTime(row.created_at),
         flowOp: row.incoming === 1,
         flowPrice: fenToYuan(row.amount_fen),
@@ -86,7 +96,7 @@ export function createMovementStore(db: Executor) {
         flowType: row.flow_type as FlowType,
         remark: row.remark,
       }))
-      return pageOf(records, Number(counted.total), paging)
+      return pageOf(records, Number(counted.rows[0]?.total ?? 0), paging)
     },
   }
 }
