@@ -4,6 +4,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { COINS, type Coin } from '../coins'
+import { runOps } from '../ops'
 import { addMember, START, useTestApp } from '../test/helper'
 import { testEngines } from '../test/postgres'
 import { createBankCardStore, createPayCheckStore } from './bankCards'
@@ -160,6 +161,35 @@ describe.each(testEngines())('wallet money on %s', (engine) => {
     await createBeanStore(t.app.database).cashOut(b, 300, START + 1)
     expect(await movements.page(b, 'GOLD_BEAN', { current: 1, size: 10 })).toMatchObject({ total: 2, records: [{ flowPrice: 3, flowOp: false }, { flowPrice: 2 }] })
     expect((await movements.page(b, 'GOLD_BEAN', { current: 1, size: 10 }, 'TRANSFERS_ADD')).total).toBe(0)
+  })
+
+  it('runs the shop verbs of the money on the engine: lists and decides a withdrawal, settles, releases, each audited once', async () => {
+    const a = await member({ BALANCE: 10_000, LOCKED_INTEGRAL: 10_000 })
+    const { id: cardId } = await db()
+      .insertInto('bank_cards')
+      .values({ member_id: a, card_number: '6222021234567890128', bank_name: '中国工商银行', bank_type: '支行', phone: '13800000001', img: '', created_at: START })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect(await createWithdrawalStore(t.app.database).request(a, cardId, 2_000, START)).toBe('requested')
+    const [{ id: withdrawalId }] = await db().selectFrom('withdrawals').select('id').where('member_id', '=', a).execute()
+    const lines: string[] = []
+    const shop = (...args: string[]) => runOps(args, t.app.database, START + 800 * DAY, { log: (line) => lines.push(line), error: (line) => lines.push(line) })
+
+    expect(await shop('withdrawals')).toBe(0)
+    expect(lines.some((line) => line.startsWith(`${withdrawalId}\t`))).toBe(true)
+    expect(await shop('reject', String(withdrawalId), '卡号有误')).toBe(0)
+    expect(await shop('approve', String(withdrawalId))).toBe(1)
+    expect(await balance(a, 'BALANCE')).toBe(10_000)
+    expect(await shop('periods')).toBe(0)
+    expect(await shop('settle', '999999', 'fail')).toBe(1)
+    await db().updateTable('members').set({ release_ratio_bp: 0 }).execute()
+    await db().updateTable('members').set({ release_ratio_bp: 1_000 }).where('id', '=', a).execute()
+    expect(await shop('release')).toBe(0)
+    expect(await shop('release')).toBe(1)
+    expect(await balance(a, 'USED_INTEGRAL')).toBe(1_000)
+    const audited = await db().selectFrom('audit_log').select('operation').where('operator', '=', 'cli').orderBy('id').execute()
+    expect(audited.map((row) => row.operation).slice(-2)).toEqual(['withdrawal.reject', 'points.release'])
+    await expectLedger(a, { BALANCE: 10_000, LOCKED_INTEGRAL: 10_000 })
   })
 
   it('sums a team’s spending as whole fen', async () => {
