@@ -34,6 +34,8 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { copyToPostgres, CopyRefused } from './db/copy'
 import { openDatabase } from './db/database'
+import { sqliteHandle, type DbHandle } from './db/handle'
+import { notOnPostgres } from './db/notOnPostgres'
 import { DatabaseStartError } from './db/pool'
 import { appOptionsFromEnv, type Env } from './options'
 import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/afterSales'
@@ -125,11 +127,13 @@ export interface Console {
   error(line: string): void
 }
 
-/** Runs one command; answers the exit code. */
-export function runOps(args: string[], db: Database, now: number, out: Console): number {
+/** Runs one command on the database's handle; answers the exit code. */
+export async function runOps(args: string[], handle: DbHandle, now: number, out: Console): Promise<number> {
+  // the stores not yet on the query library run on SQLite's raw connection
+  const db = handle.sqlite ?? notOnPostgres()
   const wallet = createCashFlowStore(db)
   const orders = createOrderStore(db, wallet)
-  const actions = createOperatorActions(db, wallet)
+  const actions = createOperatorActions(db, wallet, handle)
   const [command, ...rest] = args
   const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 
@@ -246,22 +250,23 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     return 1
   }
 
-  const health = createHealthStore(db, wallet)
+  const health = createHealthStore(handle)
 
   if (command === 'periods' && rest.length === 0) {
     out.log(['healthPeriodId', 'status', 'period', 'raised', 'target', 'ends'].join('\t'))
-    const rows = db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period').pluck().all() as number[]
-    for (const periodId of rows) {
-      const period = health.find(periodId, now)
-      if (!period) continue
+    for (let offset = 0; ; offset += 100) {
+      const { periods } = await health.allPeriods(100, offset, now)
+      if (periods.length === 0) break
+      for (const period of periods) {
       out.log([period.id, PERIOD_STATUS_NAMES[period.status], printable(health.periodName(period)), fenToYuan(period.raisedFen), fenToYuan(period.totalFen), new Date(period.endAt).toISOString()].join('\t'))
+      }
     }
     return 0
   }
 
   if (command === 'settle' && rest.length === 2 && ID.test(rest[0]) && (rest[1] === 'success' || rest[1] === 'fail')) {
     const periodId = Number(rest[0])
-    const outcome = actions.settlePeriod(CLI, periodId, rest[1], now)
+    const outcome = await actions.settlePeriod(CLI, periodId, rest[1], now)
     if ('settled' in outcome) {
       out.log(`Period ${periodId} settled as ${rest[1]}: ${outcome.settled} subscription(s) ${rest[1] === 'success' ? 'paid out' : 'refunded'}.`)
       return 0
@@ -278,7 +283,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 
   if (command === 'prize-sent' && rest.length === 1 && ID.test(rest[0])) {
     const recordId = Number(rest[0])
-    const outcome = actions.markPrizeSent(CLI, recordId, now)
+    const outcome = await actions.markPrizeSent(CLI, recordId, now)
     const lines = {
       sent: `Prize record ${recordId} marked as sent.`,
       missing: `No prize record ${recordId}.`,
@@ -304,10 +309,10 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     return 0
   }
 
-  const withdrawals = createWithdrawalStore(db, wallet)
+  const withdrawals = createWithdrawalStore(handle)
 
   if (command === 'withdrawals' && rest.length === 0) {
-    const pending = withdrawals.pending()
+    const pending = await withdrawals.pending()
     if (pending.length === 0) {
       out.log('No withdrawals under review.')
       return 0
@@ -322,7 +327,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   UNPRINTABLE.lastIndex = 0
   if ((command === 'approve' || command === 'reject') && rest.length >= 1 && ID.test(rest[0]) && reasonFits) {
     const withdrawalId = Number(rest[0])
-    const outcome = actions.decideWithdrawal(CLI, withdrawalId, command === 'approve', reason, now)
+    const outcome = await actions.decideWithdrawal(CLI, withdrawalId, command === 'approve', reason, now)
     if (outcome === 'approved') {
       out.log(`Withdrawal ${withdrawalId} approved.`)
       return 0
@@ -340,7 +345,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'release' && rest.length === 0) {
-    const summary = actions.release(CLI, now)
+    const summary = await actions.release(CLI, now)
     if ('alreadyOn' in summary) {
       out.error(`Locked points were released already on ${summary.alreadyOn}; nothing changed.`)
       return 1
@@ -408,11 +413,12 @@ async function main(env: Env, args: string[]): Promise<number> {
     return 1
   }
   const db = await openDatabase({ file: options.dbFile, demoPassword: options.demoPassword, now: Date.now() })
+  const handle = sqliteHandle(db)
   try {
     if (args[0] === 'copy-to') return await runCopyTo(args.slice(1), db, Date.now(), console)
-    return (await runOperatorOps(args, db, Date.now(), console)) ?? runOps(args, db, Date.now(), console)
+    return (await runOperatorOps(args, db, Date.now(), console)) ?? (await runOps(args, handle, Date.now(), console))
   } finally {
-    db.close()
+    await handle.close()
   }
 }
 

@@ -18,9 +18,9 @@ interface PayCase {
   own: { code: number; msg: string }
 }
 
-function card(m: SignedIn): number {
-  expect(t.app.stores.bankCards.add(m.id, { cardNumber: '6222021234567890128', bankType: '深圳南山支行', phone: '13800138000' }, () => true)).toBe('added')
-  return t.app.stores.bankCards.page(m.id, 1, 0).records[0].bankId
+async function card(m: SignedIn): Promise<number> {
+  expect(await t.app.stores.bankCards.add(m.id, { cardNumber: '6222021234567890128', bankType: '深圳南山支行', phone: '13800138000' }, async () => true)).toBe('added')
+  return (await t.app.stores.bankCards.page(m.id, 1, 0)).records[0].bankId
 }
 
 async function order(m: SignedIn, kind: 0 | 1): Promise<number> {
@@ -53,13 +53,13 @@ const CASES: [string, (m: SignedIn) => Promise<PayCase>][] = [
     own: { code: 400, msg: '金豆不足' },
   })],
   ['/withdraw', async (m) => ({
-    fields: { money: '5', bankId: card(m) },
+    fields: { money: '5', bankId: await card(m) },
     early: { fields: { bankId: 999_999 }, msg: '银行卡不存在' },
     own: { code: 400, msg: '余额不足' },
   })],
   ['/my/checkPayPwd', async () => ({ fields: {}, own: { code: 200, msg: '操作成功' } })],
   ['/my/delBank', async (m) => ({
-    fields: { bankId: card(m) },
+    fields: { bankId: await card(m) },
     early: { fields: { bankId: 999_999 }, msg: '银行卡不存在' },
     own: { code: 200, msg: '操作成功' },
   })],

@@ -3,23 +3,24 @@
 // memory run the same statements.
 
 import type { Database } from 'better-sqlite3'
+import type { Executor } from './handle'
 import SerializerSelector from '@fastify/fast-json-stringify-compiler'
 import { searchByKey } from '../../catalogue/operations/home'
 import { getOrderByStatus } from '../../catalogue/operations/purchase'
 import { cashFlow } from '../../catalogue/operations/wallet'
 import { ok } from '../http/envelope'
 import { answer } from '../http/schema'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { createCashFlowStore, createMovementStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createOrderStore } from '../stores/orders'
 
-export function readsOn(db: Database) {
-  const cashFlows = createCashFlowStore(db)
-  const orders = createOrderStore(db, cashFlows)
+/** `library` runs the reads already on the query library, over the same connection on SQLite. */
+export function readsOn(db: Database, library: Executor) {
+  const orders = createOrderStore(db, createCashFlowStore(db))
   const catalogue = createCatalogueStore(db)
   return {
     orders: orders.page,
-    movements: cashFlows.page,
+    movements: createMovementStore(library).page,
     /** the search index is brought up to date by the writing connection before this runs */
     search: catalogue.searchFiled,
   }

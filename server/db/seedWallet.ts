@@ -4,10 +4,11 @@
 // balance stays the sum of its rows.
 
 import type { Database } from 'better-sqlite3'
-import { createBankCardStore } from '../stores/bankCards'
-import { createBeanStore } from '../stores/beans'
+import { serviceFee } from '../../catalogue/values'
+import { fenText } from '../money'
+import { BANK_ICON, bankNameOf } from '../stores/bankCards'
+import { maskPhone } from '../stores/beans'
 import { createCashFlowStore } from '../stores/cashFlow'
-import { createWithdrawalStore } from '../stores/withdrawals'
 import { COINS } from '../coins'
 import { DEMO_PHONE } from '../options'
 import { DAY } from '../time'
@@ -46,22 +47,38 @@ export function seedWallet(db: Database, demoId: number, passwordHash: string, n
   flows.debit({ memberId: demoId, coin: 'GOLD_BEAN', fen: 1_000, flowType: 'PLATFORM_SUB', remark: '系统扣减', at: at(7) })
   flows.credit({ memberId: demoId, coin: 'USED_INTEGRAL', fen: 3_000, flowType: 'PAY_GIVE', remark: '购物赠送积分', at: at(6) })
 
-  const beans = createBeanStore(db, flows)
-  beans.transfer(secondId, demoId, 5_000, at(16), { from: SECOND_PHONE, to: DEMO_PHONE })
-  beans.transfer(demoId, secondId, 2_000, at(6), { from: DEMO_PHONE, to: SECOND_PHONE })
-  beans.cashOut(demoId, 20_000, at(5))
-  beans.cashOut(demoId, 12_040, at(3))
+  // the seed runs before the query library is open: its transfers, cards and withdrawals are
+  // written here as the stores write them
+  const insertTransfer = db.prepare('INSERT INTO bean_transfers (from_member_id, to_member_id, amount_fen, created_at) VALUES (?, ?, ?, ?)')
+  const transfer = (fromId: number, toId: number, fen: number, when: number, phones: { from: string; to: string }) => {
+    flows.debit({ memberId: fromId, coin: 'GOLD_BEAN', fen, flowType: 'TRANSFERS_SUB', remark: `赠送给${maskPhone(phones.to)}`, at: when })
+    flows.credit({ memberId: toId, coin: 'GOLD_BEAN', fen, flowType: 'TRANSFERS_ADD', remark: `收到${maskPhone(phones.from)}的赠送`, at: when })
+    insertTransfer.run(fromId, toId, fen, when)
+  }
+  const cashOut = (fen: number, when: number) => {
+    const fee = serviceFee(fen)
+    flows.debit({ memberId: demoId, coin: 'GOLD_BEAN', fen, flowType: 'GOLD_CASH_ADD', remark: '金豆兑现', at: when })
+    flows.credit({ memberId: demoId, coin: 'BALANCE', fen: fen - fee, flowType: 'GOLD_CASH_ADD', remark: `金豆兑现（服务费${fenText(fee)}）`, at: when })
+  }
+  transfer(secondId, demoId, 5_000, at(16), { from: SECOND_PHONE, to: DEMO_PHONE })
+  transfer(demoId, secondId, 2_000, at(6), { from: DEMO_PHONE, to: SECOND_PHONE })
+  cashOut(20_000, at(5))
+  cashOut(12_040, at(3))
 
-  let card = 0
-  const cardStore = createBankCardStore(db, () => at(20, card++))
-  for (const c of cards) cardStore.add(demoId, { ...c, phone: DEMO_PHONE }, () => true)
-  const [first, second] = cardStore.page(demoId, 2, 0).records
+  const insertCard = db.prepare(`
+    INSERT INTO bank_cards (member_id, card_number, bank_name, bank_type, phone, img, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const [first, second] = cards.map((c, index) => Number(insertCard.run(demoId, c.cardNumber, bankNameOf(c.cardNumber), c.bankType, DEMO_PHONE, BANK_ICON, at(20, index)).lastInsertRowid))
 
-  const withdrawals = createWithdrawalStore(db, flows)
-  withdrawals.request(demoId, first.bankId, 30_000, at(12))
-  withdrawals.request(demoId, second.bankId, 15_000, at(8))
-  withdrawals.request(demoId, first.bankId, 20_000, at(2))
-  const ids = db.prepare('SELECT id FROM withdrawals WHERE member_id = ? ORDER BY created_at').pluck().all(demoId) as number[]
-  withdrawals.decide(ids[0], true, at(11))
-  withdrawals.decide(ids[1], false, at(7))
+  const insertWithdrawal = db.prepare('INSERT INTO withdrawals (member_id, bank_card_id, amount_fen, fee_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+  const decide = db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?')
+  const withdraw = (cardId: number, cardNumber: string, fen: number, when: number) => {
+    flows.debit({ memberId: demoId, coin: 'BALANCE', fen, flowType: 'WITHDRAW', remark: `提现至尾号${cardNumber.slice(-4)}的银行卡`, at: when })
+    return Number(insertWithdrawal.run(demoId, cardId, fen, serviceFee(fen), when).lastInsertRowid)
+  }
+  const approved = withdraw(first, cards[0].cardNumber, 30_000, at(12))
+  const rejected = withdraw(second, cards[1].cardNumber, 15_000, at(8))
+  withdraw(first, cards[0].cardNumber, 20_000, at(2))
+  decide.run(1, at(11), approved)
+  decide.run(2, at(7), rejected)
+  flows.credit({ memberId: demoId, coin: 'BALANCE', fen: 15_000, flowType: 'WITHDRAW_REJECT', remark: '提现被拒绝，金额退回', at: at(7) })
 }

@@ -1,8 +1,9 @@
 // The one way a transaction spans stores on the query library, kept apart from the handle's
 // opening so that stores can use it without importing the seed.
 
-import type { Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { DbHandle } from './handle'
+import { PostgresAdapter } from './library'
 import type { Tables } from './tables'
 
 // deadlocks (and serialization failures, should a transaction ask for a stricter level) are
@@ -27,4 +28,19 @@ export async function inTransaction<T>(handle: DbHandle, work: (trx: Transaction
       if (attempt >= ATTEMPTS || code === undefined || !RETRIED.has(code)) throw error
     }
   }
+}
+
+/** Runs `work` in the transaction given, or in a new one on the handle. */
+export function within<T>(on: DbHandle | Transaction<Tables>, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  return 'engine' in on ? inTransaction(on, work) : work(on)
+}
+
+/** The statements' runner of a handle or transaction. */
+export function executorOf(on: DbHandle | Transaction<Tables>): Kysely<Tables> | Transaction<Tables> {
+  return 'engine' in on ? on.db : on
+}
+
+/** Whether the statements run on PostgreSQL (row locks are taken there; SQLite's writer lock serialises). */
+export function onPostgres(db: Kysely<Tables> | Transaction<Tables>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
 }

@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
-import type { Executor } from '../db/handle'
+import type { DbHandle } from '../db/handle'
 import { createAccountStore } from '../stores/accounts'
 import { createAddressStore } from '../stores/addresses'
 import { createAfterSaleStore } from '../stores/afterSales'
@@ -13,7 +13,7 @@ import { createBankCardStore, createPayCheckStore } from '../stores/bankCards'
 import { createBeanStore } from '../stores/beans'
 import { createBrowsingStore } from '../stores/browsing'
 import { createCartStore } from '../stores/cart'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { createCashFlowStore, createMovementStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createCodeStore } from '../stores/codes'
 import { createConsoleQueries, createContentQueries } from '../stores/consoleQueries'
@@ -38,16 +38,17 @@ import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
 import { createWithdrawalStore } from '../stores/withdrawals'
 
-/** `library` is the query library's handle; `db` the raw connection the other stores still use. */
-export function createStores(library: Executor, db: Database, now: () => number, unpaidOrders: number) {
+/** `handle` is the query library's; `db` the raw connection the other stores still use. */
+export function createStores(handle: DbHandle, db: Database, now: () => number, unpaidOrders: number) {
+  const library = handle.db
   const cashFlows = createCashFlowStore(db)
   return {
-    accounts: createAccountStore(db),
+    accounts: createAccountStore(handle),
     addresses: createAddressStore(db, now),
     afterSales: createAfterSaleStore(db, cashFlows),
     articles: createArticleStore(library),
-    bankCards: createBankCardStore(db, now),
-    beans: createBeanStore(db, cashFlows),
+    bankCards: createBankCardStore(handle, now),
+    beans: createBeanStore(handle),
     browsing: createBrowsingStore(db, now),
     cart: createCartStore(db, now),
     cashFlows,
@@ -57,25 +58,26 @@ export function createStores(library: Executor, db: Database, now: () => number,
     contentQueries: createContentQueries(db),
     collections: createCollectionStore(db, now),
     exclusive: createExclusiveStore(db),
-    health: createHealthStore(db, cashFlows),
+    health: createHealthStore(handle),
     invoices: createInvoiceStore(db, now),
-    lottery: createLotteryStore(db, cashFlows),
+    lottery: createLotteryStore(handle),
     members: createMemberStore(db),
+    movements: createMovementStore(library),
     notices: createNoticeStore(library),
-    operatorActions: createOperatorActions(db, cashFlows),
+    operatorActions: createOperatorActions(db, cashFlows, handle),
     operators: createOperatorStore(db),
     orders: createOrderStore(db, cashFlows, unpaidOrders),
-    payChecks: createPayCheckStore(db, now),
+    payChecks: createPayCheckStore(library, now),
     payPasswords: createPayPasswordStore(db, now),
     polls: createPollStore(db),
     searches: createSearchStore(db, now),
     settings: createSettingStore(library),
     shipments: createShipmentStore(db),
     sharedAnswers: createSharedAnswers(db),
-    teams: createTeamStore(db),
+    teams: createTeamStore(library),
     vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
     wallets: createWalletStore(library),
-    withdrawals: createWithdrawalStore(db, cashFlows),
+    withdrawals: createWithdrawalStore(handle),
   }
 }
 
@@ -89,7 +91,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const stores = createStores(app.database.db, app.db, app.now, app.unpaidOrders)
+    const stores = createStores(app.database, app.db, app.now, app.unpaidOrders)
     // products added while no server ran (a new or grown database) are filed before the first search
     // (the search index moves onto PostgreSQL with its store)
     if (app.database.engine === 'sqlite') stores.catalogue.refreshSearch()

@@ -68,10 +68,10 @@ function flowSum(memberId: number, coin: string): number {
     .get(memberId, coin) as number
 }
 
-function ops(...args: string[]) {
+async function ops(...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = runOps(args, t.app.db, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
+  const code = await runOps(args, t.app.database, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
   return { code, out, err }
 }
 
@@ -136,8 +136,8 @@ describe('advancing after-sales', () => {
     await ask(who, lineId)
     const before = { balance: balance(who.id, 'BALANCE'), points: balance(who.id, 'USED_INTEGRAL') }
 
-    expect(ops('after-sale', String(lineId), 'B002')).toMatchObject({ code: 0 })
-    expect(ops('after-sale', String(lineId), 'B003')).toEqual({
+    expect(await ops('after-sale', String(lineId), 'B002')).toMatchObject({ code: 0 })
+    expect(await ops('after-sale', String(lineId), 'B003')).toEqual({
       code: 0,
       out: [`After-sales of order line ${lineId} moved to B003; refunded 90.00 BALANCE + 20.00 USED_INTEGRAL; 1 piece(s) back in stock.`],
       err: [],
@@ -199,8 +199,8 @@ describe('advancing after-sales', () => {
     const lineId = await line(who)
     await ask(who, lineId)
     const last = steps[steps.length - 1]
-    for (const step of steps.slice(0, -1)) expect(ops('after-sale', String(lineId), step).code).toBe(0)
-    expect(ops('after-sale', String(lineId), last)).toEqual({
+    for (const step of steps.slice(0, -1)) expect((await ops('after-sale', String(lineId), step)).code).toBe(0)
+    expect(await ops('after-sale', String(lineId), last)).toEqual({
       code: 1,
       out: [],
       err: [`After-sales of order line ${lineId} is at ${at}; ${last} cannot follow it. Nothing changed.`],
@@ -208,9 +208,9 @@ describe('advancing after-sales', () => {
   })
 
   it('answers the usage for a step that is not one, and names a line without a request', async () => {
-    expect(ops('after-sale', '1', 'B001').code).toBe(2)
-    expect(ops('after-sale', '1', 'B009').code).toBe(2)
-    expect(ops('after-sale', '999999', 'B002')).toMatchObject({ code: 1, err: ['No after-sales request for order line 999999.'] })
+    expect((await ops('after-sale', '1', 'B001')).code).toBe(2)
+    expect((await ops('after-sale', '1', 'B009')).code).toBe(2)
+    expect(await ops('after-sale', '999999', 'B002')).toMatchObject({ code: 1, err: ['No after-sales request for order line 999999.'] })
   })
 })
 
@@ -261,9 +261,9 @@ describe('a refund undoes what the purchase gave', () => {
   }
 
   /** Releases with a speed of 10% for the buyer alone, on a day of its own. */
-  function releaseTenPercent(memberId: number, day: number) {
+  async function releaseTenPercent(memberId: number, day: number) {
     t.app.db.prepare('UPDATE members SET release_ratio_bp = CASE id WHEN ? THEN 1000 ELSE 0 END').run(memberId)
-    const outcome = releaseLockedPoints(t.app.db, createCashFlowStore(t.app.db), START + day * DAY_MS)
+    const outcome = await releaseLockedPoints(t.app.database, START + day * DAY_MS)
     t.app.db.prepare('UPDATE members SET release_ratio_bp = 0 WHERE id = ?').run(memberId)
     expect(outcome).toHaveProperty('released')
   }
@@ -280,10 +280,10 @@ describe('a refund undoes what the purchase gave', () => {
   ] as const)('paid with %s: wallets, stock, the referrer’s figures and the invoice are as before', async (_case, payType, released) => {
     const { who, lineId, formatId, productId, before, figures } = await rewardedPurchase(payType)
     if (released) {
-      releaseTenPercent(who.id, ++releaseDay)
+      await releaseTenPercent(who.id, ++releaseDay)
       expect(balance(who.id, 'LOCKED_INTEGRAL')).toBeLessThan(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
     }
-    const outcome = ops('after-sale', String(lineId), 'B003')
+    const outcome = await ops('after-sale', String(lineId), 'B003')
     expect(outcome.code).toBe(0)
     expect(outcome.out[0]).toContain(`${PIECES} piece(s) back in stock`)
     expect(outcome.out[0]).toContain('reward taken back')
@@ -302,7 +302,7 @@ describe('a refund undoes what the purchase gave', () => {
     expect(salesOf(productId)).toBe(before.sales)
     expect(await figures()).toEqual(before.figures)
     expect(await invoiceStates(who)).toEqual([2])
-    expect(ops('invoice', String(lineId))).toEqual({
+    expect(await ops('invoice', String(lineId))).toEqual({
       code: 1,
       out: [],
       err: [`Invoice of order line ${lineId} is cancelled: the line was refunded. Nothing changed.`],
@@ -312,19 +312,19 @@ describe('a refund undoes what the purchase gave', () => {
 
   it('takes back what is there when the released reward was spent, records the rest and shows it to the operator', async () => {
     const { who, lineId } = await rewardedPurchase(1)
-    releaseTenPercent(who.id, ++releaseDay)
+    await releaseTenPercent(who.id, ++releaseDay)
     // the member spends every usable point and all but 1.00 of the locked ones are gone
     const flows = createCashFlowStore(t.app.db)
     flows.debit({ memberId: who.id, coin: 'USED_INTEGRAL', fen: balance(who.id, 'USED_INTEGRAL'), flowType: 'ORDER_PAY', remark: '', at: START })
     flows.debit({ memberId: who.id, coin: 'LOCKED_INTEGRAL', fen: balance(who.id, 'LOCKED_INTEGRAL') - 100, flowType: 'PLATFORM_SUB', remark: '', at: START })
 
-    const outcome = ops('after-sale', String(lineId), 'B003')
+    const outcome = await ops('after-sale', String(lineId), 'B003')
     expect(outcome.out[0]).toContain('reward taken back 1.00 LOCKED_INTEGRAL')
     expect(outcome.out[0]).toContain(`${((PIECES * REWARD - 100) / 100).toFixed(2)} of the reward was no longer held and is recorded as short`)
     expect(wallets(who.id)).toMatchObject({ LOCKED_INTEGRAL: 0, USED_INTEGRAL: 0 })
     ledgerHolds(who.id)
 
-    const listed = ops('after-sales').out
+    const listed = (await ops('after-sales')).out
     expect(listed[0].split('\t')).toEqual(['orderDetailId', 'step', 'amount', 'reward short', 'reason', 'product'])
     const row = listed.find((line) => line.startsWith(`${lineId}\t`))?.split('\t')
     expect(row?.slice(1, 4)).toEqual(['B003', '200.00', ((PIECES * REWARD - 100) / 100).toFixed(2)])
@@ -332,11 +332,11 @@ describe('a refund undoes what the purchase gave', () => {
 
   it('leaves the reward, stock, figures and invoice alone when the request is rejected rather than refunded', async () => {
     const { who, lineId, formatId, before, figures } = await rewardedPurchase(1)
-    expect(ops('after-sale', String(lineId), 'B004').code).toBe(0)
+    expect((await ops('after-sale', String(lineId), 'B004')).code).toBe(0)
     expect(balance(who.id, 'LOCKED_INTEGRAL')).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
     expect(stockOf(formatId)).toBe(before.stock - PIECES)
     expect(await figures()).not.toEqual(before.figures)
     expect(await invoiceStates(who)).toEqual([0])
-    expect(ops('invoice', String(lineId)).code).toBe(0)
+    expect((await ops('invoice', String(lineId))).code).toBe(0)
   })
 })

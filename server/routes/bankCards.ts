@@ -24,13 +24,13 @@ export default async function bankCardRoutes(app: FastifyInstance): Promise<void
 
   route(app, bankList, async (request) => {
     const { limit, offset } = pageWindow(request.body)
-    const { records, total } = cards.page(memberOf(request), limit, offset)
+    const { records, total } = await cards.page(memberOf(request), limit, offset)
     return ok(pageOf(records, total, request.body))
   })
 
   // the pay password itself is checked by the route, before this handler
   route(app, checkPayPwd, async (request) => {
-    checks.passed(memberOf(request))
+    await checks.passed(memberOf(request))
     return ok(null)
   })
 
@@ -40,17 +40,17 @@ export default async function bankCardRoutes(app: FastifyInstance): Promise<void
     const cardNumber = bankCode.replace(/\s/g, '')
     if (!isCardNumber(cardNumber)) throw new ApiError(BAD_CARD_CODE, CARD_NUMBER_INVALID)
     if (bankType.trim() === '') throw new ApiError(400, '请输入开户行')
-    const outcome = cards.add(memberId, { cardNumber, bankType: bankType.trim(), phone }, () => checks.consume(memberId))
+    const outcome = await cards.add(memberId, { cardNumber, bankType: bankType.trim(), phone }, (trx) => checks.consume(memberId, trx))
     if (outcome !== 'added') throw ADD_REFUSALS[outcome]()
     return ok(null)
   })
 
-  const beforePayPassword = (request: OperationRequest<typeof delBank>) => {
-    if (!cards.owns(memberOf(request), request.body.bankId)) throw notFound(CARD_MISSING)
+  const beforePayPassword = async (request: OperationRequest<typeof delBank>) => {
+    if (!(await cards.owns(memberOf(request), request.body.bankId))) throw notFound(CARD_MISSING)
   }
 
   route(app, delBank, { beforePayPassword }, async (request) => {
-    if (!cards.remove(memberOf(request), request.body.bankId)) throw notFound(CARD_MISSING)
+    if (!(await cards.remove(memberOf(request), request.body.bankId))) throw notFound(CARD_MISSING)
     return ok(null)
   })
 }

@@ -12,11 +12,11 @@ describe('cash', () => {
     const m = await member({ GOLD_BEAN: 3_000 })
     expect((await t.post('/cash', { money: '12.40', pay: PAY }, m.token)).body).toEqual(OK)
     // 1% of 12.40 is 0.124: the fee is 0.13
-    expect(balances(m.id)).toMatchObject({ GOLD_BEAN: 1_760, BALANCE: 1_227 })
+    expect(await balances(m.id)).toMatchObject({ GOLD_BEAN: 1_760, BALANCE: 1_227 })
     const outs = (await t.post('/cashFlow', { coin: 'GOLD_BEAN', flowType: 'GOLD_CASH_ADD', current: 1, size: 20 }, m.token)).body.data
     expect(outs).toMatchObject({ records: [{ flowOp: false, flowPrice: 12.4, flowType: 'GOLD_CASH_ADD' }], total: 1 })
-    expect(flowTypes(m.id, 'BALANCE')).toEqual(['GOLD_CASH_ADD'])
-    ledgerHolds()
+    expect(await flowTypes(m.id, 'BALANCE')).toEqual(['GOLD_CASH_ADD'])
+    await ledgerHolds()
   })
 
   it.each([
@@ -29,6 +29,6 @@ describe('cash', () => {
   ])('refuses %s and moves nothing', async (_case, change, realName, msg) => {
     const m = await member({ GOLD_BEAN: 3_000 }, { realName })
     expect((await t.post('/cash', { money: '10.00', pay: PAY, ...change }, m.token)).body.msg).toBe(msg)
-    expect(balances(m.id)).toMatchObject({ GOLD_BEAN: 3_000, BALANCE: 0 })
+    expect(await balances(m.id)).toMatchObject({ GOLD_BEAN: 3_000, BALANCE: 0 })
   })
 })

@@ -20,7 +20,7 @@ export default async function cashOutRoutes(app: FastifyInstance): Promise<void>
   }
 
   route(app, cash, { beforePayPassword }, async (request, _reply, fen) => {
-    if (!beans.cashOut(memberOf(request), fen, app.now())) throw new ApiError(400, '金豆不足')
+    if (!(await beans.cashOut(memberOf(request), fen, app.now()))) throw new ApiError(400, '金豆不足')
     return ok(null)
   })
 }

@@ -17,7 +17,7 @@ async function pendingWithdrawal(): Promise<{ withdrawalId: number; memberId: nu
       .prepare("INSERT INTO bank_cards (member_id, card_number, bank_name, bank_type, phone, img, created_at) VALUES (?, '6222020200112233', '工商银行', '储蓄卡', '13900000000', '', ?)")
       .run(id, START).lastInsertRowid,
   )
-  expect(t.app.stores.withdrawals.request(id, cardId, 5_000, t.clock.now)).toBe('requested')
+  expect(await t.app.stores.withdrawals.request(id, cardId, 5_000, t.clock.now)).toBe('requested')
   const withdrawalId = t.app.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(id) as number
   return { withdrawalId, memberId: id, token }
 }

@@ -180,7 +180,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     const { withdrawalId, approve, reason } = request.body
     const text = reason.trim()
     if (approve === 0 && text === '') throw refused(400, '请输入拒绝原因')
-    const outcome = actions.decideWithdrawal(actorOf(request), withdrawalId, approve === 1, approve === 1 ? '' : text, app.now())
+    const outcome = await actions.decideWithdrawal(actorOf(request), withdrawalId, approve === 1, approve === 1 ? '' : text, app.now())
     if (outcome === 'missing') throw notFound('提现申请不存在')
     if (typeof outcome === 'object') throw refused(409, `该提现申请${{ 1: '已通过', 2: '已拒绝' }[outcome.status] ?? WITHDRAW_STATUS_NAMES[outcome.status]}，不能再审核`)
     return ok(null)
@@ -203,7 +203,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   route(app, ops.memberFlows, { config: { roles: FINANCE } }, async (request) => {
     const { memberId, coin, flowType, current, size } = request.body
     const { paging } = window({ current, size })
-    return ok(app.stores.cashFlows.page(memberId, coin, paging, flowType.trim()))
+    return ok(await app.stores.movements.page(memberId, coin, paging, flowType.trim()))
   })
 
   route(app, ops.adjustWallet, { config: { roles: FINANCE } }, async (request) => {
@@ -220,7 +220,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.periods, { config: { roles: SERVICE_OR_CONTENT } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const { periods, total } = app.stores.health.allPeriods(limit, offset, app.now())
+    const { periods, total } = await app.stores.health.allPeriods(limit, offset, app.now())
     const records = periods.map((period) => ({
       healthPeriodId: period.id,
       name: app.stores.health.periodName(period),
@@ -234,7 +234,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   })
 
   route(app, ops.settlePeriod, { config: { roles: SERVICE } }, async (request) => {
-    const outcome = actions.settlePeriod(actorOf(request), request.body.healthPeriodId, request.body.outcome, app.now())
+    const outcome = await actions.settlePeriod(actorOf(request), request.body.healthPeriodId, request.body.outcome, app.now())
     if ('settled' in outcome) return ok({ settled: outcome.settled })
     const reasons = {
       missing: '期次不存在',
@@ -252,14 +252,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   })
 
   route(app, ops.prizeSent, { config: { roles: SERVICE } }, async (request) => {
-    const outcome = actions.markPrizeSent(actorOf(request), request.body.lotteryRecordId, app.now())
+    const outcome = await actions.markPrizeSent(actorOf(request), request.body.lotteryRecordId, app.now())
     const texts = { missing: '中奖记录不存在', 'already-sent': '该奖品已发出', 'no-address': '该奖品还没有收货地址' }
     if (outcome !== 'sent') throw refused(outcome === 'missing' ? 404 : 409, texts[outcome])
     return ok(null)
   })
 
   route(app, ops.release, { config: { roles: SERVICE } }, async (request) => {
-    const summary = actions.release(actorOf(request), app.now())
+    const summary = await actions.release(actorOf(request), app.now())
     if ('alreadyOn' in summary) throw refused(409, `${summary.alreadyOn}已释放，每天只能释放一次`)
     return ok({ day: summary.day, members: summary.members, released: fenToYuan(summary.released) })
   })

@@ -70,17 +70,17 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   const settings = app.stores.settings
   const beanBalance = app.stores.beans
 
-  route(app, getHealthArea, async () => ok(health.areas()))
+  route(app, getHealthArea, async () => ok(await health.areas()))
 
   route(app, getHealthPeriodByArea, async (request) => {
     const { healthAreaId, displayNum, current, size } = request.body
-    if (!health.areas().some((area) => area.healthAreaId === healthAreaId)) throw notFound('健康区不存在')
-    const result = health.page(healthAreaId, displayNum, { current, size: Math.min(size, 100) }, app.now())
+    if (!(await health.areas()).some((area) => area.healthAreaId === healthAreaId)) throw notFound('健康区不存在')
+    const result = await health.page(healthAreaId, displayNum, { current, size: Math.min(size, 100) }, app.now())
     return ok({ ...result, records: result.records.map(periodFields) })
   })
 
   route(app, getHealthPeriodByAreaInfo, async (request) => {
-    const period = health.find(request.body.healthPeriodId, app.now())
+    const period = await health.find(request.body.healthPeriodId, app.now())
     if (!period) throw notFound(PERIOD_MISSING)
     return ok({
       ...periodFields(period),
@@ -91,36 +91,36 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     })
   })
 
-  const beforePayPassword = (request: OperationRequest<typeof participateInvest>) => {
+  const beforePayPassword = async (request: OperationRequest<typeof participateInvest>) => {
     const memberId = memberOf(request)
     const { healthPeriodId, amount } = request.body
-    const period = health.find(healthPeriodId, app.now())
+    const period = await health.find(healthPeriodId, app.now())
     if (!period) throw notFound(PERIOD_MISSING)
     const fen = yuanToFen(amount)
     if (fen === null || fen === 0) throw new ApiError(400, SUBSCRIPTION.invalid)
     // the cheap refusals before the password, so a wrong amount costs no try; all again below
     if (period.status !== 1) throw subscribeRefusal('not-open', period)
     if (fen < period.minFen) throw subscribeRefusal('below-min', period)
-    if (health.subscribed(period.id, memberId) + fen > period.maxFen) throw subscribeRefusal('over-max', period)
+    if ((await health.subscribed(period.id, memberId)) + fen > period.maxFen) throw subscribeRefusal('over-max', period)
     if (fen > period.totalFen - period.raisedFen) throw subscribeRefusal('over-surplus', period)
     return { period, fen }
   }
 
   route(app, participateInvest, { beforePayPassword }, async (request, _reply, { period, fen }) => {
     const memberId = memberOf(request)
-    const outcome = health.subscribe(memberId, period.id, fen, app.now())
-    if ('refused' in outcome) throw subscribeRefusal(outcome.refused, health.find(period.id, app.now()) ?? period)
+    const outcome = await health.subscribe(memberId, period.id, fen, app.now())
+    if ('refused' in outcome) throw subscribeRefusal(outcome.refused, (await health.find(period.id, app.now())) ?? period)
     return ok(null)
   })
 
   route(app, myParticipation, async (request) => {
     const { current, size } = request.body
-    return ok(health.participations(memberOf(request), { current, size: Math.min(size, 100) }, app.now()))
+    return ok(await health.participations(memberOf(request), { current, size: Math.min(size, 100) }, app.now()))
   })
 
-  route(app, vipIsShow, async () => ok(health.featured()))
+  route(app, vipIsShow, async () => ok(await health.featured()))
 
-  route(app, getBoxConfig, async () => ok(lottery.slots().map(({ name, img }) => ({ name, img }))))
+  route(app, getBoxConfig, async () => ok((await lottery.slots()).map(({ name, img }) => ({ name, img }))))
 
   route(app, getRandomBox, async (request) => {
     const memberId = memberOf(request)
@@ -129,16 +129,16 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     // the cost is the server's; a page that showed another cost is told, and nothing is taken
     const shown = request.body.amount === '' ? cost : yuanToFen(request.body.amount)
     if (shown !== cost) throw new ApiError(400, `抽奖一次需消耗${beans(cost)}金豆，请刷新后重试`)
-    if (beanBalance.balance(memberId) < cost) throw new ApiError(400, '金豆不足')
-    const outcome = lottery.draw(memberId, cost, app.now())
+    if ((await beanBalance.balance(memberId)) < cost) throw new ApiError(400, '金豆不足')
+    const outcome = await lottery.draw(memberId, cost, app.now())
     if ('refused' in outcome) throw new ApiError(400, outcome.refused === 'short-beans' ? '金豆不足' : '抽奖暂未开放')
     return ok({ rewardName: outcome.drawn.name, got: outcome.drawn.got })
   })
 
-  route(app, getLotteryRecord, async (request) => ok(lottery.records(memberOf(request))))
+  route(app, getLotteryRecord, async (request) => ok(await lottery.records(memberOf(request))))
 
   route(app, getLotteryInfo, async (request) => {
-    const info = lottery.info(memberOf(request), request.body.lotteryRecordId)
+    const info = await lottery.info(memberOf(request), request.body.lotteryRecordId)
     if (!info) throw notFound(RECORD_MISSING)
     return ok(info)
   })
@@ -146,10 +146,10 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   route(app, addLotteryAddress, async (request) => {
     const memberId = memberOf(request)
     const { lotteryRecordId, addressId } = request.body
-    if (!lottery.info(memberId, lotteryRecordId)) throw notFound(RECORD_MISSING)
+    if (!(await lottery.info(memberId, lotteryRecordId))) throw notFound(RECORD_MISSING)
     const address = addresses.find(memberId, addressId)
     if (!address) throw notFound(ADDRESS_MISSING)
-    if (!lottery.setAddress(memberId, lotteryRecordId, address)) throw new ApiError(400, '收货地址已填写，不能修改')
+    if (!(await lottery.setAddress(memberId, lotteryRecordId, address))) throw new ApiError(400, '收货地址已填写，不能修改')
     return ok(null)
   })
 }

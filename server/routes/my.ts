@@ -30,5 +30,5 @@ export default async function myRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  route(app, hgInfo, async (request) => ok({ hg: fenToYuan(app.stores.beans.balance(memberOf(request))) }))
+  route(app, hgInfo, async (request) => ok({ hg: fenToYuan(await app.stores.beans.balance(memberOf(request))) }))
 }

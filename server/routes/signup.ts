@@ -28,14 +28,14 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   const open = { public: true }
 
   /** The live account of a phone, or undefined. */
-  function liveAccount(phone: string): number | undefined {
-    const account = accounts.byPhone(phone)
+  async function liveAccount(phone: string): Promise<number | undefined> {
+    const account = await accounts.byPhone(phone)
     return account && !account.cancelled ? account.id : undefined
   }
 
   /** Refuses a phone that already has an account, cancelled or not. */
-  function assertFree(phone: string): void {
-    const account = accounts.byPhone(phone)
+  async function assertFree(phone: string): Promise<void> {
+    const account = await accounts.byPhone(phone)
     if (account) throw new ApiError(409, account.cancelled ? ACCOUNT_CANCELLED : PHONE_TAKEN)
   }
 
@@ -45,10 +45,10 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     app.takeCodeRequest(request)
     const address = clientKey(request.ip)
     if (type === '0') {
-      assertFree(phone)
+      await assertFree(phone)
       await verification.send(phone, 'REGISTER', address)
     } else {
-      await verification.send(phone, 'RECOVER', address, liveAccount(phone) !== undefined)
+      await verification.send(phone, 'RECOVER', address, (await liveAccount(phone)) !== undefined)
     }
     return ok(null)
   })
@@ -56,16 +56,16 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   route(app, register, { config: open }, async (request) => {
     const { phone, password, code } = request.body
     app.takeCodeRequest(request)
-    const referrerId = accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
+    const referrerId = await accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
     if (referrerId === undefined) throw new ApiError(404, INVITE_UNKNOWN)
-    assertFree(phone)
+    await assertFree(phone)
     await verification.check(phone, 'REGISTER', code, clientKey(request.ip))
     const passwordHash = await hashPassword(password)
     try {
-      accounts.create({ phone, passwordHash, referrerId, now: app.now() })
+      await accounts.create({ phone, passwordHash, referrerId, now: app.now() })
     } catch (error) {
       // a parallel registration of the same phone got there first
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, PHONE_TAKEN)
+      if (['SQLITE_CONSTRAINT_UNIQUE', '23505'].includes(String((error as { code?: string }).code))) throw new ApiError(409, PHONE_TAKEN)
       throw error
     }
     return ok(null)
@@ -76,7 +76,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     app.takeCodeRequest(request)
     await verification.check(phone, 'RECOVER', code, clientKey(request.ip))
     // only a guess could pass for a phone whose code was never sent: answered as a wrong one
-    const memberId = liveAccount(phone)
+    const memberId = await liveAccount(phone)
     if (memberId === undefined) throw new ApiError(400, CODE_WRONG)
     const reset = newToken()
     const now = app.now()
@@ -86,12 +86,12 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, resetPassword, { config: open }, async (request) => {
     const { phone, password, code } = request.body
-    const account = accounts.byPhone(phone)
+    const account = await accounts.byPhone(phone)
     if (!account || account.cancelled || !codes.takeReset(account.id, tokenHash(code), app.now())) {
       throw new ApiError(400, RESET_INVALID)
     }
-    accounts.setPassword(account.id, await hashPassword(password))
-    accounts.endSessions(account.id)
+    await accounts.setPassword(account.id, await hashPassword(password))
+    await accounts.endSessions(account.id)
     limiter.clear(phone)
     return ok(null)
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sql } from '../db/library'
 import { demo, signedInMember, useTestApp } from '../test/helper'
 
 const t = useTestApp()
@@ -9,33 +10,75 @@ interface Team {
   downList: { name: string; phone: string; head: string; myTotalAmount: number; myFriend: Team }[]
 }
 
-const db = () => t.app.db
-const idOf = (phone: string) => db().prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number
+const db = () => t.app.database.db
+const idOf = async (phone: string) => (await db().selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
 
 /** What a member paid in cash over paid orders, postage included, in fen, straight from the tables. */
-function spentFen(memberId: number): number {
-  return db()
-    .prepare(
-      `SELECT COALESCE(SUM(l.number * CASE WHEN o.pay_type = 2 THEN l.pay2_price_fen ELSE l.pay1_price_fen END + l.postage_fen), 0)
-       FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.member_id = ? AND o.status = 1`,
-    )
-    .pluck()
-    .get(memberId) as number
+async function spentFen(memberId: number): Promise<number> {
+  const { rows } = await sql<{ fen: number }>`
+    SELECT CAST(COALESCE(SUM(l.number * CASE WHEN o.pay_type = 2 THEN l.pay2_price_fen ELSE l.pay1_price_fen END + l.postage_fen), 0) AS BIGINT) AS fen
+    FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.member_id = ${memberId} AND o.status = 1`.execute(db())
+  return Number(rows[0].fen)
 }
 
-const referralsOf = (memberId: number) =>
-  db().prepare('SELECT id, phone FROM members WHERE referrer_id = ? ORDER BY created_at, id').all(memberId) as { id: number; phone: string }[]
+const referralsOf = (memberId: number) => db().selectFrom('members').select(['id', 'phone']).where('referrer_id', '=', memberId).orderBy('created_at').orderBy('id').execute()
+
+const sumSpent = async (members: { id: number }[]) => {
+  let sum = 0
+  for (const member of members) sum += await spentFen(member.id)
+  return sum
+}
+
+/** A product of the shop and its first format. */
+const anyFormat = async () => {
+  const row = await db()
+    .selectFrom('products as p')
+    .innerJoin('product_formats as f', 'f.product_id', 'p.id')
+    .select(['p.id as productId', 'f.id as formatId'])
+    .where('p.kind', '=', 0)
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  return row
+}
+
+/** An order of the member with one line of `number` pieces at `priceFen` (postage `postageFen`); answers the line. */
+async function orderLine(memberId: number, status: number, line: { number: number; priceFen: number; postageFen: number; lineStatus: number }): Promise<number> {
+  const { productId, formatId } = await anyFormat()
+  const { id: orderId } = await db().insertInto('orders').values({ member_id: memberId, status, pay_type: 1, created_at: 0, expires_at: 1 }).returning('id').executeTakeFirstOrThrow()
+  const { id } = await db()
+    .insertInto('order_lines')
+    .values({
+      order_id: orderId,
+      product_id: productId,
+      format_id: formatId,
+      product_name: 'x',
+      format_name: 'x',
+      cover: '',
+      number: line.number,
+      pay1_price_fen: line.priceFen,
+      pay2_price_fen: line.priceFen === 1000 ? 800 : 0,
+      pay2_point_fen: line.priceFen === 1000 ? 200 : 0,
+      postage_fen: line.postageFen,
+      give_locked_integral_fen: 0,
+      status: line.lineStatus,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+const setReferrer = (referrerId: number, memberId: number) => db().updateTable('members').set({ referrer_id: referrerId }).where('id', '=', memberId).execute()
 
 describe('myTeam', () => {
   it("answers the demo member's referrals with their spending from paid orders, two levels deep", async () => {
     const team = (await t.post('/my/myTeam', {}, await t.login())).body.data as Team
-    const direct = referralsOf(idOf(demo.phone))
+    const direct = await referralsOf(await idOf(demo.phone))
 
     expect(direct.length).toBeGreaterThan(1)
     expect(team.directCount).toBe(direct.length)
     expect(team.downList.map((member) => member.phone)).toEqual(direct.map((member) => member.phone))
-    team.downList.forEach((member, i) => expect(Math.round(member.myTotalAmount * 100)).toBe(spentFen(direct[i].id)))
-    expect(Math.round(team.perform * 100)).toBe(direct.reduce((sum, member) => sum + spentFen(member.id), 0))
+    for (const [i, member] of team.downList.entries()) expect(Math.round(member.myTotalAmount * 100)).toBe(await spentFen(direct[i].id))
+    expect(Math.round(team.perform * 100)).toBe(await sumSpent(direct))
 
     const withFriends = team.downList.find((member) => member.myFriend.directCount > 0)
     expect(withFriends).toBeDefined()
@@ -55,23 +98,10 @@ describe('myTeam', () => {
   it('counts neither unpaid orders nor another member', async () => {
     const { id, token } = await signedInMember(t, '13700001001')
     const referral = await signedInMember(t, '13700001002')
-    db().prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(id, referral.id)
-    const { productId, formatId } = db()
-      .prepare("SELECT p.id AS productId, f.id AS formatId FROM products p JOIN product_formats f ON f.product_id = p.id WHERE p.kind = 0 LIMIT 1")
-      .get() as { productId: number; formatId: number }
-    const order = (status: number) => {
-      const orderId = Number(
-        db().prepare('INSERT INTO orders (member_id, status, pay_type, created_at, expires_at) VALUES (?, ?, 1, 0, 1)').run(referral.id, status).lastInsertRowid,
-      )
-      db()
-        .prepare(
-          `INSERT INTO order_lines (order_id, product_id, format_id, product_name, format_name, cover, number, pay1_price_fen,
-           pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen, status) VALUES (?, ?, ?, 'x', 'x', '', 2, 1000, 800, 200, 500, 0, ?)`,
-        )
-        .run(orderId, productId, formatId, status)
-    }
-    order(1)
-    order(0)
+    await setReferrer(id, referral.id)
+    const order = (status: number) => orderLine(referral.id, status, { number: 2, priceFen: 1000, postageFen: 500, lineStatus: status })
+    await order(1)
+    await order(0)
 
     const team = (await t.post('/my/myTeam', {}, token)).body.data as Team
     expect(team).toEqual({
@@ -92,10 +122,10 @@ describe('myLv', () => {
       perform: number
       performance: { start: number; ratio: number }[]
     }
-    const steps = db().prepare('SELECT start_fen, ratio_bp FROM level_steps ORDER BY start_fen').all() as { start_fen: number; ratio_bp: number }[]
-    const performFen = referralsOf(idOf(demo.phone)).reduce((sum, member) => sum + spentFen(member.id), 0)
+    const steps = await db().selectFrom('level_steps').select(['start_fen', 'ratio_bp']).orderBy('start_fen').execute()
+    const performFen = await sumSpent(await referralsOf(await idOf(demo.phone)))
 
-    expect(level.uid).toBe(idOf(demo.phone))
+    expect(level.uid).toBe(await idOf(demo.phone))
     expect(level.phone).toBe(demo.phone)
     expect(Math.round(level.perform * 100)).toBe(performFen)
     expect(level.performance).toEqual(steps.map((step) => ({ start: step.start_fen / 100, ratio: step.ratio_bp / 100 })))
@@ -107,37 +137,25 @@ describe('myLv', () => {
   it('counts no refunded line: buying past a level step and refunding leaves the level and the figures as they were', async () => {
     const referrer = await signedInMember(t, '13700002001')
     const referral = await signedInMember(t, '13700002002')
-    db().prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(referrer.id, referral.id)
-    const firstStep = db().prepare('SELECT start_fen, ratio_bp FROM level_steps ORDER BY start_fen LIMIT 1').get() as { start_fen: number; ratio_bp: number }
-    const { productId, formatId } = db()
-      .prepare('SELECT p.id AS productId, f.id AS formatId FROM products p JOIN product_formats f ON f.product_id = p.id WHERE p.kind = 0 LIMIT 1')
-      .get() as { productId: number; formatId: number }
-    const paidLine = () => {
-      const orderId = Number(db().prepare('INSERT INTO orders (member_id, status, pay_type, created_at, expires_at) VALUES (?, 1, 1, 0, 1)').run(referral.id).lastInsertRowid)
-      return Number(
-        db()
-          .prepare(
-            `INSERT INTO order_lines (order_id, product_id, format_id, product_name, format_name, cover, number, pay1_price_fen,
-             pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen, status) VALUES (?, ?, ?, 'x', 'x', '', 1, ?, 0, 0, 0, 0, 4)`,
-          )
-          .run(orderId, productId, formatId, firstStep.start_fen).lastInsertRowid,
-      )
-    }
+    await setReferrer(referrer.id, referral.id)
+    const firstStep = await db().selectFrom('level_steps').select(['start_fen', 'ratio_bp']).orderBy('start_fen').limit(1).executeTakeFirstOrThrow()
+    const paidLine = () => orderLine(referral.id, 1, { number: 1, priceFen: firstStep.start_fen, postageFen: 0, lineStatus: 4 })
     const refund = (lineId: number, refundedAt: number | null) =>
       db()
-        .prepare("INSERT INTO after_sales (line_id, member_id, reason, contact_phone, amount_fen, requested_at, refunded_at) VALUES (?, ?, '其他', '13912345678', 0, 0, ?)")
-        .run(lineId, referral.id, refundedAt)
+        .insertInto('after_sales')
+        .values({ line_id: lineId, member_id: referral.id, reason: '其他', contact_phone: '13912345678', amount_fen: 0, requested_at: 0, refunded_at: refundedAt })
+        .execute()
     const figures = async () => ({
       level: (await t.post('/myLv', {}, referrer.token)).body.data as { ratio: number; perform: number },
       team: (await t.post('/my/myTeam', {}, referrer.token)).body.data as Team,
     })
 
-    const asked = paidLine()
-    refund(asked, null)
+    const asked = await paidLine()
+    await refund(asked, null)
     expect((await figures()).level).toMatchObject({ ratio: firstStep.ratio_bp / 100, perform: firstStep.start_fen / 100 })
 
-    db().prepare('UPDATE after_sales SET refunded_at = 1 WHERE line_id = ?').run(asked)
-    for (let i = 0; i < 3; i++) refund(paidLine(), 1)
+    await db().updateTable('after_sales').set({ refunded_at: 1 }).where('line_id', '=', asked).execute()
+    for (let i = 0; i < 3; i++) await refund(await paidLine(), 1)
     const after = await figures()
     expect(after.level).toMatchObject({ ratio: 0, perform: 0 })
     expect(after.team).toMatchObject({ perform: 0, downList: [{ phone: '13700002002', myTotalAmount: 0 }] })

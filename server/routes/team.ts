@@ -9,10 +9,10 @@ import { memberOf } from '../plugins/auth'
 export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   const teams = app.stores.teams
 
-  route(app, myTeam, async (request) => ok(teams.team(memberOf(request))))
+  route(app, myTeam, async (request) => ok(await teams.team(memberOf(request))))
 
   route(app, myLv, async (request) => {
-    const found = teams.level(memberOf(request))
+    const found = await teams.level(memberOf(request))
     if (!found) throw notFound('会员不存在')
     return ok(found)
   })

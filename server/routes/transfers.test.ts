@@ -1,7 +1,8 @@
 // Gold beans given to another member by phone number, and the transfer records.
 
 import { describe, expect, it } from 'vitest'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { inTransaction } from '../db/transaction'
+import { credit } from '../stores/movements'
 import { signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
 import { FIRST_WRONG, OK, PAY, walletFixtures } from '../test/wallet'
 
@@ -13,14 +14,14 @@ describe('transfers', () => {
     const giver = await member({ GOLD_BEAN: 10_000 })
     const receiver = await member()
     expect((await t.post('/my/transfers', { toPhone: receiver.phone, money: '10', pay: PAY }, giver.token)).body).toEqual(OK)
-    expect(balances(giver.id).GOLD_BEAN).toBe(9_000)
-    expect(balances(receiver.id).GOLD_BEAN).toBe(1_000)
-    expect(flowTypes(giver.id, 'GOLD_BEAN')).toEqual(['PLATFORM_ADD', 'TRANSFERS_SUB'])
-    expect(flowTypes(receiver.id, 'GOLD_BEAN')).toEqual(['TRANSFERS_ADD'])
+    expect((await balances(giver.id)).GOLD_BEAN).toBe(9_000)
+    expect((await balances(receiver.id)).GOLD_BEAN).toBe(1_000)
+    expect(await flowTypes(giver.id, 'GOLD_BEAN')).toEqual(['PLATFORM_ADD', 'TRANSFERS_SUB'])
+    expect(await flowTypes(receiver.id, 'GOLD_BEAN')).toEqual(['TRANSFERS_ADD'])
     const seen = (await t.post('/my/transfersRecord', { current: 1, size: 20 }, receiver.token)).body
     expect(seen.data).toMatchObject({ records: [{ flowPrice: 10, fromMember: `${giver.phone.slice(0, 3)}****${giver.phone.slice(-4)}`, toMember: `${receiver.phone.slice(0, 3)}****${receiver.phone.slice(-4)}` }] })
     expect(JSON.stringify(seen)).not.toContain(giver.phone)
-    ledgerHolds()
+    await ledgerHolds()
   })
 
   it.each([
@@ -36,22 +37,22 @@ describe('transfers', () => {
     const giver = await member({ GOLD_BEAN: 10_000 })
     const receiver = await member()
     expect((await t.post('/my/transfers', { toPhone: receiver.phone, money: '10', pay: PAY, ...change }, giver.token)).body.msg).toBe(msg)
-    expect(balances(giver.id).GOLD_BEAN).toBe(10_000)
-    expect(balances(receiver.id).GOLD_BEAN).toBe(0)
+    expect((await balances(giver.id)).GOLD_BEAN).toBe(10_000)
+    expect((await balances(receiver.id)).GOLD_BEAN).toBe(0)
   })
 
   it('checks the pay password before the receiver, so a wrong one tells nothing of the phone and counts a try', async () => {
     const giver = await member({ GOLD_BEAN: 10_000 })
     const answer = await t.post('/my/transfers', { toPhone: '13312345678', money: '10', pay: '000000' }, giver.token)
     expect(answer.body.msg).toBe(FIRST_WRONG)
-    expect(t.app.db.prepare('SELECT tries FROM pay_password_tries WHERE member_id = ?').pluck().get(giver.id)).toBe(1)
+    expect((await t.app.database.db.selectFrom('pay_password_tries').select('tries').where('member_id', '=', giver.id).executeTakeFirst())?.tries).toBe(1)
   })
 
   it('looks receivers up only so often per member and hour, whether they exist or not', async () => {
     const limited = await testAppForThisTest({ CORVANTA_RECEIVER_LOOKUPS_PER_HOUR: '3' })
     const member = async (phone: string) => {
       const signedIn = await signedInMember(limited, phone)
-      createCashFlowStore(limited.app.db).credit({ memberId: signedIn.id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
+      await inTransaction(limited.app.database, (trx) => credit(trx, { memberId: signedIn.id, coin: 'GOLD_BEAN', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: START }))
       await limited.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, signedIn.token)
       return signedIn
     }
@@ -75,6 +76,6 @@ describe('transfers', () => {
   it('refuses a transfer to the member own phone', async () => {
     const giver = await member({ GOLD_BEAN: 10_000 })
     expect((await t.post('/my/transfers', { toPhone: giver.phone, money: '10', pay: PAY }, giver.token)).body.msg).toBe('不能赠送给自己')
-    expect(balances(giver.id).GOLD_BEAN).toBe(10_000)
+    expect((await balances(giver.id)).GOLD_BEAN).toBe(10_000)
   })
 })

@@ -28,13 +28,13 @@ export default async function transferRoutes(app: FastifyInstance): Promise<void
     if (!receiver) throw notFound('接收方不存在')
     if (receiver.id === memberId) throw new ApiError(400, '不能赠送给自己')
     const from = members.phoneOf(memberId)
-    if (!beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone })) throw new ApiError(400, '金豆不足')
+    if (!(await beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone }))) throw new ApiError(400, '金豆不足')
     return ok(null)
   })
 
   route(app, transfersRecord, async (request) => {
     const { limit, offset } = pageWindow(request.body)
-    const { records, total } = beans.transferPage(memberOf(request), limit, offset)
+    const { records, total } = await beans.transferPage(memberOf(request), limit, offset)
     return ok(pageOf(records, total, request.body))
   })
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { COINS } from '../coins'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { inTransaction } from '../db/transaction'
+import { credit, debit } from '../stores/movements'
 import { START, useTestApp } from '../test/helper'
 import { MINUTE } from '../time'
 
@@ -19,13 +20,12 @@ async function cashFlow(token: string, coin: string, current = 1, size = 20): Pr
 describe('cashFlow', () => {
   it('pages the movements of one coin, newest first, with the amount unsigned and its direction apart', async () => {
     const { id, token } = await member()
-    const flows = createCashFlowStore(t.app.db)
-    t.app.db.transaction(() => {
-      flows.credit({ memberId: id, coin: 'BALANCE', fen: 50_000, flowType: 'BALANCE_ADD', remark: '充值', at: START })
-      flows.debit({ memberId: id, coin: 'BALANCE', fen: 1_250, flowType: 'ORDER_PAY', remark: '购物支付', at: START + MINUTE })
-      flows.credit({ memberId: id, coin: 'GOLD_BEAN', fen: 300, flowType: 'PLATFORM_ADD', remark: '赠送', at: START + 2 * MINUTE })
-      flows.debit({ memberId: id, coin: 'BALANCE', fen: 99, flowType: 'WITHDRAW', remark: '提现', at: START + 3 * MINUTE })
-    })()
+    await inTransaction(t.app.database, async (trx) => {
+      await credit(trx, { memberId: id, coin: 'BALANCE', fen: 50_000, flowType: 'BALANCE_ADD', remark: '充值', at: START })
+      await debit(trx, { memberId: id, coin: 'BALANCE', fen: 1_250, flowType: 'ORDER_PAY', remark: '购物支付', at: START + MINUTE })
+      await credit(trx, { memberId: id, coin: 'GOLD_BEAN', fen: 300, flowType: 'PLATFORM_ADD', remark: '赠送', at: START + 2 * MINUTE })
+      await debit(trx, { memberId: id, coin: 'BALANCE', fen: 99, flowType: 'WITHDRAW', remark: '提现', at: START + 3 * MINUTE })
+    })
 
     const first = await cashFlow(token, 'BALANCE', 1, 2)
     expect(first).toEqual({
@@ -44,7 +44,7 @@ describe('cashFlow', () => {
 
   it('shows a member only their own movements', async () => {
     const [a, b] = [await member(), await member()]
-    createCashFlowStore(t.app.db).credit({ memberId: a.id, coin: 'BALANCE', fen: 100, flowType: 'PLATFORM_ADD', remark: '', at: START })
+    await inTransaction(t.app.database, (trx) => credit(trx, { memberId: a.id, coin: 'BALANCE', fen: 100, flowType: 'PLATFORM_ADD', remark: '', at: START }))
 
     for (const coin of COINS) expect((await cashFlow(b.token, coin)).total).toBe(0)
     expect((await cashFlow(a.token, 'BALANCE')).total).toBe(1)

@@ -37,9 +37,9 @@ describe('the 1% fees', () => {
     const whole = await member({ GOLD_BEAN: 490 })
     expect((await t.post('/cash', { money: '4.90', pay: PAY }, whole.token)).body).toEqual(OK)
 
-    expect(balances(split.id)).toMatchObject({ GOLD_BEAN: 0, BALANCE: 480 })
-    expect(balances(whole.id)).toMatchObject({ GOLD_BEAN: 0, BALANCE: 485 })
-    ledgerHolds()
+    expect(await balances(split.id)).toMatchObject({ GOLD_BEAN: 0, BALANCE: 480 })
+    expect(await balances(whole.id)).toMatchObject({ GOLD_BEAN: 0, BALANCE: 485 })
+    await ledgerHolds()
   })
 
   it.each([
@@ -50,9 +50,9 @@ describe('the 1% fees', () => {
     const m = await member({ BALANCE: 1_000 })
     const bankId = await addCard(m)
     expect((await t.post('/withdraw', { money, pay: PAY, bankId }, m.token)).body).toEqual(OK)
-    expect(t.app.db.prepare('SELECT fee_fen FROM withdrawals WHERE member_id = ?').pluck().get(m.id)).toBe(fee)
+    expect((await t.app.database.db.selectFrom('withdrawals').select('fee_fen').where('member_id', '=', m.id).executeTakeFirstOrThrow()).fee_fen).toBe(fee)
     const out: string[] = []
-    runOps(['withdrawals'], t.app.db, t.clock.now, { log: (line) => out.push(line), error: () => undefined })
+    await runOps(['withdrawals'], t.app.database, t.clock.now, { log: (line) => out.push(line), error: () => undefined })
     const row = out.find((line) => line.includes(m.phone))?.split('\t')
     expect(row?.slice(3, 5)).toEqual([money, (fee / 100).toFixed(2)])
   })
@@ -85,9 +85,9 @@ describe('the ledger under concurrent requests', () => {
     const answers = await burst(m, receiver, bankId, 20, MAX_PAY_TRIES)
     expect(answers.filter((a) => a.body.code === 200)).toHaveLength(12)
     expect(new Set(answers.filter((a) => a.body.code !== 200).map((a) => a.body.msg))).toEqual(new Set(['余额不足', '金豆不足']))
-    expect(balances(m.id)).toMatchObject({ BALANCE: 1_000, GOLD_BEAN: 1_000 })
-    expect(balances(receiver.id).GOLD_BEAN).toBe(9_000)
-    ledgerHolds()
+    expect(await balances(m.id)).toMatchObject({ BALANCE: 1_000, GOLD_BEAN: 1_000 })
+    expect((await balances(receiver.id)).GOLD_BEAN).toBe(9_000)
+    await ledgerHolds()
   })
 
   it('keeps every balance the sum of its rows when 20 come at once', async () => {
@@ -97,51 +97,51 @@ describe('the ledger under concurrent requests', () => {
     const answers = await burst(m, receiver, bankId, 20, 20)
     const passed = answers.filter((a) => a.body.code === 200).length
     expect(passed).toBeGreaterThan(0)
-    const moved = 20_000 - balances(m.id).BALANCE - balances(m.id).GOLD_BEAN
+    const moved = 20_000 - (await balances(m.id)).BALANCE - (await balances(m.id)).GOLD_BEAN
     expect(moved).toBe(passed * 1_500)
-    ledgerHolds()
+    await ledgerHolds()
   })
 })
 
 describe('locked points release', () => {
   it('moves ratio per cent of the locked points to usable ones and grows the total released shown by info', async () => {
     const m = await member({ LOCKED_INTEGRAL: 100_000 })
-    t.app.db.prepare('UPDATE members SET release_ratio_bp = 50 WHERE id = ?').run(m.id)
+    await t.app.database.db.updateTable('members').set({ release_ratio_bp: 50 }).where('id', '=', m.id).execute()
     const out: string[] = []
-    expect(runOps(['release'], t.app.db, t.clock.now, { log: (line) => out.push(line), error: () => undefined })).toBe(0)
-    expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_500, USED_INTEGRAL: 500 })
-    expect(flowTypes(m.id, 'LOCKED_INTEGRAL')).toEqual(['PLATFORM_ADD', 'DIRECT_SUB'])
-    expect(flowTypes(m.id, 'USED_INTEGRAL')).toEqual(['DIRECT_ADD'])
+    expect(await runOps(['release'], t.app.database, t.clock.now, { log: (line) => out.push(line), error: () => undefined })).toBe(0)
+    expect(await balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_500, USED_INTEGRAL: 500 })
+    expect(await flowTypes(m.id, 'LOCKED_INTEGRAL')).toEqual(['PLATFORM_ADD', 'DIRECT_SUB'])
+    expect(await flowTypes(m.id, 'USED_INTEGRAL')).toEqual(['DIRECT_ADD'])
     expect((await t.post('/info', {}, m.token)).body.data).toMatchObject({ ratio: 0.5, totalRelease: 5 })
-    ledgerHolds()
+    await ledgerHolds()
   })
 })
 
 describe('the release, once a day', () => {
-  const run = (at: number) => {
+  const run = async (at: number) => {
     const out: string[] = []
     const err: string[] = []
-    const code = runOps(['release'], t.app.db, at, { log: (line) => out.push(line), error: (line) => err.push(line) })
+    const code = await runOps(['release'], t.app.database, at, { log: (line) => out.push(line), error: (line) => err.push(line) })
     return { code, out, err }
   }
   const DAY_MS = 24 * 60 * 60 * 1000
 
   it('changes nothing and says so when run a second time on the same day; the next day releases again', async () => {
     const m = await member({ LOCKED_INTEGRAL: 100_000 })
-    t.app.db.prepare('UPDATE members SET release_ratio_bp = 100 WHERE id = ?').run(m.id)
+    await t.app.database.db.updateTable('members').set({ release_ratio_bp: 100 }).where('id', '=', m.id).execute()
     const day = START + 30 * DAY_MS
     const today = formatTime(day).slice(0, 10)
 
-    expect(run(day)).toMatchObject({ code: 0, err: [] })
-    expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
-    expect(run(day + 60_000)).toEqual({ code: 1, out: [], err: [`Locked points were released already on ${today}; nothing changed.`] })
-    expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
-    expect(flowTypes(m.id, 'USED_INTEGRAL')).toEqual(['DIRECT_ADD'])
+    expect(await run(day)).toMatchObject({ code: 0, err: [] })
+    expect(await balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
+    expect(await run(day + 60_000)).toEqual({ code: 1, out: [], err: [`Locked points were released already on ${today}; nothing changed.`] })
+    expect(await balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
+    expect(await flowTypes(m.id, 'USED_INTEGRAL')).toEqual(['DIRECT_ADD'])
 
-    expect(run(day + DAY_MS).code).toBe(0)
-    expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 98_010, USED_INTEGRAL: 1_990 })
+    expect((await run(day + DAY_MS)).code).toBe(0)
+    expect(await balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 98_010, USED_INTEGRAL: 1_990 })
     expect((await t.post('/info', {}, m.token)).body.data).toMatchObject({ totalRelease: 19.9 })
-    ledgerHolds()
+    await ledgerHolds()
   })
 
   it('releases once when two operator commands run at the same moment on one database file', async () => {
@@ -180,8 +180,8 @@ describe('the seed', () => {
     const withdrawals = (await t.post('/withdrawRecord', { current: 1, size: 20 }, token)).body.data as { records: { status: number }[] }
     expect(new Set(withdrawals.records.map((r) => r.status))).toEqual(new Set([0, 1, 2]))
     expect(((await t.post('/my/bankList', { current: 1, size: 999 }, token)).body.data as { total: number }).total).toBe(2)
-    const types = t.app.db.prepare("SELECT DISTINCT flow_type FROM cash_flows WHERE coin = 'GOLD_BEAN'").pluck().all()
+    const types = (await t.app.database.db.selectFrom('cash_flows').select('flow_type').distinct().where('coin', '=', 'GOLD_BEAN').execute()).map((row) => row.flow_type)
     expect(types).toEqual(expect.arrayContaining(['TRANSFERS_ADD', 'TRANSFERS_SUB', 'GOLD_CASH_ADD']))
-    ledgerHolds()
+    await ledgerHolds()
   })
 })

@@ -14,13 +14,13 @@ describe('withdraw', () => {
     const m = await member({ BALANCE: 50_000 })
     const bankId = await addCard(m)
     expect((await t.post('/withdraw', { money: '100', pay: PAY, bankId }, m.token)).body).toEqual(OK)
-    expect(balances(m.id).BALANCE).toBe(40_000)
-    expect(flowTypes(m.id, 'BALANCE')).toEqual(['PLATFORM_ADD', 'WITHDRAW'])
+    expect((await balances(m.id)).BALANCE).toBe(40_000)
+    expect(await flowTypes(m.id, 'BALANCE')).toEqual(['PLATFORM_ADD', 'WITHDRAW'])
     expect((await t.post('/withdrawRecord', { current: 1, size: 20 }, m.token)).body.data).toMatchObject({
       records: [{ amount: 100, status: 0 }],
       total: 1,
     })
-    ledgerHolds()
+    await ledgerHolds()
   })
 
   it.each([
@@ -36,8 +36,8 @@ describe('withdraw', () => {
     const m = await member({ BALANCE: 50_000 })
     const bankId = await addCard(m)
     expect((await t.post('/withdraw', { money, pay: PAY, bankId }, m.token)).body.msg).toBe(msg)
-    expect(balances(m.id).BALANCE).toBe(50_000)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(m.id)).toBe(0)
+    expect((await balances(m.id)).BALANCE).toBe(50_000)
+    expect(await t.app.database.db.selectFrom('withdrawals').select('id').where('member_id', '=', m.id).execute()).toEqual([])
   })
 
   it('refuses another member card and a wrong pay password, and locks after the try limit', async () => {
@@ -50,7 +50,7 @@ describe('withdraw', () => {
       expect((await t.post('/withdraw', { money: '1', pay: '000000', bankId }, m.token)).body.msg).toMatch(/^支付密码错误，/)
     }
     expect((await t.post('/withdraw', { money: '1', pay: PAY, bankId }, m.token)).body.code).toBe(429)
-    expect(balances(m.id).BALANCE).toBe(50_000)
+    expect((await balances(m.id)).BALANCE).toBe(50_000)
   })
 
   it('refunds a rejected request once with a WITHDRAW_REJECT row; an approved one stays paid out', async () => {
@@ -58,24 +58,24 @@ describe('withdraw', () => {
     const bankId = await addCard(m)
     await t.post('/withdraw', { money: '100', pay: PAY, bankId }, m.token)
     await t.post('/withdraw', { money: '50', pay: PAY, bankId }, m.token)
-    const [first, second] = t.app.db.prepare('SELECT id FROM withdrawals WHERE member_id = ? ORDER BY id').pluck().all(m.id) as number[]
+    const [first, second] = (await t.app.database.db.selectFrom('withdrawals').select('id').where('member_id', '=', m.id).orderBy('id').execute()).map((row) => row.id)
     const listed: string[] = []
-    const ops = (...args: string[]) => runOps(args, t.app.db, t.clock.now, { log: (line) => listed.push(line), error: () => undefined })
+    const ops = (...args: string[]) => runOps(args, t.app.database, t.clock.now, { log: (line) => listed.push(line), error: () => undefined })
 
-    expect(ops('withdrawals')).toBe(0)
+    expect(await ops('withdrawals')).toBe(0)
     const rows = listed.filter((line) => line.includes(m.phone))
     expect(rows.map((line) => line.split('\t')[0])).toEqual([String(first), String(second)])
     // the operator sees the card's last digits only
     expect(listed.join('\n')).not.toContain(CARD)
     expect(rows[0]).toContain('****0128')
-    expect(ops('approve', String(first))).toBe(0)
-    expect(ops('reject', String(second))).toBe(0)
-    expect(ops('reject', String(second))).toBe(1)
-    expect(ops('reject', String(first))).toBe(1)
-    expect(balances(m.id).BALANCE).toBe(40_000)
-    expect(flowTypes(m.id, 'BALANCE')).toEqual(['PLATFORM_ADD', 'WITHDRAW', 'WITHDRAW', 'WITHDRAW_REJECT'])
+    expect(await ops('approve', String(first))).toBe(0)
+    expect(await ops('reject', String(second))).toBe(0)
+    expect(await ops('reject', String(second))).toBe(1)
+    expect(await ops('reject', String(first))).toBe(1)
+    expect((await balances(m.id)).BALANCE).toBe(40_000)
+    expect(await flowTypes(m.id, 'BALANCE')).toEqual(['PLATFORM_ADD', 'WITHDRAW', 'WITHDRAW', 'WITHDRAW_REJECT'])
     const records = (await t.post('/withdrawRecord', { current: 1, size: 20 }, m.token)).body.data as { records: { status: number }[] }
     expect(records.records.map((r) => r.status).sort()).toEqual([1, 2])
-    ledgerHolds()
+    await ledgerHolds()
   })
 })

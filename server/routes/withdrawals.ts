@@ -13,16 +13,16 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
   const withdrawals = app.stores.withdrawals
   const cards = app.stores.bankCards
 
-  const beforePayPassword = (request: OperationRequest<typeof withdraw>) => {
+  const beforePayPassword = async (request: OperationRequest<typeof withdraw>) => {
     const fen = positiveFen(request.body.money, WITHDRAWAL.zero)
     if (fen < WITHDRAWAL.leastFen) throw new ApiError(400, WITHDRAWAL.belowLeast)
     // a card that is not the member's is refused before a pay password try is spent
-    if (!cards.owns(memberOf(request), request.body.bankId)) throw notFound(CARD_MISSING)
+    if (!(await cards.owns(memberOf(request), request.body.bankId))) throw notFound(CARD_MISSING)
     return fen
   }
 
   route(app, withdraw, { beforePayPassword }, async (request, _reply, fen) => {
-    const outcome = withdrawals.request(memberOf(request), request.body.bankId, fen, app.now())
+    const outcome = await withdrawals.request(memberOf(request), request.body.bankId, fen, app.now())
     if (outcome === 'missing-card') throw notFound(CARD_MISSING)
     if (outcome === 'short-balance') throw new ApiError(400, '余额不足')
     return ok(null)
@@ -30,7 +30,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
 
   route(app, withdrawRecord, async (request) => {
     const { limit, offset } = pageWindow(request.body)
-    const { records, total } = withdrawals.page(memberOf(request), limit, offset)
+    const { records, total } = await withdrawals.page(memberOf(request), limit, offset)
     return ok(pageOf(records, total, request.body))
   })
 }

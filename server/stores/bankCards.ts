@@ -3,8 +3,10 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { bankCard } from '../../catalogue/operations/bankCards'
-import type { Database } from 'better-sqlite3'
-import { claimsOf } from './claims'
+import type { Transaction } from 'kysely'
+import type { DbHandle, Executor } from '../db/handle'
+import type { Tables } from '../db/tables'
+import { claimIn } from './claims'
 
 /** The card number rule: 16 to 19 digits passing the Luhn check. */
 export function isCardNumber(text: string): boolean {
@@ -45,44 +47,49 @@ export type BankCardRecord = Static<typeof bankCard>
 
 export type AddOutcome = 'added' | 'duplicate' | 'too-many' | 'unchecked'
 
-export function createBankCardStore(db: Database, now: () => number) {
-  const list = db.prepare(`
-    SELECT id AS bankId, card_number AS bankCode, bank_name AS bankName, bank_type AS bankType, img
-    FROM bank_cards WHERE member_id = ? AND removed_at IS NULL ORDER BY id LIMIT ? OFFSET ?`)
-  const count = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE member_id = ? AND removed_at IS NULL').pluck()
-  const bound = db.prepare('SELECT 1 FROM bank_cards WHERE member_id = ? AND card_number = ? AND removed_at IS NULL').pluck()
-  const insert = db.prepare(`
-    INSERT INTO bank_cards (member_id, card_number, bank_name, bank_type, phone, img, created_at)
-    VALUES (@memberId, @cardNumber, @bankName, @bankType, @phone, @img, @at)`)
-  const own = db.prepare('SELECT id FROM bank_cards WHERE id = ? AND member_id = ? AND removed_at IS NULL').pluck()
-  const remove = db.prepare('UPDATE bank_cards SET removed_at = ? WHERE id = ? AND member_id = ? AND removed_at IS NULL')
+const live = (db: Executor, memberId: number) => db.selectFrom('bank_cards').where('member_id', '=', memberId).where('removed_at', 'is', null)
+
+export function createBankCardStore(handle: DbHandle, now: () => number) {
+  const db = handle.db
+  const count = async (on: Executor, memberId: number) =>
+    Number((await live(on, memberId).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
 
   return {
-    page(memberId: number, limit: number, offset: number): { records: BankCardRecord[]; total: number } {
-      return { records: list.all(memberId, limit, offset) as BankCardRecord[], total: count.get(memberId) as number }
+    async page(memberId: number, limit: number, offset: number): Promise<{ records: BankCardRecord[]; total: number }> {
+      const records = await live(db, memberId)
+        .select(['id as bankId', 'card_number as bankCode', 'bank_name as bankName', 'bank_type as bankType', 'img'])
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      return { records, total: await count(db, memberId) }
     },
 
     /** Whether the card is one of the member's bound cards. */
-    owns(memberId: number, bankId: number): boolean {
-      return own.get(bankId, memberId) !== undefined
+    async owns(memberId: number, bankId: number): Promise<boolean> {
+      return (await live(db, memberId).select('id').where('id', '=', bankId).executeTakeFirst()) !== undefined
     },
 
     /** Adds a card; `claim` (the fresh pay password check) is used up only when the card goes in. */
-    add(memberId: number, card: { cardNumber: string; bankType: string; phone: string }, claim: () => boolean): AddOutcome {
+    add(memberId: number, card: { cardNumber: string; bankType: string; phone: string }, claim: (trx: Transaction<Tables>) => Promise<boolean>): Promise<AddOutcome> {
       const at = now()
       // under the member's key: two cards added at once, at any instances, are counted one after the other
-      return claimsOf(db).claim(`cards:${memberId}`, at, (): AddOutcome => {
-        if (bound.get(memberId, card.cardNumber) !== undefined) return 'duplicate'
-        if ((count.get(memberId) as number) >= MAX_CARDS) return 'too-many'
-        if (!claim()) return 'unchecked'
-        insert.run({ ...card, memberId, bankName: bankNameOf(card.cardNumber), img: BANK_ICON, at })
+      return claimIn(handle, `cards:${memberId}`, at, async (trx): Promise<AddOutcome> => {
+        if ((await live(trx, memberId).select('id').where('card_number', '=', card.cardNumber).executeTakeFirst()) !== undefined) return 'duplicate'
+        if ((await count(trx, memberId)) >= MAX_CARDS) return 'too-many'
+        if (!(await claim(trx))) return 'unchecked'
+        await trx
+          .insertInto('bank_cards')
+          .values({ member_id: memberId, card_number: card.cardNumber, bank_name: bankNameOf(card.cardNumber), bank_type: card.bankType, phone: card.phone, img: BANK_ICON, created_at: at })
+          .execute()
         return 'added'
       })
     },
 
     /** Unbinds the member's own card; false when it is not one. */
-    remove(memberId: number, bankId: number): boolean {
-      return remove.run(now(), bankId, memberId).changes === 1
+    async remove(memberId: number, bankId: number): Promise<boolean> {
+      const removed = await db.updateTable('bank_cards').set({ removed_at: now() }).where('id', '=', bankId).where('member_id', '=', memberId).where('removed_at', 'is', null).executeTakeFirst()
+      return Number(removed.numUpdatedRows) === 1
     },
   }
 }
@@ -92,19 +99,22 @@ export type BankCardStore = ReturnType<typeof createBankCardStore>
 /** A passed pay password check, good for one card added within a few minutes. */
 export const PAY_CHECK_FRESH_MS = 5 * 60_000
 
-export function createPayCheckStore(db: Database, now: () => number) {
-  const record = db.prepare(`
-    INSERT INTO pay_checks (member_id, checked_at) VALUES (?, ?)
-    ON CONFLICT (member_id) DO UPDATE SET checked_at = excluded.checked_at`)
-  const take = db.prepare('DELETE FROM pay_checks WHERE member_id = ? AND checked_at > ? AND checked_at <= ?')
+export function createPayCheckStore(db: Executor, now: () => number) {
   return {
-    passed(memberId: number): void {
-      record.run(memberId, now())
+    async passed(memberId: number): Promise<void> {
+      const at = now()
+      await db
+        .insertInto('pay_checks')
+        .values({ member_id: memberId, checked_at: at })
+        .onConflict((conflict) => conflict.column('member_id').doUpdateSet({ checked_at: at }))
+        .execute()
     },
     /** True once after a check passed within the last few minutes; the check is used up. */
-    consume(memberId: number): boolean {
+    async consume(memberId: number, on: Executor = db): Promise<boolean> {
       const time = now()
-      return take.run(memberId, time - PAY_CHECK_FRESH_MS, time).changes === 1
+      // one delete can take the check, so two cards cannot share it
+      const taken = await on.deleteFrom('pay_checks').where('member_id', '=', memberId).where('checked_at', '>', time - PAY_CHECK_FRESH_MS).where('checked_at', '<=', time).executeTakeFirst()
+      return Number(taken.numDeletedRows) === 1
     },
   }
 }

@@ -9,6 +9,9 @@ import type { Coin } from '../coins'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
+import type { InferResult } from 'kysely'
+import type { Executor } from '../db/handle'
+import { sql } from '../db/library'
 
 export interface Movement {
   memberId: number
@@ -21,15 +24,6 @@ export interface Movement {
 
 export type CashFlowRecord = Static<typeof cashFlowRecord>
 
-interface FlowRow {
-  created_at: number
-  incoming: number
-  amount_fen: number
-  /** written from a `Movement`, so one of the kinds */
-  flow_type: FlowType
-  remark: string
-}
-
 export function createCashFlowStore(db: Database) {
   const take = db.prepare(`
     UPDATE wallets SET amount_fen = amount_fen - @fen
@@ -40,18 +34,6 @@ export function createCashFlowStore(db: Database) {
   const insertFlow = db.prepare(`
     INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at)
     VALUES (@memberId, @coin, @incoming, @fen, @flowType, @remark, @at)`)
-  // counts kept per kind by the database, so that a page's total walks no movements; an empty
-  // kind lists every kind
-  const count = db
-    .prepare("SELECT IFNULL(SUM(flows), 0) FROM cash_flow_counts WHERE member_id = @memberId AND coin = @coin AND (@flowType = '' OR flow_type = @flowType)")
-    .pluck()
-  const columns = 'SELECT created_at, incoming, amount_fen, flow_type, remark FROM cash_flows'
-  const newestFirst = 'ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset'
-  const rows = db.prepare(`${columns} INDEXED BY cash_flows_member_coin WHERE member_id = @memberId AND coin = @coin ${newestFirst}`)
-  const rowsOfKind = db.prepare(`
-    ${columns} INDEXED BY cash_flows_member_kind WHERE member_id = @memberId AND coin = @coin AND flow_type = @flowType
-    ${newestFirst}`)
-
   return {
     /** Takes the amount out; false, with nothing written, when the wallet holds less. */
     debit(movement: Movement): boolean {
@@ -66,20 +48,57 @@ export function createCashFlowStore(db: Database) {
       give.run(movement)
       insertFlow.run({ ...movement, incoming: 1 })
     },
-
-    /** The movements of one coin, newest first; only those of one kind when `flowType` is given. */
-    page(memberId: number, coin: Coin, paging: Paging, flowType = ''): PageResult<CashFlowRecord> {
-      const found = (flowType === '' ? rows.all({ memberId, coin, ...pageWindow(paging) }) : rowsOfKind.all({ memberId, coin, flowType, ...pageWindow(paging) })) as FlowRow[]
-      const records = found.map((row) => ({
-        createTime: formatTime(row.created_at),
-        flowOp: row.incoming === 1,
-        flowPrice: fenToYuan(row.amount_fen),
-        flowType: row.flow_type,
-        remark: row.remark,
-      }))
-      return pageOf(records, count.get({ memberId, coin, flowType }) as number, paging)
-    },
   }
 }
 
 export type CashFlowStore = ReturnType<typeof createCashFlowStore>
+
+/** A member's movements, read on the query library. */
+export function createMovementStore(db: Executor) {
+  // an index of member and coin (and kind) walks the page newest first
+  const rows = (ofKind: boolean) =>
+    db
+      .selectFrom('cash_flows')
+      .select(['created_at', 'incoming', 'amount_fen', 'flow_type', 'remark'])
+      .where('member_id', '=', 0)
+      .where('coin', '=', '')
+      .$if(ofKind, (query) => query.where('flow_type', '=', ''))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(0)
+      .offset(0)
+  // counts kept per kind by the database, so that a page's total walks no movements
+  const count = (ofKind: boolean) =>
+    db
+      .selectFrom('cash_flow_counts')
+      .select(sql<number>`CAST(COALESCE(SUM(flows), 0) AS BIGINT)`.as('total'))
+      .where('member_id', '=', 0)
+      .where('coin', '=', '')
+      .$if(ofKind, (query) => query.where('flow_type', '=', ''))
+  // the hot read of a long list: its statements are compiled once, and run with the values in
+  // the order of their placeholders (member, coin, kind, then limit and offset)
+  const compiled = [false, true].map((ofKind) => ({ rows: rows(ofKind).compile(), count: count(ofKind).compile() }))
+  type Row = InferResult<ReturnType<typeof rows>>[number]
+
+  return {
+    /** The movements of one coin, newest first; only those of one kind when `flowType` is given. */
+    async page(memberId: number, coin: Coin, paging: Paging, flowType = ''): Promise<PageResult<CashFlowRecord>> {
+      const { limit, offset } = pageWindow(paging)
+      const chosen = compiled[flowType === '' ? 0 : 1]
+      const where = flowType === '' ? [memberId, coin] : [memberId, coin, flowType]
+      const found = await db.executeQuery<Row>({ ...chosen.rows, parameters: [...where, limit, offset] })
+      const counted = await db.executeQuery<{ total: number }>({ ...chosen.count, parameters: where })
+      const records = found.rows.map((row) => ({
+        createTime: formatTime(row.created_at),
+        flowOp: row.incoming === 1,
+        flowPrice: fenToYuan(row.amount_fen),
+        // written from a `Movement`, so one of the kinds
+        flowType: row.flow_type as FlowType,
+        remark: row.remark,
+      }))
+      return pageOf(records, Number(counted.rows[0]?.total ?? 0), paging)
+    },
+  }
+}
+
+export type MovementStore = ReturnType<typeof createMovementStore>

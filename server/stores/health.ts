@@ -4,12 +4,16 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { healthParticipation } from '../../catalogue/operations/health'
-import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
+import type { DbHandle, Executor } from '../db/handle'
+import { sql } from '../db/library'
+import type { Tables } from '../db/tables'
+import { executorOf, onPostgres, within } from '../db/transaction'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { serviceFee } from '../../catalogue/values'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
-import type { CashFlowStore } from './cashFlow'
+import { credit, debit } from './movements'
 
 /** 0 not started, 1 under way, 2 waiting for payout, 3 completed, 4 failed */
 export type PeriodStatus = 0 | 1 | 2 | 3 | 4
@@ -60,33 +64,48 @@ export interface Period {
   status: PeriodStatus
 }
 
-// The status as SQL over a period row p and the time @now, so that lists filter and sort on it.
-const STATUS_SQL = `CASE
+// The status as SQL over a period row p at the time `now`, so that lists filter and sort on it.
+const statusAt = (now: number) => sql<PeriodStatus>`CASE
   WHEN p.settled = 'success' THEN 3
   WHEN p.settled = 'fail' THEN 4
   WHEN p.raised_fen >= p.total_fen THEN 2
-  WHEN @now < p.start_at THEN 0
-  WHEN @now < p.end_at THEN 1
+  WHEN ${now} < p.start_at THEN 0
+  WHEN ${now} < p.end_at THEN 1
   ELSE 4 END`
 
-const TAB_WHERE: Record<StatusTab, string> = {
-  0: 'status IN (0, 1)',
-  1: 'status = 2',
-  2: 'status = 3',
-  3: 'status = 4',
-  4: 'status IN (0, 1) AND restarted_from IS NOT NULL',
+/** Every period with its area's name and its status at `now`, as the table `q`. */
+const periodsAt = (db: Executor, now: number) =>
+  db.selectFrom((eb) =>
+    eb
+      .selectFrom('health_periods as p')
+      .innerJoin('health_areas as a', 'a.id', 'p.area_id')
+      .selectAll('p')
+      .select(['a.name as area_name', statusAt(now).as('status')])
+      .as('q'),
+  )
+
+type Periods = ReturnType<typeof periodsAt>
+
+const TAB_WHERE: Record<StatusTab, (query: Periods) => Periods> = {
+  0: (query) => query.where('q.status', 'in', [0, 1]),
+  1: (query) => query.where('q.status', '=', 2),
+  2: (query) => query.where('q.status', '=', 3),
+  3: (query) => query.where('q.status', '=', 4),
+  4: (query) => query.where('q.status', 'in', [0, 1]).where('q.restarted_from', 'is not', null),
 }
 
 // open periods: the one under way and ending first leads (it is the hub's time box)
-const TAB_ORDER: Record<StatusTab, string> = {
-  0: 'status DESC, CASE status WHEN 1 THEN end_at ELSE start_at END, id',
-  1: 'end_at DESC, id DESC',
-  2: 'end_at DESC, id DESC',
-  3: 'end_at DESC, id DESC',
-  4: 'status DESC, CASE status WHEN 1 THEN end_at ELSE start_at END, id',
+const openFirst = <Q extends Periods>(query: Q) => query.orderBy('q.status', 'desc').orderBy(sql`CASE q.status WHEN 1 THEN q.end_at ELSE q.start_at END`).orderBy('q.id')
+const latestFirst = <Q extends Periods>(query: Q) => query.orderBy('q.end_at', 'desc').orderBy('q.id', 'desc')
+const TAB_ORDER: Record<StatusTab, <Q extends Periods>(query: Q) => Q> = {
+  0: openFirst as <Q extends Periods>(query: Q) => Q,
+  1: latestFirst as <Q extends Periods>(query: Q) => Q,
+  2: latestFirst as <Q extends Periods>(query: Q) => Q,
+  3: latestFirst as <Q extends Periods>(query: Q) => Q,
+  4: openFirst as <Q extends Periods>(query: Q) => Q,
 }
 
-function toPeriod(row: PeriodRow & { status: PeriodStatus }): Period {
+function toPeriod(row: Omit<PeriodRow, 'settled'> & { settled: string | null; status: PeriodStatus }): Period {
   return {
     id: row.id,
     areaId: row.area_id,
@@ -101,7 +120,8 @@ function toPeriod(row: PeriodRow & { status: PeriodStatus }): Period {
     rewardRateBp: row.reward_rate_bp,
     startAt: row.start_at,
     endAt: row.end_at,
-    settled: row.settled,
+    // written only as one of the two outcomes
+    settled: row.settled as Period['settled'],
     status: row.status,
   }
 }
@@ -133,102 +153,101 @@ const REWARD_STATES: Record<PeriodStatus, string> = {
   4: '众筹失败，待退回',
 }
 
-export function createHealthStore(db: Database, flows: CashFlowStore) {
-  const SELECT = `SELECT * FROM (SELECT p.*, a.name AS area_name, ${STATUS_SQL} AS status
-    FROM health_periods p JOIN health_areas a ON a.id = p.area_id)`
-  const areas = db.prepare('SELECT id, name FROM health_areas ORDER BY sort, id')
-  const featured = db.prepare(`
-    SELECT p.id, p.name, p.picture FROM health_featured f JOIN products p ON p.id = f.product_id
-    WHERE p.is_online = 1 AND p.kind = 0 ORDER BY f.sort, p.id`)
-  const one = db.prepare(`${SELECT} WHERE id = @id`)
-  const tabPage = Object.fromEntries(
-    (Object.keys(TAB_WHERE) as unknown as StatusTab[]).map((tab) => [
-      tab,
-      {
-        rows: db.prepare(`${SELECT} WHERE area_id = @areaId AND ${TAB_WHERE[tab]} ORDER BY ${TAB_ORDER[tab]} LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`${SELECT} WHERE area_id = @areaId AND ${TAB_WHERE[tab]}`.replace('SELECT * FROM', 'SELECT COUNT(*) FROM')).pluck(),
-      },
-    ]),
-  ) as Record<StatusTab, { rows: ReturnType<Database['prepare']>; count: ReturnType<Database['prepare']> }>
-  const subscribedFen = db
-    .prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM health_participations WHERE period_id = ? AND member_id = ?')
-    .pluck()
-  // the period takes the amount only while it is open and has room, checked in the same statement
-  const raise = db.prepare(`
-    UPDATE health_periods SET raised_fen = raised_fen + @fen
-    WHERE id = @id AND settled IS NULL AND start_at <= @now AND @now < end_at AND raised_fen + @fen <= total_fen`)
-  const insertParticipation = db.prepare(`
-    INSERT INTO health_participations (member_id, period_id, amount_fen, fee_fen, reward_fen, created_at)
-    VALUES (@memberId, @periodId, @amountFen, @feeFen, @rewardFen, @at)`)
-  const claimSettle = db.prepare(`
-    UPDATE health_periods SET settled = @outcome, settled_at = @now WHERE id = @id AND settled IS NULL`)
-  const participationsOf = db.prepare(
-    'SELECT id, member_id, amount_fen, fee_fen, reward_fen FROM health_participations WHERE period_id = ? ORDER BY id',
-  )
-  const memberCount = db.prepare('SELECT COUNT(*) FROM health_participations WHERE member_id = ?').pluck()
-  const memberRows = db.prepare(`
-    SELECT h.id, h.period_id, h.amount_fen, h.fee_fen, h.reward_fen, h.created_at,
-           p.round, p.period, p.area_name, p.status, p.settled
-    FROM health_participations h JOIN (${SELECT}) p ON p.id = h.period_id
-    WHERE h.member_id = @memberId ORDER BY h.created_at DESC, h.id DESC LIMIT @limit OFFSET @offset`)
+/** `on` is the handle, or the transaction of a caller the store's writes join. */
+export function createHealthStore(on: DbHandle | Transaction<Tables>) {
+  const db = executorOf(on)
 
-  function find(id: number, now: number): Period | undefined {
-    const row = one.get({ id, now }) as (PeriodRow & { status: PeriodStatus }) | undefined
+  async function find(id: number, now: number, from: Executor = db): Promise<Period | undefined> {
+    const row = await periodsAt(from, now).selectAll('q').where('q.id', '=', id).executeTakeFirst()
     return row && toPeriod(row)
   }
 
-  const periodIds = db.prepare('SELECT id FROM health_periods ORDER BY area_id, round, period LIMIT ? OFFSET ?').pluck()
-  const periodCount = db.prepare('SELECT COUNT(*) FROM health_periods').pluck()
+  const subscribedFen = async (from: Executor, periodId: number, memberId: number): Promise<number> => {
+    const row = await from
+      .selectFrom('health_participations')
+      .select(sql<number>`CAST(COALESCE(SUM(amount_fen), 0) AS BIGINT)`.as('fen'))
+      .where('period_id', '=', periodId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    return Number(row.fen)
+  }
+
+  /** Takes the period's row lock where the engine has row locks; SQLite's writer lock holds it already. */
+  const lockPeriod = async (trx: Transaction<Tables>, periodId: number): Promise<void> => {
+    if (onPostgres(trx)) await trx.selectFrom('health_periods').select('id').where('id', '=', periodId).forUpdate().execute()
+  }
 
   function periodName(period: Pick<Period, 'areaName' | 'round' | 'period'>): string {
     return `${period.areaName}${period.round}轮${period.period}期`
   }
 
   return {
-    areas(): { healthAreaId: number; name: string }[] {
-      return (areas.all() as { id: number; name: string }[]).map((row) => ({ healthAreaId: row.id, name: row.name }))
+    async areas(): Promise<{ healthAreaId: number; name: string }[]> {
+      const rows = await db.selectFrom('health_areas').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+      return rows.map((row) => ({ healthAreaId: row.id, name: row.name }))
     },
 
-    find,
+    find: (id: number, now: number) => find(id, now),
 
     /** The featured shop products still on sale. */
-    featured(): { id: number; name: string; picture: string }[] {
-      return featured.all() as { id: number; name: string; picture: string }[]
+    featured(): Promise<{ id: number; name: string; picture: string }[]> {
+      return db
+        .selectFrom('health_featured as f')
+        .innerJoin('products as p', 'p.id', 'f.product_id')
+        .select(['p.id', 'p.name', 'p.picture'])
+        .where('p.is_online', '=', 1)
+        .where('p.kind', '=', 0)
+        .orderBy('f.sort')
+        .orderBy('p.id')
+        .execute()
     },
 
-    page(areaId: number, tab: StatusTab, paging: Paging, now: number): PageResult<Period> {
-      const { rows, count } = tabPage[tab]
-      const found = rows.all({ areaId, now, ...pageWindow(paging) }) as (PeriodRow & { status: PeriodStatus })[]
-      return pageOf(found.map(toPeriod), count.get({ areaId, now }) as number, paging)
+    async page(areaId: number, tab: StatusTab, paging: Paging, now: number): Promise<PageResult<Period>> {
+      const { limit, offset } = pageWindow(paging)
+      const chosen = TAB_WHERE[tab](periodsAt(db, now).where('q.area_id', '=', areaId))
+      const found = await TAB_ORDER[tab](chosen.selectAll('q')).limit(limit).offset(offset).execute()
+      const counted = await chosen.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return pageOf(found.map(toPeriod), Number(counted.total), paging)
     },
 
     /** The member's beans in the period so far, in fen. */
-    subscribed(periodId: number, memberId: number): number {
-      return subscribedFen.get(periodId, memberId) as number
-    },
+    subscribed: (periodId: number, memberId: number) => subscribedFen(db, periodId, memberId),
 
     /**
      * Takes the amount plus the fee from the member's beans and adds the amount to the period, or
-     * nothing at all. Every limit is checked again inside the transaction.
+     * nothing at all. Every limit is checked again inside the transaction, under the period's lock.
      */
-    subscribe(memberId: number, periodId: number, amountFen: number, now: number): SubscribeOutcome {
-      const run = db.transaction((): SubscribeOutcome => {
-        const period = find(periodId, now)
-        if (!period) return { refused: 'missing' }
-        if (period.status !== 1) return { refused: 'not-open' }
-        if (amountFen < period.minFen) return { refused: 'below-min' }
-        if ((subscribedFen.get(periodId, memberId) as number) + amountFen > period.maxFen) return { refused: 'over-max' }
-        if (raise.run({ id: periodId, fen: amountFen, now }).changes !== 1) return { refused: 'over-surplus' }
-        const feeFen = serviceFee(amountFen)
-        const name = periodName(period)
-        const tookAmount = flows.debit({ memberId, coin: 'GOLD_BEAN', fen: amountFen, flowType: 'HEALTH_INVEST', remark: `众筹认购 ${name}`, at: now })
-        const tookFee = tookAmount && flows.debit({ memberId, coin: 'GOLD_BEAN', fen: feeFen, flowType: 'HEALTH_INVEST', remark: `众筹手续费 ${name}`, at: now })
-        if (!tookFee) throw new ShortBeans()
-        insertParticipation.run({ memberId, periodId, amountFen, feeFen, rewardFen: rewardOf(amountFen, period.rewardRateBp), at: now })
-        return { ok: true }
-      })
+    async subscribe(memberId: number, periodId: number, amountFen: number, now: number): Promise<SubscribeOutcome> {
       try {
-        return run.immediate()
+        return await within(on, async (trx): Promise<SubscribeOutcome> => {
+          await lockPeriod(trx, periodId)
+          const period = await find(periodId, now, trx)
+          if (!period) return { refused: 'missing' }
+          if (period.status !== 1) return { refused: 'not-open' }
+          if (amountFen < period.minFen) return { refused: 'below-min' }
+          if ((await subscribedFen(trx, periodId, memberId)) + amountFen > period.maxFen) return { refused: 'over-max' }
+          // the period takes the amount only while it is open and has room, checked in the same statement
+          const raised = await trx
+            .updateTable('health_periods')
+            .set((eb) => ({ raised_fen: eb('raised_fen', '+', amountFen) }))
+            .where('id', '=', periodId)
+            .where('settled', 'is', null)
+            .where('start_at', '<=', now)
+            .where('end_at', '>', now)
+            .where((eb) => eb(eb('raised_fen', '+', amountFen), '<=', eb.ref('total_fen')))
+            .executeTakeFirst()
+          if (Number(raised.numUpdatedRows) !== 1) return { refused: 'over-surplus' }
+          const feeFen = serviceFee(amountFen)
+          const name = periodName(period)
+          const tookAmount = await debit(trx, { memberId, coin: 'GOLD_BEAN', fen: amountFen, flowType: 'HEALTH_INVEST', remark: `众筹认购 ${name}`, at: now })
+          const tookFee = tookAmount && (await debit(trx, { memberId, coin: 'GOLD_BEAN', fen: feeFen, flowType: 'HEALTH_INVEST', remark: `众筹手续费 ${name}`, at: now }))
+          if (!tookFee) throw new ShortBeans()
+          await trx
+            .insertInto('health_participations')
+            .values({ member_id: memberId, period_id: periodId, amount_fen: amountFen, fee_fen: feeFen, reward_fen: rewardOf(amountFen, period.rewardRateBp), created_at: now })
+            .execute()
+          return { ok: true }
+        })
       } catch (error) {
         if (error instanceof ShortBeans) return { refused: 'short-beans' }
         throw error
@@ -239,43 +258,57 @@ export function createHealthStore(db: Database, flows: CashFlowStore) {
      * Settles a period once: success pays each member principal and reward, failure gives back
      * principal and fee. Of two settlements at once only the first claims the period.
      */
-    settle(periodId: number, outcome: 'success' | 'fail', now: number): SettleOutcome {
-      return db.transaction((): SettleOutcome => {
-        const period = find(periodId, now)
+    settle(periodId: number, outcome: 'success' | 'fail', now: number): Promise<SettleOutcome> {
+      return within(on, async (trx): Promise<SettleOutcome> => {
+        const period = await find(periodId, now, trx)
         if (!period) return { refused: 'missing' }
         if (period.settled) return { refused: 'already-settled' }
         if (outcome === 'success' && period.status !== 2) return { refused: period.status === 4 ? 'not-full' : 'still-open' }
         if (outcome === 'fail' && period.status < 2) return { refused: 'still-open' }
-        if (claimSettle.run({ id: periodId, outcome, now }).changes !== 1) return { refused: 'already-settled' }
+        const claimed = await trx.updateTable('health_periods').set({ settled: outcome, settled_at: now }).where('id', '=', periodId).where('settled', 'is', null).executeTakeFirst()
+        if (Number(claimed.numUpdatedRows) !== 1) return { refused: 'already-settled' }
         const name = periodName(period)
-        const rows = participationsOf.all(periodId) as { id: number; member_id: number; amount_fen: number; fee_fen: number; reward_fen: number }[]
+        // read after the claim, which waited for any subscription in flight
+        const rows = await trx
+          .selectFrom('health_participations')
+          .select(['id', 'member_id', 'amount_fen', 'fee_fen', 'reward_fen'])
+          .where('period_id', '=', periodId)
+          .orderBy('id')
+          .execute()
         for (const row of rows) {
           const memberId = row.member_id
           if (outcome === 'success') {
-            flows.credit({ memberId, coin: 'GOLD_BEAN', fen: row.amount_fen, flowType: 'HEALTH_SUCCESS', remark: `众筹成功 本金 ${name}`, at: now })
-            flows.credit({ memberId, coin: 'GOLD_BEAN', fen: row.reward_fen, flowType: 'HEALTH_SUCCESS', remark: `众筹成功 奖励 ${name}`, at: now })
+            await credit(trx, { memberId, coin: 'GOLD_BEAN', fen: row.amount_fen, flowType: 'HEALTH_SUCCESS', remark: `众筹成功 本金 ${name}`, at: now })
+            await credit(trx, { memberId, coin: 'GOLD_BEAN', fen: row.reward_fen, flowType: 'HEALTH_SUCCESS', remark: `众筹成功 奖励 ${name}`, at: now })
           } else {
-            flows.credit({ memberId, coin: 'GOLD_BEAN', fen: row.amount_fen + row.fee_fen, flowType: 'HEALTH_FAIL', remark: `众筹失败 退回 ${name}`, at: now })
+            await credit(trx, { memberId, coin: 'GOLD_BEAN', fen: row.amount_fen + row.fee_fen, flowType: 'HEALTH_FAIL', remark: `众筹失败 退回 ${name}`, at: now })
           }
         }
         return { settled: rows.length }
-      }).immediate()
+      })
     },
 
-    participations(memberId: number, paging: Paging, now: number): PageResult<Participation> {
-      const rows = memberRows.all({ memberId, now, ...pageWindow(paging) }) as {
-        id: number
-        period_id: number
-        amount_fen: number
-        fee_fen: number
-        reward_fen: number
-        created_at: number
-        round: number
-        period: number
-        area_name: string
-        status: PeriodStatus
-        settled: 'success' | 'fail' | null
-      }[]
+    async participations(memberId: number, paging: Paging, now: number): Promise<PageResult<Participation>> {
+      const { limit, offset } = pageWindow(paging)
+      const rows = await db
+        .selectFrom('health_participations as h')
+        .innerJoin(
+          (eb) =>
+            eb
+              .selectFrom('health_periods as p')
+              .innerJoin('health_areas as a', 'a.id', 'p.area_id')
+              .select(['p.id', 'p.round', 'p.period', 'p.settled', 'a.name as area_name', statusAt(now).as('status')])
+              .as('q'),
+          (join) => join.onRef('q.id', '=', 'h.period_id'),
+        )
+        .select(['h.id', 'h.period_id', 'h.amount_fen', 'h.fee_fen', 'h.reward_fen', 'h.created_at', 'q.round', 'q.period', 'q.area_name', 'q.status', 'q.settled'])
+        .where('h.member_id', '=', memberId)
+        .orderBy('h.created_at', 'desc')
+        .orderBy('h.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      const counted = await db.selectFrom('health_participations').select((eb) => eb.fn.countAll<number>().as('total')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
       const records = rows.map((row) => ({
         healthParticipationId: row.id,
         healthPeriodId: row.period_id,
@@ -289,15 +322,21 @@ export function createHealthStore(db: Database, flows: CashFlowStore) {
         rewardState: row.settled === 'fail' ? '已退回' : REWARD_STATES[row.status],
         createTime: formatTime(row.created_at),
       }))
-      return pageOf(records, memberCount.get(memberId) as number, paging)
+      return pageOf(records, Number(counted.total), paging)
     },
 
     periodName,
 
     /** Every period of every area, a page at a time (the console's list). */
-    allPeriods(limit: number, offset: number, now: number): { periods: Period[]; total: number } {
-      const ids = periodIds.all(limit, offset) as number[]
-      return { periods: ids.flatMap((id) => find(id, now) ?? []), total: periodCount.get() as number }
+    async allPeriods(limit: number, offset: number, now: number): Promise<{ periods: Period[]; total: number }> {
+      const ids = await db.selectFrom('health_periods').select('id').orderBy('area_id').orderBy('round').orderBy('period').limit(limit).offset(offset).execute()
+      const periods: Period[] = []
+      for (const { id } of ids) {
+        const period = await find(id, now)
+        if (period) periods.push(period)
+      }
+      const counted = await db.selectFrom('health_periods').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { periods, total: Number(counted.total) }
     },
   }
 }

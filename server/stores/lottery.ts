@@ -4,10 +4,14 @@
 import type { Static } from '@sinclair/typebox'
 import type { lotteryInfo, lotteryRecord } from '../../catalogue/operations/health'
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
+import type { DbHandle } from '../db/handle'
+import { sql } from '../db/library'
+import type { Tables } from '../db/tables'
+import { executorOf, onPostgres, within } from '../db/transaction'
 import { formatTime } from '../time'
 import type { AddressRecord } from './addresses'
-import type { CashFlowStore } from './cashFlow'
+import { debit } from './movements'
 
 export interface PrizeSlot {
   id: number
@@ -49,64 +53,59 @@ export function weightedPick<T extends { weight: number }>(slots: T[], pick: (n:
   return undefined
 }
 
-export function createLotteryStore(db: Database, flows: CashFlowStore) {
-  const prizes = db.prepare('SELECT id, name, img, weight, got FROM lottery_prizes ORDER BY sort, id')
-  // a slot with none left keeps its place on the wheel but is never drawn
-  const drawable = db.prepare('SELECT id, name, img, CASE WHEN stock = 0 THEN 0 ELSE weight END AS weight, got FROM lottery_prizes ORDER BY sort, id')
-  const takeOne = db.prepare('UPDATE lottery_prizes SET stock = stock - 1 WHERE id = ? AND stock IS NOT NULL AND stock > 0')
-  const insertRecord = db.prepare(`
-    INSERT INTO lottery_records (member_id, prize_id, product_name, cost_fen, created_at)
-    VALUES (@memberId, @prizeId, @name, @costFen, @at)`)
-  const records = db.prepare(
-    'SELECT id, product_name, created_at, status FROM lottery_records WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-  )
-  const one = db.prepare('SELECT * FROM lottery_records WHERE id = ? AND member_id = ?')
-  // the address is written only while none is known, so it is given once
-  const setAddress = db.prepare(`
-    UPDATE lottery_records SET receiver_name = @receiverName, phone = @phone, area = @area,
-      detail_address = @detailAddress, is_default = @isDefault
-    WHERE id = @id AND member_id = @memberId AND area IS NULL`)
-  const markSent = db.prepare('UPDATE lottery_records SET status = 1, sent_at = ? WHERE id = ? AND status = 0 AND area IS NOT NULL')
-  const anyRecord = db.prepare('SELECT status, area FROM lottery_records WHERE id = ?')
-
+/** `on` is the handle, or the transaction of a caller the store's writes join. */
+export function createLotteryStore(on: DbHandle | Transaction<Tables>) {
+  const db = executorOf(on)
   return {
-    slots(): PrizeSlot[] {
-      return prizes.all() as PrizeSlot[]
+    async slots(): Promise<PrizeSlot[]> {
+      return (await db.selectFrom('lottery_prizes').select(['id', 'name', 'img', 'weight', 'got']).orderBy('sort').orderBy('id').execute()) as PrizeSlot[]
     },
 
     /** Takes the cost, draws, and keeps a won prize as a record; nothing at all when the beans are short. */
-    draw(memberId: number, costFen: number, now: number, pick?: (n: number) => number): DrawOutcome {
-      return db
-        .transaction((): DrawOutcome => {
-          const drawn = weightedPick(drawable.all() as PrizeSlot[], pick)
-          if (!drawn) return { refused: 'no-prizes' }
-          if (!flows.debit({ memberId, coin: 'GOLD_BEAN', fen: costFen, flowType: 'LUCKY_WHEEL', remark: '幸运转盘抽奖', at: now })) {
-            return { refused: 'short-beans' }
-          }
-          takeOne.run(drawn.id)
-          if (drawn.got === 0) return { drawn, lotteryRecordId: null }
-          const id = Number(insertRecord.run({ memberId, prizeId: drawn.id, name: drawn.name, costFen, at: now }).lastInsertRowid)
-          return { drawn, lotteryRecordId: id }
-        })
-        .immediate()
+    draw(memberId: number, costFen: number, now: number, pick?: (n: number) => number): Promise<DrawOutcome> {
+      return within(on, async (trx): Promise<DrawOutcome> => {
+        // the counted prizes are locked before they are read, so two draws cannot both take the last one
+        if (onPostgres(trx)) await trx.selectFrom('lottery_prizes').select('id').where('stock', 'is not', null).orderBy('id').forUpdate().execute()
+        // a slot with none left keeps its place on the wheel but is never drawn
+        const slots = (await trx
+          .selectFrom('lottery_prizes')
+          .select(['id', 'name', 'img', sql<number>`CASE WHEN stock = 0 THEN 0 ELSE weight END`.as('weight'), 'got'])
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()) as PrizeSlot[]
+        const drawn = weightedPick(slots, pick)
+        if (!drawn) return { refused: 'no-prizes' }
+        if (!(await debit(trx, { memberId, coin: 'GOLD_BEAN', fen: costFen, flowType: 'LUCKY_WHEEL', remark: '幸运转盘抽奖', at: now }))) {
+          return { refused: 'short-beans' }
+        }
+        await trx.updateTable('lottery_prizes').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', drawn.id).where('stock', 'is not', null).where('stock', '>', 0).execute()
+        if (drawn.got === 0) return { drawn, lotteryRecordId: null }
+        const { id } = await trx
+          .insertInto('lottery_records')
+          .values({ member_id: memberId, prize_id: drawn.id, product_name: drawn.name, cost_fen: costFen, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return { drawn, lotteryRecordId: id }
+      })
     },
 
-    records(memberId: number): LotteryRecord[] {
-      return (records.all(memberId) as RecordRow[]).map((row) => ({
+    async records(memberId: number): Promise<LotteryRecord[]> {
+      const rows = await db.selectFrom('lottery_records').select(['id', 'product_name', 'created_at', 'status']).where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+      return rows.map((row) => ({
         lotteryRecordId: row.id,
         productName: row.product_name,
         createTime: formatTime(row.created_at),
-        status: row.status,
+        status: row.status as RecordRow['status'],
       }))
     },
 
-    info(memberId: number, recordId: number): LotteryInfo | undefined {
-      const row = one.get(recordId, memberId) as RecordRow | undefined
+    async info(memberId: number, recordId: number): Promise<LotteryInfo | undefined> {
+      const row = await db.selectFrom('lottery_records').selectAll().where('id', '=', recordId).where('member_id', '=', memberId).executeTakeFirst()
       if (!row) return undefined
       return {
         productName: row.product_name,
         createTime: formatTime(row.created_at),
-        status: row.status,
+        status: row.status as RecordRow['status'],
         receiverName: row.receiver_name ?? '',
         phone: row.phone ?? '',
         area: row.area ?? '',
@@ -116,19 +115,26 @@ export function createLotteryStore(db: Database, flows: CashFlowStore) {
     },
 
     /** Copies the member's address into the record; false when the record already has one. */
-    setAddress(memberId: number, recordId: number, address: AddressRecord): boolean {
-      return setAddress.run({ id: recordId, memberId, ...address }).changes === 1
+    async setAddress(memberId: number, recordId: number, address: AddressRecord): Promise<boolean> {
+      // the address is written only while none is known, so it is given once
+      const set = await db
+        .updateTable('lottery_records')
+        .set({ receiver_name: address.receiverName, phone: address.phone, area: address.area, detail_address: address.detailAddress, is_default: address.isDefault })
+        .where('id', '=', recordId)
+        .where('member_id', '=', memberId)
+        .where('area', 'is', null)
+        .executeTakeFirst()
+      return Number(set.numUpdatedRows) === 1
     },
 
     /** The operator's mark that a prize went out. */
-    markSent(recordId: number, now: number): 'sent' | 'missing' | 'already-sent' | 'no-address' {
-      const row = anyRecord.get(recordId) as { status: number; area: string | null } | undefined
+    async markSent(recordId: number, now: number): Promise<'sent' | 'missing' | 'already-sent' | 'no-address'> {
+      const row = await db.selectFrom('lottery_records').select(['status', 'area']).where('id', '=', recordId).executeTakeFirst()
       if (!row) return 'missing'
       if (row.status === 1) return 'already-sent'
       if (row.area === null) return 'no-address'
-      return markSent.run(now, recordId).changes === 1 ? 'sent' : 'already-sent'
+      const sent = await db.updateTable('lottery_records').set({ status: 1, sent_at: now }).where('id', '=', recordId).where('status', '=', 0).where('area', 'is not', null).executeTakeFirst()
+      return Number(sent.numUpdatedRows) === 1 ? 'sent' : 'already-sent'
     },
   }
 }
-
-export type LotteryStore = ReturnType<typeof createLotteryStore>

@@ -3,6 +3,10 @@
 // stand or fall together, and a refused change writes none.
 
 import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
+import { sqliteHandle, type DbHandle } from '../db/handle'
+import type { Tables } from '../db/tables'
+import { inTransaction } from '../db/transaction'
 import type { Coin } from '../coins'
 import { fenToYuan } from '../money'
 import { createAfterSaleStore, type AdvanceOutcome, type Step } from './afterSales'
@@ -11,7 +15,7 @@ import { createCashFlowStore, type CashFlowStore } from './cashFlow'
 import { createHealthStore, type SettleOutcome } from './health'
 import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
-import { createOperatorStore, type Actor, type Role } from './operators'
+import { createOperatorStore, type Actor, type AuditEntry, type Role } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
@@ -26,22 +30,25 @@ export interface Tracking {
 
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
-export function createOperatorActions(db: Database, flows: CashFlowStore = createCashFlowStore(db)) {
+/**
+ * `handle` is the query library's: the changes of the stores already on it run in its
+ * transaction, with their audit row written there too.
+ */
+export function createOperatorActions(db: Database, flows: CashFlowStore = createCashFlowStore(db), handle?: DbHandle) {
+  // made only when a change on the library runs (the operator commands that hash make none)
+  let library = handle
+  const libraryOf = () => (library ??= sqliteHandle(db))
   const operators = createOperatorStore(db)
   const orders = createOrderStore(db, flows)
   const afterSales = createAfterSaleStore(db, flows)
   const invoices = createInvoiceStore(db)
   const vipOrders = createVipOrderStore(db, flows)
-  const withdrawals = createWithdrawalStore(db, flows)
-  const health = createHealthStore(db, flows)
-  const lottery = createLotteryStore(db, flows)
   const shipments = createShipmentStore(db)
   const content = createShopContentStore(db)
   const polls = createPollStore(db)
   const noteStep = db.prepare('UPDATE after_sale_steps SET note = ? WHERE line_id = ? AND state = ?')
   const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
-  const withdrawalOf = db.prepare('SELECT member_id, amount_fen FROM withdrawals WHERE id = ?')
 
   /** Runs the change; writes the audit row when `entry` answers one (a change happened). */
   function audited<T>(actor: Actor, at: number, change: () => T, entry: (outcome: T) => { operation: string; target: string; before: string; after: string } | null): T {
@@ -51,6 +58,26 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
       if (row) operators.record(actor, row, at)
       return outcome
     }).immediate()
+  }
+
+  /** The same for a change on the query library: change and audit row in one of its transactions. */
+  function auditedOn<T>(
+    actor: Actor,
+    at: number,
+    change: (trx: Transaction<Tables>) => Promise<T>,
+    entry: (outcome: T, trx: Transaction<Tables>) => Promise<AuditEntry | null>,
+  ): Promise<T> {
+    return inTransaction(libraryOf(), async (trx) => {
+      const outcome = await change(trx)
+      const row = await entry(outcome, trx)
+      if (row) {
+        await trx
+          .insertInto('audit_log')
+          .values({ operator: actor.operator, operation: row.operation, target: row.target, before_text: row.before, after_text: row.after, address: actor.address, created_at: at })
+          .execute()
+      }
+      return outcome
+    })
   }
 
   return {
@@ -156,14 +183,14 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
       )
     },
 
-    decideWithdrawal(actor: Actor, withdrawalId: number, approve: boolean, reason: string, at: number): DecideOutcome {
-      return audited(
+    decideWithdrawal(actor: Actor, withdrawalId: number, approve: boolean, reason: string, at: number): Promise<DecideOutcome> {
+      return auditedOn(
         actor,
         at,
-        () => withdrawals.decide(withdrawalId, approve, at, reason),
-        (outcome) => {
+        (trx) => createWithdrawalStore(trx).decide(withdrawalId, approve, at, reason),
+        async (outcome, trx) => {
           if (outcome !== 'approved' && outcome !== 'rejected') return null
-          const row = withdrawalOf.get(withdrawalId) as { member_id: number; amount_fen: number }
+          const row = await trx.selectFrom('withdrawals').select(['member_id', 'amount_fen']).where('id', '=', withdrawalId).executeTakeFirstOrThrow()
           return {
             operation: approve ? 'withdrawal.approve' : 'withdrawal.reject',
             target: `withdrawalId=${withdrawalId}; memberId=${row.member_id}`,
@@ -174,12 +201,12 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
       )
     },
 
-    settlePeriod(actor: Actor, periodId: number, outcome: 'success' | 'fail', at: number): SettleOutcome {
-      return audited(
+    settlePeriod(actor: Actor, periodId: number, outcome: 'success' | 'fail', at: number): Promise<SettleOutcome> {
+      return auditedOn(
         actor,
         at,
-        () => health.settle(periodId, outcome, at),
-        (result) =>
+        (trx) => createHealthStore(trx).settle(periodId, outcome, at),
+        async (result) =>
           'settled' in result
             ? { operation: 'period.settle', target: `healthPeriodId=${periodId}`, before: 'unsettled', after: `${outcome}; ${result.settled} subscription(s)` }
             : null,
@@ -187,20 +214,20 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     },
 
     markPrizeSent(actor: Actor, recordId: number, at: number) {
-      return audited(
+      return auditedOn(
         actor,
         at,
-        () => lottery.markSent(recordId, at),
-        (outcome) => (outcome === 'sent' ? { operation: 'prize.sent', target: `lotteryRecordId=${recordId}`, before: 'not sent', after: 'sent' } : null),
+        (trx) => createLotteryStore(trx).markSent(recordId, at),
+        async (outcome) => (outcome === 'sent' ? { operation: 'prize.sent', target: `lotteryRecordId=${recordId}`, before: 'not sent', after: 'sent' } : null),
       )
     },
 
     release(actor: Actor, at: number) {
-      return audited(
+      return auditedOn(
         actor,
         at,
-        () => releaseLockedPoints(db, flows, at),
-        (summary) =>
+        (trx) => releaseLockedPoints(trx, at),
+        async (summary) =>
           'alreadyOn' in summary
             ? null
             : { operation: 'points.release', target: `day=${summary.day}`, before: '', after: `${summary.members} member(s); ${fenToYuan(summary.released).toFixed(2)} released` },

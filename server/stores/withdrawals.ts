@@ -2,11 +2,14 @@
 // is made (a WITHDRAW row); the operator approves it, or rejects it and the amount comes back
 // once (a WITHDRAW_REJECT row). Status changes are conditional updates, so a request is decided once.
 
-import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
+import type { DbHandle } from '../db/handle'
+import type { Tables } from '../db/tables'
+import { executorOf, within } from '../db/transaction'
 import { serviceFee } from '../../catalogue/values'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
-import type { CashFlowStore } from './cashFlow'
+import { credit, debit } from './movements'
 
 export const WITHDRAW_STATUS_NAMES: Record<number, string> = { 0: 'under review', 1: 'approved', 2: 'rejected' }
 
@@ -22,36 +25,33 @@ export interface PendingWithdrawal {
   createTime: string
 }
 
-export function createWithdrawalStore(db: Database, flows: CashFlowStore) {
-  const card = db.prepare('SELECT card_number FROM bank_cards WHERE id = ? AND member_id = ? AND removed_at IS NULL').pluck()
-  const insert = db.prepare(`
-    INSERT INTO withdrawals (member_id, bank_card_id, amount_fen, fee_fen, created_at) VALUES (?, ?, ?, ?, ?)`)
-  const rows = db.prepare(`
-    SELECT amount_fen, created_at, status, reject_reason FROM withdrawals WHERE member_id = ?
-    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-  const count = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck()
-  const find = db.prepare('SELECT member_id, amount_fen, status FROM withdrawals WHERE id = ?')
-  const decide = db.prepare('UPDATE withdrawals SET status = ?, decided_at = ?, reject_reason = ? WHERE id = ? AND status = 0')
-  const pending = db.prepare(`
-    SELECT w.id, m.phone, w.amount_fen, w.fee_fen, c.card_number, w.created_at
-    FROM withdrawals w JOIN members m ON m.id = w.member_id JOIN bank_cards c ON c.id = w.bank_card_id
-    WHERE w.status = 0 ORDER BY w.created_at, w.id`)
-
+/** `on` is the handle, or the transaction of a caller the store's writes join. */
+export function createWithdrawalStore(on: DbHandle | Transaction<Tables>) {
+  const db = executorOf(on)
   return {
     /** Debits the balance and records the request, together; nothing is written on a refusal. */
-    request(memberId: number, bankId: number, fen: number, at: number): WithdrawOutcome {
-      return db.transaction((): WithdrawOutcome => {
-        const number = card.get(bankId, memberId) as string | undefined
-        if (number === undefined) return 'missing-card'
-        const remark = `提现至尾号${number.slice(-4)}的银行卡`
-        if (!flows.debit({ memberId, coin: 'BALANCE', fen, flowType: 'WITHDRAW', remark, at })) return 'short-balance'
-        insert.run(memberId, bankId, fen, serviceFee(fen), at)
+    request(memberId: number, bankId: number, fen: number, at: number): Promise<WithdrawOutcome> {
+      return within(on, async (trx): Promise<WithdrawOutcome> => {
+        const card = await trx.selectFrom('bank_cards').select('card_number').where('id', '=', bankId).where('member_id', '=', memberId).where('removed_at', 'is', null).executeTakeFirst()
+        if (card === undefined) return 'missing-card'
+        const remark = `提现至尾号${card.card_number.slice(-4)}的银行卡`
+        if (!(await debit(trx, { memberId, coin: 'BALANCE', fen, flowType: 'WITHDRAW', remark, at }))) return 'short-balance'
+        await trx.insertInto('withdrawals').values({ member_id: memberId, bank_card_id: bankId, amount_fen: fen, fee_fen: serviceFee(fen), created_at: at }).execute()
         return 'requested'
-      })()
+      })
     },
 
-    page(memberId: number, limit: number, offset: number) {
-      const found = rows.all(memberId, limit, offset) as { amount_fen: number; created_at: number; status: number; reject_reason: string }[]
+    async page(memberId: number, limit: number, offset: number) {
+      const found = await db
+        .selectFrom('withdrawals')
+        .select(['amount_fen', 'created_at', 'status', 'reject_reason'])
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      const counted = await db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('total')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
       return {
         records: found.map((row) => ({
           amount: fenToYuan(row.amount_fen),
@@ -59,24 +59,42 @@ export function createWithdrawalStore(db: Database, flows: CashFlowStore) {
           status: row.status,
           reason: row.reject_reason,
         })),
-        total: count.get(memberId) as number,
+        total: Number(counted.total),
       }
     },
 
     /** Approves, or rejects and refunds, a request under review; the reason is the member's to read. */
-    decide(id: number, approve: boolean, at: number, reason = ''): DecideOutcome {
-      return db.transaction((): DecideOutcome => {
-        const row = find.get(id) as { member_id: number; amount_fen: number; status: number } | undefined
+    decide(id: number, approve: boolean, at: number, reason = ''): Promise<DecideOutcome> {
+      return within(on, async (trx): Promise<DecideOutcome> => {
+        const row = await trx.selectFrom('withdrawals').select(['member_id', 'amount_fen', 'status']).where('id', '=', id).executeTakeFirst()
         if (!row) return 'missing'
-        if (decide.run(approve ? 1 : 2, at, approve ? '' : reason, id).changes !== 1) return { status: row.status }
+        // only one decision can move the request out of review; the loser reads what it became
+        const decided = await trx
+          .updateTable('withdrawals')
+          .set({ status: approve ? 1 : 2, decided_at: at, reject_reason: approve ? '' : reason })
+          .where('id', '=', id)
+          .where('status', '=', 0)
+          .executeTakeFirst()
+        if (Number(decided.numUpdatedRows) !== 1) {
+          const now = await trx.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst()
+          return { status: now?.status ?? row.status }
+        }
         if (approve) return 'approved'
-        flows.credit({ memberId: row.member_id, coin: 'BALANCE', fen: row.amount_fen, flowType: 'WITHDRAW_REJECT', remark: '提现被拒绝，金额退回', at })
+        await credit(trx, { memberId: row.member_id, coin: 'BALANCE', fen: row.amount_fen, flowType: 'WITHDRAW_REJECT', remark: '提现被拒绝，金额退回', at })
         return 'rejected'
-      })()
+      })
     },
 
-    pending(): PendingWithdrawal[] {
-      const found = pending.all() as { id: number; phone: string; amount_fen: number; fee_fen: number; card_number: string; created_at: number }[]
+    async pending(): Promise<PendingWithdrawal[]> {
+      const found = await db
+        .selectFrom('withdrawals as w')
+        .innerJoin('members as m', 'm.id', 'w.member_id')
+        .innerJoin('bank_cards as c', 'c.id', 'w.bank_card_id')
+        .select(['w.id', 'm.phone', 'w.amount_fen', 'w.fee_fen', 'c.card_number', 'w.created_at'])
+        .where('w.status', '=', 0)
+        .orderBy('w.created_at')
+        .orderBy('w.id')
+        .execute()
       return found.map((row) => ({
         id: row.id,
         memberPhone: row.phone,

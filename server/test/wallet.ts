@@ -4,6 +4,7 @@
 
 import { expect } from 'vitest'
 import { COINS, type Coin } from '../coins'
+import { sql } from '../db/library'
 import { MAX_PAY_TRIES } from '../stores/payPasswords'
 import type { SignedIn, TestApp } from './helper'
 
@@ -20,25 +21,24 @@ export function walletFixtures(t: TestApp) {
   /** A signed-in member with a pay password and a wallet funded through cash-flow rows (fen). */
   async function member(wallet: Partial<Record<Coin, number>> = {}, { realName = true } = {}): Promise<Member> {
     const signedIn = await t.member({ payPassword: PAY, wallet })
-    if (realName) t.app.db.prepare("UPDATE members SET real_status = 1, real_name = '张三', cert_id = '11010519491231002X' WHERE id = ?").run(signedIn.id)
+    if (realName) await t.app.database.db.updateTable('members').set({ real_status: 1, real_name: '张三', cert_id: '11010519491231002X' }).where('id', '=', signedIn.id).execute()
     return signedIn
   }
 
-  function balances(id: number): Record<Coin, number> {
-    const rows = t.app.db.prepare('SELECT coin, amount_fen FROM wallets WHERE member_id = ?').all(id) as { coin: Coin; amount_fen: number }[]
-    return Object.fromEntries(COINS.map((coin) => [coin, rows.find((row) => row.coin === coin)?.amount_fen ?? 0])) as Record<Coin, number>
+  async function balances(id: number): Promise<Record<Coin, number>> {
+    const rows = await t.app.database.db.selectFrom('wallets').select(['coin', 'amount_fen']).where('member_id', '=', id).execute()
+    return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.amount_fen ?? 0)])) as Record<Coin, number>
   }
 
   /** Every wallet of every member equals the signed sum of its rows. */
-  function ledgerHolds(): void {
-    const off = t.app.db
-      .prepare(
-        `SELECT w.member_id, w.coin, w.amount_fen,
-                COALESCE((SELECT SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) FROM cash_flows f
-                          WHERE f.member_id = w.member_id AND f.coin = w.coin), 0) AS rows_fen
-         FROM wallets w WHERE w.amount_fen != rows_fen OR w.amount_fen < 0`,
-      )
-      .all()
+  async function ledgerHolds(): Promise<void> {
+    const { rows: off } = await sql<{ member_id: number }>`
+      SELECT * FROM (
+        SELECT w.member_id, w.coin, w.amount_fen,
+               COALESCE((SELECT SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) FROM cash_flows f
+                         WHERE f.member_id = w.member_id AND f.coin = w.coin), 0) AS rows_fen
+        FROM wallets w) s
+      WHERE amount_fen != rows_fen OR amount_fen < 0`.execute(t.app.database.db)
     expect(off).toEqual([])
   }
 
@@ -49,8 +49,9 @@ export function walletFixtures(t: TestApp) {
     return cards.records.find((card) => card.bankCode === bankCode)!.bankId
   }
 
-  function flowTypes(id: number, coin: Coin): string[] {
-    return t.app.db.prepare('SELECT flow_type FROM cash_flows WHERE member_id = ? AND coin = ? ORDER BY id').pluck().all(id, coin) as string[]
+  async function flowTypes(id: number, coin: Coin): Promise<string[]> {
+    const rows = await t.app.database.db.selectFrom('cash_flows').select('flow_type').where('member_id', '=', id).where('coin', '=', coin).orderBy('id').execute()
+    return rows.map((row) => row.flow_type)
   }
 
   return { member, balances, ledgerHolds, addCard, flowTypes }
