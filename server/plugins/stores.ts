@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
-import type { Executor } from '../db/handle'
+import type { DbHandle } from '../db/handle'
 import { createAccountStore } from '../stores/accounts'
 import { createAddressStore } from '../stores/addresses'
 import { createAfterSaleStore } from '../stores/afterSales'
@@ -38,11 +38,12 @@ import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
 import { createWithdrawalStore } from '../stores/withdrawals'
 
-/** `library` is the query library's handle; `db` the raw connection the other stores still use. */
-export function createStores(library: Executor, db: Database, now: () => number, unpaidOrders: number) {
+/** `handle` holds the query library; `db` is the raw connection the other stores still use. */
+export function createStores(handle: DbHandle, db: Database, now: () => number, unpaidOrders: number) {
+  const library = handle.db
   const cashFlows = createCashFlowStore(db)
   return {
-    accounts: createAccountStore(db),
+    accounts: createAccountStore(handle),
     addresses: createAddressStore(db, now),
     afterSales: createAfterSaleStore(db, cashFlows),
     articles: createArticleStore(library),
@@ -52,7 +53,7 @@ export function createStores(library: Executor, db: Database, now: () => number,
     cart: createCartStore(db, now),
     cashFlows,
     catalogue: createCatalogueStore(db),
-    codes: createCodeStore(db),
+    codes: createCodeStore(library),
     consoleQueries: createConsoleQueries(db),
     contentQueries: createContentQueries(db),
     collections: createCollectionStore(db, now),
@@ -60,13 +61,13 @@ export function createStores(library: Executor, db: Database, now: () => number,
     health: createHealthStore(db, cashFlows),
     invoices: createInvoiceStore(db, now),
     lottery: createLotteryStore(db, cashFlows),
-    members: createMemberStore(db),
+    members: createMemberStore(library),
     notices: createNoticeStore(library),
     operatorActions: createOperatorActions(db, cashFlows),
     operators: createOperatorStore(db),
     orders: createOrderStore(db, cashFlows, unpaidOrders),
     payChecks: createPayCheckStore(db, now),
-    payPasswords: createPayPasswordStore(db, now),
+    payPasswords: createPayPasswordStore(handle, now),
     polls: createPollStore(db),
     searches: createSearchStore(db, now),
     settings: createSettingStore(library),
@@ -89,7 +90,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const stores = createStores(app.database.db, app.db, app.now, app.unpaidOrders)
+    const stores = createStores(app.database, app.db, app.now, app.unpaidOrders)
     // products added while no server ran (a new or grown database) are filed before the first search
     // (the search index moves onto PostgreSQL with its store)
     if (app.database.engine === 'sqlite') stores.catalogue.refreshSearch()

@@ -34,7 +34,7 @@ const refused = (code: number, msg: string) => new ApiError(code, msg)
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { operators, operatorActions: actions, consoleQueries: queries, shipments } = app.stores
   // the members' lockout rules and their store, on keys that no phone number can take
-  const limiter = createLoginLimiter(app.db, app.now)
+  const limiter = createLoginLimiter(app.database, app.now)
 
   route(app, ops.signIn, { config: { roles: 'public' } }, async (request, reply) => {
     const { name, password } = request.body
@@ -45,8 +45,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     try {
       valid = found ? await verifyPassword(password, found.passwordHash) : await verifyAgainstDecoy(password)
     } finally {
-      if (found && valid) attempt.passed()
-      else attempt.failed()
+      if (found && valid) await attempt.passed()
+      else await attempt.failed()
     }
     if (!found || !valid || found.disabled) throw refused(401, '账号或密码错误')
     const token = operators.openSession(found.id, app.now())
@@ -75,8 +75,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     try {
       valid = found !== null && (await verifyPassword(request.body.oldPassword, found.passwordHash))
     } finally {
-      if (valid) attempt.passed()
-      else attempt.failed()
+      if (valid) await attempt.passed()
+      else await attempt.failed()
     }
     if (!found || !valid) throw refused(401, '原密码不正确')
     if (request.body.oldPassword === request.body.password) throw refused(400, '新密码不能与原密码相同')

@@ -71,7 +71,7 @@ describe('updatePayPwd', () => {
 
   it('replaces the pay password once after a passed SMS check of the pay type', async () => {
     const { id, token } = await withPassword()
-    recordCheck(t.app.db, id, 'PAY', t.clock.now)
+    await recordCheck(t.app.database.db, id, 'PAY', t.clock.now)
 
     expect((await t.post('/my/updatePayPwd', { pay: '555555' }, token)).body).toEqual(OK)
     expect(await verifyPassword('555555', stored(id) ?? '')).toBe(true)
@@ -82,12 +82,12 @@ describe('updatePayPwd', () => {
 
   it.each([
     ['no check at all', () => undefined],
-    ['a check for the login password', (self: number) => recordCheck(t.app.db, self, 'UPDATE_LOGIN', t.clock.now)],
-    ['a check older than ten minutes', (self: number) => recordCheck(t.app.db, self, 'PAY', t.clock.now - CHECK_FRESH_MS)],
-    ['another member’s check', (_self: number, other: number) => recordCheck(t.app.db, other, 'PAY', t.clock.now)],
+    ['a check for the login password', (self: number) => recordCheck(t.app.database.db, self, 'UPDATE_LOGIN', t.clock.now)],
+    ['a check older than ten minutes', (self: number) => recordCheck(t.app.database.db, self, 'PAY', t.clock.now - CHECK_FRESH_MS)],
+    ['another member’s check', (_self: number, other: number) => recordCheck(t.app.database.db, other, 'PAY', t.clock.now)],
   ])('refuses a change after %s and keeps the password', async (_case, check) => {
     const [{ id, token }, other] = [await withPassword(), await member()]
-    check(id, other.id)
+    await check(id, other.id)
 
     expect((await t.post('/my/updatePayPwd', { pay: '777777' }, token)).body).toEqual({ code: 400, msg: '请先完成短信验证', data: null })
     expect(await verifyPassword('111111', stored(id) ?? '')).toBe(true)
@@ -95,7 +95,7 @@ describe('updatePayPwd', () => {
 
   it('refuses a new password of the wrong form without using up the check', async () => {
     const { id, token } = await withPassword()
-    recordCheck(t.app.db, id, 'PAY', t.clock.now)
+    await recordCheck(t.app.database.db, id, 'PAY', t.clock.now)
 
     expect((await t.post('/my/updatePayPwd', { pay: '12ab56' }, token)).body).toEqual({ code: 400, msg: '请输入6位纯数字', data: null })
     expect((await t.post('/my/updatePayPwd', { pay: '888888' }, token)).body).toEqual(OK)

@@ -36,21 +36,21 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const number = request.body.certId.trim().toUpperCase()
     if (!isChineseName(name)) throw new ApiError(400, NAME_INVALID)
     if (!isIdentityNumber(number, new Date(app.now()))) throw new ApiError(400, CERT_INVALID)
-    if (!accounts.setRealName(memberId, name, number)) throw new ApiError(409, ALREADY_VERIFIED)
+    if (!(await accounts.setRealName(memberId, name, number))) throw new ApiError(409, ALREADY_VERIFIED)
     return ok(null)
   })
 
   route(app, updateLoginPwd, async (request) => {
     const memberId = memberOf(request)
-    if (!consumeFreshCheck(app.db, memberId, 'UPDATE_LOGIN', app.now())) throw new ApiError(403, CHECK_NEEDED)
-    accounts.setPassword(memberId, await hashPassword(request.body.pwd))
+    if (!(await consumeFreshCheck(app.database.db, memberId, 'UPDATE_LOGIN', app.now()))) throw new ApiError(403, CHECK_NEEDED)
+    await accounts.setPassword(memberId, await hashPassword(request.body.pwd))
     // other devices sign in again with the new password; this one stays signed in
-    accounts.endOtherSessions(memberId, tokenHash(String(request.headers.token)))
+    await accounts.endOtherSessions(memberId, tokenHash(String(request.headers.token)))
     return ok(null)
   })
 
   route(app, offUser, async (request) => {
-    accounts.cancel(memberOf(request), app.now())
+    await accounts.cancel(memberOf(request), app.now())
     return ok(null)
   })
 
@@ -58,7 +58,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const memberId = memberOf(request)
     const { bytes, kind } = await readPicture(app, request)
     const path = await app.uploads.add(bytes, kind, app.now())
-    const previous = accounts.setHead(memberId, path)
+    const previous = await accounts.setHead(memberId, path)
     // the member's last uploaded head picture was theirs alone; a seeded one stays
     if (previous !== path && uploadName(previous) !== undefined) await app.uploads.remove(previous)
     return ok(path)

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createLoginLimiter } from '../auth/loginLimit'
 import { hashPassword } from '../auth/password'
+import { isPhoneTaken } from '../stores/accounts'
 import { newToken, tokenHash } from '../auth/tokens'
 import { CODE_WRONG, createVerification } from '../auth/verification'
 import { getCode, INVITE_UNKNOWN, register, resetPassword, RESET_INVALID, retrievePassword } from '../../catalogue/operations/signup'
@@ -24,48 +25,48 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   const accounts = app.stores.accounts
   const codes = app.stores.codes
   const verification = createVerification(app)
-  const limiter = createLoginLimiter(app.db, app.now)
+  const limiter = createLoginLimiter(app.database, app.now)
   const open = { public: true }
 
   /** The live account of a phone, or undefined. */
-  function liveAccount(phone: string): number | undefined {
-    const account = accounts.byPhone(phone)
+  async function liveAccount(phone: string): Promise<number | undefined> {
+    const account = await accounts.byPhone(phone)
     return account && !account.cancelled ? account.id : undefined
   }
 
   /** Refuses a phone that already has an account, cancelled or not. */
-  function assertFree(phone: string): void {
-    const account = accounts.byPhone(phone)
+  async function assertFree(phone: string): Promise<void> {
+    const account = await accounts.byPhone(phone)
     if (account) throw new ApiError(409, account.cancelled ? ACCOUNT_CANCELLED : PHONE_TAKEN)
   }
 
   route(app, getCode, { config: { ...open, hashing: true } }, async (request) => {
     const { phone, type } = request.body
     // the answer tells whether the phone is registered, so it costs as much as a code sent
-    app.takeCodeRequest(request)
+    await app.takeCodeRequest(request)
     const address = clientKey(request.ip)
     if (type === '0') {
-      assertFree(phone)
+      await assertFree(phone)
       await verification.send(phone, 'REGISTER', address)
     } else {
-      await verification.send(phone, 'RECOVER', address, liveAccount(phone) !== undefined)
+      await verification.send(phone, 'RECOVER', address, (await liveAccount(phone)) !== undefined)
     }
     return ok(null)
   })
 
   route(app, register, { config: open }, async (request) => {
     const { phone, password, code } = request.body
-    app.takeCodeRequest(request)
-    const referrerId = accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
+    await app.takeCodeRequest(request)
+    const referrerId = await accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
     if (referrerId === undefined) throw new ApiError(404, INVITE_UNKNOWN)
-    assertFree(phone)
+    await assertFree(phone)
     await verification.check(phone, 'REGISTER', code, clientKey(request.ip))
     const passwordHash = await hashPassword(password)
     try {
-      accounts.create({ phone, passwordHash, referrerId, now: app.now() })
+      await accounts.create({ phone, passwordHash, referrerId, now: app.now() })
     } catch (error) {
       // a parallel registration of the same phone got there first
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, PHONE_TAKEN)
+      if (isPhoneTaken(error)) throw new ApiError(409, PHONE_TAKEN)
       throw error
     }
     return ok(null)
@@ -73,26 +74,26 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, retrievePassword, { config: open }, async (request) => {
     const { phone, code } = request.body
-    app.takeCodeRequest(request)
+    await app.takeCodeRequest(request)
     await verification.check(phone, 'RECOVER', code, clientKey(request.ip))
     // only a guess could pass for a phone whose code was never sent: answered as a wrong one
-    const memberId = liveAccount(phone)
+    const memberId = await liveAccount(phone)
     if (memberId === undefined) throw new ApiError(400, CODE_WRONG)
     const reset = newToken()
     const now = app.now()
-    codes.saveReset(memberId, tokenHash(reset), now, now + RESET_TTL)
+    await codes.saveReset(memberId, tokenHash(reset), now, now + RESET_TTL)
     return ok({ code: reset })
   })
 
   route(app, resetPassword, { config: open }, async (request) => {
     const { phone, password, code } = request.body
-    const account = accounts.byPhone(phone)
-    if (!account || account.cancelled || !codes.takeReset(account.id, tokenHash(code), app.now())) {
+    const account = await accounts.byPhone(phone)
+    if (!account || account.cancelled || !(await codes.takeReset(account.id, tokenHash(code), app.now()))) {
       throw new ApiError(400, RESET_INVALID)
     }
-    accounts.setPassword(account.id, await hashPassword(password))
-    accounts.endSessions(account.id)
-    limiter.clear(phone)
+    await accounts.setPassword(account.id, await hashPassword(password))
+    await accounts.endSessions(account.id)
+    await limiter.clear(phone)
     return ok(null)
   })
 }

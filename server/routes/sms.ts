@@ -15,13 +15,13 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   const accounts = app.stores.accounts
   const verification = createVerification(app)
 
-  function assertOwnPhone(memberId: number, phone: string): void {
-    if (accounts.phoneOf(memberId) !== phone) throw new ApiError(403, NOT_OWN_PHONE)
+  async function assertOwnPhone(memberId: number, phone: string): Promise<void> {
+    if ((await accounts.phoneOf(memberId)) !== phone) throw new ApiError(403, NOT_OWN_PHONE)
   }
 
   route(app, sendMySMS, { config: { hashing: true } }, async (request) => {
     const { phone, type } = request.body
-    assertOwnPhone(memberOf(request), phone)
+    await assertOwnPhone(memberOf(request), phone)
     await verification.send(phone, type)
     return ok(null)
   })
@@ -29,9 +29,9 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   route(app, checkCode, async (request) => {
     const memberId = memberOf(request)
     const { phone, code, type } = request.body
-    assertOwnPhone(memberId, phone)
+    await assertOwnPhone(memberId, phone)
     await verification.check(phone, type, code)
-    recordCheck(app.db, memberId, type, app.now())
+    await recordCheck(app.database.db, memberId, type, app.now())
     return ok(null)
   })
 }

@@ -1,8 +1,9 @@
 // Changes to members' accounts: registration, passwords, real name, head picture, cancellation.
 
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { COINS } from '../coins'
+import type { DbHandle } from '../db/handle'
+import { inTransaction } from '../db/transaction'
 
 export interface AccountState {
   id: number
@@ -26,90 +27,103 @@ function inviteCandidate(): string {
   return code
 }
 
-export function createAccountStore(db: Database) {
-  const byPhone = db.prepare('SELECT id, cancelled_at IS NOT NULL AS cancelled FROM members WHERE phone = ?')
-  const liveByInviteCode = db.prepare('SELECT id FROM members WHERE invite_code = ? AND cancelled_at IS NULL').pluck()
-  const inviteTaken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?').pluck()
-  const phoneOf = db.prepare('SELECT phone FROM members WHERE id = ?').pluck()
-  const insertMember = db.prepare(`
-    INSERT INTO members (phone, password_hash, account, invite_code, referrer_id, created_at)
-    VALUES (@phone, @passwordHash, @phone, @inviteCode, @referrerId, @now)`)
-  const insertWallet = db.prepare('INSERT INTO wallets (member_id, coin, amount_fen) VALUES (?, ?, 0)')
-  const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-  const setRealName = db.prepare('UPDATE members SET real_status = 1, real_name = ?, cert_id = ? WHERE id = ? AND real_status = 0')
-  const headOf = db.prepare('SELECT head FROM members WHERE id = ?').pluck()
-  const setHead = db.prepare('UPDATE members SET head = ? WHERE id = ?')
-  const endSessions = db.prepare('DELETE FROM sessions WHERE member_id = ?')
-  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?')
-  const cancel = db.prepare('UPDATE members SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL')
-  const dropChecks = db.prepare('DELETE FROM sms_checks WHERE member_id = ?')
-  const dropResets = db.prepare('DELETE FROM password_resets WHERE member_id = ?')
-  const dropCodes = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
+/** A second member of the same phone, refused by the unique index on either engine. */
+export function isPhoneTaken(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
 
-  const create = db.transaction((member: NewMember): number => {
-    let inviteCode = inviteCandidate()
-    while (inviteTaken.get(inviteCode) !== undefined) inviteCode = inviteCandidate()
-    const id = Number(insertMember.run({ ...member, inviteCode }).lastInsertRowid)
-    for (const coin of COINS) insertWallet.run(id, coin)
-    return id
-  })
-
-  const cancelMember = db.transaction((memberId: number, now: number): void => {
-    cancel.run(now, memberId)
-    endSessions.run(memberId)
-    dropChecks.run(memberId)
-    dropResets.run(memberId)
-    dropCodes.run(phoneOf.get(memberId) as string)
-  })
-
+export function createAccountStore(handle: DbHandle) {
+  const db = handle.db
   return {
-    byPhone(phone: string): AccountState | undefined {
-      const row = byPhone.get(phone) as { id: number; cancelled: number } | undefined
-      return row && { id: row.id, cancelled: row.cancelled === 1 }
+    async byPhone(phone: string): Promise<AccountState | undefined> {
+      const row = await db.selectFrom('members').select(['id', 'cancelled_at']).where('phone', '=', phone).executeTakeFirst()
+      return row && { id: row.id, cancelled: row.cancelled_at !== null }
     },
 
     /** The member who owns the invite code, unless that account is cancelled. */
-    referrerId(inviteCode: string): number | undefined {
-      return liveByInviteCode.get(inviteCode) as number | undefined
+    async referrerId(inviteCode: string): Promise<number | undefined> {
+      const row = await db.selectFrom('members').select('id').where('invite_code', '=', inviteCode).where('cancelled_at', 'is', null).executeTakeFirst()
+      return row?.id
     },
 
-    phoneOf(memberId: number): string | undefined {
-      return phoneOf.get(memberId) as string | undefined
+    async phoneOf(memberId: number): Promise<string | undefined> {
+      return (await db.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirst())?.phone
     },
 
     /** Creates the member, with a fresh invite code and an empty wallet of every coin; answers its id. */
-    create(member: NewMember): number {
-      return create(member)
+    async create(member: NewMember): Promise<number> {
+      return inTransaction(handle, async (trx) => {
+        let inviteCode = inviteCandidate()
+        while ((await trx.selectFrom('members').select('id').where('invite_code', '=', inviteCode).executeTakeFirst()) !== undefined) {
+          inviteCode = inviteCandidate()
+        }
+        const { id } = await trx
+          .insertInto('members')
+          .values({
+            phone: member.phone,
+            password_hash: member.passwordHash,
+            account: member.phone,
+            invite_code: inviteCode,
+            referrer_id: member.referrerId,
+            created_at: member.now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await trx
+          .insertInto('wallets')
+          .values(COINS.map((coin) => ({ member_id: id, coin, amount_fen: 0 })))
+          .execute()
+        return id
+      })
     },
 
-    setPassword(memberId: number, passwordHash: string): void {
-      setPassword.run(passwordHash, memberId)
+    async setPassword(memberId: number, passwordHash: string): Promise<void> {
+      await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute()
     },
 
     /** Records the verified name and number; false when the member was verified before. */
-    setRealName(memberId: number, name: string, certId: string): boolean {
-      return setRealName.run(name, certId, memberId).changes === 1
+    async setRealName(memberId: number, name: string, certId: string): Promise<boolean> {
+      const result = await db
+        .updateTable('members')
+        .set({ real_status: 1, real_name: name, cert_id: certId })
+        .where('id', '=', memberId)
+        .where('real_status', '=', 0)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
     },
 
     /** Sets the head picture; answers the one before. */
-    setHead(memberId: number, path: string): string {
-      const previous = headOf.get(memberId) as string
-      setHead.run(path, memberId)
-      return previous
+    async setHead(memberId: number, path: string): Promise<string> {
+      const { head } = await db.selectFrom('members').select('head').where('id', '=', memberId).executeTakeFirstOrThrow()
+      await db.updateTable('members').set({ head: path }).where('id', '=', memberId).execute()
+      return head
     },
 
-    endSessions(memberId: number): void {
-      endSessions.run(memberId)
+    async endSessions(memberId: number): Promise<void> {
+      await db.deleteFrom('sessions').where('member_id', '=', memberId).execute()
     },
 
     /** Ends the member's sessions but the one whose token has this hash. */
-    endOtherSessions(memberId: number, keptTokenHash: string): void {
-      endOtherSessions.run(memberId, keptTokenHash)
+    async endOtherSessions(memberId: number, keptTokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('member_id', '=', memberId).where('token_hash', '!=', keptTokenHash).execute()
     },
 
     /** Closes the account for good: no session, code or pending check is left; orders and ledger stay. */
-    cancel(memberId: number, now: number): void {
-      cancelMember(memberId, now)
+    async cancel(memberId: number, now: number): Promise<void> {
+      await inTransaction(handle, async (trx) => {
+        const { phone } = await trx
+          .updateTable('members')
+          .set({ cancelled_at: now })
+          .where('id', '=', memberId)
+          .where('cancelled_at', 'is', null)
+          .returning('phone')
+          .executeTakeFirst() ?? (await trx.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirstOrThrow())
+        await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute()
+        await trx.deleteFrom('sms_checks').where('member_id', '=', memberId).execute()
+        await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute()
+        await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+      })
     },
   }
 }
