@@ -40,7 +40,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     const { name, password } = request.body
     const attempt = await limiter.begin(`operator:${name}`, clientKey(request.ip))
     if (!attempt) throw refused(429, '登录失败次数过多，请15分钟后再试')
-    const found = operators.credentials(name)
+    const found = await operators.credentials(name)
     let valid = false
     try {
       valid = found ? await verifyPassword(password, found.passwordHash) : await verifyAgainstDecoy(password)
@@ -49,13 +49,13 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       else await attempt.failed()
     }
     if (!found || !valid || found.disabled) throw refused(401, '账号或密码错误')
-    const token = operators.openSession(found.id, app.now())
+    const token = await operators.openSession(found.id, app.now())
     reply.header('set-cookie', sessionCookie(request, token))
     return ok({ name: found.name, role: found.role, mustChange: found.mustChange })
   })
 
   route(app, ops.signOut, { config: { roles: 'any' } }, async (request, reply) => {
-    if (request.consoleToken) operators.endSession(request.consoleToken)
+    if (request.consoleToken) await operators.endSession(request.consoleToken)
     reply.header('set-cookie', sessionCookie(request, null))
     return ok(null)
   })
@@ -67,7 +67,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.changePassword, { config: { roles: 'any' } }, async (request) => {
     const operator = request.operator!
-    const found = operators.credentials(operator.name)
+    const found = await operators.credentials(operator.name)
     // wrong old passwords count towards the sign-in lock, so a left-open session guesses no faster
     const attempt = await limiter.begin(`operator:${operator.name}`, clientKey(request.ip))
     if (!attempt) throw refused(429, '密码错误次数过多，请15分钟后再试')
@@ -81,9 +81,11 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     if (!found || !valid) throw refused(401, '原密码不正确')
     if (request.body.oldPassword === request.body.password) throw refused(400, '新密码不能与原密码相同')
     const hash = await hashPassword(request.body.password)
-    operators.changePassword(operator.id, hash, request.consoleToken!, () =>
-      operators.record(actorOf(request), { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' }, app.now()),
-    )
+    await operators.changePassword(operator.id, hash, request.consoleToken!, {
+      actor: actorOf(request),
+      entry: { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' },
+      at: app.now(),
+    })
     return ok(null)
   })
 
@@ -272,7 +274,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     const toAt = to === '' ? null : dayStart(to)
     if ((from !== '' && fromAt === null) || (to !== '' && toAt === null)) throw refused(400, '日期不正确')
     const { paging, limit, offset } = window({ current, size })
-    const found = operators.audit({ operator: operator.trim(), operation: operation.trim(), from: fromAt, to: toAt === null ? null : toAt + DAY, limit, offset })
+    const found = await operators.audit({ operator: operator.trim(), operation: operation.trim(), from: fromAt, to: toAt === null ? null : toAt + DAY, limit, offset })
     return ok(
       pageOf(
         found.records.map(({ at, ...row }) => ({ ...row, time: formatTime(at) })),

@@ -11,7 +11,7 @@ import { createCashFlowStore, type CashFlowStore } from './cashFlow'
 import { createHealthStore, type SettleOutcome } from './health'
 import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
-import { createOperatorStore, type Actor, type Role } from './operators'
+import { createOperatorRecords, type Actor, type Role } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
@@ -27,7 +27,7 @@ export interface Tracking {
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
 export function createOperatorActions(db: Database, flows: CashFlowStore = createCashFlowStore(db)) {
-  const operators = createOperatorStore(db)
+  const operators = createOperatorRecords(db)
   const orders = createOrderStore(db, flows)
   const afterSales = createAfterSaleStore(db, flows)
   const invoices = createInvoiceStore(db)
