@@ -30,7 +30,7 @@ const balance = (memberId: number, coin = 'BALANCE') => t.app.db.prepare('SELECT
 
 describe('console sign-in', () => {
   it('hands out a one-time password that opens only the password change, then works no more', async () => {
-    const once = (await t.app.stores.operatorActions.addOperator(CLI, 'firstday', 'service', t.clock.now))!
+    const once = (await t.app.stores.operators.add(CLI, 'firstday', 'service', t.clock.now))!
     expect(once).toMatch(/^[A-Za-z0-9]{12}$/)
     const first = await call('/admin/signIn', { fields: { name: 'firstday', password: once } })
     expect(first.body).toMatchObject({ code: 200, data: { name: 'firstday', role: 'service', mustChange: true } })
@@ -44,7 +44,7 @@ describe('console sign-in', () => {
   })
 
   it('keeps the session in an HttpOnly, SameSite=Strict cookie scoped to the console API, never in the answer', async () => {
-    const once = (await t.app.stores.operatorActions.addOperator(CLI, 'cookies', 'finance', t.clock.now))!
+    const once = (await t.app.stores.operators.add(CLI, 'cookies', 'finance', t.clock.now))!
     const answer = await call('/admin/signIn', { fields: { name: 'cookies', password: once } })
     expect(answer.setCookie).toMatch(/HttpOnly/)
     expect(answer.setCookie).toMatch(/SameSite=Strict/)
@@ -75,7 +75,7 @@ describe('console sign-in', () => {
   })
 
   it('locks a name after five wrong passwords, as member sign-in does, with the tries kept in the database', async () => {
-    const once = (await t.app.stores.operatorActions.addOperator(CLI, 'locked', 'service', t.clock.now))!
+    const once = (await t.app.stores.operators.add(CLI, 'locked', 'service', t.clock.now))!
     for (let i = 0; i < 5; i++) expect((await call('/admin/signIn', { fields: { name: 'locked', password: `wrong${i}` } })).body.code).toBe(401)
     expect((await call('/admin/signIn', { fields: { name: 'locked', password: once } })).body.code).toBe(429)
     expect(t.app.db.prepare("SELECT locked_until FROM login_failures WHERE phone = 'operator:locked'").pluck().get()).toBeGreaterThan(t.clock.now)
@@ -95,7 +95,7 @@ describe('console sign-in', () => {
     const other = await signedIn('service')
     expect((await call('/admin/signOut', { cookie: other.cookie })).body.code).toBe(200)
     expect((await call('/admin/me', { cookie: other.cookie })).body.code).toBe(401)
-    expect(t.app.stores.operatorActions.disableOperator(CLI, name, t.clock.now)).toBe(true)
+    expect(await t.app.stores.operators.disable(CLI, name, t.clock.now)).toBe(true)
     expect((await call('/admin/me', { cookie })).body.code).toBe(401)
     expect((await call('/admin/signIn', { fields: { name, password: PASSWORD } })).body.code).toBe(401)
   })

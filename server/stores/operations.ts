@@ -11,7 +11,7 @@ import { createCashFlowStore, type CashFlowStore } from './cashFlow'
 import { createHealthStore, type SettleOutcome } from './health'
 import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
-import { createOperatorRecords, type Actor, type Role } from './operators'
+import { rawAuditRecord, type Actor } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
@@ -27,7 +27,7 @@ export interface Tracking {
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
 export function createOperatorActions(db: Database, flows: CashFlowStore = createCashFlowStore(db)) {
-  const operators = createOperatorRecords(db)
+  const record = rawAuditRecord(db)
   const orders = createOrderStore(db, flows)
   const afterSales = createAfterSaleStore(db, flows)
   const invoices = createInvoiceStore(db)
@@ -48,7 +48,7 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     return db.transaction(() => {
       const outcome = change()
       const row = entry(outcome)
-      if (row) operators.record(actor, row, at)
+      if (row) record(actor, row, at)
       return outcome
     }).immediate()
   }
@@ -251,21 +251,6 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
           before: '',
           after: `name=${name}; candidates=${candidates.join(',')}; window=${window.startsAt ?? ''}-${window.endsAt ?? ''}`,
         }),
-      )
-    },
-
-    async addOperator(actor: Actor, name: string, role: Role, at: number): Promise<string | null> {
-      return operators.add(name, role, at, () =>
-        operators.record(actor, { operation: 'operator.add', target: `operator=${name}`, before: '', after: `role=${role}` }, at),
-      )
-    },
-
-    disableOperator(actor: Actor, name: string, at: number): boolean {
-      return audited(
-        actor,
-        at,
-        () => operators.disable(name, at),
-        (done) => (done ? { operation: 'operator.disable', target: `operator=${name}`, before: 'active', after: 'disabled' } : null),
       )
     },
   }

@@ -81,46 +81,15 @@ const toOperator = (row: OperatorRow): Operator => ({
 })
 
 /**
- * The operators' accounts as the raw connection changes them, for the operator's changes
- * (stores/operations.ts) that still run in raw transactions: adding and disabling an operator,
- * and the audit row written in the transaction of the change it records.
+ * The audit row on the raw connection, for the operator's changes (stores/operations.ts) that
+ * still run in raw transactions: written in the transaction of the change it records.
  */
-export function createOperatorRecords(db: Database) {
-  const insert = db.prepare("INSERT INTO operators (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, 1, ?)")
-  const byName = db.prepare('SELECT id FROM operators WHERE name = ?')
-  const disable = db.prepare('UPDATE operators SET disabled_at = ? WHERE name = ? AND disabled_at IS NULL')
-  const endAll = db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?')
+export function rawAuditRecord(db: Database) {
   const audit = db.prepare(`
     INSERT INTO audit_log (operator, operation, target, before_text, after_text, address, created_at)
     VALUES (@operator, @operation, @target, @before, @after, @address, @at)`)
-
-  return {
-    /** Creates an operator with a one-time password, answered once; null when the name is taken. */
-    async add(name: string, role: Role, at: number, inTransaction: () => void = () => {}): Promise<string | null> {
-      const password = oneTimePassword()
-      const hash = await hashPassword(password)
-      return db.transaction(() => {
-        if (byName.get(name) !== undefined) return null
-        insert.run(name, role, hash, at)
-        inTransaction()
-        return password
-      })()
-    },
-
-    /** Disables an operator and ends their sessions; false when there is no such active one. */
-    disable(name: string, at: number): boolean {
-      return db.transaction(() => {
-        const row = byName.get(name) as { id: number } | undefined
-        if (!row || disable.run(at, name).changes !== 1) return false
-        endAll.run(row.id)
-        return true
-      })()
-    },
-
-    /** Writes one audit row; call it inside the transaction of the change it records. */
-    record(actor: Actor, entry: AuditEntry, at: number): void {
-      audit.run({ ...actor, ...entry, at })
-    },
+  return (actor: Actor, entry: AuditEntry, at: number): void => {
+    audit.run({ ...actor, ...entry, at })
   }
 }
 
@@ -153,6 +122,40 @@ export function createOperatorStore(handle: DbHandle) {
   }
 
   return {
+    /** Creates an operator with a one-time password, answered once, and its audit row; null when the name is taken. */
+    async add(actor: Actor, name: string, role: Role, at: number): Promise<string | null> {
+      const password = oneTimePassword()
+      const hash = await hashPassword(password)
+      return inTransaction(handle, async (trx) => {
+        const added = await trx
+          .insertInto('operators')
+          .values({ name, role, password_hash: hash, must_change: 1, created_at: at })
+          .onConflict((conflict) => conflict.column('name').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (!added) return null
+        await recordAudit(trx, actor, { operation: 'operator.add', target: `operator=${name}`, before: '', after: `role=${role}` }, at)
+        return password
+      })
+    },
+
+    /** Disables an operator, ends their sessions and writes the audit row; false when there is no such active one. */
+    async disable(actor: Actor, name: string, at: number): Promise<boolean> {
+      return inTransaction(handle, async (trx) => {
+        const disabled = await trx
+          .updateTable('operators')
+          .set({ disabled_at: at })
+          .where('name', '=', name)
+          .where('disabled_at', 'is', null)
+          .returning('id')
+          .executeTakeFirst()
+        if (!disabled) return false
+        await trx.deleteFrom('operator_sessions').where('operator_id', '=', disabled.id).execute()
+        await recordAudit(trx, actor, { operation: 'operator.disable', target: `operator=${name}`, before: 'active', after: 'disabled' }, at)
+        return true
+      })
+    },
+
     async credentials(name: string): Promise<Credentials | null> {
       const row = await db
         .selectFrom('operators')
