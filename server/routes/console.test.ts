@@ -51,7 +51,7 @@ describe('console sign-in', () => {
     expect(answer.setCookie).toMatch(/Path=\/api\/admin/)
     expect(JSON.stringify(answer.body)).not.toContain(tokenOf(answer.setCookie))
     // the database keeps the token's hash only
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(tokenOf(answer.setCookie))).toBe(0)
+    expect(await t.app.database.db.selectFrom('operator_sessions').select('operator_id').where('token_hash', '=', tokenOf(answer.setCookie)).execute()).toEqual([])
   })
 
   it.each([
@@ -78,7 +78,8 @@ describe('console sign-in', () => {
     const once = (await t.app.stores.operators.add(CLI, 'locked', 'service', t.clock.now))!
     for (let i = 0; i < 5; i++) expect((await call('/admin/signIn', { fields: { name: 'locked', password: `wrong${i}` } })).body.code).toBe(401)
     expect((await call('/admin/signIn', { fields: { name: 'locked', password: once } })).body.code).toBe(429)
-    expect(t.app.db.prepare("SELECT locked_until FROM login_failures WHERE phone = 'operator:locked'").pluck().get()).toBeGreaterThan(t.clock.now)
+    const { locked_until } = await t.app.database.db.selectFrom('login_failures').select('locked_until').where('phone', '=', 'operator:locked').executeTakeFirstOrThrow()
+    expect(locked_until).toBeGreaterThan(t.clock.now)
   })
 
   it('counts wrong old passwords at the password change towards the same lock', async () => {
