@@ -2,6 +2,7 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { userRecord } from '../../catalogue/operations/account'
+import { compiledOnce } from '../db/compiled'
 import type { Executor } from '../db/handle'
 import { fenToYuan } from '../money'
 
@@ -14,7 +15,45 @@ export interface Credentials {
 
 export type UserRecord = Static<typeof userRecord>
 
+interface UserRow {
+  phone: string
+  account: string
+  head: string
+  invite_code: string
+  refer_invite_code: string | null
+  real_status: number
+  real_name: string
+  cert_id: string
+  pay_password_hash: string | null
+  release_ratio_bp: number
+  total_release_fen: number
+  total_commission_fen: number
+}
+
 export function createMemberStore(db: Executor) {
+  // read whenever the member's app starts or shows the account
+  const userRow = compiledOnce<UserRow, [memberId: number]>(
+    db,
+    db
+      .selectFrom('members as m')
+      .leftJoin('members as r', 'r.id', 'm.referrer_id')
+      .select([
+        'm.phone',
+        'm.account',
+        'm.head',
+        'm.invite_code',
+        'r.invite_code as refer_invite_code',
+        'm.real_status',
+        'm.real_name',
+        'm.cert_id',
+        'm.pay_password_hash',
+        'm.release_ratio_bp',
+        'm.total_release_fen',
+        'm.total_commission_fen',
+      ])
+      .where('m.id', '=', 0),
+  )
+
   return {
     /** A member whose account stands (not cancelled), by phone. */
     async live(phone: string): Promise<{ id: number; phone: string } | undefined> {
@@ -37,25 +76,7 @@ export function createMemberStore(db: Executor) {
     },
 
     async userRecord(memberId: number): Promise<UserRecord | undefined> {
-      const row = await db
-        .selectFrom('members as m')
-        .leftJoin('members as r', 'r.id', 'm.referrer_id')
-        .select([
-          'm.phone',
-          'm.account',
-          'm.head',
-          'm.invite_code',
-          'r.invite_code as refer_invite_code',
-          'm.real_status',
-          'm.real_name',
-          'm.cert_id',
-          'm.pay_password_hash',
-          'm.release_ratio_bp',
-          'm.total_release_fen',
-          'm.total_commission_fen',
-        ])
-        .where('m.id', '=', memberId)
-        .executeTakeFirst()
+      const [row] = await userRow(memberId)
       if (!row) return undefined
       return {
         phone: row.phone,

@@ -1,5 +1,6 @@
 // Sessions: the database holds the token's hash and an expiry, never the token.
 
+import { compiledOnce } from '../db/compiled'
 import type { Executor } from '../db/handle'
 import { DAY } from '../time'
 import { newToken, tokenHash } from '../auth/tokens'
@@ -16,6 +17,11 @@ export interface SessionStore {
 const TOKEN_FORM = /^[0-9a-f]{64}$/
 
 export function createSessionStore(db: Executor, options: { days: number; now: () => number }): SessionStore {
+  // every member request looks its session up
+  const find = compiledOnce<{ member_id: number }, [tokenHash: string, now: number]>(
+    db,
+    db.selectFrom('sessions').select('member_id').where('token_hash', '=', '').where('expires_at', '>', 0),
+  )
   return {
     async open(memberId) {
       const now = options.now()
@@ -29,12 +35,7 @@ export function createSessionStore(db: Executor, options: { days: number; now: (
     },
     async memberFor(token) {
       if (!TOKEN_FORM.test(token)) return null
-      const row = await db
-        .selectFrom('sessions')
-        .select('member_id')
-        .where('token_hash', '=', tokenHash(token))
-        .where('expires_at', '>', options.now())
-        .executeTakeFirst()
+      const [row] = await find(tokenHash(token), options.now())
       return row?.member_id ?? null
     },
     async endAll(memberId) {
