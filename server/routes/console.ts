@@ -89,7 +89,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     return ok(null)
   })
 
-  route(app, ops.dashboard, { config: { roles: SERVICE_OR_FINANCE } }, async () => ok(queries.dashboard(app.now())))
+  route(app, ops.dashboard, { config: { roles: SERVICE_OR_FINANCE } }, async () => ok(await queries.dashboard(app.now())))
 
   // orders, shipping and invoices
 
@@ -97,12 +97,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     const { current, size, ...search } = request.body
     if ((search.from !== '' && dayStart(search.from) === null) || (search.to !== '' && dayStart(search.to) === null)) throw refused(400, '日期不正确')
     const { paging, limit, offset } = window({ current, size })
-    const found = queries.orders({ ...search, limit, offset })
+    const found = await queries.orders({ ...search, limit, offset })
     return ok(pageOf(found.records, found.total, paging))
   })
 
   route(app, ops.orderDetail, { config: { roles: SERVICE } }, async (request) => {
-    const detail = queries.orderDetail(request.body.orderDetailId)
+    const detail = await queries.orderDetail(request.body.orderDetailId)
     if (!detail) throw notFound('订单不存在')
     const shipment = shipments.find({ orderLineId: request.body.orderDetailId })
     return ok({ ...detail, ...(shipment ? { shipment: { ...shipment, shipmentId: shipment.id } } : {}) })
@@ -133,7 +133,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.afterSales, { config: { roles: SERVICE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.afterSales(limit, offset)
+    const found = await queries.afterSales(limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -151,7 +151,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.vipOrders, { config: { roles: SERVICE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.vipOrders(request.body.status, limit, offset)
+    const found = await queries.vipOrders(request.body.status, limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -174,7 +174,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.withdrawals, { config: { roles: FINANCE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.withdrawals(request.body.status, limit, offset)
+    const found = await queries.withdrawals(request.body.status, limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -192,12 +192,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.members, { config: { roles: FINANCE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.members(request.body.query, limit, offset)
+    const found = await queries.members(request.body.query, limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
   route(app, ops.member, { config: { roles: FINANCE } }, async (request) => {
-    const found = queries.member(request.body.memberId)
+    const found = await queries.member(request.body.memberId)
     if (!found) throw notFound('会员不存在')
     return ok(found)
   })
@@ -249,7 +249,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.prizes, { config: { roles: SERVICE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.prizes(limit, offset)
+    const found = await queries.prizes(limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
