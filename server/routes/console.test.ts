@@ -40,7 +40,7 @@ describe('console sign-in', () => {
     expect((await call('/admin/orders', { cookie })).body.code).toBe(200)
     expect((await call('/admin/signIn', { fields: { name: 'firstday', password: once } })).body).toMatchObject({ code: 401 })
     expect((await call('/admin/signIn', { fields: { name: 'firstday', password: PASSWORD } })).body.data).toMatchObject({ mustChange: false })
-    expect(auditOf('operator.password').map((row) => row.target)).toContain('operator=firstday')
+    expect((await auditOf('operator.password')).map((row) => row.target)).toContain('operator=firstday')
   })
 
   it('keeps the session in an HttpOnly, SameSite=Strict cookie scoped to the console API, never in the answer', async () => {
@@ -151,13 +151,13 @@ describe('shipping an order line', () => {
     expect(seen.shipment.events).toHaveLength(1)
     // another member's line is none of theirs
     expect((await t.post('/shop/logistics', { orderDetailId: lineId }, other.token)).body.data).toEqual({ shipment: null })
-    expect(auditOf('order.ship').filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([
+    expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([
       { operator: name, operation: 'order.ship', target: `orderDetailId=${lineId}`, before_text: 'status=awaiting shipment', after_text: 'status=awaiting receipt; 顺丰速运 SF1234567890', address: '127.0.0.1' },
     ])
     // a second ship is refused and writes nothing
     const again = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, company: '中通', trackingNo: 'ZT0000' } })
     expect(again.body).toMatchObject({ code: 409, msg: '该订单已发货，不能发货' })
-    expect(auditOf('order.ship').filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
+    expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM shipments WHERE order_line_id = ?').pluck().get(lineId)).toBe(1)
   })
 
@@ -176,7 +176,7 @@ describe('shipping an order line', () => {
     const answer = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, ...fields } })
     expect(answer.body).toMatchObject({ msg })
     expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(1)
-    expect(auditOf('order.ship').filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([])
+    expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([])
   })
 
   it('refuses to ship a refunded line, or to issue its invoice', async () => {
@@ -210,8 +210,8 @@ describe('exclusive-area orders', () => {
     expect((await t.post('/shop/logistics', { vipOrderId: goods }, await t.login())).body.data).toEqual({ shipment: null })
     expect((await call('/admin/vipFinish', { cookie, fields: { vipOrderId: goods } })).body.code).toBe(200)
     expect((await call('/admin/vipFinish', { cookie, fields: { vipOrderId: goods } })).body).toMatchObject({ code: 409 })
-    expect(auditOf('vip.ship').filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
-    expect(auditOf('vip.finish').filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
+    expect((await auditOf('vip.ship')).filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
+    expect((await auditOf('vip.finish')).filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
   })
 })
 
@@ -266,7 +266,7 @@ describe('money moves once', () => {
     const won = answers.find((answer) => answer.body.code === 200)!.body.data as { refunded: { coin: string; amount: number }[] }
     expect(won.refunded).toHaveLength(1)
     expect(balance(memberId, 'GOLD_BEAN') - before).toBe(Math.round(won.refunded[0].amount * 100))
-    expect(auditOf('afterSale.advance').filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
+    expect((await auditOf('afterSale.advance')).filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
   })
 
   it('settles a period once when two operators settle it at the same moment', async () => {
@@ -275,7 +275,7 @@ describe('money moves once', () => {
     t.app.db.prepare('UPDATE health_periods SET end_at = ? WHERE id = ?').run(t.clock.now - 1, periodId)
     const answers = await Promise.all([a, b].map(({ cookie }) => call('/admin/settlePeriod', { cookie, fields: { healthPeriodId: periodId, outcome: 'fail' } })))
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 409])
-    expect(auditOf('period.settle').filter((row) => row.target === `healthPeriodId=${periodId}`)).toHaveLength(1)
+    expect((await auditOf('period.settle')).filter((row) => row.target === `healthPeriodId=${periodId}`)).toHaveLength(1)
   })
 
   it('approves one withdrawal, rejects another with a reason the member reads, and returns the amount once', async () => {
@@ -290,7 +290,7 @@ describe('money moves once', () => {
     expect(balance(approved.memberId)).toBe(5_000)
     const records = (await t.post('/withdrawRecord', {}, rejected.token)).body.data as { records: { status: number; reason: string }[] }
     expect(records.records).toEqual([expect.objectContaining({ status: 2, reason: '银行卡信息有误' })])
-    expect(auditOf('withdrawal.reject').filter((row) => row.target.startsWith(`withdrawalId=${rejected.withdrawalId};`))).toEqual([
+    expect((await auditOf('withdrawal.reject')).filter((row) => row.target.startsWith(`withdrawalId=${rejected.withdrawalId};`))).toEqual([
       expect.objectContaining({ operator: name, after_text: 'status=rejected; BALANCE +50.00; reason=银行卡信息有误' }),
     ])
   })
@@ -312,8 +312,8 @@ describe('platform adjustments', () => {
       { flow_type: 'PLATFORM_ADD', remark: '活动补偿' },
       { flow_type: 'PLATFORM_SUB', remark: '活动补偿' },
     ])
-    expect(auditOf('wallet.add').filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toHaveLength(1)
-    expect(auditOf('wallet.sub').filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toEqual([expect.objectContaining({ before_text: '15.50', after_text: '0.00; reason=活动补偿' })])
+    expect((await auditOf('wallet.add')).filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toHaveLength(1)
+    expect((await auditOf('wallet.sub')).filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toEqual([expect.objectContaining({ before_text: '15.50', after_text: '0.00; reason=活动补偿' })])
   })
 })
 

@@ -58,8 +58,13 @@ export function consoleHelpers(app: () => TestApp) {
     return { name, cookie }
   }
 
-  const auditOf = (operation: string) =>
-    app().app.db.prepare('SELECT operator, operation, target, before_text, after_text, address FROM audit_log WHERE operation = ? ORDER BY id').all(operation) as AuditRow[]
+  const auditOf = (operation: string): Promise<AuditRow[]> =>
+    app()
+      .app.database.db.selectFrom('audit_log')
+      .select(['operator', 'operation', 'target', 'before_text', 'after_text', 'address'])
+      .where('operation', '=', operation)
+      .orderBy('id')
+      .execute()
 
   return { call, signedIn, auditOf }
 }
