@@ -242,11 +242,13 @@ describe('bad input', () => {
   })
 
   it.each(cases)('%s with %j: "%s", and no audit row', async (path, fields, msg) => {
-    const before = t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()
+    const audited = async () =>
+      Number((await t.app.database.db.selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const before = await audited()
     const answer = await call(path, { cookie, fields })
     expect(answer.body).toMatchObject({ msg })
     expect(answer.body.code).not.toBe(200)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before)
+    expect(await audited()).toBe(before)
   })
 
   it('finds orders by a search text with LIKE wildcards only where they stand in the product name', async () => {
@@ -325,8 +327,8 @@ describe('the audit record', () => {
     await call('/admin/ship', { cookie: service, fields: { orderDetailId: lineId, company: '顺丰', trackingNo: 'SF20000' } })
     const found = (await call('/admin/audit', { cookie, fields: { operator: shipper, operation: 'order.ship' } })).body.data as { records: { target: string }[]; total: number }
     expect(found.records.map((row) => row.target)).toEqual([`orderDetailId=${lineId}`])
-    expect(() => t.app.db.prepare("UPDATE audit_log SET operator = 'someone'").run()).toThrow(/kept as written/)
-    expect(() => t.app.db.prepare('DELETE FROM audit_log').run()).toThrow(/kept as written/)
+    await expect(t.app.database.db.updateTable('audit_log').set({ operator: 'someone' }).execute()).rejects.toThrow(/kept as written/)
+    await expect(t.app.database.db.deleteFrom('audit_log').execute()).rejects.toThrow(/kept as written/)
     expect((await call('/admin/audit', { cookie, fields: { from: '2026-02-30' } })).body).toMatchObject({ msg: '日期不正确' })
   })
 })
