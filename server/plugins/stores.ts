@@ -1,6 +1,6 @@
 // Every store, created once on the app's database and shared by the routes as `app.stores`.
-// A store is a set of prepared statements (and, for the pay and login tries, one gate per
-// database), so one of each serves the whole app.
+// A store is a set of statements (and, for the pay and login tries, one gate per database
+// handle), so one of each serves the whole app.
 
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
