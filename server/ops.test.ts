@@ -118,14 +118,15 @@ describe('the shop command', () => {
     const password = /shown only now: ([A-Za-z0-9]{12})$/.exec(out[0])?.[1]
     expect(password).toBeDefined()
     // the database holds a hash of it, never the password
-    expect(JSON.stringify(t.app.db.prepare("SELECT * FROM operators WHERE name = 'lin.wei'").get())).not.toContain(password)
+    expect(JSON.stringify(await t.app.database.db.selectFrom('operators').selectAll().where('name', '=', 'lin.wei').executeTakeFirstOrThrow())).not.toContain(password)
     expect(await runOperatorOps(['operator-add', 'lin.wei', 'admin'], t.app.database, t.clock.now, io)).toBe(1)
     for (const bad of [['operator-add', 'x', 'admin'], ['operator-add', 'robot', 'root'], ['operator-add', '林伟', 'admin']]) {
       expect(await runOperatorOps(bad, t.app.database, t.clock.now, io)).toBe(1)
     }
     expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.database, t.clock.now, io)).toBe(0)
     expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.database, t.clock.now, io)).toBe(1)
-    expect(t.app.db.prepare("SELECT operation FROM audit_log WHERE target = 'operator=lin.wei' ORDER BY id").pluck().all()).toEqual(['operator.add', 'operator.disable'])
+    const audited = await t.app.database.db.selectFrom('audit_log').select('operation').where('target', '=', 'operator=lin.wei').orderBy('id').execute()
+    expect(audited.map((row) => row.operation)).toEqual(['operator.add', 'operator.disable'])
     expect(await runOperatorOps(['list'], t.app.database, t.clock.now, io)).toBeNull()
   })
 
