@@ -70,7 +70,7 @@ describe('guesses sent at once to two instances', () => {
   it('waits out the slots of an instance that died mid-compare, and compares once they expire', async () => {
     const [a, b] = await two()
     // five compares begun at a, never finished
-    for (let i = 0; i < 5; i++) expect(await tryGateOf(a.app.db).enter(`login:${demo.phone}`, () => 5, a.app.now)).not.toBeNull()
+    for (let i = 0; i < 5; i++) expect(await tryGateOf(a.app.database).enter(`login:${demo.phone}`, async () => 5, a.app.now)).not.toBeNull()
 
     let answered = false
     const login = b.post('/phoneLogin', demo).then((answer) => {

@@ -114,19 +114,20 @@ describe('the shop command', () => {
     const out: string[] = []
     const err: string[] = []
     const io = { log: (line: string) => out.push(line), error: (line: string) => err.push(line) }
-    expect(await runOperatorOps(['operator-add', 'lin.wei', 'finance'], t.app.db, t.clock.now, io)).toBe(0)
+    expect(await runOperatorOps(['operator-add', 'lin.wei', 'finance'], t.app.database, t.clock.now, io)).toBe(0)
     const password = /shown only now: ([A-Za-z0-9]{12})$/.exec(out[0])?.[1]
     expect(password).toBeDefined()
     // the database holds a hash of it, never the password
-    expect(JSON.stringify(t.app.db.prepare("SELECT * FROM operators WHERE name = 'lin.wei'").get())).not.toContain(password)
-    expect(await runOperatorOps(['operator-add', 'lin.wei', 'admin'], t.app.db, t.clock.now, io)).toBe(1)
+    expect(JSON.stringify(await t.app.database.db.selectFrom('operators').selectAll().where('name', '=', 'lin.wei').executeTakeFirstOrThrow())).not.toContain(password)
+    expect(await runOperatorOps(['operator-add', 'lin.wei', 'admin'], t.app.database, t.clock.now, io)).toBe(1)
     for (const bad of [['operator-add', 'x', 'admin'], ['operator-add', 'robot', 'root'], ['operator-add', '林伟', 'admin']]) {
-      expect(await runOperatorOps(bad, t.app.db, t.clock.now, io)).toBe(1)
+      expect(await runOperatorOps(bad, t.app.database, t.clock.now, io)).toBe(1)
     }
-    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.db, t.clock.now, io)).toBe(0)
-    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.db, t.clock.now, io)).toBe(1)
-    expect(t.app.db.prepare("SELECT operation FROM audit_log WHERE target = 'operator=lin.wei' ORDER BY id").pluck().all()).toEqual(['operator.add', 'operator.disable'])
-    expect(await runOperatorOps(['list'], t.app.db, t.clock.now, io)).toBeNull()
+    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.database, t.clock.now, io)).toBe(0)
+    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.database, t.clock.now, io)).toBe(1)
+    const audited = await t.app.database.db.selectFrom('audit_log').select('operation').where('target', '=', 'operator=lin.wei').orderBy('id').execute()
+    expect(audited.map((row) => row.operation)).toEqual(['operator.add', 'operator.disable'])
+    expect(await runOperatorOps(['list'], t.app.database, t.clock.now, io)).toBeNull()
   })
 
   it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', async (args) => {

@@ -42,7 +42,7 @@ import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/af
 import { createCashFlowStore } from './stores/cashFlow'
 import { createHealthStore, PERIOD_STATUS_NAMES } from './stores/health'
 import { createOperatorActions, type Tracking } from './stores/operations'
-import { OPERATOR_NAME, ROLES, type Actor, type Role } from './stores/operators'
+import { createOperatorStore, OPERATOR_NAME, ROLES, type Actor, type Role } from './stores/operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './stores/orders'
 import { createPollStore } from './stores/polls'
 import { createVipOrderStore, VIP_STATUS_NAMES } from './stores/vipOrders'
@@ -359,15 +359,16 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
 }
 
 /** The operator accounts' commands (they hash a password, so they are not synchronous); null for any other. */
-export async function runOperatorOps(args: string[], db: Database, now: number, out: Console): Promise<number | null> {
+export async function runOperatorOps(args: string[], handle: DbHandle, now: number, out: Console): Promise<number | null> {
   const [command, ...rest] = args
+  const operators = createOperatorStore(handle)
   if (command === 'operator-add' && rest.length === 2) {
     const [name, role] = rest
     if (!OPERATOR_NAME.test(name) || !(ROLES as readonly string[]).includes(role)) {
       out.error(`An operator name is 2 to 32 letters, digits, "_", "." or "-", starting with a letter; the role is one of ${ROLES.join(', ')}.`)
       return 1
     }
-    const password = await createOperatorActions(db).addOperator(CLI, name, role as Role, now)
+    const password = await operators.add(CLI, name, role as Role, now)
     if (password === null) {
       out.error(`Operator ${name} exists already; nothing changed.`)
       return 1
@@ -377,7 +378,7 @@ export async function runOperatorOps(args: string[], db: Database, now: number, 
     return 0
   }
   if (command === 'operator-disable' && rest.length === 1) {
-    if (!createOperatorActions(db).disableOperator(CLI, rest[0], now)) {
+    if (!(await operators.disable(CLI, rest[0], now))) {
       out.error(`No active operator ${printable(rest[0])}; nothing changed.`)
       return 1
     }
@@ -416,7 +417,7 @@ async function main(env: Env, args: string[]): Promise<number> {
   const handle = sqliteHandle(db)
   try {
     if (args[0] === 'copy-to') return await runCopyTo(args.slice(1), db, Date.now(), console)
-    return (await runOperatorOps(args, db, Date.now(), console)) ?? (await runOps(args, handle, Date.now(), console))
+    return (await runOperatorOps(args, handle, Date.now(), console)) ?? (await runOps(args, handle, Date.now(), console))
   } finally {
     await handle.close()
   }

@@ -5,10 +5,11 @@
 // is no wrong try, and its row stops counting once it expires. One over the budget waits for a
 // running one to end rather than being refused, since that one may be right and free the budget.
 
-import type { Database } from 'better-sqlite3'
-import { relaxedSync } from '../db/relaxedSync'
-import { claimsOf } from '../stores/claims'
-import { perDatabase } from '../stores/perDatabase'
+import type { Transaction } from 'kysely'
+import type { DbHandle, Executor } from '../db/handle'
+import type { Tables } from '../db/tables'
+import { claimIn } from '../stores/claims'
+import { tryReservations } from '../stores/tryReservations'
 import { MINUTE } from '../time'
 
 /** How long a reservation holds its slot; far longer than a compare, which takes a fraction of a second. */
@@ -20,22 +21,18 @@ const POLL_MS = 25
  * Gives the slot back. `settle` (the wrong try counted, or the count cleared) runs in the same
  * transaction, so that no check can see the slot free before the try it held is counted.
  */
-export type Release = (settle?: () => void) => void
+export type Release = (settle?: (trx: Transaction<Tables>) => Promise<void>) => Promise<void>
+
+/** The tries a key has left, read where it is given (the handle, or the claim's transaction). */
+export type Budget = (db: Executor) => Promise<number>
 
 export interface TryGate {
   /** A slot for one check, or null when the key has no tries left. */
-  enter(key: string, budget: () => number, now: () => number): Promise<Release | null>
+  enter(key: string, budget: Budget, now: () => number): Promise<Release | null>
 }
 
-function createTryGate(db: Database): TryGate {
-  const claims = claimsOf(db)
-  const running = db.prepare('SELECT COUNT(*) FROM try_reservations WHERE key = ? AND expires_at > ?').pluck()
-  const reserve = db.prepare('INSERT INTO try_reservations (key, expires_at) VALUES (?, ?) RETURNING id').pluck()
-  const free = db.prepare('DELETE FROM try_reservations WHERE id = ?')
-  // a few expired rows at a time, so that no check waits for a large delete
-  const purge = db.prepare('DELETE FROM try_reservations WHERE id IN (SELECT id FROM try_reservations WHERE expires_at <= ? LIMIT 50)')
-  // a reservation lost to a power cut holds nothing: its instance is gone too
-  const unsynced = relaxedSync(db)
+function createTryGate(handle: DbHandle): TryGate {
+  const outside = tryReservations(handle.db)
   // this instance's checks waiting per key: woken at once by a release here, by the poll otherwise
   const waiting = new Map<string, (() => void)[]>()
 
@@ -63,37 +60,36 @@ function createTryGate(db: Database): TryGate {
   }
 
   /** the new reservation's id, 'none' when no tries are left, 'busy' while the running ones hold them all */
-  function claim(key: string, budget: () => number, time: number): number | 'none' | 'busy' {
+  async function claim(key: string, budget: Budget, time: number): Promise<number | 'none' | 'busy'> {
     // read first without writing: a key held full is refused at the cost of a read
-    const left = budget()
+    const left = await budget(handle.db)
     if (left <= 0) return 'none'
-    if ((running.get(key, time) as number) >= left) return 'busy'
-    return unsynced(() => {
-      purge.run(time)
-      return claims.claim(`try:${key}`, time, () => {
-        const stillLeft = budget()
-        if (stillLeft <= 0) return 'none'
-        if ((running.get(key, time) as number) >= stillLeft) return 'busy'
-        return reserve.get(key, time + RESERVATION_TTL) as number
-      })
+    if ((await outside.running(key, time)) >= left) return 'busy'
+    await outside.purge(time)
+    return claimIn(handle, `try:${key}`, time, async (trx) => {
+      const stillLeft = await budget(trx)
+      if (stillLeft <= 0) return 'none'
+      const held = tryReservations(trx)
+      if ((await held.running(key, time)) >= stillLeft) return 'busy'
+      return held.reserve(key, time + RESERVATION_TTL)
     })
   }
 
   return {
     async enter(key, budget, now) {
       for (;;) {
-        const outcome = claim(key, budget, now())
+        const outcome = await claim(key, budget, now())
         if (outcome === 'none') return null
         if (outcome !== 'busy') {
           let done = false
-          return (settle) => {
+          return async (settle) => {
             if (done) return
             done = true
             try {
               // under the key, as the claims are, so that a claim counts the try and the slot together
-              claims.claim(`try:${key}`, now(), () => {
-                settle?.()
-                free.run(outcome)
+              await claimIn(handle, `try:${key}`, now(), async (trx) => {
+                await settle?.(trx)
+                await tryReservations(trx).free(outcome)
               })
             } finally {
               wake(key)
@@ -106,5 +102,14 @@ function createTryGate(db: Database): TryGate {
   }
 }
 
-/** The one gate of a database connection, shared by every store that checks secrets on it. */
-export const tryGateOf = perDatabase(createTryGate)
+const gates = new WeakMap<DbHandle, TryGate>()
+
+/** The one gate of a database handle, shared by every store that checks secrets on it. */
+export function tryGateOf(handle: DbHandle): TryGate {
+  let gate = gates.get(handle)
+  if (!gate) {
+    gate = createTryGate(handle)
+    gates.set(handle, gate)
+  }
+  return gate
+}

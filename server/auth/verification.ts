@@ -8,8 +8,8 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError } from '../http/envelope'
-import { claimsOf } from '../stores/claims'
-import { type CodePurpose } from '../stores/codes'
+import { claimIn } from '../stores/claims'
+import { createCodeStore, type CodePurpose, type CodeStore } from '../stores/codes'
 import { DAY, MINUTE } from '../time'
 import { hashPassword, verifyPassword } from './password'
 
@@ -50,8 +50,8 @@ export function createVerification(app: FastifyInstance) {
   const codes = app.stores.codes
 
   /** Throws the refusal when the phone may not get a code now. */
-  function checkSendLimits(phone: string, purpose: CodePurpose, address: string, now: number): void {
-    const counts = codes.sendCounts(phone, purpose, address, startOfDay(now))
+  async function checkSendLimits(on: CodeStore, phone: string, purpose: CodePurpose, address: string, now: number): Promise<void> {
+    const counts = await on.sendCounts(phone, purpose, address, startOfDay(now))
     const gap = app.smsResendGap
     if (counts.lastSentAt !== undefined && now - counts.lastSentAt < gap) {
       const seconds = Math.ceil((gap - (now - counts.lastSentAt)) / 1000)
@@ -68,27 +68,28 @@ export function createVerification(app: FastifyInstance) {
      */
     async send(phone: string, purpose: CodePurpose, address = '', deliver = true): Promise<void> {
       // refused early, before the hashing work
-      checkSendLimits(phone, purpose, address, app.now())
+      await checkSendLimits(codes, phone, purpose, address, app.now())
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const codeHash = await hashPassword(code)
       const now = app.now()
       // checked again under the phone's key in the transaction that counts the send, against
       // requests at once at any instances (the daily ceiling counts every address of the phone)
-      claimsOf(app.db).claim(`sms:${phone}`, now, () => {
-        checkSendLimits(phone, purpose, address, now)
-        codes.save(phone, purpose, address, codeHash, now, now + CODE_TTL, now - 2 * DAY)
+      await claimIn(app.database, `sms:${phone}`, now, async (trx) => {
+        const held = createCodeStore(trx)
+        await checkSendLimits(held, phone, purpose, address, now)
+        await held.save(phone, purpose, address, codeHash, now, now + CODE_TTL, now - 2 * DAY)
       })
       if (deliver) await app.sms.sendSms(phone, smsText(purpose, code))
     },
 
     /** Uses up the code of the phone, purpose and address, or throws the refusal. */
     async check(phone: string, purpose: CodePurpose, code: string, address = ''): Promise<void> {
-      const attempt = codes.attempt(phone, purpose, address, MAX_ATTEMPTS, app.now())
+      const attempt = await codes.attempt(phone, purpose, address, MAX_ATTEMPTS, app.now())
       if (attempt.state !== 'open') throw new ApiError(400, REFUSALS[attempt.state])
       if (!(await verifyPassword(code, attempt.codeHash))) {
         throw new ApiError(400, attempt.attempts >= MAX_ATTEMPTS ? CODE_SPENT : CODE_WRONG)
       }
-      if (!codes.consume(phone, purpose, address, attempt.codeHash)) throw new ApiError(400, CODE_MISSING)
+      if (!(await codes.consume(phone, purpose, address, attempt.codeHash))) throw new ApiError(400, CODE_MISSING)
     },
   }
 }

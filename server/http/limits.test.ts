@@ -8,8 +8,8 @@ import { TOO_MANY } from './limits'
 /** POSTs form fields as if from the given client address. */
 const postFrom = async (t: TestApp, address: string, path: string, fields: Record<string, string>) => (await t.postFrom(address, path, fields)).body
 
-const failures = (t: TestApp, phone: string) =>
-  (t.app.db.prepare('SELECT failures FROM login_failures WHERE phone = ?').pluck().get(phone) as number | undefined) ?? 0
+const failures = async (t: TestApp, phone: string) =>
+  (await t.app.database.db.selectFrom('login_failures').select('failures').where('phone', '=', phone).executeTakeFirst())?.failures ?? 0
 
 /** POSTs as a signed-in member from the given address. */
 async function postAs(t: TestApp, token: string, address: string, path: string, fields: Record<string, string>) {
@@ -38,7 +38,7 @@ describe('the hashing queue', () => {
     expect(answers.filter((answer) => answer.msg === '手机号或密码错误')).toHaveLength(2)
     expect(answers.find((answer) => answer.msg === TOO_MANY)?.code).toBe(429)
     // a refused try was never compared, so it counts nothing against its phone
-    expect(answers.map((_, i) => failures(t, floodPhone('203.0.113.7', i))).reduce((a, b) => a + b)).toBe(2)
+    expect((await Promise.all(answers.map((_, i) => failures(t, floodPhone('203.0.113.7', i))))).reduce((a, b) => a + b)).toBe(2)
   })
 
   it('keeps a member’s payment and a visitor’s login from waiting out a flood of logins from other addresses', async () => {

@@ -3,7 +3,7 @@
 // Anonymous requests that send an SMS code or tell whether a phone is registered are counted per
 // client and hour. Operations take form fields only; multipart is for uploads, under /upload/.
 
-import type { Database } from 'better-sqlite3'
+import type { DbHandle } from '../db/handle'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import { clientKey } from './clientKey'
 import { ApiError } from './envelope'
@@ -18,9 +18,9 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** counts an anonymous code request or registration probe of the client's address, or refuses it */
-    takeCodeRequest(request: FastifyRequest): void
+    takeCodeRequest(request: FastifyRequest): Promise<void>
     /** counts one use of an hourly quota under `key`, or refuses it */
-    takeHourlyQuota(key: string, perHour: number): void
+    takeHourlyQuota(key: string, perHour: number): Promise<void>
   }
 }
 
@@ -73,21 +73,19 @@ function hashingGate(app: FastifyInstance, options: LimitOptions): void {
   })
 }
 
-function hourlyQuotas(db: () => Database, app: FastifyInstance, options: LimitOptions): void {
+function hourlyQuotas(handle: () => DbHandle, app: FastifyInstance, options: LimitOptions): void {
   // made at the first use: the database opens after the limits are installed
   let quotas: HourlyQuotaStore | undefined
-  app.decorate('takeHourlyQuota', (key: string, perHour: number) => {
-    quotas ??= createHourlyQuotaStore(db(), app.now)
-    if (!quotas.take(key, perHour)) throw new ApiError(429, TOO_MANY)
+  app.decorate('takeHourlyQuota', async (key: string, perHour: number) => {
+    quotas ??= createHourlyQuotaStore(handle(), app.now)
+    if (!(await quotas.take(key, perHour))) throw new ApiError(429, TOO_MANY)
   })
-  app.decorate('takeCodeRequest', (request: FastifyRequest) => {
-    app.takeHourlyQuota(clientKey(request.ip), options.codeRequestsPerHour)
-  })
+  app.decorate('takeCodeRequest', (request: FastifyRequest) => app.takeHourlyQuota(clientKey(request.ip), options.codeRequestsPerHour))
 }
 
 export function installLimits(app: FastifyInstance, options: LimitOptions): void {
   hashingGate(app, options)
-  hourlyQuotas(() => app.db, app, options)
+  hourlyQuotas(() => app.database, app, options)
 }
 
 /** refused bodies of one client within REFUSAL_WINDOW answered at once; later ones wait the request timeout */

@@ -29,37 +29,49 @@ export interface AuthPluginOptions extends Record<string, unknown> {
 }
 
 export default fp<AuthPluginOptions>(async (app, options) => {
-  app.decorate('sessions', createSessionStore(app.db, { days: options.sessionDays, now: options.now }))
+  app.decorate('sessions', createSessionStore(app.database.db, { days: options.sessionDays, now: options.now }))
   app.decorateRequest('memberId', null)
 }, { name: 'corvanta-auth' })
 
 type Done = (error?: Error) => void
 
+/** Looks the token up and hands on the member, or the fault of the look-up. */
+function lookUp(request: FastifyRequest, token: string, done: Done, after: (memberId: number | null) => Error | undefined): void {
+  request.server.sessions.memberFor(token).then(
+    (memberId) => {
+      request.memberId = memberId
+      done(after(memberId))
+    },
+    (error: Error) => done(error),
+  )
+}
+
+const expiredUnlessMember = (memberId: number | null) => (memberId === null ? sessionExpired() : undefined)
+
 /** A member route: a live session or HTTP 403. */
 function memberHook(request: FastifyRequest, _reply: FastifyReply, done: Done): void {
   const token = request.headers.token
-  request.memberId = typeof token === 'string' && token !== '' ? request.server.sessions.memberFor(token) : null
-  done(request.memberId === null ? sessionExpired() : undefined)
+  if (typeof token !== 'string' || token === '') return done(sessionExpired())
+  lookUp(request, token, done, expiredUnlessMember)
 }
 
 /** A public route: a visitor without a token costs no look-up; a dead token is a visitor. */
 function publicHook(request: FastifyRequest, _reply: FastifyReply, done: Done): void {
   const token = request.headers.token
-  if (typeof token === 'string' && token !== '') request.memberId = request.server.sessions.memberFor(token)
-  done()
+  if (typeof token !== 'string' || token === '') return done()
+  lookUp(request, token, done, () => undefined)
 }
 
 /** A public route that answers a member otherwise: a dead token ends the session. */
 function memberAwareHook(request: FastifyRequest, _reply: FastifyReply, done: Done): void {
   const token = request.headers.token
   if (typeof token !== 'string' || token === '') return done()
-  request.memberId = request.server.sessions.memberFor(token)
-  done(request.memberId === null ? sessionExpired() : undefined)
+  lookUp(request, token, done, expiredUnlessMember)
 }
 
 /**
  * The token hook of a route, chosen once from its declaration. Callbacks rather than async hooks:
- * every API request passes here, and a promise each costs.
+ * every API request passes here, and a visitor without a token should cost no promise.
  */
 export function authenticationOf(config: FastifyContextConfig | undefined): onRequestHookHandler {
   if (config?.public !== true) return memberHook

@@ -55,7 +55,7 @@ export function installConsoleAuth(app: FastifyInstance): void {
     const roles = request.routeOptions.config.roles
     if (roles === 'public') return
     const token = cookieValue(request.headers.cookie, CONSOLE_COOKIE)
-    const operator = token ? app.stores.operators.session(token, app.now()) : null
+    const operator = token ? await app.stores.operators.session(token, app.now()) : null
     if (!operator || !token) {
       if (token) reply.header('set-cookie', sessionCookie(request, null))
       throw new ApiError(401, NOT_SIGNED_IN, 401)

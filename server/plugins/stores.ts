@@ -1,6 +1,6 @@
 // Every store, created once on the app's database and shared by the routes as `app.stores`.
-// A store is a set of prepared statements (and, for the pay and login tries, one gate per
-// database), so one of each serves the whole app.
+// A store is a set of statements (and, for the pay and login tries, one gate per database
+// handle), so one of each serves the whole app.
 
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
@@ -38,7 +38,7 @@ import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
 import { createWithdrawalStore } from '../stores/withdrawals'
 
-/** `handle` is the query library's; `db` the raw connection the other stores still use. */
+/** `handle` holds the query library; `db` is the raw connection the other stores still use. */
 export function createStores(handle: DbHandle, db: Database, now: () => number, unpaidOrders: number) {
   const library = handle.db
   const cashFlows = createCashFlowStore(db)
@@ -53,22 +53,22 @@ export function createStores(handle: DbHandle, db: Database, now: () => number, 
     cart: createCartStore(db, now),
     cashFlows,
     catalogue: createCatalogueStore(db),
-    codes: createCodeStore(db),
-    consoleQueries: createConsoleQueries(db),
+    codes: createCodeStore(library),
+    consoleQueries: createConsoleQueries(handle),
     contentQueries: createContentQueries(db),
     collections: createCollectionStore(db, now),
     exclusive: createExclusiveStore(db),
     health: createHealthStore(handle),
     invoices: createInvoiceStore(db, now),
     lottery: createLotteryStore(handle),
-    members: createMemberStore(db),
+    members: createMemberStore(library),
     movements: createMovementStore(library),
     notices: createNoticeStore(library),
     operatorActions: createOperatorActions(db, cashFlows, handle),
-    operators: createOperatorStore(db),
+    operators: createOperatorStore(handle),
     orders: createOrderStore(db, cashFlows, unpaidOrders),
     payChecks: createPayCheckStore(library, now),
-    payPasswords: createPayPasswordStore(db, now),
+    payPasswords: createPayPasswordStore(handle, now),
     polls: createPollStore(db),
     searches: createSearchStore(db, now),
     settings: createSettingStore(library),

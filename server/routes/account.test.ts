@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { tokenHash } from '../auth/tokens'
 import { COINS } from '../coins'
+import { sql } from '../db/library'
 import { DAY, MINUTE } from '../time'
 import { addMember, demo, testAppForThisTest, useTestApp } from '../test/helper'
 
@@ -37,10 +38,12 @@ describe('phoneLogin', () => {
   it('keeps only the hash of a token in the database', async () => {
     const token = await t.login()
 
-    const tables = t.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
-    const everything = JSON.stringify(tables.map((table) => t.app.db.prepare(`SELECT * FROM "${table}"`).all()))
+    const db = t.app.database.db
+    const tables = await db.introspection.getTables()
+    expect(tables.map((table) => table.name)).toContain('sessions')
+    const everything = JSON.stringify(await Promise.all(tables.map(async (table) => (await sql`SELECT * FROM ${sql.table(table.name)}`.execute(db)).rows)))
     expect(everything).not.toContain(token)
-    expect(t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual([tokenHash(token)])
+    expect((await db.selectFrom('sessions').select('token_hash').execute()).map((row) => row.token_hash)).toEqual([tokenHash(token)])
   })
 
   it.each([
@@ -128,11 +131,14 @@ describe('member operations', () => {
 
     const entries = answer.body.data as { coin: string; usedPrice: number }[]
     expect(entries.map((entry) => entry.coin)).toEqual([...COINS])
-    const sums = t.app.db
-      .prepare('SELECT coin, SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS fen FROM cash_flows WHERE member_id = (SELECT id FROM members WHERE phone = ?) GROUP BY coin')
-      .all(demo.phone) as { coin: string; fen: number }[]
+    const sums = await t.app.database.db
+      .selectFrom('cash_flows')
+      .select(['coin', sql<number>`SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END)`.as('fen')])
+      .where('member_id', '=', (eb) => eb.selectFrom('members').select('id').where('phone', '=', demo.phone))
+      .groupBy('coin')
+      .execute()
     for (const entry of entries) {
-      expect(entry.usedPrice * 100).toBeCloseTo(sums.find((sum) => sum.coin === entry.coin)?.fen ?? 0, 6)
+      expect(entry.usedPrice * 100).toBeCloseTo(Number(sums.find((sum) => sum.coin === entry.coin)?.fen ?? 0), 6)
     }
   })
 

@@ -12,10 +12,10 @@ export default async function cashOutRoutes(app: FastifyInstance): Promise<void>
   const beans = app.stores.beans
   const members = app.stores.members
 
-  const beforePayPassword = (request: OperationRequest<typeof cash>) => {
+  const beforePayPassword = async (request: OperationRequest<typeof cash>) => {
     const fen = positiveFen(request.body.money, CASH_OUT.zero)
     if (fen < CASH_OUT.leastFen) throw new ApiError(400, CASH_OUT.belowLeast)
-    if (members.realStatus(memberOf(request)) === 0) throw new ApiError(400, '请先实名认证')
+    if ((await members.realStatus(memberOf(request))) === 0) throw new ApiError(400, '请先实名认证')
     return fen
   }
 

@@ -30,7 +30,7 @@ const balance = (memberId: number, coin = 'BALANCE') => t.app.db.prepare('SELECT
 
 describe('console sign-in', () => {
   it('hands out a one-time password that opens only the password change, then works no more', async () => {
-    const once = (await t.app.stores.operatorActions.addOperator(CLI, 'firstday', 'service', t.clock.now))!
+    const once = (await t.app.stores.operators.add(CLI, 'firstday', 'service', t.clock.now))!
     expect(once).toMatch(/^[A-Za-z0-9]{12}$/)
     const first = await call('/admin/signIn', { fields: { name: 'firstday', password: once } })
     expect(first.body).toMatchObject({ code: 200, data: { name: 'firstday', role: 'service', mustChange: true } })
@@ -40,18 +40,18 @@ describe('console sign-in', () => {
     expect((await call('/admin/orders', { cookie })).body.code).toBe(200)
     expect((await call('/admin/signIn', { fields: { name: 'firstday', password: once } })).body).toMatchObject({ code: 401 })
     expect((await call('/admin/signIn', { fields: { name: 'firstday', password: PASSWORD } })).body.data).toMatchObject({ mustChange: false })
-    expect(auditOf('operator.password').map((row) => row.target)).toContain('operator=firstday')
+    expect((await auditOf('operator.password')).map((row) => row.target)).toContain('operator=firstday')
   })
 
   it('keeps the session in an HttpOnly, SameSite=Strict cookie scoped to the console API, never in the answer', async () => {
-    const once = (await t.app.stores.operatorActions.addOperator(CLI, 'cookies', 'finance', t.clock.now))!
+    const once = (await t.app.stores.operators.add(CLI, 'cookies', 'finance', t.clock.now))!
     const answer = await call('/admin/signIn', { fields: { name: 'cookies', password: once } })
     expect(answer.setCookie).toMatch(/HttpOnly/)
     expect(answer.setCookie).toMatch(/SameSite=Strict/)
     expect(answer.setCookie).toMatch(/Path=\/api\/admin/)
     expect(JSON.stringify(answer.body)).not.toContain(tokenOf(answer.setCookie))
     // the database keeps the token's hash only
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(tokenOf(answer.setCookie))).toBe(0)
+    expect(await t.app.database.db.selectFrom('operator_sessions').select('operator_id').where('token_hash', '=', tokenOf(answer.setCookie)).execute()).toEqual([])
   })
 
   it.each([
@@ -75,10 +75,11 @@ describe('console sign-in', () => {
   })
 
   it('locks a name after five wrong passwords, as member sign-in does, with the tries kept in the database', async () => {
-    const once = (await t.app.stores.operatorActions.addOperator(CLI, 'locked', 'service', t.clock.now))!
+    const once = (await t.app.stores.operators.add(CLI, 'locked', 'service', t.clock.now))!
     for (let i = 0; i < 5; i++) expect((await call('/admin/signIn', { fields: { name: 'locked', password: `wrong${i}` } })).body.code).toBe(401)
     expect((await call('/admin/signIn', { fields: { name: 'locked', password: once } })).body.code).toBe(429)
-    expect(t.app.db.prepare("SELECT locked_until FROM login_failures WHERE phone = 'operator:locked'").pluck().get()).toBeGreaterThan(t.clock.now)
+    const { locked_until } = await t.app.database.db.selectFrom('login_failures').select('locked_until').where('phone', '=', 'operator:locked').executeTakeFirstOrThrow()
+    expect(locked_until).toBeGreaterThan(t.clock.now)
   })
 
   it('counts wrong old passwords at the password change towards the same lock', async () => {
@@ -95,7 +96,7 @@ describe('console sign-in', () => {
     const other = await signedIn('service')
     expect((await call('/admin/signOut', { cookie: other.cookie })).body.code).toBe(200)
     expect((await call('/admin/me', { cookie: other.cookie })).body.code).toBe(401)
-    expect(t.app.stores.operatorActions.disableOperator(CLI, name, t.clock.now)).toBe(true)
+    expect(await t.app.stores.operators.disable(CLI, name, t.clock.now)).toBe(true)
     expect((await call('/admin/me', { cookie })).body.code).toBe(401)
     expect((await call('/admin/signIn', { fields: { name, password: PASSWORD } })).body.code).toBe(401)
   })
@@ -150,13 +151,13 @@ describe('shipping an order line', () => {
     expect(seen.shipment.events).toHaveLength(1)
     // another member's line is none of theirs
     expect((await t.post('/shop/logistics', { orderDetailId: lineId }, other.token)).body.data).toEqual({ shipment: null })
-    expect(auditOf('order.ship').filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([
+    expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([
       { operator: name, operation: 'order.ship', target: `orderDetailId=${lineId}`, before_text: 'status=awaiting shipment', after_text: 'status=awaiting receipt; 顺丰速运 SF1234567890', address: '127.0.0.1' },
     ])
     // a second ship is refused and writes nothing
     const again = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, company: '中通', trackingNo: 'ZT0000' } })
     expect(again.body).toMatchObject({ code: 409, msg: '该订单已发货，不能发货' })
-    expect(auditOf('order.ship').filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
+    expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM shipments WHERE order_line_id = ?').pluck().get(lineId)).toBe(1)
   })
 
@@ -175,7 +176,7 @@ describe('shipping an order line', () => {
     const answer = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, ...fields } })
     expect(answer.body).toMatchObject({ msg })
     expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(1)
-    expect(auditOf('order.ship').filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([])
+    expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([])
   })
 
   it('refuses to ship a refunded line, or to issue its invoice', async () => {
@@ -209,8 +210,8 @@ describe('exclusive-area orders', () => {
     expect((await t.post('/shop/logistics', { vipOrderId: goods }, await t.login())).body.data).toEqual({ shipment: null })
     expect((await call('/admin/vipFinish', { cookie, fields: { vipOrderId: goods } })).body.code).toBe(200)
     expect((await call('/admin/vipFinish', { cookie, fields: { vipOrderId: goods } })).body).toMatchObject({ code: 409 })
-    expect(auditOf('vip.ship').filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
-    expect(auditOf('vip.finish').filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
+    expect((await auditOf('vip.ship')).filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
+    expect((await auditOf('vip.finish')).filter((row) => row.target === `vipOrderId=${goods}`)).toHaveLength(1)
   })
 })
 
@@ -241,11 +242,13 @@ describe('bad input', () => {
   })
 
   it.each(cases)('%s with %j: "%s", and no audit row', async (path, fields, msg) => {
-    const before = t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()
+    const audited = async () =>
+      Number((await t.app.database.db.selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const before = await audited()
     const answer = await call(path, { cookie, fields })
     expect(answer.body).toMatchObject({ msg })
     expect(answer.body.code).not.toBe(200)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before)
+    expect(await audited()).toBe(before)
   })
 
   it('finds orders by a search text with LIKE wildcards only where they stand in the product name', async () => {
@@ -265,7 +268,7 @@ describe('money moves once', () => {
     const won = answers.find((answer) => answer.body.code === 200)!.body.data as { refunded: { coin: string; amount: number }[] }
     expect(won.refunded).toHaveLength(1)
     expect(balance(memberId, 'GOLD_BEAN') - before).toBe(Math.round(won.refunded[0].amount * 100))
-    expect(auditOf('afterSale.advance').filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
+    expect((await auditOf('afterSale.advance')).filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
   })
 
   it('settles a period once when two operators settle it at the same moment', async () => {
@@ -274,7 +277,7 @@ describe('money moves once', () => {
     t.app.db.prepare('UPDATE health_periods SET end_at = ? WHERE id = ?').run(t.clock.now - 1, periodId)
     const answers = await Promise.all([a, b].map(({ cookie }) => call('/admin/settlePeriod', { cookie, fields: { healthPeriodId: periodId, outcome: 'fail' } })))
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 409])
-    expect(auditOf('period.settle').filter((row) => row.target === `healthPeriodId=${periodId}`)).toHaveLength(1)
+    expect((await auditOf('period.settle')).filter((row) => row.target === `healthPeriodId=${periodId}`)).toHaveLength(1)
   })
 
   it('approves one withdrawal, rejects another with a reason the member reads, and returns the amount once', async () => {
@@ -289,7 +292,7 @@ describe('money moves once', () => {
     expect(balance(approved.memberId)).toBe(5_000)
     const records = (await t.post('/withdrawRecord', {}, rejected.token)).body.data as { records: { status: number; reason: string }[] }
     expect(records.records).toEqual([expect.objectContaining({ status: 2, reason: '银行卡信息有误' })])
-    expect(auditOf('withdrawal.reject').filter((row) => row.target.startsWith(`withdrawalId=${rejected.withdrawalId};`))).toEqual([
+    expect((await auditOf('withdrawal.reject')).filter((row) => row.target.startsWith(`withdrawalId=${rejected.withdrawalId};`))).toEqual([
       expect.objectContaining({ operator: name, after_text: 'status=rejected; BALANCE +50.00; reason=银行卡信息有误' }),
     ])
   })
@@ -311,8 +314,8 @@ describe('platform adjustments', () => {
       { flow_type: 'PLATFORM_ADD', remark: '活动补偿' },
       { flow_type: 'PLATFORM_SUB', remark: '活动补偿' },
     ])
-    expect(auditOf('wallet.add').filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toHaveLength(1)
-    expect(auditOf('wallet.sub').filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toEqual([expect.objectContaining({ before_text: '15.50', after_text: '0.00; reason=活动补偿' })])
+    expect((await auditOf('wallet.add')).filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toHaveLength(1)
+    expect((await auditOf('wallet.sub')).filter((row) => row.target === `memberId=${memberId}; coin=GOLD_BEAN`)).toEqual([expect.objectContaining({ before_text: '15.50', after_text: '0.00; reason=活动补偿' })])
   })
 })
 
@@ -324,8 +327,8 @@ describe('the audit record', () => {
     await call('/admin/ship', { cookie: service, fields: { orderDetailId: lineId, company: '顺丰', trackingNo: 'SF20000' } })
     const found = (await call('/admin/audit', { cookie, fields: { operator: shipper, operation: 'order.ship' } })).body.data as { records: { target: string }[]; total: number }
     expect(found.records.map((row) => row.target)).toEqual([`orderDetailId=${lineId}`])
-    expect(() => t.app.db.prepare("UPDATE audit_log SET operator = 'someone'").run()).toThrow(/kept as written/)
-    expect(() => t.app.db.prepare('DELETE FROM audit_log').run()).toThrow(/kept as written/)
+    await expect(t.app.database.db.updateTable('audit_log').set({ operator: 'someone' }).execute()).rejects.toThrow(/kept as written/)
+    await expect(t.app.database.db.deleteFrom('audit_log').execute()).rejects.toThrow(/kept as written/)
     expect((await call('/admin/audit', { cookie, fields: { from: '2026-02-30' } })).body).toMatchObject({ msg: '日期不正确' })
   })
 })

@@ -34,28 +34,28 @@ const refused = (code: number, msg: string) => new ApiError(code, msg)
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { operators, operatorActions: actions, consoleQueries: queries, shipments } = app.stores
   // the members' lockout rules and their store, on keys that no phone number can take
-  const limiter = createLoginLimiter(app.db, app.now)
+  const limiter = createLoginLimiter(app.database, app.now)
 
   route(app, ops.signIn, { config: { roles: 'public' } }, async (request, reply) => {
     const { name, password } = request.body
     const attempt = await limiter.begin(`operator:${name}`, clientKey(request.ip))
     if (!attempt) throw refused(429, '登录失败次数过多，请15分钟后再试')
-    const found = operators.credentials(name)
+    const found = await operators.credentials(name)
     let valid = false
     try {
       valid = found ? await verifyPassword(password, found.passwordHash) : await verifyAgainstDecoy(password)
     } finally {
-      if (found && valid) attempt.passed()
-      else attempt.failed()
+      if (found && valid) await attempt.passed()
+      else await attempt.failed()
     }
     if (!found || !valid || found.disabled) throw refused(401, '账号或密码错误')
-    const token = operators.openSession(found.id, app.now())
+    const token = await operators.openSession(found.id, app.now())
     reply.header('set-cookie', sessionCookie(request, token))
     return ok({ name: found.name, role: found.role, mustChange: found.mustChange })
   })
 
   route(app, ops.signOut, { config: { roles: 'any' } }, async (request, reply) => {
-    if (request.consoleToken) operators.endSession(request.consoleToken)
+    if (request.consoleToken) await operators.endSession(request.consoleToken)
     reply.header('set-cookie', sessionCookie(request, null))
     return ok(null)
   })
@@ -67,7 +67,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.changePassword, { config: { roles: 'any' } }, async (request) => {
     const operator = request.operator!
-    const found = operators.credentials(operator.name)
+    const found = await operators.credentials(operator.name)
     // wrong old passwords count towards the sign-in lock, so a left-open session guesses no faster
     const attempt = await limiter.begin(`operator:${operator.name}`, clientKey(request.ip))
     if (!attempt) throw refused(429, '密码错误次数过多，请15分钟后再试')
@@ -75,19 +75,21 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     try {
       valid = found !== null && (await verifyPassword(request.body.oldPassword, found.passwordHash))
     } finally {
-      if (valid) attempt.passed()
-      else attempt.failed()
+      if (valid) await attempt.passed()
+      else await attempt.failed()
     }
     if (!found || !valid) throw refused(401, '原密码不正确')
     if (request.body.oldPassword === request.body.password) throw refused(400, '新密码不能与原密码相同')
     const hash = await hashPassword(request.body.password)
-    operators.changePassword(operator.id, hash, request.consoleToken!, () =>
-      operators.record(actorOf(request), { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' }, app.now()),
-    )
+    await operators.changePassword(operator.id, hash, request.consoleToken!, {
+      actor: actorOf(request),
+      entry: { operation: 'operator.password', target: `operator=${operator.name}`, before: '', after: 'changed' },
+      at: app.now(),
+    })
     return ok(null)
   })
 
-  route(app, ops.dashboard, { config: { roles: SERVICE_OR_FINANCE } }, async () => ok(queries.dashboard(app.now())))
+  route(app, ops.dashboard, { config: { roles: SERVICE_OR_FINANCE } }, async () => ok(await queries.dashboard(app.now())))
 
   // orders, shipping and invoices
 
@@ -95,12 +97,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     const { current, size, ...search } = request.body
     if ((search.from !== '' && dayStart(search.from) === null) || (search.to !== '' && dayStart(search.to) === null)) throw refused(400, '日期不正确')
     const { paging, limit, offset } = window({ current, size })
-    const found = queries.orders({ ...search, limit, offset })
+    const found = await queries.orders({ ...search, limit, offset })
     return ok(pageOf(found.records, found.total, paging))
   })
 
   route(app, ops.orderDetail, { config: { roles: SERVICE } }, async (request) => {
-    const detail = queries.orderDetail(request.body.orderDetailId)
+    const detail = await queries.orderDetail(request.body.orderDetailId)
     if (!detail) throw notFound('订单不存在')
     const shipment = shipments.find({ orderLineId: request.body.orderDetailId })
     return ok({ ...detail, ...(shipment ? { shipment: { ...shipment, shipmentId: shipment.id } } : {}) })
@@ -131,7 +133,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.afterSales, { config: { roles: SERVICE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.afterSales(limit, offset)
+    const found = await queries.afterSales(limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -149,7 +151,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.vipOrders, { config: { roles: SERVICE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.vipOrders(request.body.status, limit, offset)
+    const found = await queries.vipOrders(request.body.status, limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -172,7 +174,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.withdrawals, { config: { roles: FINANCE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.withdrawals(request.body.status, limit, offset)
+    const found = await queries.withdrawals(request.body.status, limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -190,12 +192,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.members, { config: { roles: FINANCE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.members(request.body.query, limit, offset)
+    const found = await queries.members(request.body.query, limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
   route(app, ops.member, { config: { roles: FINANCE } }, async (request) => {
-    const found = queries.member(request.body.memberId)
+    const found = await queries.member(request.body.memberId)
     if (!found) throw notFound('会员不存在')
     return ok(found)
   })
@@ -247,7 +249,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.prizes, { config: { roles: SERVICE } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.prizes(limit, offset)
+    const found = await queries.prizes(limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -272,7 +274,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     const toAt = to === '' ? null : dayStart(to)
     if ((from !== '' && fromAt === null) || (to !== '' && toAt === null)) throw refused(400, '日期不正确')
     const { paging, limit, offset } = window({ current, size })
-    const found = operators.audit({ operator: operator.trim(), operation: operation.trim(), from: fromAt, to: toAt === null ? null : toAt + DAY, limit, offset })
+    const found = await operators.audit({ operator: operator.trim(), operation: operation.trim(), from: fromAt, to: toAt === null ? null : toAt + DAY, limit, offset })
     return ok(
       pageOf(
         found.records.map(({ at, ...row }) => ({ ...row, time: formatTime(at) })),

@@ -56,7 +56,7 @@ describe('categories', () => {
     expect((await call('/admin/saveCategory', { cookie, fields: { productCategoryId: id, name: '改名分类', isHome: 1, sort: 0 } })).body.code).toBe(200)
     expect(await names()).toContain('改名分类')
     expect(await names()).not.toContain('新分类')
-    expect(auditOf('category.edit').at(-1)).toMatchObject({ target: `productCategoryId=${id}`, before_text: 'name=新分类' })
+    expect((await auditOf('category.edit')).at(-1)).toMatchObject({ target: `productCategoryId=${id}`, before_text: 'name=新分类' })
     expect((await call('/admin/deleteCategory', { cookie, fields: { productCategoryId: id } })).body.code).toBe(200)
     expect(await names()).not.toContain('改名分类')
   })
@@ -89,8 +89,8 @@ describe('products', () => {
       { formatName: '蓝色', pay1Price: 29.9, stock: 5 },
     ])
     expect((await t.post('/shop/addShopCart', { productFormatId: formatsOf(productId)[1].id, productNum: 1 }, member.token)).body.code).toBe(200)
-    expect(auditOf('product.add').at(-1)).toMatchObject({ target: `productId=${productId}` })
-    expect(auditOf('product.online').at(-1)).toMatchObject({ target: `productId=${productId}`, before_text: 'online=0', after_text: 'online=1' })
+    expect((await auditOf('product.add')).at(-1)).toMatchObject({ target: `productId=${productId}` })
+    expect((await auditOf('product.online')).at(-1)).toMatchObject({ target: `productId=${productId}`, before_text: 'online=0', after_text: 'online=1' })
   })
 
   it('refuses an off-sale product at every way of buying it', async () => {
@@ -286,7 +286,7 @@ describe('home content', () => {
     expect((await call('/admin/saveNotice', { cookie, fields })).body.code).toBe(200)
     const list = (await t.post('/common/information', {})).body.data as { records: { id: number; title: string; content: string; createTime: string }[] }
     expect(list.records.find((n) => n.id === noticeId)).toMatchObject({ title: '春节发货安排', content: fields.content, createTime: '2026-03-01 09:30:00' })
-    expect(auditOf('notice.edit').at(-1)).toMatchObject({ target: `noticeId=${noticeId}`, after_text: 'title=春节发货安排' })
+    expect((await auditOf('notice.edit')).at(-1)).toMatchObject({ target: `noticeId=${noticeId}`, after_text: 'title=春节发货安排' })
   })
 })
 
@@ -494,7 +494,7 @@ describe('picture uploads', () => {
     const path = answer.data as string
     expect(existsSync(join(t.app.uploadsDir, path.slice('/files/'.length)))).toBe(true)
     expect((await call('/admin/saveProduct', { cookie, fields: productFields({ name: '上传图片的商品', pictures: path }) })).body.code).toBe(200)
-    expect(auditOf('picture.upload').at(-1)).toMatchObject({ target: `picture=${path}` })
+    expect((await auditOf('picture.upload')).at(-1)).toMatchObject({ target: `picture=${path}` })
   })
 
   it.each([
@@ -545,7 +545,7 @@ describe('video uploads', () => {
     const answer = await upload([{ name: 'file', filename: 'clip.bin', type: 'application/octet-stream', content: mp4('mp42', 6 * 1024 * 1024) }])
     expect(answer).toMatchObject({ code: 200, data: expect.stringMatching(/^\/files\/uploads\/[0-9a-f]{32}\.mp4$/) })
     const videoUrl = answer.data as string
-    expect(auditOf('video.upload').at(-1)).toMatchObject({ target: `video=${videoUrl}` })
+    expect((await auditOf('video.upload')).at(-1)).toMatchObject({ target: `video=${videoUrl}` })
     const productId = await newProduct({ name: '有视频的商品', videoUrl, videoPicture: picture })
     await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
     expect((await t.post('/home/getProductDetailById', { productId, type: 0 })).body.data).toMatchObject({ videoUrl, videoPicture: picture })
@@ -615,7 +615,7 @@ describe('the health hub', () => {
     const other = '/files/uploads/fedcba9876543210fedcba9876543210.png'
     writeFileSync(join(t.app.uploadsDir, 'uploads', 'fedcba9876543210fedcba9876543210.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     expect((await call('/admin/savePeriod', { cookie, fields: { ...periodFields(healthAreaId, { picture: other }), healthPeriodId } })).body.code).toBe(200)
-    expect(auditOf('period.edit').at(-1)).toMatchObject({ target: `healthPeriodId=${healthPeriodId}` })
+    expect((await auditOf('period.edit')).at(-1)).toMatchObject({ target: `healthPeriodId=${healthPeriodId}` })
   })
 
   it.each([

@@ -22,7 +22,7 @@ export default async function consoleUploadRoutes(app: FastifyInstance): Promise
     const actor = actorOf(request)
     const { bytes, kind, width, height } = await readPicture(app, request)
     const path = await app.uploads.add(bytes, kind, app.now())
-    app.stores.operators.record(actor, { operation: 'picture.upload', target: `picture=${path}`, before: '', after: `${kind} ${width}x${height}, ${bytes.length} bytes` }, app.now())
+    await app.stores.operators.record(actor, { operation: 'picture.upload', target: `picture=${path}`, before: '', after: `${kind} ${width}x${height}, ${bytes.length} bytes` }, app.now())
     return ok(path)
   })
 
@@ -30,7 +30,7 @@ export default async function consoleUploadRoutes(app: FastifyInstance): Promise
     const actor = actorOf(request)
     const bytes = await readVideo(app, request)
     const path = await app.uploads.add(bytes, 'mp4', app.now())
-    app.stores.operators.record(actor, { operation: 'video.upload', target: `video=${path}`, before: '', after: `mp4, ${bytes.length} bytes` }, app.now())
+    await app.stores.operators.record(actor, { operation: 'video.upload', target: `video=${path}`, before: '', after: `mp4, ${bytes.length} bytes` }, app.now())
     return ok(path)
   })
 }

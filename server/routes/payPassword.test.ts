@@ -9,7 +9,8 @@ const member = () => t.member()
 
 const OK = { code: 200, msg: '操作成功', data: null }
 
-const stored = (id: number) => t.app.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(id) as string | null
+const stored = async (id: number) =>
+  (await t.app.database.db.selectFrom('members').select('pay_password_hash').where('id', '=', id).executeTakeFirstOrThrow()).pay_password_hash
 const isSet = async (token: string) => ((await t.post('/info', {}, token)).body.data as { setPayPassword: boolean }).setPayPassword
 
 describe('setPayPwd', () => {
@@ -20,9 +21,9 @@ describe('setPayPwd', () => {
     expect((await t.post('/my/setPayPwd', { pay: '024680', pay2: '024680' }, token)).body).toEqual(OK)
 
     expect(await isSet(token)).toBe(true)
-    expect(stored(id)).toMatch(/^scrypt\$/)
-    expect(stored(id)).not.toContain('024680')
-    expect(await verifyPassword('024680', stored(id) ?? '')).toBe(true)
+    expect(await stored(id)).toMatch(/^scrypt\$/)
+    expect(await stored(id)).not.toContain('024680')
+    expect(await verifyPassword('024680', (await stored(id)) ?? '')).toBe(true)
   })
 
   it('refuses a second setting and keeps the first password', async () => {
@@ -30,7 +31,7 @@ describe('setPayPwd', () => {
     await t.post('/my/setPayPwd', { pay: '111111', pay2: '111111' }, token)
 
     expect((await t.post('/my/setPayPwd', { pay: '222222', pay2: '222222' }, token)).body).toEqual({ code: 400, msg: '已设置支付密码，请通过短信验证修改', data: null })
-    expect(await verifyPassword('111111', stored(id) ?? '')).toBe(true)
+    expect(await verifyPassword('111111', (await stored(id)) ?? '')).toBe(true)
   })
 
   it('lets only one of two first settings sent at once through', async () => {
@@ -40,7 +41,7 @@ describe('setPayPwd', () => {
 
     expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(1)
     const kept = answers[0].body.code === 200 ? '333333' : '444444'
-    expect(await verifyPassword(kept, stored(id) ?? '')).toBe(true)
+    expect(await verifyPassword(kept, (await stored(id)) ?? '')).toBe(true)
   })
 
   it('leaves the demo member without a pay password, for the first checkout to set', async () => {
@@ -58,7 +59,7 @@ describe('setPayPwd', () => {
     const { id, token } = await member()
 
     expect((await t.post('/my/setPayPwd', fields, token)).body).toEqual({ code: 400, msg, data: null })
-    expect(stored(id)).toBeNull()
+    expect(await stored(id)).toBeNull()
   })
 })
 
@@ -71,31 +72,31 @@ describe('updatePayPwd', () => {
 
   it('replaces the pay password once after a passed SMS check of the pay type', async () => {
     const { id, token } = await withPassword()
-    recordCheck(t.app.db, id, 'PAY', t.clock.now)
+    await recordCheck(t.app.database.db, id, 'PAY', t.clock.now)
 
     expect((await t.post('/my/updatePayPwd', { pay: '555555' }, token)).body).toEqual(OK)
-    expect(await verifyPassword('555555', stored(id) ?? '')).toBe(true)
+    expect(await verifyPassword('555555', (await stored(id)) ?? '')).toBe(true)
 
     expect((await t.post('/my/updatePayPwd', { pay: '666666' }, token)).body).toEqual({ code: 400, msg: '请先完成短信验证', data: null })
-    expect(await verifyPassword('555555', stored(id) ?? '')).toBe(true)
+    expect(await verifyPassword('555555', (await stored(id)) ?? '')).toBe(true)
   })
 
   it.each([
     ['no check at all', () => undefined],
-    ['a check for the login password', (self: number) => recordCheck(t.app.db, self, 'UPDATE_LOGIN', t.clock.now)],
-    ['a check older than ten minutes', (self: number) => recordCheck(t.app.db, self, 'PAY', t.clock.now - CHECK_FRESH_MS)],
-    ['another member’s check', (_self: number, other: number) => recordCheck(t.app.db, other, 'PAY', t.clock.now)],
+    ['a check for the login password', (self: number) => recordCheck(t.app.database.db, self, 'UPDATE_LOGIN', t.clock.now)],
+    ['a check older than ten minutes', (self: number) => recordCheck(t.app.database.db, self, 'PAY', t.clock.now - CHECK_FRESH_MS)],
+    ['another member’s check', (_self: number, other: number) => recordCheck(t.app.database.db, other, 'PAY', t.clock.now)],
   ])('refuses a change after %s and keeps the password', async (_case, check) => {
     const [{ id, token }, other] = [await withPassword(), await member()]
-    check(id, other.id)
+    await check(id, other.id)
 
     expect((await t.post('/my/updatePayPwd', { pay: '777777' }, token)).body).toEqual({ code: 400, msg: '请先完成短信验证', data: null })
-    expect(await verifyPassword('111111', stored(id) ?? '')).toBe(true)
+    expect(await verifyPassword('111111', (await stored(id)) ?? '')).toBe(true)
   })
 
   it('refuses a new password of the wrong form without using up the check', async () => {
     const { id, token } = await withPassword()
-    recordCheck(t.app.db, id, 'PAY', t.clock.now)
+    await recordCheck(t.app.database.db, id, 'PAY', t.clock.now)
 
     expect((await t.post('/my/updatePayPwd', { pay: '12ab56' }, token)).body).toEqual({ code: 400, msg: '请输入6位纯数字', data: null })
     expect((await t.post('/my/updatePayPwd', { pay: '888888' }, token)).body).toEqual(OK)

@@ -21,7 +21,7 @@ export default async function payPasswordRoutes(app: FastifyInstance): Promise<v
 
   route(app, updatePayPwd, async (request) => {
     const memberId = memberOf(request)
-    if (!consumeFreshCheck(app.db, memberId, 'PAY', app.now())) throw new ApiError(400, '请先完成短信验证')
+    if (!(await consumeFreshCheck(app.database.db, memberId, 'PAY', app.now()))) throw new ApiError(400, '请先完成短信验证')
     await payPasswords.replace(memberId, request.body.pay)
     return ok(null)
   })

@@ -187,9 +187,10 @@ describe('offUser', () => {
 
   beforeEach(async () => {
     ;({ id, token } = await signedInMember(t, PHONE))
-    t.app.db
-      .prepare("INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at) VALUES (?, 'BALANCE', 1, 500, 'BALANCE_ADD', '充值', 0)")
-      .run(id)
+    await t.app.database.db
+      .insertInto('cash_flows')
+      .values({ member_id: id, coin: 'BALANCE', incoming: 1, amount_fen: 500, flow_type: 'BALANCE_ADD', remark: '充值', created_at: 0 })
+      .execute()
   })
 
   it('ends every session and refuses later logins with the right password', async () => {
@@ -205,8 +206,10 @@ describe('offUser', () => {
   it('keeps the member’s ledger', async () => {
     await t.post('/offUser', {}, token)
 
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM cash_flows WHERE member_id = ?').pluck().get(id)).toBe(1)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM wallets WHERE member_id = ?').pluck().get(id)).toBe(4)
+    const rows = async (table: 'cash_flows' | 'wallets') =>
+      Number((await t.app.database.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count')).where('member_id', '=', id).executeTakeFirstOrThrow()).count)
+    expect(await rows('cash_flows')).toBe(1)
+    expect(await rows('wallets')).toBe(4)
   })
 
   it('sends no registration code to the phone of a cancelled account', async () => {

@@ -42,7 +42,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
 
   route(app, updateLoginPwd, async (request) => {
     const memberId = memberOf(request)
-    if (!consumeFreshCheck(app.db, memberId, 'UPDATE_LOGIN', app.now())) throw new ApiError(403, CHECK_NEEDED)
+    if (!(await consumeFreshCheck(app.database.db, memberId, 'UPDATE_LOGIN', app.now()))) throw new ApiError(403, CHECK_NEEDED)
     await accounts.setPassword(memberId, await hashPassword(request.body.pwd))
     // other devices sign in again with the new password; this one stays signed in
     await accounts.endOtherSessions(memberId, tokenHash(String(request.headers.token)))

@@ -263,7 +263,7 @@ describe('payOrder', () => {
     const s = await shopper()
     const orderId = await buy(s, (await product()).formatId)
 
-    const checking = createPayPasswordStore(t.app.db, t.app.now).check(s.id, '000000')
+    const checking = createPayPasswordStore(t.app.database, t.app.now).check(s.id, '000000')
     // the compare runs now, away from the main thread
     await new Promise((resolve) => setImmediate(resolve))
     expect(t.app.db.prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(0)

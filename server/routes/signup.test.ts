@@ -21,7 +21,8 @@ async function recoveryCode(phone = demo.phone): Promise<string> {
   return sentCode(t, phone)
 }
 
-const memberCount = () => t.app.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
+const memberCount = async () =>
+  Number((await t.app.database.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count)
 // the demo member and the second member it exchanges beans with
 
 describe('getCode', () => {
@@ -37,7 +38,7 @@ describe('getCode', () => {
     const code = await sentCode(traced, phone)
     expect(code).toMatch(/^\d{6}$/)
     expect(lines.join('')).not.toContain(code)
-    const stored = traced.app.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(phone) as string
+    const { code_hash: stored } = await traced.app.database.db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow()
     expect(stored).toMatch(/^scrypt\$/)
     expect(await verifyPassword(code, stored)).toBe(true)
   })
@@ -194,13 +195,13 @@ describe('register', () => {
     ['an unknown invite code', { inviteCode: 'NOSUCH' }, INVITE_UNKNOWN],
     ['an empty invite code', { inviteCode: '' }, '请输入邀请码'],
   ])('refuses %s and creates no member', async (_case, change, msg) => {
-    const before = memberCount()
+    const before = await memberCount()
     const code = await registrationCode()
     const fields = { ...good, code, ...change }
     if (fields.code === 'wrong') fields.code = wrongCode(code)
 
     refused(await t.post('/register', fields), msg)
-    expect(memberCount()).toBe(before)
+    expect(await memberCount()).toBe(before)
   })
 
   it('refuses a phone that registered in the meantime', async () => {
@@ -211,14 +212,14 @@ describe('register', () => {
   })
 
   it('takes a code for one registration only', async () => {
-    const before = memberCount()
+    const before = await memberCount()
     const code = await registrationCode()
 
     const answers = await Promise.all([t.post('/register', { ...good, code }), t.post('/register', { ...good, code, password: 'xyz98765' })])
 
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 400])
     expect(answers.map((answer) => answer.body.msg)).toContain(CODE_MISSING)
-    expect(memberCount()).toBe(before + 1)
+    expect(await memberCount()).toBe(before + 1)
   })
 })
 
@@ -244,7 +245,7 @@ describe('password recovery', () => {
   it('keeps only the hash of a reset code', async () => {
     const code = await resetCode()
 
-    const stored = JSON.stringify(t.app.db.prepare('SELECT * FROM password_resets').all())
+    const stored = JSON.stringify(await t.app.database.db.selectFrom('password_resets').selectAll().execute())
     expect(stored).not.toContain(code)
   })
 

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createLoginLimiter } from '../auth/loginLimit'
 import { hashPassword } from '../auth/password'
+import { isPhoneTaken } from '../stores/accounts'
 import { newToken, tokenHash } from '../auth/tokens'
 import { CODE_WRONG, createVerification } from '../auth/verification'
 import { getCode, INVITE_UNKNOWN, register, resetPassword, RESET_INVALID, retrievePassword } from '../../catalogue/operations/signup'
@@ -24,7 +25,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   const accounts = app.stores.accounts
   const codes = app.stores.codes
   const verification = createVerification(app)
-  const limiter = createLoginLimiter(app.db, app.now)
+  const limiter = createLoginLimiter(app.database, app.now)
   const open = { public: true }
 
   /** The live account of a phone, or undefined. */
@@ -42,7 +43,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   route(app, getCode, { config: { ...open, hashing: true } }, async (request) => {
     const { phone, type } = request.body
     // the answer tells whether the phone is registered, so it costs as much as a code sent
-    app.takeCodeRequest(request)
+    await app.takeCodeRequest(request)
     const address = clientKey(request.ip)
     if (type === '0') {
       await assertFree(phone)
@@ -55,7 +56,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, register, { config: open }, async (request) => {
     const { phone, password, code } = request.body
-    app.takeCodeRequest(request)
+    await app.takeCodeRequest(request)
     const referrerId = await accounts.referrerId(request.body.inviteCode.trim().toUpperCase())
     if (referrerId === undefined) throw new ApiError(404, INVITE_UNKNOWN)
     await assertFree(phone)
@@ -65,7 +66,7 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
       await accounts.create({ phone, passwordHash, referrerId, now: app.now() })
     } catch (error) {
       // a parallel registration of the same phone got there first
-      if (['SQLITE_CONSTRAINT_UNIQUE', '23505'].includes(String((error as { code?: string }).code))) throw new ApiError(409, PHONE_TAKEN)
+      if (isPhoneTaken(error)) throw new ApiError(409, PHONE_TAKEN)
       throw error
     }
     return ok(null)
@@ -73,26 +74,26 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, retrievePassword, { config: open }, async (request) => {
     const { phone, code } = request.body
-    app.takeCodeRequest(request)
+    await app.takeCodeRequest(request)
     await verification.check(phone, 'RECOVER', code, clientKey(request.ip))
     // only a guess could pass for a phone whose code was never sent: answered as a wrong one
     const memberId = await liveAccount(phone)
     if (memberId === undefined) throw new ApiError(400, CODE_WRONG)
     const reset = newToken()
     const now = app.now()
-    codes.saveReset(memberId, tokenHash(reset), now, now + RESET_TTL)
+    await codes.saveReset(memberId, tokenHash(reset), now, now + RESET_TTL)
     return ok({ code: reset })
   })
 
   route(app, resetPassword, { config: open }, async (request) => {
     const { phone, password, code } = request.body
     const account = await accounts.byPhone(phone)
-    if (!account || account.cancelled || !codes.takeReset(account.id, tokenHash(code), app.now())) {
+    if (!account || account.cancelled || !(await codes.takeReset(account.id, tokenHash(code), app.now()))) {
       throw new ApiError(400, RESET_INVALID)
     }
     await accounts.setPassword(account.id, await hashPassword(password))
     await accounts.endSessions(account.id)
-    limiter.clear(phone)
+    await limiter.clear(phone)
     return ok(null)
   })
 }

@@ -31,7 +31,7 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
     const { phone, code, type } = request.body
     await assertOwnPhone(memberId, phone)
     await verification.check(phone, type, code)
-    recordCheck(app.db, memberId, type, app.now())
+    await recordCheck(app.database.db, memberId, type, app.now())
     return ok(null)
   })
 }

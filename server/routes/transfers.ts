@@ -23,11 +23,11 @@ export default async function transferRoutes(app: FastifyInstance): Promise<void
   route(app, transfers, { beforePayPassword }, async (request, _reply, fen) => {
     const memberId = memberOf(request)
     const { toPhone } = request.body
-    app.takeHourlyQuota(`receiver:${memberId}`, app.receiverLookupsPerHour)
-    const receiver = members.live(toPhone)
+    await app.takeHourlyQuota(`receiver:${memberId}`, app.receiverLookupsPerHour)
+    const receiver = await members.live(toPhone)
     if (!receiver) throw notFound('接收方不存在')
     if (receiver.id === memberId) throw new ApiError(400, '不能赠送给自己')
-    const from = members.phoneOf(memberId)
+    const from = await members.phoneOf(memberId)
     if (!(await beans.transfer(memberId, receiver.id, fen, app.now(), { from, to: receiver.phone }))) throw new ApiError(400, '金豆不足')
     return ok(null)
   })

@@ -1,9 +1,9 @@
 // Changes to members' accounts: registration, passwords, real name, head picture, cancellation.
 
 import { randomInt } from 'node:crypto'
-import type { DbHandle, Executor } from '../db/handle'
-import { inTransaction } from '../db/transaction'
 import { COINS } from '../coins'
+import type { DbHandle } from '../db/handle'
+import { inTransaction } from '../db/transaction'
 
 export interface AccountState {
   id: number
@@ -27,11 +27,14 @@ function inviteCandidate(): string {
   return code
 }
 
+/** A second member of the same phone, refused by the unique index on either engine. */
+export function isPhoneTaken(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
 export function createAccountStore(handle: DbHandle) {
   const db = handle.db
-  const phoneOf = async (on: Executor, memberId: number): Promise<string | undefined> =>
-    (await on.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirst())?.phone
-
   return {
     async byPhone(phone: string): Promise<AccountState | undefined> {
       const row = await db.selectFrom('members').select(['id', 'cancelled_at']).where('phone', '=', phone).executeTakeFirst()
@@ -40,23 +43,37 @@ export function createAccountStore(handle: DbHandle) {
 
     /** The member who owns the invite code, unless that account is cancelled. */
     async referrerId(inviteCode: string): Promise<number | undefined> {
-      return (await db.selectFrom('members').select('id').where('invite_code', '=', inviteCode).where('cancelled_at', 'is', null).executeTakeFirst())?.id
+      const row = await db.selectFrom('members').select('id').where('invite_code', '=', inviteCode).where('cancelled_at', 'is', null).executeTakeFirst()
+      return row?.id
     },
 
-    phoneOf: (memberId: number) => phoneOf(db, memberId),
+    async phoneOf(memberId: number): Promise<string | undefined> {
+      return (await db.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirst())?.phone
+    },
 
     /** Creates the member, with a fresh invite code and an empty wallet of every coin; answers its id. */
-    create(member: NewMember): Promise<number> {
+    async create(member: NewMember): Promise<number> {
       return inTransaction(handle, async (trx) => {
-        const taken = async (code: string) => (await trx.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst()) !== undefined
         let inviteCode = inviteCandidate()
-        while (await taken(inviteCode)) inviteCode = inviteCandidate()
+        while ((await trx.selectFrom('members').select('id').where('invite_code', '=', inviteCode).executeTakeFirst()) !== undefined) {
+          inviteCode = inviteCandidate()
+        }
         const { id } = await trx
           .insertInto('members')
-          .values({ phone: member.phone, password_hash: member.passwordHash, account: member.phone, invite_code: inviteCode, referrer_id: member.referrerId, created_at: member.now })
+          .values({
+            phone: member.phone,
+            password_hash: member.passwordHash,
+            account: member.phone,
+            invite_code: inviteCode,
+            referrer_id: member.referrerId,
+            created_at: member.now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
-        await trx.insertInto('wallets').values(COINS.map((coin) => ({ member_id: id, coin, amount_fen: 0 }))).execute()
+        await trx
+          .insertInto('wallets')
+          .values(COINS.map((coin) => ({ member_id: id, coin, amount_fen: 0 })))
+          .execute()
         return id
       })
     },
@@ -67,15 +84,20 @@ export function createAccountStore(handle: DbHandle) {
 
     /** Records the verified name and number; false when the member was verified before. */
     async setRealName(memberId: number, name: string, certId: string): Promise<boolean> {
-      const set = await db.updateTable('members').set({ real_status: 1, real_name: name, cert_id: certId }).where('id', '=', memberId).where('real_status', '=', 0).executeTakeFirst()
-      return Number(set.numUpdatedRows) === 1
+      const result = await db
+        .updateTable('members')
+        .set({ real_status: 1, real_name: name, cert_id: certId })
+        .where('id', '=', memberId)
+        .where('real_status', '=', 0)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
     },
 
     /** Sets the head picture; answers the one before. */
     async setHead(memberId: number, path: string): Promise<string> {
-      const previous = await db.selectFrom('members').select('head').where('id', '=', memberId).executeTakeFirstOrThrow()
+      const { head } = await db.selectFrom('members').select('head').where('id', '=', memberId).executeTakeFirstOrThrow()
       await db.updateTable('members').set({ head: path }).where('id', '=', memberId).execute()
-      return previous.head
+      return head
     },
 
     async endSessions(memberId: number): Promise<void> {
@@ -90,12 +112,17 @@ export function createAccountStore(handle: DbHandle) {
     /** Closes the account for good: no session, code or pending check is left; orders and ledger stay. */
     async cancel(memberId: number, now: number): Promise<void> {
       await inTransaction(handle, async (trx) => {
-        await trx.updateTable('members').set({ cancelled_at: now }).where('id', '=', memberId).where('cancelled_at', 'is', null).execute()
+        const { phone } = await trx
+          .updateTable('members')
+          .set({ cancelled_at: now })
+          .where('id', '=', memberId)
+          .where('cancelled_at', 'is', null)
+          .returning('phone')
+          .executeTakeFirst() ?? (await trx.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirstOrThrow())
         await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute()
         await trx.deleteFrom('sms_checks').where('member_id', '=', memberId).execute()
         await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute()
-        const phone = await phoneOf(trx, memberId)
-        if (phone !== undefined) await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+        await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
       })
     },
   }

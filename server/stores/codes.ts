@@ -2,7 +2,7 @@
 // a signed-in member's own have the address ''), the sends that the limits count, and the one-time
 // password resets that a passed recovery code hands out. Codes and resets are kept as hashes.
 
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
 
 export type CodePurpose = 'REGISTER' | 'RECOVER' | 'PAY' | 'UPDATE_LOGIN'
 
@@ -24,71 +24,91 @@ export type Attempt =
   | { state: 'open'; codeHash: string; attempts: number }
   | { state: 'missing' | 'expired' | 'spent' }
 
-export function createCodeStore(db: Database) {
-  // a signed-in member's own sends and anonymous ones are counted apart
-  const lastSent = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ? AND signed_in = ? AND address = ?').pluck()
-  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND signed_in = ? AND address = ? AND sent_at >= ?').pluck()
-  const sentSinceAll = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND signed_in = ? AND sent_at >= ?').pluck()
-  const recordSend = db.prepare('INSERT INTO sms_sends (phone, signed_in, address, sent_at) VALUES (?, ?, ?, ?)')
-  const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at < ?')
-  const purgeCodes = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
-  const saveCode = db.prepare(`
-    INSERT INTO sms_codes (phone, purpose, address, code_hash, attempts, expires_at) VALUES (?, ?, ?, ?, 0, ?)
-    ON CONFLICT (phone, purpose, address) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at`)
-  // the try is counted before the code is compared, so that parallel guesses cannot pass the limit
-  const reserve = db.prepare(`
-    UPDATE sms_codes SET attempts = attempts + 1
-    WHERE phone = ? AND purpose = ? AND address = ? AND attempts < ? AND expires_at > ?
-    RETURNING code_hash AS codeHash, attempts`)
-  const codeRow = db.prepare('SELECT attempts, expires_at AS expiresAt FROM sms_codes WHERE phone = ? AND purpose = ? AND address = ?')
-  const consume = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ? AND address = ? AND code_hash = ?')
-
-  const saveReset = db.prepare(`
-    INSERT INTO password_resets (member_id, code_hash, expires_at) VALUES (?, ?, ?)
-    ON CONFLICT (member_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`)
-  const takeReset = db.prepare('DELETE FROM password_resets WHERE member_id = ? AND code_hash = ? AND expires_at > ?')
-  const purgeResets = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?')
+export function createCodeStore(db: Executor) {
+  const codeOf = (phone: string, purpose: CodePurpose, address: string) => db
+    .selectFrom('sms_codes')
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('address', '=', address)
 
   return {
-    sendCounts(phone: string, purpose: CodePurpose, address: string, dayStart: number): SendCounts {
+    async sendCounts(phone: string, purpose: CodePurpose, address: string, dayStart: number): Promise<SendCounts> {
+      // a signed-in member's own sends and anonymous ones are counted apart
       const signedIn = isSignedIn(purpose)
+      const sends = db.selectFrom('sms_sends').where('phone', '=', phone).where('signed_in', '=', signedIn)
+      const own = await sends
+        .where('address', '=', address)
+        .select((eb) => [eb.fn.max('sent_at').as('last'), eb.fn.countAll<number>().filterWhere('sent_at', '>=', dayStart).as('today')])
+        .executeTakeFirstOrThrow()
+      const all = await sends.where('sent_at', '>=', dayStart).select((eb) => eb.fn.countAll<number>().as('today')).executeTakeFirstOrThrow()
       return {
-        lastSentAt: (lastSent.get(phone, signedIn, address) as number | null) ?? undefined,
-        today: sentSince.get(phone, signedIn, address, dayStart) as number,
-        todayAll: sentSinceAll.get(phone, signedIn, dayStart) as number,
+        lastSentAt: own.last === null ? undefined : Number(own.last),
+        today: Number(own.today),
+        todayAll: Number(all.today),
       }
     },
 
     /** Keeps a new code for the phone, purpose and address, replacing the one before, and counts the send. */
-    save(phone: string, purpose: CodePurpose, address: string, codeHash: string, now: number, expiresAt: number, keepSendsSince: number): void {
-      purgeSends.run(keepSendsSince)
-      purgeCodes.run(now)
-      recordSend.run(phone, isSignedIn(purpose), address, now)
-      saveCode.run(phone, purpose, address, codeHash, expiresAt)
+    async save(phone: string, purpose: CodePurpose, address: string, codeHash: string, now: number, expiresAt: number, keepSendsSince: number): Promise<void> {
+      await db.deleteFrom('sms_sends').where('sent_at', '<', keepSendsSince).execute()
+      await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute()
+      await db.insertInto('sms_sends').values({ phone, signed_in: isSignedIn(purpose), address, sent_at: now }).execute()
+      await db
+        .insertInto('sms_codes')
+        .values({ phone, purpose, address, code_hash: codeHash, attempts: 0, expires_at: expiresAt })
+        .onConflict((conflict) => conflict.columns(['phone', 'purpose', 'address']).doUpdateSet({ code_hash: codeHash, attempts: 0, expires_at: expiresAt }))
+        .execute()
     },
 
     /** Counts one try against the code of the phone, purpose and address, if it can still be tried. */
-    attempt(phone: string, purpose: CodePurpose, address: string, maxAttempts: number, now: number): Attempt {
-      const open = reserve.get(phone, purpose, address, maxAttempts, now) as { codeHash: string; attempts: number } | undefined
-      if (open) return { state: 'open', ...open }
-      const row = codeRow.get(phone, purpose, address) as { attempts: number; expiresAt: number } | undefined
+    async attempt(phone: string, purpose: CodePurpose, address: string, maxAttempts: number, now: number): Promise<Attempt> {
+      // the try is counted before the code is compared, so that parallel guesses cannot pass the limit
+      const open = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .where('address', '=', address)
+        .where('attempts', '<', maxAttempts)
+        .where('expires_at', '>', now)
+        .returning(['code_hash', 'attempts'])
+        .executeTakeFirst()
+      if (open) return { state: 'open', codeHash: open.code_hash, attempts: open.attempts }
+      const row = await codeOf(phone, purpose, address).select('expires_at').executeTakeFirst()
       if (!row) return { state: 'missing' }
-      return { state: row.expiresAt <= now ? 'expired' : 'spent' }
+      return { state: row.expires_at <= now ? 'expired' : 'spent' }
     },
 
     /** Uses the code up; false when it was used or replaced in the meantime. */
-    consume(phone: string, purpose: CodePurpose, address: string, codeHash: string): boolean {
-      return consume.run(phone, purpose, address, codeHash).changes === 1
+    async consume(phone: string, purpose: CodePurpose, address: string, codeHash: string): Promise<boolean> {
+      const result = await db
+        .deleteFrom('sms_codes')
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .where('address', '=', address)
+        .where('code_hash', '=', codeHash)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows) === 1
     },
 
-    saveReset(memberId: number, codeHash: string, now: number, expiresAt: number): void {
-      purgeResets.run(now)
-      saveReset.run(memberId, codeHash, expiresAt)
+    async saveReset(memberId: number, codeHash: string, now: number, expiresAt: number): Promise<void> {
+      await db.deleteFrom('password_resets').where('expires_at', '<=', now).execute()
+      await db
+        .insertInto('password_resets')
+        .values({ member_id: memberId, code_hash: codeHash, expires_at: expiresAt })
+        .onConflict((conflict) => conflict.column('member_id').doUpdateSet({ code_hash: codeHash, expires_at: expiresAt }))
+        .execute()
     },
 
     /** Uses up a live reset of the member with this hash; false when there is none. */
-    takeReset(memberId: number, codeHash: string, now: number): boolean {
-      return takeReset.run(memberId, codeHash, now).changes === 1
+    async takeReset(memberId: number, codeHash: string, now: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('password_resets')
+        .where('member_id', '=', memberId)
+        .where('code_hash', '=', codeHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows) === 1
     },
   }
 }

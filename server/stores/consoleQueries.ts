@@ -3,6 +3,9 @@
 // pattern, and the sort is picked from a fixed table.
 
 import type { Database } from 'better-sqlite3'
+import type { RawBuilder } from 'kysely'
+import type { DbHandle } from '../db/handle'
+import { sql } from '../db/library'
 import type { Coin } from '../coins'
 import { fenToYuan } from '../money'
 import { DAY, formatTime } from '../time'
@@ -78,99 +81,64 @@ const lineRecord = (row: LineRow) => ({
   payTime: formatTime(row.paid_at),
 })
 
-export function createConsoleQueries(db: Database) {
-  const lineColumns = `l.id, l.status, l.product_name, l.format_name, l.number, o.id AS order_id, o.created_at, o.paid_at, m.phone, ${CASH} AS cash`
-  const orderWhere = `
-    FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN members m ON m.id = o.member_id
-    WHERE l.status >= 1 AND (@orderId IS NULL OR o.id = @orderId) AND (@phone = '' OR instr(m.phone, @phone) > 0)
-      AND (@product = '' OR instr(l.product_name, @product) > 0) AND (@status = 0 OR l.status = @status)
-      AND (@from IS NULL OR o.paid_at >= @from) AND (@to IS NULL OR o.paid_at < @to)`
-  const countOrders = db.prepare(`SELECT COUNT(*) ${orderWhere}`).pluck()
-  const orderPages = Object.fromEntries(
-    Object.entries(SORTS).map(([key, order]) => [key, db.prepare(`SELECT ${lineColumns} ${orderWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)]),
-  ) as Record<OrderSearch['sort'], ReturnType<Database['prepare']>>
-  const lineDetail = db.prepare(`
-    SELECT ${lineColumns}, o.member_id, o.pay_type, o.receiver_name, o.phone AS receiver_phone, o.area, o.detail_address, o.remark,
-           o.invoice_id, o.invoice_type, o.invoice_title, l.postage_fen, ${POINTS} AS points, l.invoice_issued_at,
-           l.invoice_cancelled_at
-    FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN members m ON m.id = o.member_id
-    WHERE l.id = ? AND l.status >= 1`)
-  const afterSale = db.prepare('SELECT reason FROM after_sales WHERE line_id = ?').pluck()
-  const steps = db.prepare('SELECT state, created_at, note FROM after_sale_steps WHERE line_id = ? ORDER BY created_at, id')
-  const afterSaleCount = db.prepare('SELECT COUNT(*) FROM after_sales').pluck()
-  const afterSaleRows = db.prepare(`
-    SELECT a.line_id, a.reason, a.amount_fen, a.requested_at, l.product_name, l.format_name, m.phone,
-           (SELECT state FROM after_sale_steps s WHERE s.line_id = a.line_id ORDER BY created_at DESC, id DESC LIMIT 1) AS step
-    FROM after_sales a JOIN order_lines l ON l.id = a.line_id JOIN members m ON m.id = a.member_id
-    ORDER BY a.requested_at DESC, a.line_id DESC LIMIT ? OFFSET ?`)
-  const vipWhere = 'FROM vip_orders v JOIN members m ON m.id = v.member_id WHERE v.status >= 1 AND (@status = 0 OR v.status = @status)'
-  const vipCount = db.prepare(`SELECT COUNT(*) ${vipWhere}`).pluck()
-  const vipRows = db.prepare(`
-    SELECT v.id, v.type, v.status, v.title, v.number, v.created_at, v.receiver_name, v.area, v.detail_address, m.phone
-    ${vipWhere} ORDER BY v.paid_at DESC, v.id DESC LIMIT @limit OFFSET @offset`)
-  const withdrawalCount = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE status = ?').pluck()
-  const withdrawalRows = db.prepare(`
-    SELECT w.id, m.phone, w.amount_fen, w.fee_fen, c.card_number, w.status, w.reject_reason, w.created_at
-    FROM withdrawals w JOIN members m ON m.id = w.member_id JOIN bank_cards c ON c.id = w.bank_card_id
-    WHERE w.status = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`)
-  const memberWhere = "FROM members WHERE cancelled_at IS NULL AND (instr(phone, @query) > 0 OR invite_code = @query)"
-  const memberCount = db.prepare(`SELECT COUNT(*) ${memberWhere}`).pluck()
-  const memberRows = db.prepare(`SELECT id, phone, account, invite_code, created_at ${memberWhere} ORDER BY id LIMIT @limit OFFSET @offset`)
-  const memberById = db.prepare('SELECT id, phone, account, invite_code, created_at FROM members WHERE id = ?')
-  const wallets = db.prepare('SELECT coin, amount_fen FROM wallets WHERE member_id = ?')
-  const memberLines = db.prepare(`SELECT ${lineColumns} FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN members m ON m.id = o.member_id
-    WHERE o.member_id = ? AND l.status >= 1 ORDER BY o.paid_at DESC, l.id DESC LIMIT 50`)
-  const team = db.prepare('SELECT phone, created_at FROM members WHERE referrer_id = ? ORDER BY created_at DESC LIMIT 200')
-  const prizeCount = db.prepare('SELECT COUNT(*) FROM lottery_records').pluck()
-  const prizeRows = db.prepare(`
-    SELECT r.id, m.phone, r.product_name, r.status, r.receiver_name, r.area, r.detail_address, r.created_at
-    FROM lottery_records r JOIN members m ON m.id = r.member_id ORDER BY r.status, r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-  const dashboard = {
-    paidOrders: db.prepare('SELECT COUNT(*) FROM orders WHERE status = 1 AND paid_at >= ?').pluck(),
-    paidAmount: db.prepare(`SELECT COALESCE(SUM(${CASH}), 0) FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.status = 1 AND o.paid_at >= ?`).pluck(),
-    awaitingShipment: db.prepare("SELECT (SELECT COUNT(*) FROM order_lines WHERE status = 1) + (SELECT COUNT(*) FROM vip_orders WHERE type = 2 AND status = 1)").pluck(),
-    afterSales: db.prepare(`
-      SELECT COUNT(*) FROM after_sales a
-      WHERE (SELECT state FROM after_sale_steps s WHERE s.line_id = a.line_id ORDER BY created_at DESC, id DESC LIMIT 1) NOT IN ('B003', 'B005')`).pluck(),
-    withdrawals: db.prepare('SELECT COUNT(*) FROM withdrawals WHERE status = 0').pluck(),
-    prizes: db.prepare('SELECT COUNT(*) FROM lottery_records WHERE status = 0 AND detail_address IS NOT NULL').pluck(),
-  }
+export function createConsoleQueries(handle: DbHandle) {
+  const db = handle.db
+  const contains = (column: RawBuilder<unknown>, text: string) =>
+    handle.engine === 'postgres' ? sql<boolean>`strpos(${column}, ${text}) > 0` : sql<boolean>`instr(${column}, ${text}) > 0`
+  const lineColumns = sql.raw(`l.id, l.status, l.product_name, l.format_name, l.number, o.id AS order_id, o.created_at, o.paid_at, m.phone, ${CASH} AS cash`)
+  const lineFrom = sql`FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN members m ON m.id = o.member_id`
+  const rows = async <Row>(query: RawBuilder<Row>) => (await query.execute(db)).rows
+  const count = async (query: RawBuilder<{ n: number }>) => Number((await query.execute(db)).rows[0]?.n ?? 0)
 
   return {
     /** null when the order number cannot be one of ours: nothing matches it */
-    orders(search: OrderSearch) {
+    async orders(search: OrderSearch) {
       const orderId = search.orderNo === '' ? null : orderIdOf(search.orderNo)
       if (search.orderNo !== '' && orderId === null) return { records: [], total: 0 }
       const from = dayStart(search.from)
       const toStart = dayStart(search.to)
-      const params = { orderId, phone: search.phone, product: search.product, status: search.status, from, to: toStart === null ? null : toStart + DAY }
-      const rows = orderPages[search.sort].all({ ...params, limit: search.limit, offset: search.offset }) as LineRow[]
+      const where = [sql`l.status >= 1`]
+      if (orderId !== null) where.push(sql`o.id = ${orderId}`)
+      if (search.phone !== '') where.push(contains(sql`m.phone`, search.phone))
+      if (search.product !== '') where.push(contains(sql`l.product_name`, search.product))
+      if (search.status !== 0) where.push(sql`l.status = ${search.status}`)
+      if (from !== null) where.push(sql`o.paid_at >= ${from}`)
+      if (toStart !== null) where.push(sql`o.paid_at < ${toStart + DAY}`)
+      const filter = sql`${lineFrom} WHERE ${sql.join(where, sql` AND `)}`
+      const found = await rows(sql<LineRow>`SELECT ${lineColumns} ${filter} ORDER BY ${sql.raw(SORTS[search.sort])} LIMIT ${search.limit} OFFSET ${search.offset}`)
       // an order number names its time as well as its id: one with another time names nothing
-      const records = rows.map(lineRecord).filter((row) => search.orderNo === '' || row.orderNo === search.orderNo.trim())
-      return { records, total: search.orderNo !== '' ? records.length : (countOrders.get(params) as number) }
+      const records = found.map(lineRecord).filter((row) => search.orderNo === '' || row.orderNo === search.orderNo.trim())
+      return { records, total: search.orderNo !== '' ? records.length : await count(sql<{ n: number }>`SELECT COUNT(*) AS n ${filter}`) }
     },
 
-    orderDetail(lineId: number) {
-      const row = lineDetail.get(lineId) as
-        | (LineRow & {
-            member_id: number
-            pay_type: number | null
-            receiver_name: string
-            receiver_phone: string
-            area: string
-            detail_address: string
-            remark: string
-            invoice_id: number | null
-            invoice_type: string
-            invoice_title: string
-            postage_fen: number
-            points: number
-            invoice_issued_at: number | null
-            invoice_cancelled_at: number | null
-          })
-        | undefined
+    async orderDetail(lineId: number) {
+      const [row] = await rows(sql<
+        LineRow & {
+          member_id: number
+          pay_type: number | null
+          receiver_name: string
+          receiver_phone: string
+          area: string
+          detail_address: string
+          remark: string
+          invoice_id: number | null
+          invoice_type: string
+          invoice_title: string
+          postage_fen: number
+          points: number
+          invoice_issued_at: number | null
+          invoice_cancelled_at: number | null
+        }
+      >`SELECT ${lineColumns}, o.member_id, o.pay_type, o.receiver_name, o.phone AS receiver_phone, o.area, o.detail_address, o.remark,
+               o.invoice_id, o.invoice_type, o.invoice_title, l.postage_fen, ${sql.raw(POINTS)} AS points, l.invoice_issued_at,
+               l.invoice_cancelled_at
+        ${lineFrom} WHERE l.id = ${lineId} AND l.status >= 1`)
       if (!row) return undefined
-      const reason = afterSale.get(lineId) as string | undefined
+      const reason = (await db.selectFrom('after_sales').select('reason').where('line_id', '=', lineId).executeTakeFirst())?.reason
+      const steps =
+        reason === undefined
+          ? []
+          : await db.selectFrom('after_sale_steps').select(['state', 'created_at', 'note']).where('line_id', '=', lineId).orderBy('created_at').orderBy('id').execute()
       return {
         line: lineRecord(row),
         memberId: row.member_id,
@@ -190,19 +158,12 @@ export function createConsoleQueries(db: Database) {
         afterSale:
           reason === undefined
             ? undefined
-            : {
-                reason,
-                steps: (steps.all(lineId) as { state: string; created_at: number; note: string }[]).map((step) => ({
-                  step: step.state,
-                  time: formatTime(step.created_at),
-                  note: step.note,
-                })),
-              },
+            : { reason, steps: steps.map((step) => ({ step: step.state, time: formatTime(step.created_at), note: step.note })) },
       }
     },
 
-    afterSales(limit: number, offset: number) {
-      const rows = afterSaleRows.all(limit, offset) as {
+    async afterSales(limit: number, offset: number) {
+      const found = await rows(sql<{
         line_id: number
         reason: string
         amount_fen: number
@@ -211,9 +172,12 @@ export function createConsoleQueries(db: Database) {
         format_name: string
         phone: string
         step: string
-      }[]
+      }>`SELECT a.line_id, a.reason, a.amount_fen, a.requested_at, l.product_name, l.format_name, m.phone,
+               (SELECT state FROM after_sale_steps s WHERE s.line_id = a.line_id ORDER BY created_at DESC, id DESC LIMIT 1) AS step
+        FROM after_sales a JOIN order_lines l ON l.id = a.line_id JOIN members m ON m.id = a.member_id
+        ORDER BY a.requested_at DESC, a.line_id DESC LIMIT ${limit} OFFSET ${offset}`)
       return {
-        records: rows.map((row) => ({
+        records: found.map((row) => ({
           orderDetailId: row.line_id,
           step: row.step,
           amount: fenToYuan(row.amount_fen),
@@ -222,12 +186,13 @@ export function createConsoleQueries(db: Database) {
           memberPhone: row.phone,
           requestTime: formatTime(row.requested_at),
         })),
-        total: afterSaleCount.get() as number,
+        total: await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM after_sales`),
       }
     },
 
-    vipOrders(status: number, limit: number, offset: number) {
-      const rows = vipRows.all({ status, limit, offset }) as {
+    async vipOrders(status: number, limit: number, offset: number) {
+      const filter = sql`FROM vip_orders v JOIN members m ON m.id = v.member_id WHERE v.status >= 1${status === 0 ? sql`` : sql` AND v.status = ${status}`}`
+      const found = await rows(sql<{
         id: number
         type: number
         status: number
@@ -238,9 +203,10 @@ export function createConsoleQueries(db: Database) {
         area: string
         detail_address: string
         phone: string
-      }[]
+      }>`SELECT v.id, v.type, v.status, v.title, v.number, v.created_at, v.receiver_name, v.area, v.detail_address, m.phone
+        ${filter} ORDER BY v.paid_at DESC, v.id DESC LIMIT ${limit} OFFSET ${offset}`)
       return {
-        records: rows.map((row) => ({
+        records: found.map((row) => ({
           vipOrderId: row.id,
           orderNo: orderNumber(row.id, row.created_at),
           type: row.type,
@@ -250,23 +216,25 @@ export function createConsoleQueries(db: Database) {
           receiver: row.type === 2 ? `${row.receiver_name} ${row.area}${row.detail_address}` : '',
           memberPhone: row.phone,
         })),
-        total: vipCount.get({ status }) as number,
+        total: await count(sql<{ n: number }>`SELECT COUNT(*) AS n ${filter}`),
       }
     },
 
-    withdrawals(status: number, limit: number, offset: number) {
-      const rows = withdrawalRows.all(status, limit, offset) as {
-        id: number
-        phone: string
-        amount_fen: number
-        fee_fen: number
-        card_number: string
-        status: number
-        reject_reason: string
-        created_at: number
-      }[]
+    async withdrawals(status: number, limit: number, offset: number) {
+      const found = await db
+        .selectFrom('withdrawals as w')
+        .innerJoin('members as m', 'm.id', 'w.member_id')
+        .innerJoin('bank_cards as c', 'c.id', 'w.bank_card_id')
+        .select(['w.id', 'm.phone', 'w.amount_fen', 'w.fee_fen', 'c.card_number', 'w.status', 'w.reject_reason', 'w.created_at'])
+        .where('w.status', '=', status)
+        .orderBy('w.created_at', 'desc')
+        .orderBy('w.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      const { n } = await db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', status).executeTakeFirstOrThrow()
       return {
-        records: rows.map((row) => ({
+        records: found.map((row) => ({
           withdrawalId: row.id,
           memberPhone: row.phone,
           amount: fenToYuan(row.amount_fen),
@@ -276,39 +244,44 @@ export function createConsoleQueries(db: Database) {
           reason: row.reject_reason,
           createTime: formatTime(row.created_at),
         })),
-        total: withdrawalCount.get(status) as number,
+        total: Number(n),
       }
     },
 
-    members(query: string, limit: number, offset: number) {
-      const rows = memberRows.all({ query: query.trim(), limit, offset }) as { id: number; phone: string; account: string; invite_code: string; created_at: number }[]
-      return { records: rows.map(memberRecord), total: memberCount.get({ query: query.trim() }) as number }
+    async members(query: string, limit: number, offset: number) {
+      const text = query.trim()
+      const filter = sql`FROM members WHERE cancelled_at IS NULL AND (${contains(sql`phone`, text)} OR invite_code = ${text})`
+      const found = await rows(sql<MemberRow>`SELECT id, phone, account, invite_code, created_at ${filter} ORDER BY id LIMIT ${limit} OFFSET ${offset}`)
+      return { records: found.map(memberRecord), total: await count(sql<{ n: number }>`SELECT COUNT(*) AS n ${filter}`) }
     },
 
-    member(memberId: number) {
-      const row = memberById.get(memberId) as { id: number; phone: string; account: string; invite_code: string; created_at: number } | undefined
+    async member(memberId: number) {
+      const row = await db.selectFrom('members').select(['id', 'phone', 'account', 'invite_code', 'created_at']).where('id', '=', memberId).executeTakeFirst()
       if (!row) return undefined
+      const wallets = await db.selectFrom('wallets').select(['coin', 'amount_fen']).where('member_id', '=', memberId).execute()
+      const lines = await rows(sql<LineRow>`SELECT ${lineColumns} ${lineFrom} WHERE o.member_id = ${memberId} AND l.status >= 1 ORDER BY o.paid_at DESC, l.id DESC LIMIT 50`)
+      const team = await db.selectFrom('members').select(['phone', 'created_at']).where('referrer_id', '=', memberId).orderBy('created_at', 'desc').limit(200).execute()
       return {
         member: memberRecord(row),
-        wallets: (wallets.all(memberId) as { coin: string; amount_fen: number }[]).map((w) => ({ coin: w.coin, amount: fenToYuan(w.amount_fen) })),
-        orders: (memberLines.all(memberId) as LineRow[]).map(lineRecord),
-        team: (team.all(memberId) as { phone: string; created_at: number }[]).map((t) => ({ phone: t.phone, createTime: formatTime(t.created_at) })),
+        wallets: wallets.map((w) => ({ coin: w.coin, amount: fenToYuan(w.amount_fen) })),
+        orders: lines.map(lineRecord),
+        team: team.map((t) => ({ phone: t.phone, createTime: formatTime(t.created_at) })),
       }
     },
 
-    prizes(limit: number, offset: number) {
-      const rows = prizeRows.all(limit, offset) as {
-        id: number
-        phone: string
-        product_name: string
-        status: number
-        receiver_name: string | null
-        area: string | null
-        detail_address: string | null
-        created_at: number
-      }[]
+    async prizes(limit: number, offset: number) {
+      const found = await db
+        .selectFrom('lottery_records as r')
+        .innerJoin('members as m', 'm.id', 'r.member_id')
+        .select(['r.id', 'm.phone', 'r.product_name', 'r.status', 'r.receiver_name', 'r.area', 'r.detail_address', 'r.created_at'])
+        .orderBy('r.status')
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
       return {
-        records: rows.map((row) => ({
+        records: found.map((row) => ({
           lotteryRecordId: row.id,
           memberPhone: row.phone,
           product: row.product_name,
@@ -316,26 +289,39 @@ export function createConsoleQueries(db: Database) {
           address: row.detail_address === null ? '' : `${row.receiver_name ?? ''} ${row.area ?? ''}${row.detail_address}`,
           createTime: formatTime(row.created_at),
         })),
-        total: prizeCount.get() as number,
+        total: await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM lottery_records`),
       }
     },
 
-    dashboard(now: number) {
+    async dashboard(now: number) {
       const d = new Date(now)
       const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
       return {
-        paidOrdersToday: dashboard.paidOrders.get(today) as number,
-        paidAmountToday: fenToYuan(dashboard.paidAmount.get(today) as number),
-        awaitingShipment: dashboard.awaitingShipment.get() as number,
-        afterSalesWaiting: dashboard.afterSales.get() as number,
-        withdrawalsUnderReview: dashboard.withdrawals.get() as number,
-        prizesToSend: dashboard.prizes.get() as number,
+        paidOrdersToday: await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE status = 1 AND paid_at >= ${today}`),
+        // a SUM of whole numbers is NUMERIC on PostgreSQL: cast back
+        paidAmountToday: fenToYuan(
+          await count(sql<{ n: number }>`SELECT CAST(COALESCE(SUM(${sql.raw(CASH)}), 0) AS BIGINT) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.status = 1 AND o.paid_at >= ${today}`),
+        ),
+        awaitingShipment: await count(sql<{ n: number }>`SELECT (SELECT COUNT(*) FROM order_lines WHERE status = 1) + (SELECT COUNT(*) FROM vip_orders WHERE type = 2 AND status = 1) AS n`),
+        afterSalesWaiting: await count(sql<{ n: number }>`
+          SELECT COUNT(*) AS n FROM after_sales a
+          WHERE (SELECT state FROM after_sale_steps s WHERE s.line_id = a.line_id ORDER BY created_at DESC, id DESC LIMIT 1) NOT IN ('B003', 'B005')`),
+        withdrawalsUnderReview: await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM withdrawals WHERE status = 0`),
+        prizesToSend: await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM lottery_records WHERE status = 0 AND detail_address IS NOT NULL`),
       }
     },
   }
 }
 
-function memberRecord(row: { id: number; phone: string; account: string; invite_code: string; created_at: number }) {
+interface MemberRow {
+  id: number
+  phone: string
+  account: string
+  invite_code: string
+  created_at: number
+}
+
+function memberRecord(row: MemberRow) {
   return { memberId: row.id, phone: row.phone, account: row.account, inviteCode: row.invite_code, createTime: formatTime(row.created_at) }
 }
 

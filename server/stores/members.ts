@@ -2,7 +2,8 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { userRecord } from '../../catalogue/operations/account'
-import type { Database } from 'better-sqlite3'
+import { compiledOnce } from '../db/compiled'
+import type { Executor } from '../db/handle'
 import { fenToYuan } from '../money'
 
 export interface Credentials {
@@ -23,46 +24,59 @@ interface UserRow {
   real_status: number
   real_name: string
   cert_id: string
-  has_pay_password: number
+  pay_password_hash: string | null
   release_ratio_bp: number
   total_release_fen: number
   total_commission_fen: number
 }
 
-export function createMemberStore(db: Database) {
-  const byPhone = db.prepare('SELECT id, password_hash AS passwordHash, cancelled_at IS NOT NULL AS cancelled FROM members WHERE phone = ?')
-  const userRow = db.prepare(`
-    SELECT m.phone, m.account, m.head, m.invite_code, r.invite_code AS refer_invite_code, m.real_status,
-           m.real_name, m.cert_id, m.pay_password_hash IS NOT NULL AS has_pay_password, m.release_ratio_bp,
-           m.total_release_fen, m.total_commission_fen
-    FROM members m LEFT JOIN members r ON r.id = m.referrer_id
-    WHERE m.id = ?`)
-  const liveByPhone = db.prepare('SELECT id, phone FROM members WHERE phone = ? AND cancelled_at IS NULL')
-  const phoneOf = db.prepare('SELECT phone FROM members WHERE id = ?').pluck()
-  const realStatus = db.prepare('SELECT real_status FROM members WHERE id = ?').pluck()
+export function createMemberStore(db: Executor) {
+  // read whenever the member's app starts or shows the account
+  const userRow = compiledOnce<UserRow, [memberId: number]>(
+    db,
+    db
+      .selectFrom('members as m')
+      .leftJoin('members as r', 'r.id', 'm.referrer_id')
+      .select([
+        'm.phone',
+        'm.account',
+        'm.head',
+        'm.invite_code',
+        'r.invite_code as refer_invite_code',
+        'm.real_status',
+        'm.real_name',
+        'm.cert_id',
+        'm.pay_password_hash',
+        'm.release_ratio_bp',
+        'm.total_release_fen',
+        'm.total_commission_fen',
+      ])
+      .where('m.id', '=', 0),
+  )
 
   return {
     /** A member whose account stands (not cancelled), by phone. */
-    live(phone: string): { id: number; phone: string } | undefined {
-      return liveByPhone.get(phone) as { id: number; phone: string } | undefined
+    async live(phone: string): Promise<{ id: number; phone: string } | undefined> {
+      return db.selectFrom('members').select(['id', 'phone']).where('phone', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst()
     },
 
-    phoneOf(memberId: number): string {
-      return phoneOf.get(memberId) as string
+    async phoneOf(memberId: number): Promise<string> {
+      const row = await db.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirstOrThrow()
+      return row.phone
     },
 
     /** Whether the member has passed real-name verification (0 not yet). */
-    realStatus(memberId: number): number | undefined {
-      return realStatus.get(memberId) as number | undefined
+    async realStatus(memberId: number): Promise<number | undefined> {
+      return (await db.selectFrom('members').select('real_status').where('id', '=', memberId).executeTakeFirst())?.real_status
     },
 
-    credentials(phone: string): Credentials | undefined {
-      const row = byPhone.get(phone) as (Omit<Credentials, 'cancelled'> & { cancelled: number }) | undefined
-      return row && { ...row, cancelled: row.cancelled === 1 }
+    async credentials(phone: string): Promise<Credentials | undefined> {
+      const row = await db.selectFrom('members').select(['id', 'password_hash', 'cancelled_at']).where('phone', '=', phone).executeTakeFirst()
+      return row && { id: row.id, passwordHash: row.password_hash, cancelled: row.cancelled_at !== null }
     },
 
-    userRecord(memberId: number): UserRecord | undefined {
-      const row = userRow.get(memberId) as UserRow | undefined
+    async userRecord(memberId: number): Promise<UserRecord | undefined> {
+      const [row] = await userRow(memberId)
       if (!row) return undefined
       return {
         phone: row.phone,
@@ -73,7 +87,7 @@ export function createMemberStore(db: Database) {
         realStatus: row.real_status,
         name: row.real_name,
         certId: row.cert_id,
-        setPayPassword: row.has_pay_password === 1,
+        setPayPassword: row.pay_password_hash !== null,
         ratio: row.release_ratio_bp / 100,
         totalRelease: fenToYuan(row.total_release_fen),
         totalCommission: fenToYuan(row.total_commission_fen),

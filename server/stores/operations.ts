@@ -15,7 +15,7 @@ import { createCashFlowStore, type CashFlowStore } from './cashFlow'
 import { createHealthStore, type SettleOutcome } from './health'
 import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
-import { createOperatorStore, type Actor, type AuditEntry, type Role } from './operators'
+import { rawAuditRecord, recordAudit, type Actor, type AuditEntry } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
@@ -38,7 +38,7 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
   // made only when a change on the library runs (the operator commands that hash make none)
   let library = handle
   const libraryOf = () => (library ??= sqliteHandle(db))
-  const operators = createOperatorStore(db)
+  const record = rawAuditRecord(db)
   const orders = createOrderStore(db, flows)
   const afterSales = createAfterSaleStore(db, flows)
   const invoices = createInvoiceStore(db)
@@ -55,7 +55,7 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     return db.transaction(() => {
       const outcome = change()
       const row = entry(outcome)
-      if (row) operators.record(actor, row, at)
+      if (row) record(actor, row, at)
       return outcome
     }).immediate()
   }
@@ -70,12 +70,7 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     return inTransaction(libraryOf(), async (trx) => {
       const outcome = await change(trx)
       const row = await entry(outcome, trx)
-      if (row) {
-        await trx
-          .insertInto('audit_log')
-          .values({ operator: actor.operator, operation: row.operation, target: row.target, before_text: row.before, after_text: row.after, address: actor.address, created_at: at })
-          .execute()
-      }
+      if (row) await recordAudit(trx, actor, row, at)
       return outcome
     })
   }
@@ -278,21 +273,6 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
           before: '',
           after: `name=${name}; candidates=${candidates.join(',')}; window=${window.startsAt ?? ''}-${window.endsAt ?? ''}`,
         }),
-      )
-    },
-
-    async addOperator(actor: Actor, name: string, role: Role, at: number): Promise<string | null> {
-      return operators.add(name, role, at, () =>
-        operators.record(actor, { operation: 'operator.add', target: `operator=${name}`, before: '', after: `role=${role}` }, at),
-      )
-    },
-
-    disableOperator(actor: Actor, name: string, at: number): boolean {
-      return audited(
-        actor,
-        at,
-        () => operators.disable(name, at),
-        (done) => (done ? { operation: 'operator.disable', target: `operator=${name}`, before: 'active', after: 'disabled' } : null),
       )
     },
   }

@@ -4,6 +4,8 @@
 
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { DbHandle, Executor } from '../db/handle'
+import { inTransaction } from '../db/transaction'
 import { hashPassword } from '../auth/password'
 import { newToken, tokenHash } from '../auth/tokens'
 import { MINUTE } from '../time'
@@ -69,112 +71,158 @@ export function oneTimePassword(): string {
   return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join('')
 }
 
-export function createOperatorStore(db: Database) {
-  const insert = db.prepare("INSERT INTO operators (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, 1, ?)")
-  const byName = db.prepare('SELECT id, name, role, password_hash, must_change, disabled_at FROM operators WHERE name = ?')
-  const byId = db.prepare('SELECT id, name, role, must_change FROM operators WHERE id = ? AND disabled_at IS NULL')
-  const disable = db.prepare('UPDATE operators SET disabled_at = ? WHERE name = ? AND disabled_at IS NULL')
-  const setPassword = db.prepare('UPDATE operators SET password_hash = ?, must_change = 0 WHERE id = ?')
-  const all = db.prepare('SELECT id, name, role, must_change, disabled_at, created_at FROM operators ORDER BY id')
-  const openSession = db.prepare('INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
-  const purge = db.prepare('DELETE FROM operator_sessions WHERE last_seen_at <= ?')
-  const touch = db.prepare(`
-    UPDATE operator_sessions SET last_seen_at = @now
-    WHERE token_hash = @hash AND last_seen_at > @since RETURNING operator_id`).pluck()
-  const endOne = db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?')
-  const endAll = db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?')
+type OperatorRow = { id: number; name: string; role: string; must_change: number }
+
+const toOperator = (row: OperatorRow): Operator => ({
+  id: row.id,
+  name: row.name,
+  role: row.role as Role,
+  mustChange: row.must_change === 1,
+})
+
+/**
+ * The audit row on the raw connection, for the operator's changes (stores/operations.ts) that
+ * still run in raw transactions: written in the transaction of the change it records.
+ */
+export function rawAuditRecord(db: Database) {
   const audit = db.prepare(`
     INSERT INTO audit_log (operator, operation, target, before_text, after_text, address, created_at)
     VALUES (@operator, @operation, @target, @before, @after, @address, @at)`)
-  const auditWhere = `
-    WHERE (@operator = '' OR operator = @operator) AND (@operation = '' OR operation = @operation)
-      AND (@from IS NULL OR created_at >= @from) AND (@to IS NULL OR created_at < @to)`
-  const auditRows = db.prepare(`
-    SELECT id, operator, operation, target, before_text AS before, after_text AS after, address, created_at AS at
-    FROM audit_log ${auditWhere} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-  const auditCount = db.prepare(`SELECT COUNT(*) FROM audit_log ${auditWhere}`).pluck()
+  return (actor: Actor, entry: AuditEntry, at: number): void => {
+    audit.run({ ...actor, ...entry, at })
+  }
+}
 
-  const toOperator = (row: { id: number; name: string; role: Role; must_change: number }): Operator => ({
-    id: row.id,
-    name: row.name,
-    role: row.role,
-    mustChange: row.must_change === 1,
-  })
+/** Writes one audit row on the executor given: inside the transaction of the change it records. */
+export async function recordAudit(db: Executor, actor: Actor, entry: AuditEntry, at: number): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      operator: actor.operator,
+      operation: entry.operation,
+      target: entry.target,
+      before_text: entry.before,
+      after_text: entry.after,
+      address: actor.address,
+      created_at: at,
+    })
+    .execute()
+}
+
+export function createOperatorStore(handle: DbHandle) {
+  const db = handle.db
+
+  const auditWhere = (filter: AuditFilter) => {
+    let query = db.selectFrom('audit_log')
+    if (filter.operator !== '') query = query.where('operator', '=', filter.operator)
+    if (filter.operation !== '') query = query.where('operation', '=', filter.operation)
+    if (filter.from !== null) query = query.where('created_at', '>=', filter.from)
+    if (filter.to !== null) query = query.where('created_at', '<', filter.to)
+    return query
+  }
 
   return {
-    /** Creates an operator with a one-time password, answered once; null when the name is taken. */
-    async add(name: string, role: Role, at: number, inTransaction: () => void = () => {}): Promise<string | null> {
+    /** Creates an operator with a one-time password, answered once, and its audit row; null when the name is taken. */
+    async add(actor: Actor, name: string, role: Role, at: number): Promise<string | null> {
       const password = oneTimePassword()
       const hash = await hashPassword(password)
-      return db.transaction(() => {
-        if (byName.get(name) !== undefined) return null
-        insert.run(name, role, hash, at)
-        inTransaction()
+      return inTransaction(handle, async (trx) => {
+        const added = await trx
+          .insertInto('operators')
+          .values({ name, role, password_hash: hash, must_change: 1, created_at: at })
+          .onConflict((conflict) => conflict.column('name').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (!added) return null
+        await recordAudit(trx, actor, { operation: 'operator.add', target: `operator=${name}`, before: '', after: `role=${role}` }, at)
         return password
-      })()
+      })
     },
 
-    /** Disables an operator and ends their sessions; false when there is no such active one. */
-    disable(name: string, at: number): boolean {
-      return db.transaction(() => {
-        const row = byName.get(name) as { id: number } | undefined
-        if (!row || disable.run(at, name).changes !== 1) return false
-        endAll.run(row.id)
+    /** Disables an operator, ends their sessions and writes the audit row; false when there is no such active one. */
+    async disable(actor: Actor, name: string, at: number): Promise<boolean> {
+      return inTransaction(handle, async (trx) => {
+        const disabled = await trx
+          .updateTable('operators')
+          .set({ disabled_at: at })
+          .where('name', '=', name)
+          .where('disabled_at', 'is', null)
+          .returning('id')
+          .executeTakeFirst()
+        if (!disabled) return false
+        await trx.deleteFrom('operator_sessions').where('operator_id', '=', disabled.id).execute()
+        await recordAudit(trx, actor, { operation: 'operator.disable', target: `operator=${name}`, before: 'active', after: 'disabled' }, at)
         return true
-      })()
+      })
     },
 
-    credentials(name: string): Credentials | null {
-      const row = byName.get(name) as
-        | { id: number; name: string; role: Role; password_hash: string; must_change: number; disabled_at: number | null }
-        | undefined
+    async credentials(name: string): Promise<Credentials | null> {
+      const row = await db
+        .selectFrom('operators')
+        .select(['id', 'name', 'role', 'password_hash', 'must_change', 'disabled_at'])
+        .where('name', '=', name)
+        .executeTakeFirst()
       if (!row) return null
       return { ...toOperator(row), passwordHash: row.password_hash, disabled: row.disabled_at !== null }
     },
 
-    /** Sets a password of the operator's own choosing and ends every other session. */
-    changePassword(operatorId: number, hash: string, keepToken: string, inTransaction: () => void = () => {}): void {
-      db.transaction(() => {
-        setPassword.run(hash, operatorId)
-        const keep = tokenHash(keepToken)
-        db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?').run(operatorId, keep)
-        inTransaction()
-      })()
+    /** Sets a password of the operator's own choosing and ends every other session, with its audit row. */
+    async changePassword(operatorId: number, hash: string, keepToken: string, audit: { actor: Actor; entry: AuditEntry; at: number }): Promise<void> {
+      await inTransaction(handle, async (trx) => {
+        await trx.updateTable('operators').set({ password_hash: hash, must_change: 0 }).where('id', '=', operatorId).execute()
+        await trx.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).where('token_hash', '<>', tokenHash(keepToken)).execute()
+        await recordAudit(trx, audit.actor, audit.entry, audit.at)
+      })
     },
 
-    list() {
-      return (all.all() as { id: number; name: string; role: Role; must_change: number; disabled_at: number | null; created_at: number }[]).map(
-        (row) => ({ ...toOperator(row), disabled: row.disabled_at !== null, createdAt: row.created_at }),
-      )
+    async list() {
+      const rows = await db.selectFrom('operators').select(['id', 'name', 'role', 'must_change', 'disabled_at', 'created_at']).orderBy('id').execute()
+      return rows.map((row) => ({ ...toOperator(row), disabled: row.disabled_at !== null, createdAt: row.created_at }))
     },
 
-    openSession(operatorId: number, now: number): string {
+    async openSession(operatorId: number, now: number): Promise<string> {
       const token = newToken()
-      purge.run(now - CONSOLE_IDLE)
-      openSession.run(tokenHash(token), operatorId, now, now)
+      await db.deleteFrom('operator_sessions').where('last_seen_at', '<=', now - CONSOLE_IDLE).execute()
+      await db.insertInto('operator_sessions').values({ token_hash: tokenHash(token), operator_id: operatorId, created_at: now, last_seen_at: now }).execute()
       return token
     },
 
     /** The operator of a live session, whose idle time starts again; null when none. */
-    session(token: string, now: number): Operator | null {
+    async session(token: string, now: number): Promise<Operator | null> {
       if (!/^[0-9a-f]{64}$/.test(token)) return null
-      const operatorId = touch.get({ hash: tokenHash(token), now, since: now - CONSOLE_IDLE }) as number | undefined
-      if (operatorId === undefined) return null
-      const row = byId.get(operatorId) as { id: number; name: string; role: Role; must_change: number } | undefined
+      const touched = await db
+        .updateTable('operator_sessions')
+        .set({ last_seen_at: now })
+        .where('token_hash', '=', tokenHash(token))
+        .where('last_seen_at', '>', now - CONSOLE_IDLE)
+        .returning('operator_id')
+        .executeTakeFirst()
+      if (!touched) return null
+      const row = await db
+        .selectFrom('operators')
+        .select(['id', 'name', 'role', 'must_change'])
+        .where('id', '=', touched.operator_id)
+        .where('disabled_at', 'is', null)
+        .executeTakeFirst()
       return row ? toOperator(row) : null
     },
 
-    endSession(token: string): void {
-      endOne.run(tokenHash(token))
+    async endSession(token: string): Promise<void> {
+      await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash(token)).execute()
     },
 
-    /** Writes one audit row; call it inside the transaction of the change it records. */
-    record(actor: Actor, entry: AuditEntry, at: number): void {
-      audit.run({ ...actor, ...entry, at })
-    },
+    /** Writes one audit row of a change made outside a transaction (an upload kept). */
+    record: (actor: Actor, entry: AuditEntry, at: number) => recordAudit(db, actor, entry, at),
 
-    audit(filter: AuditFilter): { records: AuditRow[]; total: number } {
-      return { records: auditRows.all(filter) as AuditRow[], total: auditCount.get(filter) as number }
+    async audit(filter: AuditFilter): Promise<{ records: AuditRow[]; total: number }> {
+      const records = await auditWhere(filter)
+        .select(['id', 'operator', 'operation', 'target', 'before_text as before', 'after_text as after', 'address', 'created_at as at'])
+        .orderBy('id', 'desc')
+        .limit(filter.limit)
+        .offset(filter.offset)
+        .execute()
+      const { total } = await auditWhere(filter).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { records, total: Number(total) }
     },
   }
 }

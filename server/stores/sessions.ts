@@ -1,41 +1,45 @@
 // Sessions: the database holds the token's hash and an expiry, never the token.
 
-import type { Database } from 'better-sqlite3'
+import { compiledOnce } from '../db/compiled'
+import type { Executor } from '../db/handle'
 import { DAY } from '../time'
 import { newToken, tokenHash } from '../auth/tokens'
 
 export interface SessionStore {
   /** Starts a session and answers its token, which is shown to the client once. */
-  open(memberId: number): string
+  open(memberId: number): Promise<string>
   /** The member of a live session, or null. */
-  memberFor(token: string): number | null
+  memberFor(token: string): Promise<number | null>
   /** Ends every session of a member (password change, cancellation). */
-  endAll(memberId: number): void
+  endAll(memberId: number): Promise<void>
 }
 
 const TOKEN_FORM = /^[0-9a-f]{64}$/
 
-export function createSessionStore(db: Database, options: { days: number; now: () => number }): SessionStore {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
-  const find = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck()
-  const removeAll = db.prepare('DELETE FROM sessions WHERE member_id = ?')
-
+export function createSessionStore(db: Executor, options: { days: number; now: () => number }): SessionStore {
+  // every member request looks its session up
+  const find = compiledOnce<{ member_id: number }, [tokenHash: string, now: number]>(
+    db,
+    db.selectFrom('sessions').select('member_id').where('token_hash', '=', '').where('expires_at', '>', 0),
+  )
   return {
-    open(memberId) {
+    async open(memberId) {
       const now = options.now()
       const token = newToken()
-      purge.run(now)
-      insert.run(tokenHash(token), memberId, now, now + options.days * DAY)
+      await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash(token), member_id: memberId, created_at: now, expires_at: now + options.days * DAY })
+        .execute()
       return token
     },
-    memberFor(token) {
+    async memberFor(token) {
       if (!TOKEN_FORM.test(token)) return null
-      const memberId = find.get(tokenHash(token), options.now()) as number | undefined
-      return memberId ?? null
+      const [row] = await find(tokenHash(token), options.now())
+      return row?.member_id ?? null
     },
-    endAll(memberId) {
-      removeAll.run(memberId)
+    async endAll(memberId) {
+      await db.deleteFrom('sessions').where('member_id', '=', memberId).execute()
     },
   }
 }

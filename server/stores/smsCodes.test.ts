@@ -15,26 +15,26 @@ describe('fresh SMS checks', () => {
     ['right after the check', 0, true],
     ['a moment before ten minutes have passed', 10 * MINUTE - 1, true],
     ['ten minutes after the check', 10 * MINUTE, false],
-  ])('%s', (_case, elapsed, fresh) => {
-    recordCheck(t.app.db, member, 'PAY', START)
+  ])('%s', async (_case, elapsed, fresh) => {
+    await recordCheck(t.app.database.db, member, 'PAY', START)
 
-    expect(consumeFreshCheck(t.app.db, member, 'PAY', START + elapsed)).toBe(fresh)
+    expect(await consumeFreshCheck(t.app.database.db, member, 'PAY', START + elapsed)).toBe(fresh)
   })
 
   it('grants a check once, for its own type and member only', async () => {
     const other = await addMember(t.app, { phone: '13700137001', password: 'test1234' })
-    recordCheck(t.app.db, member, 'UPDATE_LOGIN', START)
+    await recordCheck(t.app.database.db, member, 'UPDATE_LOGIN', START)
 
-    expect(consumeFreshCheck(t.app.db, member, 'PAY', START)).toBe(false)
-    expect(consumeFreshCheck(t.app.db, other, 'UPDATE_LOGIN', START)).toBe(false)
-    expect(consumeFreshCheck(t.app.db, member, 'UPDATE_LOGIN', START)).toBe(true)
-    expect(consumeFreshCheck(t.app.db, member, 'UPDATE_LOGIN', START)).toBe(false)
+    expect(await consumeFreshCheck(t.app.database.db, member, 'PAY', START)).toBe(false)
+    expect(await consumeFreshCheck(t.app.database.db, other, 'UPDATE_LOGIN', START)).toBe(false)
+    expect(await consumeFreshCheck(t.app.database.db, member, 'UPDATE_LOGIN', START)).toBe(true)
+    expect(await consumeFreshCheck(t.app.database.db, member, 'UPDATE_LOGIN', START)).toBe(false)
   })
 
-  it('lets a later check renew the permission', () => {
-    recordCheck(t.app.db, member, 'PAY', START)
-    recordCheck(t.app.db, member, 'PAY', START + 9 * MINUTE)
+  it('lets a later check renew the permission', async () => {
+    await recordCheck(t.app.database.db, member, 'PAY', START)
+    await recordCheck(t.app.database.db, member, 'PAY', START + 9 * MINUTE)
 
-    expect(consumeFreshCheck(t.app.db, member, 'PAY', START + 15 * MINUTE)).toBe(true)
+    expect(await consumeFreshCheck(t.app.database.db, member, 'PAY', START + 15 * MINUTE)).toBe(true)
   })
 })

@@ -51,15 +51,20 @@ export function consoleHelpers(app: () => TestApp) {
   /** A new operator of the role, signed in with the one-time password changed; answers the cookie. */
   async function signedIn(role: Role): Promise<{ name: string; cookie: string }> {
     const name = `op${role}${++operators}`
-    const once = (await app().app.stores.operatorActions.addOperator(CLI, name, role, app().clock.now))!
+    const once = (await app().app.stores.operators.add(CLI, name, role, app().clock.now))!
     const first = await call('/admin/signIn', { fields: { name, password: once } })
     const cookie = tokenOf(first.setCookie)
     expect((await call('/admin/changePassword', { cookie, fields: { oldPassword: once, password: PASSWORD } })).body.code).toBe(200)
     return { name, cookie }
   }
 
-  const auditOf = (operation: string) =>
-    app().app.db.prepare('SELECT operator, operation, target, before_text, after_text, address FROM audit_log WHERE operation = ? ORDER BY id').all(operation) as AuditRow[]
+  const auditOf = (operation: string): Promise<AuditRow[]> =>
+    app()
+      .app.database.db.selectFrom('audit_log')
+      .select(['operator', 'operation', 'target', 'before_text', 'after_text', 'address'])
+      .where('operation', '=', operation)
+      .orderBy('id')
+      .execute()
 
   return { call, signedIn, auditOf }
 }
