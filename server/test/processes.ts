@@ -75,10 +75,12 @@ export interface ProcessOptions {
   engine: Engine
   /** settings every instance gets, over the harness's own */
   env?: Record<string, string>
+  /** cores the instances run on, as taskset names them ("0-7") */
+  cpus?: string
 }
 
 /** `count` instances started at once on a new, empty database. */
-export async function startServerProcesses(count: number, { engine, env = {} }: ProcessOptions): Promise<ServerProcesses> {
+export async function startServerProcesses(count: number, { engine, env = {}, cpus }: ProcessOptions): Promise<ServerProcesses> {
   const dir = await mkdtemp(join(tmpdir(), 'corvanta-processes-'))
   let schema: TestSchema | undefined
   const children: ChildProcess[] = []
@@ -111,8 +113,11 @@ export async function startServerProcesses(count: number, { engine, env = {} }: 
       const logFile = join(dir, `instance-${i}.log`)
       logs.push(logFile)
       const out = openSync(logFile, 'w')
+      const command = [process.execPath, '--import', 'tsx', 'server/main.ts']
+      // taskset runs the server in its own process, so the signals reach it
+      const pinned = cpus === undefined ? command : ['taskset', '-c', cpus, ...command]
       children.push(
-        spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        spawn(pinned[0], pinned.slice(1), {
           env: {
             ...process.env,
             PORT: String(port),
