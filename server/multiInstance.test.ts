@@ -10,7 +10,7 @@ import { inTransaction } from './db/transaction'
 import { credit } from './stores/movements'
 import { insertMember } from './test/helper'
 import { testEngines } from './test/postgres'
-import { NO_ANSWER, startServerProcesses, type Envelope, type ServerProcesses } from './test/processes'
+import { NO_ANSWER, startServerProcesses, stockedFormat, type Envelope, type ServerProcesses } from './test/processes'
 
 const PASSWORD = 'test1234'
 const PAY = '135790'
@@ -60,22 +60,6 @@ describe.each(ENGINES)('three server processes on one %s database', (engine) => 
     return { id, phone, token, addressId: records[0].addressId }
   }
 
-  /** A seeded format on sale, with stock for every order of the run. */
-  async function format(): Promise<number> {
-    const db = run.handle.db
-    const { id } = await db
-      .selectFrom('product_formats')
-      .innerJoin('products', 'products.id', 'product_formats.product_id')
-      .select('product_formats.id')
-      .where('products.kind', '=', 0)
-      .where('products.is_online', '=', 1)
-      .orderBy('product_formats.id')
-      .limit(1)
-      .executeTakeFirstOrThrow()
-    await db.updateTable('product_formats').set({ stock: 1_000_000 }).where('id', '=', id).execute()
-    return id
-  }
-
   const order = async (m: Member, formatId: number, at: (path: string, fields: Record<string, string | number>, token: string) => Promise<Envelope> = run.post) =>
     at('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, m.token)
 
@@ -117,7 +101,7 @@ describe.each(ENGINES)('three server processes on one %s database', (engine) => 
   })
 
   it('charges each of 20 orders once when 300 payments of them come at once', async () => {
-    const formatId = await format()
+    const formatId = await stockedFormat(run.handle.db)
     const payers = await Promise.all([member(), member(), member(), member()])
     const orders: { m: Member; orderId: number }[] = []
     for (const m of payers) {
@@ -170,7 +154,7 @@ describe.each(ENGINES)('three server processes on one %s database', (engine) => 
   }, 60_000)
 
   it('keeps every order and payment it answered when an instance is killed mid-burst, and the other two serve on', async () => {
-    const formatId = await format()
+    const formatId = await stockedFormat(run.handle.db)
     const buyers = await Promise.all(Array.from({ length: 24 }, () => member()))
     const made: { m: Member; orderId: number }[] = []
     const paid: { m: Member; orderId: number }[] = []

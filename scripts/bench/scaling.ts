@@ -8,6 +8,7 @@ import type { DbHandle } from '../../server/db/handle'
 import { inTransaction } from '../../server/db/transaction'
 import { credit } from '../../server/stores/movements'
 import { insertMember } from '../../server/test/helper'
+import { stockedFormat } from '../../server/test/processes'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const PAY = '135790'
@@ -56,16 +57,7 @@ interface Payer {
 
 /** Members with gold beans, a pay password and an address, and a format with stock for every order. */
 export async function payers(base: string, handle: DbHandle): Promise<{ members: Payer[]; formatId: number }> {
-  const { id: formatId } = await handle.db
-    .selectFrom('product_formats')
-    .innerJoin('products', 'products.id', 'product_formats.product_id')
-    .select('product_formats.id')
-    .where('products.kind', '=', 0)
-    .where('products.is_online', '=', 1)
-    .orderBy('product_formats.pay1_price_fen')
-    .limit(1)
-    .executeTakeFirstOrThrow()
-  await handle.db.updateTable('product_formats').set({ stock: 100_000_000 }).where('id', '=', formatId).execute()
+  const formatId = await stockedFormat(handle.db)
   const members: Payer[] = []
   for (let batch = 0; batch < PAYERS; batch += 20) {
     members.push(

@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openHandle, type DbHandle, type Engine } from '../db/handle'
+import { openHandle, type Db, type DbHandle, type Engine } from '../db/handle'
 import { DEFAULT_DEMO_PASSWORD } from '../options'
 import { freshSchema, type TestSchema } from './postgres'
 
@@ -187,4 +187,19 @@ export async function startServerProcesses(count: number, { engine, env = {}, cp
     await close()
     throw error
   }
+}
+
+/** The cheapest seeded shop format on sale, given enough stock for every order a run makes. */
+export async function stockedFormat(db: Db): Promise<number> {
+  const { id } = await db
+    .selectFrom('product_formats')
+    .innerJoin('products', 'products.id', 'product_formats.product_id')
+    .select('product_formats.id')
+    .where('products.kind', '=', 0)
+    .where('products.is_online', '=', 1)
+    .orderBy('product_formats.pay1_price_fen')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  await db.updateTable('product_formats').set({ stock: 100_000_000 }).where('id', '=', id).execute()
+  return id
 }
