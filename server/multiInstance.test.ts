@@ -133,7 +133,7 @@ describe.each(ENGINES)('three server processes on one %s database', (engine) => 
   }, 60_000)
 
   it('keeps both ledgers equal to their movements, and neither below zero, under 50 transfers both ways at once', async () => {
-    // 300.00 beans each, 100.00 a transfer: whichever order they run in, some find too little
+    // 300.00 beans each, 100.00 a transfer: three in a row from one side empty it
     const [a, b] = await Promise.all([member(30_000), member(30_000)])
 
     const answers = await Promise.all(
@@ -143,7 +143,8 @@ describe.each(ENGINES)('three server processes on one %s database', (engine) => 
       }),
     )
 
-    expect(new Set(answers.filter(({ answer }) => answer.code !== 200).map(({ answer }) => answer.msg))).toEqual(new Set(['金豆不足']))
+    // a transfer is refused only for want of beans, however the two directions interleave
+    expect(answers.filter(({ answer }) => answer.code !== 200 && answer.msg !== '金豆不足')).toEqual([])
     const sent = (m: Member) => answers.filter(({ answer, from }) => from === m && answer.code === 200).length
     expect(sent(a) + sent(b)).toBeGreaterThan(0)
     const { mismatches, negative, beans } = await ledgers(run.handle.db, [a.id, b.id])
