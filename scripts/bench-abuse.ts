@@ -17,10 +17,12 @@
 //   slow-body    how long one body sent a byte a second is kept open
 //   and the cost of durable commits (synchronous=FULL against NORMAL) on paying an order
 //
-// npm run bench:abuse [-- --root <checkout>] [-- --cpus 8] [-- --only <attack>]
+// npm run bench:abuse [-- --root <checkout>] [-- --cpus 8] [-- --only <attack>] [-- --engine postgres]
 //   --root runs another checkout's server/main.ts; --cpus pins the server to that many cores
 //   (taskset), so that a larger machine measures what an 8-core one would; --only runs one attack
-//   on the home operations alone: mixed, slow, deep, logins, hog-one or hog-many.
+//   on the home operations alone: mixed, slow, deep, logins, hog-one or hog-many; --engine
+//   postgres runs the server on a fresh schema of the tests' PostgreSQL (server/test/postgres.ts)
+//   instead of a SQLite file, and skips the SQLite commit figures.
 // The server runs with CORVANTA_SMS_RESEND_SECONDS=0, so that the lockout attack spends a day's
 // codes in seconds instead of one a minute; every other limit is the default.
 
@@ -31,11 +33,14 @@ import { createServer, connect, type Socket } from 'node:net'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import { freshSchema, type TestSchema } from '../server/test/postgres'
 
 const args = process.argv.slice(2)
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined)
 const ROOT = resolve(option('--root') ?? '.')
 const CPUS = option('--cpus') === undefined ? undefined : Number(option('--cpus'))
+const ENGINE = option('--engine') ?? 'sqlite'
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error(`--engine takes sqlite or postgres, got "${ENGINE}"`)
 /**
  * With --cpus on a larger machine, the quiet clients and the attackers run on the other cores, a
  * few for the quiet clients and the rest for the attack, as they would on machines of their own.
@@ -125,9 +130,17 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> {
+interface Started {
+  child: ChildProcess
+  dataDir: string
+  /** the PostgreSQL schema the server runs in, with --engine postgres */
+  schema?: TestSchema
+}
+
+async function startServer(): Promise<Started> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-abuse-'))
+  const schema = ENGINE === 'postgres' ? await freshSchema() : undefined
   const command = [process.execPath, '--import', 'tsx', 'server/main.ts']
   const pinned = CPUS === undefined ? command : ['taskset', '-c', `0-${CPUS - 1}`, ...command]
   const cores = CPUS ?? availableParallelism()
@@ -140,6 +153,7 @@ async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> 
       PORT: String(port),
       HOST: '127.0.0.1',
       CORVANTA_DB: join(dataDir, 'corvanta.db'),
+      ...(schema ? { CORVANTA_DATABASE_URL: schema.url } : {}),
       CORVANTA_UPLOADS_DIR: join(dataDir, 'uploads'),
       CORVANTA_SMS_OUTBOX: join(dataDir, 'sms-outbox.log'),
       CORVANTA_CLIENT_DIR: join(dataDir, 'no-client'),
@@ -156,10 +170,11 @@ async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> 
   base = { host: '127.0.0.1', port }
   const deadline = Date.now() + 30_000
   while (Date.now() < deadline) {
-    if ((await request('/api/home/getCarouselList', { fields: { type: '0' } })).code === 200) return { child, dataDir }
+    if ((await request('/api/home/getCarouselList', { fields: { type: '0' } })).code === 200) return { child, dataDir, schema }
     await sleep(200)
   }
-  throw new Error('the server did not start')
+  await stopServer({ child, dataDir, schema })
+  throw new Error('the server did not start (or does not answer the home operations)')
 }
 
 async function login(who = DEMO, from = address(900_000)): Promise<string> {
@@ -405,20 +420,39 @@ async function homeUnder(kind: AttackKind, name: string, describe: (report: Atta
   })
 }
 
+const CHEAPEST_FORMAT =
+  'SELECT f.id FROM product_formats f JOIN products p ON p.id = f.product_id WHERE p.kind = 0 AND p.is_online = 1 ORDER BY f.pay1_price_fen LIMIT 1'
+const BENCH_MONEY_FEN = 1_000_000_00
+
+/** The same on PostgreSQL, through a connection of the server's schema. */
+async function preparePostgres(schema: TestSchema, memberPhone: string): Promise<number> {
+  const db = schema.client
+  const format = Number((await db.query<{ id: string }>(CHEAPEST_FORMAT)).rows[0].id)
+  await db.query('BEGIN')
+  try {
+    await db.query('UPDATE product_formats SET stock = 1000000 WHERE id = $1', [format])
+    const memberId = Number((await db.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [memberPhone])).rows[0].id)
+    await db.query("UPDATE wallets SET amount_fen = amount_fen + $1 WHERE member_id = $2 AND coin = 'BALANCE'", [BENCH_MONEY_FEN, memberId])
+    await db.query("INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at) VALUES ($1, 'BALANCE', 1, $2, 'PLATFORM_ADD', 'bench', $3)", [memberId, BENCH_MONEY_FEN, Date.now()])
+    await db.query('COMMIT')
+  } catch (error) {
+    await db.query('ROLLBACK')
+    throw error
+  }
+  return format
+}
+
 /** The cheapest format on sale, with stock for the run, read from the server's own database file. */
 function prepareDatabase(file: string, memberPhone: string): number {
   const db = new BetterSqlite3(file)
   try {
     db.pragma('busy_timeout = 5000')
-    const format = db
-      .prepare('SELECT f.id FROM product_formats f JOIN products p ON p.id = f.product_id WHERE p.kind = 0 AND p.is_online = 1 ORDER BY f.pay1_price_fen LIMIT 1')
-      .pluck()
-      .get() as number
+    const format = db.prepare(CHEAPEST_FORMAT).pluck().get() as number
     db.transaction(() => {
       db.prepare('UPDATE product_formats SET stock = 1000000 WHERE id = ?').run(format)
       // the money the payments spend, with its movement, as the operator would add it
       const memberId = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(memberPhone) as number
-      const fen = 1_000_000_00
+      const fen = BENCH_MONEY_FEN
       db.prepare("UPDATE wallets SET amount_fen = amount_fen + ? WHERE member_id = ? AND coin = 'BALANCE'").run(fen, memberId)
       db.prepare("INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at) VALUES (?, 'BALANCE', 1, ?, 'PLATFORM_ADD', 'bench', ?)").run(memberId, fen, Date.now())
     })()
@@ -435,13 +469,14 @@ interface Shop {
   from: string
 }
 
-async function shopOf(dbFile: string): Promise<Shop> {
+async function shopOf({ dataDir, schema }: Started): Promise<Shop> {
   const from = address(900_001)
   const token = await login(DEMO, from)
   await request('/api/my/setPayPwd', { fields: { pay: PAY, pay2: PAY }, token, from })
   const addresses = await request('/api/my/addressList', { fields: {}, token, from })
   const addressId = String((addresses.data as { records: { addressId: number }[] }).records[0].addressId)
-  return { token, addressId, formatId: String(prepareDatabase(dbFile, DEMO.phone)), from }
+  const formatId = schema ? await preparePostgres(schema, DEMO.phone) : prepareDatabase(join(dataDir, 'corvanta.db'), DEMO.phone)
+  return { token, addressId, formatId: String(formatId), from }
 }
 
 /** A member who orders and pays, and signs in, one after another for `ms`: the share that succeeded. */
@@ -668,27 +703,35 @@ async function durability(): Promise<void> {
   console.log(`      durable commits, ${count} orders made and paid one after another (WAL): ${figures.join(', ')}`)
 }
 
+/** Ends the server and removes its data, the PostgreSQL schema too. */
+async function stopServer({ child, dataDir, schema }: Started): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  child.kill('SIGTERM')
+  await exited
+  rmSync(dataDir, { recursive: true, force: true })
+  await schema?.drop()
+  agent.destroy()
+}
+
 async function only(kind: AttackKind): Promise<void> {
-  const { child, dataDir } = await startServer()
+  const started = await startServer()
   try {
     await homeLoad(2000)
     await homeUnder(kind, kind, (r) => JSON.stringify(r))
     if (lines.some((line) => !line.passed)) process.exitCode = 1
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((resolve) => child.once('exit', resolve))
-    rmSync(dataDir, { recursive: true, force: true })
-    agent.destroy()
+    await stopServer(started)
   }
 }
 
 async function main(): Promise<void> {
   if (option('--only')) return only(option('--only') as AttackKind)
-  console.log(`Abuse benchmark of ${ROOT}/server (default limits${CPUS === undefined ? '' : `, server pinned to ${CPUS} cores`})`)
-  const { child, dataDir } = await startServer()
+  console.log(`Abuse benchmark of ${ROOT}/server on ${ENGINE} (default limits${CPUS === undefined ? '' : `, server pinned to ${CPUS} cores`})`)
+  const started = await startServer()
+  const { dataDir } = started
   try {
     // signed in before the guesses lock the demo phone for every address it never signed in from
-    const shop = await shopOf(join(dataDir, 'corvanta.db'))
+    const shop = await shopOf(started)
     const slowBody = slowBodyLifetime(60_000)
     await guesses()
     // a warm server for the quiet figures
@@ -710,13 +753,10 @@ async function main(): Promise<void> {
       passed: lived !== null && lived <= 35_000,
     })
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
-    await exited
-    rmSync(dataDir, { recursive: true, force: true })
-    agent.destroy()
+    await stopServer(started)
   }
-  await durability()
+  // SQLite's synchronous modes; PostgreSQL commits durably by its own settings
+  if (ENGINE === 'sqlite') await durability()
   const missed = lines.filter((line) => !line.passed)
   console.log(missed.length === 0 ? `\nAll ${lines.length} goals met.` : `\n${missed.length} of ${lines.length} goals missed: ${missed.map((line) => line.name).join(', ')}`)
   if (missed.length > 0) process.exitCode = 1

@@ -9,16 +9,23 @@
 // Each comparison runs its two sides in turn BENCH_ROUNDS times (3 by default) and prints the
 // median of each side and of the rounds' ratios, so that a machine shared with other work moves
 // both sides alike.
+// `--engine sqlite|postgres`, `--instances N` and `--cpus N` run the operations' table alone on N
+// server processes on one database (PostgreSQL: a fresh schema of the tests' database, see
+// server/test/postgres.ts), the connections spread over their ports, the servers pinned to cores
+// 0..N-1 with taskset and this process to the others.
 
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon, { type Request, type Result } from 'autocannon'
 import { startReferenceServer } from '../e2e/reference-server'
+import { openHandle, type Engine } from '../server/db/handle'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from '../server/options'
+import { startServerProcesses } from '../server/test/processes'
+import { operationsTable } from './bench/scaling'
 import { growDatabase } from './bench/seedRows'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -31,6 +38,41 @@ function rowsArgument(): number {
   const rows = Number(process.argv[at + 1])
   if (!Number.isInteger(rows) || rows < 1) throw new Error('--rows takes a whole number of rows')
   return rows
+}
+
+const given = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
+
+function wholeArgument(name: string): number | undefined {
+  const raw = given(name)
+  if (raw === undefined) return undefined
+  if (!/^[1-9]\d*$/.test(raw)) throw new Error(`${name} takes a whole number, got "${raw}"`)
+  return Number(raw)
+}
+
+function engineArgument(): Engine | undefined {
+  const raw = given('--engine')
+  if (raw === undefined || raw === 'sqlite' || raw === 'postgres') return raw
+  throw new Error(`--engine takes sqlite or postgres, got "${raw}"`)
+}
+
+/** The operations' table on `instances` server processes of one engine, pinned to `cpus` cores. */
+async function scaling(engine: Engine, instances: number, cpus: number | undefined): Promise<void> {
+  const cores = availableParallelism()
+  if (cpus !== undefined && cpus >= cores) throw new Error(`--cpus ${cpus} leaves no core of the ${cores} for the clients`)
+  if (cpus !== undefined) spawnSync('taskset', ['-cp', `${cpus}-${cores - 1}`, String(process.pid)], { stdio: 'ignore' })
+  const run = await startServerProcesses(instances, {
+    engine,
+    cpus: cpus === undefined ? undefined : `0-${cpus - 1}`,
+    // a deployment's settings: its log level, pool and libuv's pool sized as `npm run serve` does
+    env: { CORVANTA_LOG_LEVEL: 'info', CORVANTA_DB_POOL_SIZE: '10', UV_THREADPOOL_SIZE: String((cpus ?? cores) + 2) },
+  })
+  try {
+    const { token } = await post<{ token: string }>(run.urls[0], '/phoneLogin', { phone: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD })
+    console.log(`${engine}, ${instances} instance${instances > 1 ? 's' : ''}${cpus === undefined ? '' : ` on ${cpus} cores`}, ${SECONDS} s a run (requests/s summed over the instances, the worst instance's p99 in ms)`)
+    await operationsTable(run.urls, run.handle, SECONDS, token)
+  } finally {
+    await run.close()
+  }
 }
 
 interface Case {
@@ -170,7 +212,14 @@ async function serverLoggingToFile(level: string): Promise<{ url: string; stop: 
 }
 
 async function main() {
+  const engine = engineArgument()
+  const instances = wholeArgument('--instances')
+  const cpus = wholeArgument('--cpus')
   const rows = rowsArgument()
+  if (engine !== undefined || instances !== undefined || cpus !== undefined) {
+    if (rows) throw new Error('--rows grows the one SQLite file of the full run; it goes without --engine, --instances and --cpus')
+    return scaling(engine ?? 'sqlite', instances ?? 1, cpus)
+  }
   const server = await startReferenceServer()
   try {
     if (rows) {
@@ -185,16 +234,13 @@ async function main() {
     const home: Case = { name: 'home (getProductByType)', path: '/home/getProductByType', fields: { type: '1' } }
     const visitorDetails: Case = { name: 'details (visitor)', path: '/home/getProductDetailById', fields: { productId: String(first.productId), type: '0' } }
     const memberDetails: Case = { ...visitorDetails, name: 'details (member)', token }
-    const cases: Case[] = [
-      home,
-      visitorDetails,
-      { name: 'search (visitor)', path: '/home/searchByKey', fields: { key: '', current: '1', size: '20' } },
-      { name: 'search p2 (member)', path: '/home/searchByKey', fields: { key: '商品', current: '2', size: '20' }, token },
-      { name: 'info (member)', path: '/info', fields: {}, token },
-    ]
     console.log(`Reference server${rows ? ` grown by ${rows} rows` : ''}, ${SECONDS} s a run (requests/s, latency p50 / p99 in ms)`)
-    for (const connections of [10, 100]) {
-      for (const item of cases) console.log(line(`${String(connections).padStart(3)} conn  ${item.name}`, await load(base, item, connections)))
+    for (const connections of [10, 100]) console.log(line(`${String(connections).padStart(3)} conn  info (member)`, await load(base, { name: 'info', path: '/info', fields: {}, token }, connections)))
+    const handle = await openHandle({ file: server.dbFile, demoPassword: DEFAULT_DEMO_PASSWORD, now: Date.now() })
+    try {
+      await operationsTable([base], handle, SECONDS, token)
+    } finally {
+      await handle.close()
     }
 
     if (rows) {

@@ -53,6 +53,15 @@ describe('openDatabase', () => {
     expect(await verifyPassword('first1234', hash)).toBe(true)
   })
 
+  it('seeds a new file once when several instances open it together', async () => {
+    const file = join(dir, 'shared.db')
+
+    const dbs = await Promise.all([open(file), open(file), open(file)])
+
+    expect(dbs.map((db) => count(db, "SELECT COUNT(*) FROM members WHERE phone = '13800138000'"))).toEqual([1, 1, 1])
+    expect(count(dbs[0], 'SELECT COUNT(*) FROM schema_migrations')).toBe(migrations.length)
+  })
+
   it('waits for the disk on every commit of a file, so that a power cut loses no answered payment', async () => {
     const db = await open(join(dir, 'corvanta.db'))
 

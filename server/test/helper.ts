@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { hashPassword } from '../auth/password'
 import { COINS, type Coin } from '../coins'
-import type { Engine } from '../db/handle'
+import type { Db, Engine } from '../db/handle'
 import { inTransaction } from '../db/transaction'
 import { credit } from '../stores/movements'
 import { appOptionsFromEnv, DEFAULT_DEMO_PASSWORD, DEMO_PHONE, type AppOptions, type Env } from '../options'
@@ -210,9 +210,13 @@ export interface MemberFixture {
 }
 
 /** Adds a member straight to the database; answers its id. */
-export async function addMember(app: FastifyInstance, member: MemberFixture): Promise<number> {
+export function addMember(app: FastifyInstance, member: MemberFixture): Promise<number> {
+  return insertMember(app.database.db, member)
+}
+
+/** The same on a database no app of the test holds (server processes of their own). */
+export async function insertMember(db: Db, member: MemberFixture): Promise<number> {
   const hash = await hashPassword(member.password)
-  const db = app.database.db
   const { id } = await db
     .insertInto('members')
     .values({ phone: member.phone, password_hash: hash, account: member.account ?? `会员${member.phone.slice(-4)}`, invite_code: `T${member.phone.slice(-5)}`, created_at: START })
