@@ -9,10 +9,10 @@ import { orderedPiece, useTestApp } from './test/helper'
 
 const t = useTestApp()
 
-function run(...args: string[]) {
+async function run(...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = runOps(args, t.app.db, t.clock.now, { log: (line) => out.push(line), error: (line) => err.push(line) })
+  const code = await runOps(args, t.app.database, t.clock.now, { log: (line) => out.push(line), error: (line) => err.push(line) })
   return { code, out, err }
 }
 
@@ -23,27 +23,27 @@ describe('the shop command', () => {
   it('ships a paid line once: the member then sees it awaiting receipt', async () => {
     const { lineId, token } = await orderedPiece(t, true)
 
-    expect(run('ship', String(lineId))).toEqual({ code: 0, out: [`Order line ${lineId} shipped: now awaiting receipt.`], err: [] })
+    expect(await run('ship', String(lineId))).toEqual({ code: 0, out: [`Order line ${lineId} shipped: now awaiting receipt.`], err: [] })
     expect(await statusOf(token)).toEqual([2])
 
-    expect(run('ship', String(lineId))).toEqual({ code: 1, out: [], err: [`Order line ${lineId} is awaiting receipt, not awaiting shipment; nothing changed.`] })
+    expect(await run('ship', String(lineId))).toEqual({ code: 1, out: [], err: [`Order line ${lineId} is awaiting receipt, not awaiting shipment; nothing changed.`] })
     expect(await statusOf(token)).toEqual([2])
   })
 
   it('ships no unpaid line and no line that is not there', async () => {
     const { lineId } = await orderedPiece(t, false)
 
-    for (const id of [lineId, 999_999]) expect(run('ship', String(id))).toMatchObject({ code: 1, err: [`No paid order line ${id}.`] })
+    for (const id of [lineId, 999_999]) expect(await run('ship', String(id))).toMatchObject({ code: 1, err: [`No paid order line ${id}.`] })
     expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(0)
   })
 
   it('lists the paid lines with their status and where they go, and no unpaid one', async () => {
     const shipped = await orderedPiece(t, true)
-    run('ship', String(shipped.lineId))
+    await run('ship', String(shipped.lineId))
     const waiting = await orderedPiece(t, true)
     const unpaid = await orderedPiece(t, false)
 
-    const { code, out } = run('list')
+    const { code, out } = await run('list')
     const rows = out.slice(1).map((line) => line.split('\t'))
     expect(code).toBe(0)
     expect(out[0].split('\t')).toEqual(['orderDetailId', 'status', 'paid at', 'order no', 'pieces', 'product', 'deliver to'])
@@ -59,7 +59,7 @@ describe('the shop command', () => {
     const { lineId } = await orderedPiece(t, true)
     t.app.db.prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)').run('\u001b[2J李\n明', lineId)
 
-    const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
+    const row = (await run('list')).out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
     expect(row).toContain('\\u001b[2J李\\u000a明')
     expect([...row].filter((c) => c !== '\t' && c.charCodeAt(0) < 0x20)).toEqual([])
   })
@@ -70,7 +70,7 @@ describe('the shop command', () => {
       .prepare('UPDATE orders SET receiver_name = ?, detail_address = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
       .run('\u001b[2J\u001b[H张三', '科苑路15号\n999\tawaiting shipment\u009b\\x', lineId)
 
-    const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
+    const row = (await run('list')).out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
     // eslint-disable-next-line no-control-regex -- looks for the control characters that must not reach the terminal
     expect(row).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f-\u009f]/)
     expect(row.split('\t')).toHaveLength(7)
@@ -84,7 +84,7 @@ describe('the shop command', () => {
       .prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
       .run('张\u202e三\u2066李\u2069\u200b\ufeff', lineId)
 
-    const row = run('list').out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
+    const row = (await run('list')).out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
     expect(row).toContain('张\\u202e三\\u2066李\\u2069\\u200b\\ufeff')
     expect(row).not.toMatch(/[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/)
   })
@@ -93,8 +93,8 @@ describe('the shop command', () => {
     const { lineId, token } = await orderedPiece(t, true)
     const rows = () =>
       t.app.db.prepare("SELECT operator, operation, after_text FROM audit_log WHERE target = ? ORDER BY id").all(`orderDetailId=${lineId}`)
-    expect(run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 0 })
-    expect(run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 1 })
+    expect(await run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 0 })
+    expect(await run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 1 })
     expect(rows()).toEqual([{ operator: 'cli', operation: 'order.ship', after_text: 'status=awaiting receipt; 中通快递 ZT778899' }])
     const seen = (await t.post('/shop/logistics', { orderDetailId: lineId }, token)).body.data as { shipment: { company: string; trackingNo: string } }
     expect(seen.shipment).toMatchObject({ company: '中通快递', trackingNo: 'ZT778899' })
@@ -106,31 +106,31 @@ describe('the shop command', () => {
     [['ship', '1', '顺\u0007丰', 'SF100'], 'a control character in the courier'],
     [['reject', '1', 'x'.repeat(101)], 'a reason over 100 characters'],
     [['approve', '1', 'why'], 'a reason on an approval'],
-  ])('answers the usage for %j (%s), changing nothing', (args) => {
-    expect(run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
+  ])('answers the usage for %j (%s), changing nothing', async (args) => {
+    expect(await run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
   })
 
   it('adds an operator with a one-time password printed once, refuses a second of the name, and disables one', async () => {
     const out: string[] = []
     const err: string[] = []
     const io = { log: (line: string) => out.push(line), error: (line: string) => err.push(line) }
-    expect(await runOperatorOps(['operator-add', 'lin.wei', 'finance'], t.app.db, t.clock.now, io)).toBe(0)
+    expect(await runOperatorOps(['operator-add', 'lin.wei', 'finance'], t.app.database, t.clock.now, io)).toBe(0)
     const password = /shown only now: ([A-Za-z0-9]{12})$/.exec(out[0])?.[1]
     expect(password).toBeDefined()
     // the database holds a hash of it, never the password
     expect(JSON.stringify(t.app.db.prepare("SELECT * FROM operators WHERE name = 'lin.wei'").get())).not.toContain(password)
-    expect(await runOperatorOps(['operator-add', 'lin.wei', 'admin'], t.app.db, t.clock.now, io)).toBe(1)
+    expect(await runOperatorOps(['operator-add', 'lin.wei', 'admin'], t.app.database, t.clock.now, io)).toBe(1)
     for (const bad of [['operator-add', 'x', 'admin'], ['operator-add', 'robot', 'root'], ['operator-add', '林伟', 'admin']]) {
-      expect(await runOperatorOps(bad, t.app.db, t.clock.now, io)).toBe(1)
+      expect(await runOperatorOps(bad, t.app.database, t.clock.now, io)).toBe(1)
     }
-    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.db, t.clock.now, io)).toBe(0)
-    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.db, t.clock.now, io)).toBe(1)
+    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.database, t.clock.now, io)).toBe(0)
+    expect(await runOperatorOps(['operator-disable', 'lin.wei'], t.app.database, t.clock.now, io)).toBe(1)
     expect(t.app.db.prepare("SELECT operation FROM audit_log WHERE target = 'operator=lin.wei' ORDER BY id").pluck().all()).toEqual(['operator.add', 'operator.disable'])
-    expect(await runOperatorOps(['list'], t.app.db, t.clock.now, io)).toBeNull()
+    expect(await runOperatorOps(['list'], t.app.database, t.clock.now, io)).toBeNull()
   })
 
-  it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', (args) => {
-    expect(run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
+  it.each([[[]], [['ship']], [['ship', 'abc']], [['ship', '1', '2']], [['list', 'all']], [['cancel', '1']]])('answers the usage for %j', async (args) => {
+    expect(await run(...args)).toEqual({ code: 2, out: [], err: [USAGE] })
   })
 
   it('runs as npm run shop on the database that CORVANTA_DB names', async () => {

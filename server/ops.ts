@@ -33,7 +33,8 @@ import { COMPANY, TRACKING_NO } from '../catalogue/operations/console'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { copyToPostgres, CopyRefused } from './db/copy'
-import { openDatabase } from './db/database'
+import { openHandle, type DbHandle } from './db/handle'
+import { notOnPostgres } from './db/notOnPostgres'
 import { DatabaseStartError } from './db/pool'
 import { appOptionsFromEnv, type Env } from './options'
 import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/afterSales'
@@ -126,15 +127,17 @@ export interface Console {
 }
 
 /** Runs one command; answers the exit code. */
-export function runOps(args: string[], db: Database, now: number, out: Console): number {
+export async function runOps(args: string[], handle: DbHandle, now: number, out: Console): Promise<number> {
+  // the stores still on the raw connection; on PostgreSQL they fail until they move
+  const db = handle.sqlite ?? notOnPostgres()
   const wallet = createCashFlowStore(db)
-  const orders = createOrderStore(db, wallet)
-  const actions = createOperatorActions(db, wallet)
+  const orders = createOrderStore(handle)
+  const actions = createOperatorActions(handle, wallet)
   const [command, ...rest] = args
   const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 
   if (command === 'list' && rest.length === 0) {
-    const lines = orders.paidLines()
+    const lines = await orders.paidLines()
     if (lines.length === 0) {
       out.log('No paid order lines.')
       return 0
@@ -150,7 +153,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   const tracking = (command === 'ship' || command === 'vip-ship') && (rest.length === 1 || rest.length === 3) ? trackingOf(rest.slice(1)) : 'bad'
   if (command === 'ship' && tracking !== 'bad' && ID.test(rest[0])) {
     const lineId = Number(rest[0])
-    const outcome = actions.shipLine(CLI, lineId, tracking, now)
+    const outcome = await actions.shipLine(CLI, lineId, tracking, now)
     if (outcome === 'shipped') {
       out.log(`Order line ${lineId} shipped: now awaiting receipt.`)
       return 0
@@ -164,7 +167,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'after-sales' && rest.length === 0) {
-    const requests = createAfterSaleStore(db, wallet).openRequests()
+    const requests = await createAfterSaleStore(handle).openRequests()
     if (requests.length === 0) {
       out.log('No after-sales requests.')
       return 0
@@ -178,7 +181,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 
   if (command === 'after-sale' && rest.length === 2 && ID.test(rest[0]) && (STEPS as readonly string[]).includes(rest[1]) && rest[1] !== 'B001') {
     const lineId = Number(rest[0])
-    const outcome = actions.advanceAfterSale(CLI, lineId, rest[1] as Step, '', now)
+    const outcome = await actions.advanceAfterSale(CLI, lineId, rest[1] as Step, '', now)
     if ('advanced' in outcome) {
       out.log(`After-sales of order line ${lineId} moved to ${outcome.advanced}${refundText(outcome)}.`)
       return 0
@@ -192,7 +195,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'invoice' && oneId !== null) {
-    const outcome = actions.issueInvoice(CLI, oneId, now)
+    const outcome = await actions.issueInvoice(CLI, oneId, now)
     if (outcome === 'issued') {
       out.log(`Invoice of order line ${oneId} issued.`)
       return 0
@@ -208,7 +211,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'vip-invoice' && oneId !== null) {
-    const outcome = actions.issueVipInvoice(CLI, oneId, now)
+    const outcome = await actions.issueVipInvoice(CLI, oneId, now)
     if (outcome === 'issued') {
       out.log(`Invoice of exclusive-area order ${oneId} issued.`)
       return 0
@@ -218,7 +221,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   }
 
   if (command === 'vip-list' && rest.length === 0) {
-    const all = createVipOrderStore(db).all()
+    const all = await createVipOrderStore(handle).all()
     if (all.length === 0) {
       out.log('No exclusive-area orders.')
       return 0
@@ -233,7 +236,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   const vipId = rest.length > 0 && ID.test(rest[0]) ? Number(rest[0]) : null
   if (vipId !== null && ((command === 'vip-ship' && tracking !== 'bad') || (command === 'vip-finish' && rest.length === 1))) {
     const oneId = vipId
-    const outcome = command === 'vip-ship' && tracking !== 'bad' ? actions.shipVip(CLI, oneId, tracking, now) : actions.finishVip(CLI, oneId, now)
+    const outcome = command === 'vip-ship' && tracking !== 'bad' ? await actions.shipVip(CLI, oneId, tracking, now) : await actions.finishVip(CLI, oneId, now)
     if (outcome === 'shipped' || outcome === 'finished') {
       out.log(`Exclusive-area order ${oneId} ${outcome}.`)
       return 0
@@ -354,7 +357,7 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
 }
 
 /** The operator accounts' commands (they hash a password, so they are not synchronous); null for any other. */
-export async function runOperatorOps(args: string[], db: Database, now: number, out: Console): Promise<number | null> {
+export async function runOperatorOps(args: string[], handle: DbHandle, now: number, out: Console): Promise<number | null> {
   const [command, ...rest] = args
   if (command === 'operator-add' && rest.length === 2) {
     const [name, role] = rest
@@ -362,7 +365,7 @@ export async function runOperatorOps(args: string[], db: Database, now: number, 
       out.error(`An operator name is 2 to 32 letters, digits, "_", "." or "-", starting with a letter; the role is one of ${ROLES.join(', ')}.`)
       return 1
     }
-    const password = await createOperatorActions(db).addOperator(CLI, name, role as Role, now)
+    const password = await createOperatorActions(handle).addOperator(CLI, name, role as Role, now)
     if (password === null) {
       out.error(`Operator ${name} exists already; nothing changed.`)
       return 1
@@ -372,7 +375,7 @@ export async function runOperatorOps(args: string[], db: Database, now: number, 
     return 0
   }
   if (command === 'operator-disable' && rest.length === 1) {
-    if (!createOperatorActions(db).disableOperator(CLI, rest[0], now)) {
+    if (!createOperatorActions(handle).disableOperator(CLI, rest[0], now)) {
       out.error(`No active operator ${printable(rest[0])}; nothing changed.`)
       return 1
     }
@@ -403,16 +406,20 @@ export async function runCopyTo(rest: string[], db: Database, now: number, out: 
 
 async function main(env: Env, args: string[]): Promise<number> {
   const options = appOptionsFromEnv(env)
-  if (options.dbFile === ':memory:' || !existsSync(options.dbFile)) {
+  if (!options.databaseUrl && (options.dbFile === ':memory:' || !existsSync(options.dbFile))) {
     console.error(`No database at ${options.dbFile}; start the server once, or set CORVANTA_DB to its file.`)
     return 1
   }
-  const db = await openDatabase({ file: options.dbFile, demoPassword: options.demoPassword, now: Date.now() })
+  if (args[0] === 'copy-to' && options.databaseUrl) {
+    console.error('copy-to copies the SQLite file (CORVANTA_DB): run it without CORVANTA_DATABASE_URL.')
+    return 1
+  }
+  const handle = await openHandle({ file: options.dbFile, databaseUrl: options.databaseUrl, pool: options.pool, demoPassword: options.demoPassword, now: Date.now() })
   try {
-    if (args[0] === 'copy-to') return await runCopyTo(args.slice(1), db, Date.now(), console)
-    return (await runOperatorOps(args, db, Date.now(), console)) ?? runOps(args, db, Date.now(), console)
+    if (args[0] === 'copy-to' && handle.sqlite) return await runCopyTo(args.slice(1), handle.sqlite, Date.now(), console)
+    return (await runOperatorOps(args, handle, Date.now(), console)) ?? (await runOps(args, handle, Date.now(), console))
   } finally {
-    db.close()
+    await handle.close()
   }
 }
 

@@ -11,11 +11,11 @@ import { ok } from '../http/envelope'
 import { answer } from '../http/schema'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
-import { createOrderStore } from '../stores/orders'
+import { createOrderPages } from '../stores/orders'
 
 export function readsOn(db: Database) {
   const cashFlows = createCashFlowStore(db)
-  const orders = createOrderStore(db, cashFlows)
+  const orders = createOrderPages(db)
   const catalogue = createCatalogueStore(db)
   return {
     orders: orders.page,

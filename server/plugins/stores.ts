@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
-import type { Executor } from '../db/handle'
+import type { DbHandle } from '../db/handle'
 import { createAccountStore } from '../stores/accounts'
 import { createAddressStore } from '../stores/addresses'
 import { createAfterSaleStore } from '../stores/afterSales'
@@ -38,42 +38,43 @@ import { createVipOrderStore } from '../stores/vipOrders'
 import { createWalletStore } from '../stores/wallets'
 import { createWithdrawalStore } from '../stores/withdrawals'
 
-/** `library` is the query library's handle; `db` the raw connection the other stores still use. */
-export function createStores(library: Executor, db: Database, now: () => number, unpaidOrders: number) {
+/** `handle` is the query library's handle; `db` the raw connection the other stores still use. */
+export function createStores(handle: DbHandle, db: Database, now: () => number, unpaidOrders: number) {
+  const library = handle.db
   const cashFlows = createCashFlowStore(db)
   return {
     accounts: createAccountStore(db),
-    addresses: createAddressStore(db, now),
-    afterSales: createAfterSaleStore(db, cashFlows),
+    addresses: createAddressStore(handle, now),
+    afterSales: createAfterSaleStore(handle),
     articles: createArticleStore(library),
     bankCards: createBankCardStore(db, now),
     beans: createBeanStore(db, cashFlows),
     browsing: createBrowsingStore(db, now),
-    cart: createCartStore(db, now),
+    cart: createCartStore(handle, now),
     cashFlows,
     catalogue: createCatalogueStore(db),
     codes: createCodeStore(db),
     consoleQueries: createConsoleQueries(db),
     contentQueries: createContentQueries(db),
     collections: createCollectionStore(db, now),
-    exclusive: createExclusiveStore(db),
+    exclusive: createExclusiveStore(library, handle.engine),
     health: createHealthStore(db, cashFlows),
-    invoices: createInvoiceStore(db, now),
+    invoices: createInvoiceStore(handle, now),
     lottery: createLotteryStore(db, cashFlows),
     members: createMemberStore(db),
     notices: createNoticeStore(library),
-    operatorActions: createOperatorActions(db, cashFlows),
+    operatorActions: createOperatorActions(handle, cashFlows),
     operators: createOperatorStore(db),
-    orders: createOrderStore(db, cashFlows, unpaidOrders),
+    orders: createOrderStore(handle, unpaidOrders),
     payChecks: createPayCheckStore(db, now),
     payPasswords: createPayPasswordStore(db, now),
     polls: createPollStore(db),
     searches: createSearchStore(db, now),
     settings: createSettingStore(library),
-    shipments: createShipmentStore(db),
+    shipments: createShipmentStore(library),
     sharedAnswers: createSharedAnswers(db),
     teams: createTeamStore(db),
-    vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
+    vipOrders: createVipOrderStore(handle, unpaidOrders),
     wallets: createWalletStore(library),
     withdrawals: createWithdrawalStore(db, cashFlows),
   }
@@ -89,7 +90,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const stores = createStores(app.database.db, app.db, app.now, app.unpaidOrders)
+    const stores = createStores(app.database, app.db, app.now, app.unpaidOrders)
     // products added while no server ran (a new or grown database) are filed before the first search
     // (the search index moves onto PostgreSQL with its store)
     if (app.database.engine === 'sqlite') stores.catalogue.refreshSearch()

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrations'
 import { runOps } from '../ops'
 import { createAfterSaleStore } from '../stores/afterSales'
+import { sqliteHandle } from '../db/handle'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { releaseLockedPoints } from '../stores/beans'
 import { COINS, type Coin } from '../coins'
@@ -68,10 +69,10 @@ function flowSum(memberId: number, coin: string): number {
     .get(memberId, coin) as number
 }
 
-function ops(...args: string[]) {
+async function ops(...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = runOps(args, t.app.db, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
+  const code = await runOps(args, t.app.database, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
   return { code, out, err }
 }
 
@@ -136,8 +137,8 @@ describe('advancing after-sales', () => {
     await ask(who, lineId)
     const before = { balance: balance(who.id, 'BALANCE'), points: balance(who.id, 'USED_INTEGRAL') }
 
-    expect(ops('after-sale', String(lineId), 'B002')).toMatchObject({ code: 0 })
-    expect(ops('after-sale', String(lineId), 'B003')).toEqual({
+    expect(await ops('after-sale', String(lineId), 'B002')).toMatchObject({ code: 0 })
+    expect(await ops('after-sale', String(lineId), 'B003')).toEqual({
       code: 0,
       out: [`After-sales of order line ${lineId} moved to B003; refunded 90.00 BALANCE + 20.00 USED_INTEGRAL; 1 piece(s) back in stock.`],
       err: [],
@@ -152,7 +153,7 @@ describe('advancing after-sales', () => {
     expect(steps.map((s) => s.state)).toEqual(['B001', 'B002', 'B003'])
   })
 
-  it('refunds once when two connections advance the same request to B003 at the same moment', async () => {
+  it('refunds once when two connections advance the same request to B003', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'corvanta-refund-'))
     const file = join(dir, 'shop.db')
     const first = new Database(file)
@@ -173,10 +174,12 @@ describe('advancing after-sales', () => {
                     pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen, status) VALUES (?, ?, ?, 'p', 'f', '', 1, 5000, 0, 0, 0, 0, 3)`)
           .run(orderId, productId, formatId).lastInsertRowid,
       )
-      const stores = [first, second].map((db) => createAfterSaleStore(db, createCashFlowStore(db)))
-      stores[0].request(memberId, lineId, { reason: '其他', contactPhone: '13912345678', trackingNumber: '', companyName: '' }, 1)
+      const stores = [first, second].map((db) => createAfterSaleStore(sqliteHandle(db)))
+      await stores[0].request(memberId, lineId, { reason: '其他', contactPhone: '13912345678', trackingNumber: '', companyName: '' }, 1)
 
-      const outcomes = await Promise.all(stores.map(async (store) => store.advance(lineId, 'B003', 2)))
+      // one after the other: in one process a second connection would wait on the first's lock
+      // while holding the only thread (the store tests run them at once on one database)
+      const outcomes = [await stores[0].advance(lineId, 'B003', 2), await stores[1].advance(lineId, 'B003', 2)]
 
       expect(outcomes.filter((o) => 'advanced' in o)).toHaveLength(1)
       expect(outcomes.filter((o) => 'refused' in o)).toEqual([{ refused: 'not-next', current: 'B003' }])
@@ -199,8 +202,8 @@ describe('advancing after-sales', () => {
     const lineId = await line(who)
     await ask(who, lineId)
     const last = steps[steps.length - 1]
-    for (const step of steps.slice(0, -1)) expect(ops('after-sale', String(lineId), step).code).toBe(0)
-    expect(ops('after-sale', String(lineId), last)).toEqual({
+    for (const step of steps.slice(0, -1)) expect((await ops('after-sale', String(lineId), step)).code).toBe(0)
+    expect(await ops('after-sale', String(lineId), last)).toEqual({
       code: 1,
       out: [],
       err: [`After-sales of order line ${lineId} is at ${at}; ${last} cannot follow it. Nothing changed.`],
@@ -208,9 +211,9 @@ describe('advancing after-sales', () => {
   })
 
   it('answers the usage for a step that is not one, and names a line without a request', async () => {
-    expect(ops('after-sale', '1', 'B001').code).toBe(2)
-    expect(ops('after-sale', '1', 'B009').code).toBe(2)
-    expect(ops('after-sale', '999999', 'B002')).toMatchObject({ code: 1, err: ['No after-sales request for order line 999999.'] })
+    expect((await ops('after-sale', '1', 'B001')).code).toBe(2)
+    expect((await ops('after-sale', '1', 'B009')).code).toBe(2)
+    expect(await ops('after-sale', '999999', 'B002')).toMatchObject({ code: 1, err: ['No after-sales request for order line 999999.'] })
   })
 })
 
@@ -283,7 +286,7 @@ describe('a refund undoes what the purchase gave', () => {
       releaseTenPercent(who.id, ++releaseDay)
       expect(balance(who.id, 'LOCKED_INTEGRAL')).toBeLessThan(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
     }
-    const outcome = ops('after-sale', String(lineId), 'B003')
+    const outcome = await ops('after-sale', String(lineId), 'B003')
     expect(outcome.code).toBe(0)
     expect(outcome.out[0]).toContain(`${PIECES} piece(s) back in stock`)
     expect(outcome.out[0]).toContain('reward taken back')
@@ -302,7 +305,7 @@ describe('a refund undoes what the purchase gave', () => {
     expect(salesOf(productId)).toBe(before.sales)
     expect(await figures()).toEqual(before.figures)
     expect(await invoiceStates(who)).toEqual([2])
-    expect(ops('invoice', String(lineId))).toEqual({
+    expect(await ops('invoice', String(lineId))).toEqual({
       code: 1,
       out: [],
       err: [`Invoice of order line ${lineId} is cancelled: the line was refunded. Nothing changed.`],
@@ -318,13 +321,13 @@ describe('a refund undoes what the purchase gave', () => {
     flows.debit({ memberId: who.id, coin: 'USED_INTEGRAL', fen: balance(who.id, 'USED_INTEGRAL'), flowType: 'ORDER_PAY', remark: '', at: START })
     flows.debit({ memberId: who.id, coin: 'LOCKED_INTEGRAL', fen: balance(who.id, 'LOCKED_INTEGRAL') - 100, flowType: 'PLATFORM_SUB', remark: '', at: START })
 
-    const outcome = ops('after-sale', String(lineId), 'B003')
+    const outcome = await ops('after-sale', String(lineId), 'B003')
     expect(outcome.out[0]).toContain('reward taken back 1.00 LOCKED_INTEGRAL')
     expect(outcome.out[0]).toContain(`${((PIECES * REWARD - 100) / 100).toFixed(2)} of the reward was no longer held and is recorded as short`)
     expect(wallets(who.id)).toMatchObject({ LOCKED_INTEGRAL: 0, USED_INTEGRAL: 0 })
     ledgerHolds(who.id)
 
-    const listed = ops('after-sales').out
+    const listed = (await ops('after-sales')).out
     expect(listed[0].split('\t')).toEqual(['orderDetailId', 'step', 'amount', 'reward short', 'reason', 'product'])
     const row = listed.find((line) => line.startsWith(`${lineId}\t`))?.split('\t')
     expect(row?.slice(1, 4)).toEqual(['B003', '200.00', ((PIECES * REWARD - 100) / 100).toFixed(2)])
@@ -332,11 +335,11 @@ describe('a refund undoes what the purchase gave', () => {
 
   it('leaves the reward, stock, figures and invoice alone when the request is rejected rather than refunded', async () => {
     const { who, lineId, formatId, before, figures } = await rewardedPurchase(1)
-    expect(ops('after-sale', String(lineId), 'B004').code).toBe(0)
+    expect((await ops('after-sale', String(lineId), 'B004')).code).toBe(0)
     expect(balance(who.id, 'LOCKED_INTEGRAL')).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
     expect(stockOf(formatId)).toBe(before.stock - PIECES)
     expect(await figures()).not.toEqual(before.figures)
     expect(await invoiceStates(who)).toEqual([0])
-    expect(ops('invoice', String(lineId)).code).toBe(0)
+    expect((await ops('invoice', String(lineId))).code).toBe(0)
   })
 })

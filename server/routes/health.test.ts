@@ -106,7 +106,7 @@ describe('the health hub lists', () => {
     expect(await tab(0)).toEqual([[later, 1]])
     expect((await tab(3)).map(([id]) => id).sort()).toEqual([open, restarted, ended].sort())
 
-    expect(runOps(['settle', String(full), 'success'], t.app.db, t.clock.now, { log: () => {}, error: () => {} })).toBe(0)
+    expect(await runOps(['settle', String(full), 'success'], t.app.database, t.clock.now, { log: () => {}, error: () => {} })).toBe(0)
     expect(await tab(2)).toEqual([[full, 3]])
   })
 
@@ -239,18 +239,18 @@ describe('settling a period', () => {
     expect(beans(b.id)).toBe(1_000_000 + 2000 - 200)
     expect(flowsOf(a.id).filter((f) => (f as { flow_type: string }).flow_type === 'HEALTH_SUCCESS')).toHaveLength(2)
     for (const { id } of [a, b]) expect(beans(id)).toBe(ledger(id))
-    expect(runOps(['settle', String(periodId), 'success'], t.app.db, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['settle', String(periodId), 'success'], t.app.database, t.clock.now, quiet)).toBe(1)
   })
 
   it('refunds principal and fee of a failed period and refuses to settle one still open', async () => {
     const a = await member()
     const periodId = addPeriod()
     await t.post('/health/participateInvest', { healthPeriodId: periodId, amount: '150', password: PAY }, a.token)
-    expect(runOps(['settle', String(periodId), 'fail'], t.app.db, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['settle', String(periodId), 'fail'], t.app.database, t.clock.now, quiet)).toBe(1)
     expect(beans(a.id)).toBe(1_000_000 - 15_000 - 150)
     t.clock.now = START + 2 * DAY
-    expect(runOps(['settle', String(periodId), 'success'], t.app.db, t.clock.now, quiet)).toBe(1)
-    expect(runOps(['settle', String(periodId), 'fail'], t.app.db, t.clock.now, quiet)).toBe(0)
+    expect(await runOps(['settle', String(periodId), 'success'], t.app.database, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['settle', String(periodId), 'fail'], t.app.database, t.clock.now, quiet)).toBe(0)
     expect(beans(a.id)).toBe(1_000_000)
     expect(flowsOf(a.id).at(-1)).toEqual({ flow_type: 'HEALTH_FAIL', incoming: 1, amount_fen: 15_150 })
     const mine = (await t.post('/health/myParticipation', {}, a.token)).body.data as { records: { rewardState: string }[] }
@@ -307,8 +307,8 @@ describe('the prize wheel', () => {
     expect((await t.post('/health/getLotteryInfo', { lotteryRecordId }, owner.token)).body.data).toMatchObject({ ...address, productName: '瑜伽垫' })
 
     const quiet = { log: () => {}, error: () => {} }
-    expect(runOps(['prize-sent', String(lotteryRecordId)], t.app.db, t.clock.now, quiet)).toBe(0)
-    expect(runOps(['prize-sent', String(lotteryRecordId)], t.app.db, t.clock.now, quiet)).toBe(1)
+    expect(await runOps(['prize-sent', String(lotteryRecordId)], t.app.database, t.clock.now, quiet)).toBe(0)
+    expect(await runOps(['prize-sent', String(lotteryRecordId)], t.app.database, t.clock.now, quiet)).toBe(1)
     expect((await t.post('/health/getLotteryRecord', {}, owner.token)).body.data).toMatchObject([{ status: 1 }])
   })
 })

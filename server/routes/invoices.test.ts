@@ -102,9 +102,9 @@ describe('getInvoiceRecord', () => {
     const records = async () => (await t.post('/my/getInvoiceRecord', { current: 1, size: 20 }, who.token)).body.data
     expect(await records()).toMatchObject({ records: [{ name: '有发票', totalAmount: 50, invoice: 0 }], total: 1 })
 
-    const run = (id: number) => runOps(['invoice', String(id)], t.app.db, START, { log: () => undefined, error: () => undefined })
-    expect(run(lineId)).toBe(0)
-    expect(run(lineId)).toBe(1)
+    const run = (id: number) => runOps(['invoice', String(id)], t.app.database, START, { log: () => undefined, error: () => undefined })
+    expect(await run(lineId)).toBe(0)
+    expect(await run(lineId)).toBe(1)
     expect(await records()).toMatchObject({ records: [{ invoice: 1 }] })
     expect((await t.post('/my/getInvoiceRecord', { current: 1, size: 20 }, (await member()).token)).body.data).toMatchObject({ records: [], total: 0 })
   })

@@ -56,7 +56,7 @@ describe('voting', () => {
     const old = (await t.post('/pollTerm', {}, token)).body.data as Term
     const [product] = await candidates(old.id, token)
     const lines: string[] = []
-    expect(runOps(['poll-open', '春季评选', '甲', '乙'], t.app.db, START, { log: (l) => lines.push(l), error: (l) => lines.push(l) })).toBe(0)
+    expect(await runOps(['poll-open', '春季评选', '甲', '乙'], t.app.database, START, { log: (l) => lines.push(l), error: (l) => lines.push(l) })).toBe(0)
     const term = (await t.post('/pollTerm', {}, token)).body.data as Term
     expect(term).toMatchObject({ name: '春季评选', isPoll: false })
     expect((await candidates(term.id, token)).map((p) => p.pollNum)).toEqual([0, 0])

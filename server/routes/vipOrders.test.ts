@@ -16,7 +16,7 @@ async function member() {
 
 async function vipOrder(memberId: number, extra: Partial<NewVipOrder> = {}): Promise<number> {
   const { productId } = await addProduct(t.app, { name: '专区商品', kind: 1 })
-  return createVipOrderStore(t.app.db).add({
+  return createVipOrderStore(t.app.database).add({
     memberId,
     productId,
     type: 2,
@@ -42,10 +42,10 @@ async function vipOrder(memberId: number, extra: Partial<NewVipOrder> = {}): Pro
   })
 }
 
-function ops(...args: string[]) {
+async function ops(...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = runOps(args, t.app.db, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
+  const code = await runOps(args, t.app.database, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
   return { code, out, err }
 }
 
@@ -76,7 +76,7 @@ describe('exclusive-area orders', () => {
     expect((await detail(who.token, id)).data).toMatchObject({ payTime: expect.stringMatching(/^\d{4}-/), shipTime: '', finishTime: '' })
 
     t.clock.now = START + 5 * HOUR
-    expect(ops('vip-ship', String(id))).toEqual({ code: 0, out: [`Exclusive-area order ${id} shipped.`], err: [] })
+    expect(await ops('vip-ship', String(id))).toEqual({ code: 0, out: [`Exclusive-area order ${id} shipped.`], err: [] })
     t.clock.now = START + 30 * HOUR
     expect((await t.post('/shop/confirmReceiveVip', { orderId: id }, who.token)).body.code).toBe(200)
 
@@ -109,11 +109,11 @@ describe('exclusive-area orders', () => {
     const who = await member()
     const service = await vipOrder(who.id, { type: 1 })
     const unshipped = await vipOrder(who.id)
-    expect(ops('vip-finish', String(service))).toMatchObject({ code: 0 })
-    expect(ops('vip-finish', String(unshipped))).toMatchObject({ code: 1, err: [`Exclusive-area goods order ${unshipped} is paid, awaiting shipment; nothing changed.`] })
-    expect(ops('vip-ship', String(service))).toMatchObject({ code: 1 })
-    expect(ops('vip-ship', '999999')).toMatchObject({ code: 1, err: ['No exclusive-area order 999999.'] })
-    expect(ops('vip-list').out[0].split('\t')[0]).toBe('vipOrderId')
+    expect(await ops('vip-finish', String(service))).toMatchObject({ code: 0 })
+    expect(await ops('vip-finish', String(unshipped))).toMatchObject({ code: 1, err: [`Exclusive-area goods order ${unshipped} is paid, awaiting shipment; nothing changed.`] })
+    expect(await ops('vip-ship', String(service))).toMatchObject({ code: 1 })
+    expect(await ops('vip-ship', '999999')).toMatchObject({ code: 1, err: ['No exclusive-area order 999999.'] })
+    expect((await ops('vip-list')).out[0].split('\t')[0]).toBe('vipOrderId')
   })
 })
 
@@ -272,12 +272,12 @@ describe('buying in the exclusive area', () => {
 
     // listed among the invoices with what was paid in cash, waiting until the operator issues it once
     expect(await records()).toEqual({ records: [{ name: '专区礼盒', cover: expect.any(String), totalAmount: 250, invoice: 0 }], current: 1, pages: 1, total: 1 })
-    expect(ops('vip-invoice', String(orderId))).toMatchObject({ code: 0 })
-    expect(ops('vip-invoice', String(orderId))).toMatchObject({ code: 1, err: [`Invoice of exclusive-area order ${orderId} was issued already.`] })
+    expect(await ops('vip-invoice', String(orderId))).toMatchObject({ code: 0 })
+    expect(await ops('vip-invoice', String(orderId))).toMatchObject({ code: 1, err: [`Invoice of exclusive-area order ${orderId} was issued already.`] })
     expect((await records()).records).toEqual([expect.objectContaining({ invoice: 1 })])
     const plain = await made(b, formatId)
     expect((await pay(b, plain)).body).toEqual(OK)
-    expect(ops('vip-invoice', String(plain))).toMatchObject({ code: 1, err: [`No paid exclusive-area order ${plain} with an invoice.`] })
+    expect(await ops('vip-invoice', String(plain))).toMatchObject({ code: 1, err: [`No paid exclusive-area order ${plain} with an invoice.`] })
   })
 
   it('charges one of two payments of one order sent at once, and refuses a later one', async () => {
@@ -352,13 +352,13 @@ describe('buying in the exclusive area', () => {
   it('goes on from a payment to shipment, receipt and the operator’s list, each step at its time', async () => {
     const b = await buyer()
     const orderId = await made(b, (await vipProduct('B')).formatId)
-    expect(ops('vip-ship', String(orderId))).toMatchObject({ code: 1 })
-    expect(ops('vip-list').out.some((line) => line.startsWith(`${orderId}\t`))).toBe(false)
+    expect(await ops('vip-ship', String(orderId))).toMatchObject({ code: 1 })
+    expect((await ops('vip-list')).out.some((line) => line.startsWith(`${orderId}\t`))).toBe(false)
 
     t.clock.now = START + 10 * 60_000
     expect((await pay(b, orderId)).body).toEqual(OK)
     t.clock.now = START + 2 * HOUR
-    expect(ops('vip-ship', String(orderId))).toMatchObject({ code: 0 })
+    expect(await ops('vip-ship', String(orderId))).toMatchObject({ code: 0 })
     expect((await records(b.token, 2, '2')).map((r) => r.vipOrderId)).toEqual([orderId])
     t.clock.now = START + 3 * HOUR
     expect((await t.post('/shop/confirmReceiveVip', { orderId }, b.token)).body).toEqual(OK)

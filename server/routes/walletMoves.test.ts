@@ -52,7 +52,7 @@ describe('the 1% fees', () => {
     expect((await t.post('/withdraw', { money, pay: PAY, bankId }, m.token)).body).toEqual(OK)
     expect(t.app.db.prepare('SELECT fee_fen FROM withdrawals WHERE member_id = ?').pluck().get(m.id)).toBe(fee)
     const out: string[] = []
-    runOps(['withdrawals'], t.app.db, t.clock.now, { log: (line) => out.push(line), error: () => undefined })
+    await runOps(['withdrawals'], t.app.database, t.clock.now, { log: (line) => out.push(line), error: () => undefined })
     const row = out.find((line) => line.includes(m.phone))?.split('\t')
     expect(row?.slice(3, 5)).toEqual([money, (fee / 100).toFixed(2)])
   })
@@ -108,7 +108,7 @@ describe('locked points release', () => {
     const m = await member({ LOCKED_INTEGRAL: 100_000 })
     t.app.db.prepare('UPDATE members SET release_ratio_bp = 50 WHERE id = ?').run(m.id)
     const out: string[] = []
-    expect(runOps(['release'], t.app.db, t.clock.now, { log: (line) => out.push(line), error: () => undefined })).toBe(0)
+    expect(await runOps(['release'], t.app.database, t.clock.now, { log: (line) => out.push(line), error: () => undefined })).toBe(0)
     expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_500, USED_INTEGRAL: 500 })
     expect(flowTypes(m.id, 'LOCKED_INTEGRAL')).toEqual(['PLATFORM_ADD', 'DIRECT_SUB'])
     expect(flowTypes(m.id, 'USED_INTEGRAL')).toEqual(['DIRECT_ADD'])
@@ -118,10 +118,10 @@ describe('locked points release', () => {
 })
 
 describe('the release, once a day', () => {
-  const run = (at: number) => {
+  const run = async (at: number) => {
     const out: string[] = []
     const err: string[] = []
-    const code = runOps(['release'], t.app.db, at, { log: (line) => out.push(line), error: (line) => err.push(line) })
+    const code = await runOps(['release'], t.app.database, at, { log: (line) => out.push(line), error: (line) => err.push(line) })
     return { code, out, err }
   }
   const DAY_MS = 24 * 60 * 60 * 1000
@@ -132,13 +132,13 @@ describe('the release, once a day', () => {
     const day = START + 30 * DAY_MS
     const today = formatTime(day).slice(0, 10)
 
-    expect(run(day)).toMatchObject({ code: 0, err: [] })
+    expect(await run(day)).toMatchObject({ code: 0, err: [] })
     expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
-    expect(run(day + 60_000)).toEqual({ code: 1, out: [], err: [`Locked points were released already on ${today}; nothing changed.`] })
+    expect(await run(day + 60_000)).toEqual({ code: 1, out: [], err: [`Locked points were released already on ${today}; nothing changed.`] })
     expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 99_000, USED_INTEGRAL: 1_000 })
     expect(flowTypes(m.id, 'USED_INTEGRAL')).toEqual(['DIRECT_ADD'])
 
-    expect(run(day + DAY_MS).code).toBe(0)
+    expect((await run(day + DAY_MS)).code).toBe(0)
     expect(balances(m.id)).toMatchObject({ LOCKED_INTEGRAL: 98_010, USED_INTEGRAL: 1_990 })
     expect((await t.post('/info', {}, m.token)).body.data).toMatchObject({ totalRelease: 19.9 })
     ledgerHolds()

@@ -60,18 +60,18 @@ describe('withdraw', () => {
     await t.post('/withdraw', { money: '50', pay: PAY, bankId }, m.token)
     const [first, second] = t.app.db.prepare('SELECT id FROM withdrawals WHERE member_id = ? ORDER BY id').pluck().all(m.id) as number[]
     const listed: string[] = []
-    const ops = (...args: string[]) => runOps(args, t.app.db, t.clock.now, { log: (line) => listed.push(line), error: () => undefined })
+    const ops = (...args: string[]) => runOps(args, t.app.database, t.clock.now, { log: (line) => listed.push(line), error: () => undefined })
 
-    expect(ops('withdrawals')).toBe(0)
+    expect(await ops('withdrawals')).toBe(0)
     const rows = listed.filter((line) => line.includes(m.phone))
     expect(rows.map((line) => line.split('\t')[0])).toEqual([String(first), String(second)])
     // the operator sees the card's last digits only
     expect(listed.join('\n')).not.toContain(CARD)
     expect(rows[0]).toContain('****0128')
-    expect(ops('approve', String(first))).toBe(0)
-    expect(ops('reject', String(second))).toBe(0)
-    expect(ops('reject', String(second))).toBe(1)
-    expect(ops('reject', String(first))).toBe(1)
+    expect(await ops('approve', String(first))).toBe(0)
+    expect(await ops('reject', String(second))).toBe(0)
+    expect(await ops('reject', String(second))).toBe(1)
+    expect(await ops('reject', String(first))).toBe(1)
     expect(balances(m.id).BALANCE).toBe(40_000)
     expect(flowTypes(m.id, 'BALANCE')).toEqual(['PLATFORM_ADD', 'WITHDRAW', 'WITHDRAW', 'WITHDRAW_REJECT'])
     const records = (await t.post('/withdrawRecord', { current: 1, size: 20 }, m.token)).body.data as { records: { status: number }[] }

@@ -2,8 +2,12 @@
 // makes the change and writes its audit row in the same transaction, so that a change and its row
 // stand or fall together, and a refused change writes none.
 
-import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
 import type { Coin } from '../coins'
+import type { DbHandle } from '../db/handle'
+import { notOnPostgres } from '../db/notOnPostgres'
+import type { Tables } from '../db/tables'
+import { inTransaction } from '../db/transaction'
 import { fenToYuan } from '../money'
 import { createAfterSaleStore, type AdvanceOutcome, type Step } from './afterSales'
 import { releaseLockedPoints } from './beans'
@@ -11,7 +15,7 @@ import { createCashFlowStore, type CashFlowStore } from './cashFlow'
 import { createHealthStore, type SettleOutcome } from './health'
 import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
-import { createOperatorStore, type Actor, type Role } from './operators'
+import { createOperatorStore, type Actor, type AuditEntry, type Role } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
@@ -26,19 +30,29 @@ export interface Tracking {
 
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
-export function createOperatorActions(db: Database, flows: CashFlowStore = createCashFlowStore(db)) {
+/** The audit row on the query library, written in the transaction of the change it records. */
+async function recordIn(trx: Transaction<Tables>, actor: Actor, entry: AuditEntry, at: number): Promise<void> {
+  await trx
+    .insertInto('audit_log')
+    .values({ operator: actor.operator, operation: entry.operation, target: entry.target, before_text: entry.before, after_text: entry.after, address: actor.address, created_at: at })
+    .execute()
+}
+
+export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
+  // the stores still on the raw connection; on PostgreSQL they fail until they move
+  const db = handle.sqlite ?? notOnPostgres()
+  const flows = given ?? createCashFlowStore(db)
   const operators = createOperatorStore(db)
-  const orders = createOrderStore(db, flows)
-  const afterSales = createAfterSaleStore(db, flows)
-  const invoices = createInvoiceStore(db)
-  const vipOrders = createVipOrderStore(db, flows)
+  const orders = createOrderStore(handle)
+  const afterSales = createAfterSaleStore(handle)
+  const invoices = createInvoiceStore(handle)
+  const vipOrders = createVipOrderStore(handle)
   const withdrawals = createWithdrawalStore(db, flows)
   const health = createHealthStore(db, flows)
   const lottery = createLotteryStore(db, flows)
-  const shipments = createShipmentStore(db)
+  const shipments = createShipmentStore(handle.db)
   const content = createShopContentStore(db)
   const polls = createPollStore(db)
-  const noteStep = db.prepare('UPDATE after_sale_steps SET note = ? WHERE line_id = ? AND state = ?')
   const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
   const withdrawalOf = db.prepare('SELECT member_id, amount_fen FROM withdrawals WHERE id = ?')
@@ -53,15 +67,25 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     }).immediate()
   }
 
+  /** The same on the query library, for the changes of stores that moved onto it. */
+  function auditedIn<T>(actor: Actor, at: number, change: (trx: Transaction<Tables>) => Promise<T>, entry: (outcome: T) => AuditEntry | null): Promise<T> {
+    return inTransaction(handle, async (trx) => {
+      const outcome = await change(trx)
+      const row = entry(outcome)
+      if (row) await recordIn(trx, actor, row, at)
+      return outcome
+    })
+  }
+
   return {
     /** Awaiting shipment -> awaiting receipt, with the shipment when a courier and number are given. */
     shipLine(actor: Actor, lineId: number, tracking: Tracking | null, at: number) {
-      return audited(
+      return auditedIn(
         actor,
         at,
-        () => {
-          const outcome = orders.ship(lineId, at)
-          if (outcome === 'shipped' && tracking) shipments.add({ orderLineId: lineId }, tracking.company, tracking.trackingNo, at)
+        async (trx) => {
+          const outcome = await orders.ship(lineId, at, trx)
+          if (outcome === 'shipped' && tracking) await shipments.add({ orderLineId: lineId }, tracking.company, tracking.trackingNo, at, trx)
           return outcome
         },
         (outcome) =>
@@ -76,42 +100,38 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
       )
     },
 
-    addShipmentEvent(actor: Actor, shipmentId: number, text: string, at: number): boolean {
-      return audited(
+    addShipmentEvent(actor: Actor, shipmentId: number, text: string, at: number): Promise<boolean> {
+      return auditedIn(
         actor,
         at,
-        () => shipments.addEvent(shipmentId, text, at),
+        (trx) => shipments.addEvent(shipmentId, text, at, trx),
         (added) => (added ? { operation: 'shipment.event', target: `shipmentId=${shipmentId}`, before: '', after: text } : null),
       )
     },
 
     issueInvoice(actor: Actor, lineId: number, at: number) {
-      return audited(
+      return auditedIn(
         actor,
         at,
-        () => invoices.issue(lineId, at),
+        (trx) => invoices.issue(lineId, at, trx),
         (outcome) => (outcome === 'issued' ? { operation: 'invoice.issue', target: `orderDetailId=${lineId}`, before: 'not issued', after: 'issued' } : null),
       )
     },
 
     issueVipInvoice(actor: Actor, vipOrderId: number, at: number) {
-      return audited(
+      return auditedIn(
         actor,
         at,
-        () => invoices.issueVip(vipOrderId, at),
+        (trx) => invoices.issueVip(vipOrderId, at, trx),
         (outcome) => (outcome === 'issued' ? { operation: 'vip.invoice', target: `vipOrderId=${vipOrderId}`, before: 'not issued', after: 'issued' } : null),
       )
     },
 
-    advanceAfterSale(actor: Actor, lineId: number, step: Step, note: string, at: number): AdvanceOutcome {
-      return audited(
+    advanceAfterSale(actor: Actor, lineId: number, step: Step, note: string, at: number): Promise<AdvanceOutcome> {
+      return auditedIn(
         actor,
         at,
-        () => {
-          const outcome = afterSales.advance(lineId, step, at)
-          if ('advanced' in outcome && note !== '') noteStep.run(note, lineId, step)
-          return outcome
-        },
+        (trx) => afterSales.advance(lineId, step, at, note, trx),
         (outcome) => {
           if (!('advanced' in outcome)) return null
           const refund = outcome.refunded ? `; refunded ${money(outcome.refunded) || 'nothing'}` : ''
@@ -127,12 +147,12 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     },
 
     shipVip(actor: Actor, vipOrderId: number, tracking: Tracking | null, at: number) {
-      return audited(
+      return auditedIn(
         actor,
         at,
-        () => {
-          const outcome = vipOrders.ship(vipOrderId, at)
-          if (outcome === 'shipped' && tracking) shipments.add({ vipOrderId }, tracking.company, tracking.trackingNo, at)
+        async (trx) => {
+          const outcome = await vipOrders.ship(vipOrderId, at, trx)
+          if (outcome === 'shipped' && tracking) await shipments.add({ vipOrderId }, tracking.company, tracking.trackingNo, at, trx)
           return outcome
         },
         (outcome) =>
@@ -148,10 +168,10 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     },
 
     finishVip(actor: Actor, vipOrderId: number, at: number) {
-      return audited(
+      return auditedIn(
         actor,
         at,
-        () => vipOrders.finish(vipOrderId, at),
+        (trx) => vipOrders.finish(vipOrderId, at, trx),
         (outcome) => (outcome === 'finished' ? { operation: 'vip.finish', target: `vipOrderId=${vipOrderId}`, before: '', after: `status=${VIP_STATUS_NAMES[3]}` } : null),
       )
     },
