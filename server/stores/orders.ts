@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { Coin } from '../coins'
 import type { DbHandle, Executor } from '../db/handle'
 import { sql } from '../db/library'
+import { prepared } from '../db/prepared'
 import { inTransaction } from '../db/transaction'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
@@ -174,44 +175,54 @@ export async function chargeOrder(
  */
 export const unpaidKey = (memberId: number) => `unpaid:${memberId}`
 
-/** One cap for a member's unpaid orders of the shop and of the exclusive area together. */
-export async function openUnpaid(trx: Executor, memberId: number, now: number): Promise<number> {
-  let open = 0
-  for (const table of ['orders', 'vip_orders'] as const) {
-    const row = await trx
+const openOf = (table: 'orders' | 'vip_orders') =>
+  prepared((on: Executor, memberId: number, now: number) =>
+    on
       .selectFrom(table)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('member_id', '=', memberId)
       .where('status', '=', 0)
-      .where('expires_at', '>', now)
-      .executeTakeFirstOrThrow()
-    open += Number(row.n)
-  }
-  return open
+      .where('expires_at', '>', now),
+  )
+const openOrders = openOf('orders')
+const openVipOrders = openOf('vip_orders')
+
+/** One cap for a member's unpaid orders of the shop and of the exclusive area together. */
+export async function openUnpaid(trx: Executor, memberId: number, now: number): Promise<number> {
+  const [shop] = (await openOrders(trx, memberId, now)).rows
+  const [vip] = (await openVipOrders(trx, memberId, now)).rows
+  return Number(shop.n) + Number(vip.n)
 }
+
+const purgeOf = (table: 'orders' | 'vip_orders') =>
+  prepared((on: Executor, now: number) =>
+    on.deleteFrom(table).where('id', 'in', (eb) => eb.selectFrom(table).select('id').where('status', '=', 0).where('expires_at', '<=', now).limit(PURGE_BATCH)),
+  )
+const PURGES = { orders: purgeOf('orders'), vip_orders: purgeOf('vip_orders') }
 
 /** Removes a batch of expired unpaid orders of either kind, inside the caller's transaction. */
 export async function purgeExpired(trx: Executor, table: 'orders' | 'vip_orders', now: number): Promise<void> {
-  await trx
-    .deleteFrom(table)
-    .where('id', 'in', (eb) => eb.selectFrom(table).select('id').where('status', '=', 0).where('expires_at', '<=', now).limit(PURGE_BATCH))
-    .execute()
+  await PURGES[table](trx, now)
 }
 
-/** Takes pieces out of a format's stock, only while it holds them; false when it does not. */
-export async function takeStock(trx: Executor, formatId: number, pieces: number, productId: number): Promise<boolean> {
-  const taken = await trx
+const takeFromStock = prepared((on: Executor, formatId: number, pieces: number) =>
+  on
     .updateTable('product_formats')
     .set((eb) => ({ stock: eb('stock', '-', pieces) }))
     .where('id', '=', formatId)
-    .where('stock', '>=', pieces)
-    .executeTakeFirst()
-  if (Number(taken.numUpdatedRows) !== 1) return false
-  await trx
+    .where('stock', '>=', pieces),
+)
+const countSale = prepared((on: Executor, productId: number, pieces: number) =>
+  on
     .updateTable('products')
     .set((eb) => ({ sales_volume: eb('sales_volume', '+', pieces) }))
-    .where('id', '=', productId)
-    .execute()
+    .where('id', '=', productId),
+)
+
+/** Takes pieces out of a format's stock, only while it holds them; false when it does not. */
+export async function takeStock(trx: Executor, formatId: number, pieces: number, productId: number): Promise<boolean> {
+  if (Number((await takeFromStock(trx, formatId, pieces)).numAffectedRows) !== 1) return false
+  await countSale(trx, productId, pieces)
   return true
 }
 
@@ -329,8 +340,35 @@ export function createOrderPages(db: Database) {
 export function createOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS) {
   const db = handle.db
 
+  const detailRow = prepared((on: Executor, lineId: number, memberId: number) =>
+    on
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select([
+        ...LINE_COLUMNS,
+        'o.id as order_id',
+        'o.remark',
+        'o.receiver_name',
+        'o.phone',
+        'o.area',
+        'o.detail_address',
+        'o.invoice_type',
+        'o.invoice_title',
+        'o.invoice_phone',
+        'o.invoice_email',
+        'o.created_at',
+        'o.paid_at',
+      ])
+      .where('l.id', '=', lineId)
+      .where('o.member_id', '=', memberId)
+      .where('l.status', '>=', 1),
+  )
+  const stateRow = prepared((on: Executor, orderId: number, memberId: number) =>
+    on.selectFrom('orders').select(['status', 'expires_at']).where('id', '=', orderId).where('member_id', '=', memberId),
+  )
+
   async function state(trx: Executor, memberId: number, orderId: number, now: number): Promise<PayState> {
-    const row = await trx.selectFrom('orders').select(['status', 'expires_at']).where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst()
+    const [row] = (await stateRow(trx, orderId, memberId)).rows
     if (!row) return 'missing'
     if (row.status !== 0) return 'already-paid'
     return row.expires_at > now ? 'open' : 'expired'
@@ -534,28 +572,7 @@ export function createOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS) {
     },
 
     async detail(memberId: number, lineId: number): Promise<OrderDetail | undefined> {
-      const row = await db
-        .selectFrom('order_lines as l')
-        .innerJoin('orders as o', 'o.id', 'l.order_id')
-        .select([
-          ...LINE_COLUMNS,
-          'o.id as order_id',
-          'o.remark',
-          'o.receiver_name',
-          'o.phone',
-          'o.area',
-          'o.detail_address',
-          'o.invoice_type',
-          'o.invoice_title',
-          'o.invoice_phone',
-          'o.invoice_email',
-          'o.created_at',
-          'o.paid_at',
-        ])
-        .where('l.id', '=', lineId)
-        .where('o.member_id', '=', memberId)
-        .where('l.status', '>=', 1)
-        .executeTakeFirst()
+      const [row] = (await detailRow(db, lineId, memberId)).rows
       if (!row) return undefined
       const cost = lineCost({ ...row, pay_type: row.pay_type ?? 0 })
       return {
