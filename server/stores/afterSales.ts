@@ -17,7 +17,7 @@ import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 import { claimIn } from './claims'
 import { credit, debit } from './movements'
-import { lineCost, orderNumber } from './orders'
+import { lineCost, orderNumber, PRICED_COLUMNS } from './orders'
 
 export const STEPS = ['B001', 'B002', 'B003', 'B004', 'B005'] as const
 export type Step = (typeof STEPS)[number]
@@ -170,7 +170,7 @@ export function createAfterSaleStore(handle: DbHandle) {
         const row = await trx
           .selectFrom('order_lines as l')
           .innerJoin('orders as o', 'o.id', 'l.order_id')
-          .select(['l.status', 'l.after_sale_state', 'o.pay_type', 'l.number', 'l.pay1_price_fen', 'l.pay2_price_fen', 'l.pay2_point_fen', 'l.postage_fen', 'l.give_locked_integral_fen'])
+          .select(['l.status', 'l.after_sale_state', ...PRICED_COLUMNS])
           .where('l.id', '=', lineId)
           .where('o.member_id', '=', memberId)
           .where('l.status', '>=', 1)

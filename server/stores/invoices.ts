@@ -11,7 +11,7 @@ import { inTransaction } from '../db/transaction'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { claimIn } from './claims'
-import { lineCost } from './orders'
+import { lineCost, PRICED_COLUMNS } from './orders'
 
 /** how many invoice titles a member keeps */
 export const MAX_INVOICE_TITLES = 20
@@ -141,13 +141,7 @@ export function createInvoiceStore(handle: DbHandle, now: () => number = Date.no
       const lines = invoiced(memberId).select([
         'l.product_name',
         'l.cover',
-        'l.number',
-        'o.pay_type',
-        'l.pay1_price_fen',
-        'l.pay2_price_fen',
-        'l.pay2_point_fen',
-        'l.postage_fen',
-        'l.give_locked_integral_fen',
+        ...PRICED_COLUMNS,
         'l.invoice_issued_at',
         'l.invoice_cancelled_at',
         sql<number | null>`NULL`.as('paid_fen'),
@@ -158,8 +152,9 @@ export function createInvoiceStore(handle: DbHandle, now: () => number = Date.no
       const vip = vipInvoiced(memberId).select([
         'v.title as product_name',
         'v.cover',
-        'v.number',
+        // in the order of the shop's branch: UNION ALL pairs the columns by position
         'v.pay_type',
+        'v.number',
         'v.pay1_price_fen',
         'v.pay2_price_fen',
         'v.pay2_point_fen',

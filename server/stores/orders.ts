@@ -169,6 +169,43 @@ export async function chargeOrder(
   await credit(trx, { memberId, coin: 'LOCKED_INTEGRAL', fen: cost.reward, flowType: 'PAY_GIVE', remark: `${label}赠送锁定积分 订单${orderNo}`, at })
 }
 
+/** What a payment writes on its order, of either kind; a service may go without an address. */
+export function paidColumns(payment: { payType: PayType; remark: string; delivery: Delivery | null; invoice: Invoice | null }, now: number) {
+  const { delivery, invoice } = payment
+  return {
+    status: 1,
+    pay_type: payment.payType,
+    paid_at: now,
+    remark: payment.remark,
+    invoice_id: invoice?.invoiceId ?? null,
+    receiver_name: delivery?.receiverName ?? '',
+    phone: delivery?.phone ?? '',
+    area: delivery?.area ?? '',
+    detail_address: delivery?.detailAddress ?? '',
+    invoice_type: invoice?.invoiceType ?? '',
+    invoice_title: invoice?.invoiceTitle ?? '',
+    invoice_phone: invoice?.phone ?? '',
+    invoice_email: invoice?.email ?? '',
+  }
+}
+
+/**
+ * The one statement that decides which of two payments of an order, of either kind, goes through:
+ * it marks the member's open order paid; answers when the order was made, or undefined when it
+ * was not open.
+ */
+export async function claimPayment(trx: Executor, table: 'orders' | 'vip_orders', memberId: number, orderId: number, payment: Parameters<typeof paidColumns>[0], now: number) {
+  return trx
+    .updateTable(table)
+    .set(paidColumns(payment, now))
+    .where('id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .where('status', '=', 0)
+    .where('expires_at', '>', now)
+    .returning('created_at')
+    .executeTakeFirst()
+}
+
 /**
  * The key both kinds of order claim before they count a member's unpaid ones, so that orders made
  * at once, at any instances, never pass the cap together.
@@ -226,7 +263,14 @@ export async function takeStock(trx: Executor, formatId: number, pieces: number,
   return true
 }
 
-const FORMAT_COLUMNS = [
+/** The prices an order keeps of its format, as they were when it was made. */
+export function pricesOf(row: Pick<FormatRow, 'pay1_price_fen' | 'pay2_price_fen' | 'pay2_point_fen' | 'postage_fen' | 'give_locked_integral_fen'>) {
+  const { pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen } = row
+  return { pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen }
+}
+
+/** A format as it sells now, read from a format `f` of its product `p`. */
+export const FORMAT_COLUMNS = [
   'p.id as product_id',
   'f.id as format_id',
   'p.name as product_name',
@@ -242,21 +286,10 @@ const FORMAT_COLUMNS = [
   'p.is_online',
 ] as const
 
-const LINE_COLUMNS = [
-  'l.id',
-  'l.product_name',
-  'l.format_name',
-  'l.cover',
-  'l.number',
-  'l.status',
-  'l.after_sale_type',
-  'o.pay_type',
-  'l.pay1_price_fen',
-  'l.pay2_price_fen',
-  'l.pay2_point_fen',
-  'l.postage_fen',
-  'l.give_locked_integral_fen',
-] as const
+/** What a line's cost follows from, read from a line `l` of its order `o`. */
+export const PRICED_COLUMNS = ['o.pay_type', 'l.number', 'l.pay1_price_fen', 'l.pay2_price_fen', 'l.pay2_point_fen', 'l.postage_fen', 'l.give_locked_integral_fen'] as const
+
+const LINE_COLUMNS = ['l.id', 'l.product_name', 'l.format_name', 'l.cover', 'l.status', 'l.after_sale_type', ...PRICED_COLUMNS] as const
 
 interface LineRow extends PricedLine {
   id: number
@@ -397,42 +430,14 @@ export function createOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS) {
         product_name: row.product_name,
         format_name: row.format_name,
         cover: row.cover,
+        ...pricesOf(row),
         number: pieces,
-        pay1_price_fen: row.pay1_price_fen,
-        pay2_price_fen: row.pay2_price_fen,
-        pay2_point_fen: row.pay2_point_fen,
-        postage_fen: row.postage_fen,
-        give_locked_integral_fen: row.give_locked_integral_fen,
       })
       .execute()
   }
 
   async function pay(trx: Executor, memberId: number, orderId: number, payment: Payment, now: number): Promise<void> {
-    const { delivery, invoice } = payment
-    // the one statement that decides which of two payments of an order goes through
-    const claimed = await trx
-      .updateTable('orders')
-      .set({
-        status: 1,
-        pay_type: payment.payType,
-        paid_at: now,
-        remark: payment.remark,
-        invoice_id: invoice?.invoiceId ?? null,
-        receiver_name: delivery.receiverName,
-        phone: delivery.phone,
-        area: delivery.area,
-        detail_address: delivery.detailAddress,
-        invoice_type: invoice?.invoiceType ?? '',
-        invoice_title: invoice?.invoiceTitle ?? '',
-        invoice_phone: invoice?.phone ?? '',
-        invoice_email: invoice?.email ?? '',
-      })
-      .where('id', '=', orderId)
-      .where('member_id', '=', memberId)
-      .where('status', '=', 0)
-      .where('expires_at', '>', now)
-      .returning('created_at')
-      .executeTakeFirst()
+    const claimed = await claimPayment(trx, 'orders', memberId, orderId, payment, now)
     if (!claimed) {
       const found = await state(trx, memberId, orderId, now)
       throw new Refusal(found === 'open' ? 'missing' : found)

@@ -14,7 +14,7 @@ import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelo
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 import { claimIn } from './claims'
-import { chargeOrder, lineCost, openUnpaid, purgeExpired, Refusal, takeStock, UNPAID_LIFETIME, UNPAID_ORDERS, unpaidKey, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
+import { chargeOrder, claimPayment, FORMAT_COLUMNS, lineCost, openUnpaid, pricesOf, purgeExpired, Refusal, takeStock, UNPAID_LIFETIME, UNPAID_ORDERS, unpaidKey, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
 
 export const VIP_TYPE = { service: 1, goods: 2 } as const
 export const VIP_STATUS = { unpaid: 0, paid: 1, awaitingReceipt: 2, completed: 3 } as const
@@ -142,31 +142,7 @@ export function createVipOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS)
   }
 
   async function pay(trx: Executor, memberId: number, orderId: number, payment: VipPayment, now: number): Promise<void> {
-    const { delivery, invoice } = payment
-    // the one statement that decides which of two payments of an order goes through
-    const won = await trx
-      .updateTable('vip_orders')
-      .set({
-        status: 1,
-        pay_type: payment.payType,
-        paid_at: now,
-        remark: payment.remark,
-        invoice_id: invoice?.invoiceId ?? null,
-        receiver_name: delivery?.receiverName ?? '',
-        phone: delivery?.phone ?? '',
-        area: delivery?.area ?? '',
-        detail_address: delivery?.detailAddress ?? '',
-        invoice_type: invoice?.invoiceType ?? '',
-        invoice_title: invoice?.invoiceTitle ?? '',
-        invoice_phone: invoice?.phone ?? '',
-        invoice_email: invoice?.email ?? '',
-      })
-      .where('id', '=', orderId)
-      .where('member_id', '=', memberId)
-      .where('status', '=', 0)
-      .where('expires_at', '>', now)
-      .executeTakeFirst()
-    if (Number(won.numUpdatedRows) !== 1) {
+    if (!(await claimPayment(trx, 'vip_orders', memberId, orderId, payment, now))) {
       const found = await state(trx, memberId, orderId, now)
       throw new Refusal(found === 'open' ? 'missing' : found)
     }
@@ -197,22 +173,7 @@ export function createVipOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS)
         const row: FormatRow | undefined = await trx
           .selectFrom('product_formats as f')
           .innerJoin('products as p', 'p.id', 'f.product_id')
-          .select([
-            'p.id as product_id',
-            'f.id as format_id',
-            'p.name as product_name',
-            'f.format_name',
-            'p.picture as cover',
-            'p.vip_tab',
-            'f.pay1_price_fen',
-            'f.pay2_price_fen',
-            'f.pay2_point_fen',
-            'p.postage_fen',
-            'p.give_locked_integral_fen',
-            'f.stock',
-            'p.kind',
-            'p.is_online',
-          ])
+          .select([...FORMAT_COLUMNS, 'p.vip_tab'])
           .where('f.id', '=', formatId)
           .executeTakeFirst() as FormatRow | undefined
         if (!row) return { refused: 'unknown-format' }
@@ -232,12 +193,8 @@ export function createVipOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS)
             title: row.product_name,
             format_name: row.format_name,
             cover: row.cover,
+            ...pricesOf(row),
             number: pieces,
-            pay1_price_fen: row.pay1_price_fen,
-            pay2_price_fen: row.pay2_price_fen,
-            pay2_point_fen: row.pay2_point_fen,
-            postage_fen: row.postage_fen,
-            give_locked_integral_fen: row.give_locked_integral_fen,
             amount_fen: 0,
             total_amount_fen: 0,
             remark,
