@@ -667,6 +667,7 @@ function slowBodyLifetime(limit: number): Promise<number | null> {
 async function durability(): Promise<void> {
   const { openDatabase } = (await import(join(ROOT, 'server/db/database.ts'))) as typeof import('../server/db/database')
   const { createOrderStore } = (await import(join(ROOT, 'server/stores/orders.ts'))) as typeof import('../server/stores/orders')
+  const { sqliteHandle } = (await import(join(ROOT, 'server/db/handle.ts'))) as typeof import('../server/db/handle')
   const { createCashFlowStore } = (await import(join(ROOT, 'server/stores/cashFlow.ts'))) as typeof import('../server/stores/cashFlow')
   const dir = mkdtempSync(join(tmpdir(), 'corvanta-sync-'))
   const count = 300
@@ -676,7 +677,7 @@ async function durability(): Promise<void> {
       const db = await openDatabase({ file: join(dir, `${mode}.db`), demoPassword: DEMO.password, now: Date.now() })
       db.pragma(`synchronous = ${mode}`)
       const flows = createCashFlowStore(db)
-      const orders = createOrderStore(db, flows, 1_000_000)
+      const orders = createOrderStore(sqliteHandle(db), 1_000_000)
       const memberId = db.prepare('SELECT id FROM members LIMIT 1').pluck().get() as number
       const format = db
         .prepare('SELECT f.id FROM product_formats f JOIN products p ON p.id = f.product_id WHERE p.kind = 0 AND p.is_online = 1 ORDER BY f.pay1_price_fen LIMIT 1')
@@ -688,9 +689,9 @@ async function durability(): Promise<void> {
       const t0 = performance.now()
       for (let i = 0; i < count; i++) {
         const now = Date.now()
-        const made = orders.immediate(memberId, format, 1, '', null, now)
+        const made = await orders.immediate(memberId, format, 1, '', null, now)
         if (!('orderId' in made)) throw new Error(`order refused: ${made.refused}`)
-        const outcome = orders.pay(memberId, made.orderId, { payType: 1, delivery, invoice: null, remark: '' }, now)
+        const outcome = await orders.pay(memberId, made.orderId, { payType: 1, delivery, invoice: null, remark: '' }, now)
         if (outcome !== 'paid') throw new Error(`payment refused: ${outcome}`)
       }
       const ms = (performance.now() - t0) / count

@@ -33,8 +33,7 @@ import { COMPANY, TRACKING_NO } from '../catalogue/operations/console'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { copyToPostgres, CopyRefused } from './db/copy'
-import { openDatabase } from './db/database'
-import { sqliteHandle, type DbHandle } from './db/handle'
+import { openHandle, type DbHandle } from './db/handle'
 import { notOnPostgres } from './db/notOnPostgres'
 import { DatabaseStartError } from './db/pool'
 import { appOptionsFromEnv, type Env } from './options'
@@ -127,18 +126,18 @@ export interface Console {
   error(line: string): void
 }
 
-/** Runs one command on the database's handle; answers the exit code. */
+/** Runs one command; answers the exit code. */
 export async function runOps(args: string[], handle: DbHandle, now: number, out: Console): Promise<number> {
-  // the stores not yet on the query library run on SQLite's raw connection
+  // the stores still on the raw connection; on PostgreSQL they fail until they move
   const db = handle.sqlite ?? notOnPostgres()
   const wallet = createCashFlowStore(db)
-  const orders = createOrderStore(db, wallet)
-  const actions = createOperatorActions(db, wallet, handle)
+  const orders = createOrderStore(handle)
+  const actions = createOperatorActions(handle, wallet)
   const [command, ...rest] = args
   const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 
   if (command === 'list' && rest.length === 0) {
-    const lines = orders.paidLines()
+    const lines = await orders.paidLines()
     if (lines.length === 0) {
       out.log('No paid order lines.')
       return 0
@@ -154,7 +153,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
   const tracking = (command === 'ship' || command === 'vip-ship') && (rest.length === 1 || rest.length === 3) ? trackingOf(rest.slice(1)) : 'bad'
   if (command === 'ship' && tracking !== 'bad' && ID.test(rest[0])) {
     const lineId = Number(rest[0])
-    const outcome = actions.shipLine(CLI, lineId, tracking, now)
+    const outcome = await actions.shipLine(CLI, lineId, tracking, now)
     if (outcome === 'shipped') {
       out.log(`Order line ${lineId} shipped: now awaiting receipt.`)
       return 0
@@ -168,7 +167,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
   }
 
   if (command === 'after-sales' && rest.length === 0) {
-    const requests = createAfterSaleStore(db, wallet).openRequests()
+    const requests = await createAfterSaleStore(handle).openRequests()
     if (requests.length === 0) {
       out.log('No after-sales requests.')
       return 0
@@ -182,7 +181,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
 
   if (command === 'after-sale' && rest.length === 2 && ID.test(rest[0]) && (STEPS as readonly string[]).includes(rest[1]) && rest[1] !== 'B001') {
     const lineId = Number(rest[0])
-    const outcome = actions.advanceAfterSale(CLI, lineId, rest[1] as Step, '', now)
+    const outcome = await actions.advanceAfterSale(CLI, lineId, rest[1] as Step, '', now)
     if ('advanced' in outcome) {
       out.log(`After-sales of order line ${lineId} moved to ${outcome.advanced}${refundText(outcome)}.`)
       return 0
@@ -196,7 +195,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
   }
 
   if (command === 'invoice' && oneId !== null) {
-    const outcome = actions.issueInvoice(CLI, oneId, now)
+    const outcome = await actions.issueInvoice(CLI, oneId, now)
     if (outcome === 'issued') {
       out.log(`Invoice of order line ${oneId} issued.`)
       return 0
@@ -212,7 +211,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
   }
 
   if (command === 'vip-invoice' && oneId !== null) {
-    const outcome = actions.issueVipInvoice(CLI, oneId, now)
+    const outcome = await actions.issueVipInvoice(CLI, oneId, now)
     if (outcome === 'issued') {
       out.log(`Invoice of exclusive-area order ${oneId} issued.`)
       return 0
@@ -222,7 +221,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
   }
 
   if (command === 'vip-list' && rest.length === 0) {
-    const all = createVipOrderStore(db).all()
+    const all = await createVipOrderStore(handle).all()
     if (all.length === 0) {
       out.log('No exclusive-area orders.')
       return 0
@@ -237,7 +236,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
   const vipId = rest.length > 0 && ID.test(rest[0]) ? Number(rest[0]) : null
   if (vipId !== null && ((command === 'vip-ship' && tracking !== 'bad') || (command === 'vip-finish' && rest.length === 1))) {
     const oneId = vipId
-    const outcome = command === 'vip-ship' && tracking !== 'bad' ? actions.shipVip(CLI, oneId, tracking, now) : actions.finishVip(CLI, oneId, now)
+    const outcome = command === 'vip-ship' && tracking !== 'bad' ? await actions.shipVip(CLI, oneId, tracking, now) : await actions.finishVip(CLI, oneId, now)
     if (outcome === 'shipped' || outcome === 'finished') {
       out.log(`Exclusive-area order ${oneId} ${outcome}.`)
       return 0
@@ -409,14 +408,17 @@ export async function runCopyTo(rest: string[], db: Database, now: number, out: 
 
 async function main(env: Env, args: string[]): Promise<number> {
   const options = appOptionsFromEnv(env)
-  if (options.dbFile === ':memory:' || !existsSync(options.dbFile)) {
+  if (!options.databaseUrl && (options.dbFile === ':memory:' || !existsSync(options.dbFile))) {
     console.error(`No database at ${options.dbFile}; start the server once, or set CORVANTA_DB to its file.`)
     return 1
   }
-  const db = await openDatabase({ file: options.dbFile, demoPassword: options.demoPassword, now: Date.now() })
-  const handle = sqliteHandle(db)
+  if (args[0] === 'copy-to' && options.databaseUrl) {
+    console.error('copy-to copies the SQLite file (CORVANTA_DB): run it without CORVANTA_DATABASE_URL.')
+    return 1
+  }
+  const handle = await openHandle({ file: options.dbFile, databaseUrl: options.databaseUrl, pool: options.pool, demoPassword: options.demoPassword, now: Date.now() })
   try {
-    if (args[0] === 'copy-to') return await runCopyTo(args.slice(1), db, Date.now(), console)
+    if (args[0] === 'copy-to' && handle.sqlite) return await runCopyTo(args.slice(1), handle.sqlite, Date.now(), console)
     return (await runOperatorOps(args, handle, Date.now(), console)) ?? (await runOps(args, handle, Date.now(), console))
   } finally {
     await handle.close()

@@ -198,7 +198,7 @@ describe('migrations', () => {
 
     migrate(db)
     const { vipOrders } = createStores(sqliteHandle(db), db, () => 1_000, 20)
-    expect(vipOrders.detail(1, 3)).toMatchObject({ number: 2, amount: 1680, totalAmount: 3360, payType: 0, totalIntegral: 0, receiverName: '李明', invoiceType: '平台发票' })
-    expect(vipOrders.page(1, 2, 2, { current: 1, size: 20 }).records.map((r) => r.vipOrderId)).toEqual([3])
+    expect(await vipOrders.detail(1, 3)).toMatchObject({ number: 2, amount: 1680, totalAmount: 3360, payType: 0, totalIntegral: 0, receiverName: '李明', invoiceType: '平台发票' })
+    expect((await vipOrders.page(1, 2, 2, { current: 1, size: 20 })).records.map((r) => r.vipOrderId)).toEqual([3])
   })
 })

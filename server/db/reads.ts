@@ -10,13 +10,13 @@ import { getOrderByStatus } from '../../catalogue/operations/purchase'
 import { cashFlow } from '../../catalogue/operations/wallet'
 import { ok } from '../http/envelope'
 import { answer } from '../http/schema'
-import { createCashFlowStore, createMovementStore } from '../stores/cashFlow'
+import { createMovementStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
-import { createOrderStore } from '../stores/orders'
+import { createOrderPages } from '../stores/orders'
 
 /** `library` runs the reads already on the query library, over the same connection on SQLite. */
 export function readsOn(db: Database, library: Executor) {
-  const orders = createOrderStore(db, createCashFlowStore(db))
+  const orders = createOrderPages(db)
   const catalogue = createCatalogueStore(db)
   return {
     orders: orders.page,

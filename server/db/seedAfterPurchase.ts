@@ -5,7 +5,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { DAY, MINUTE } from '../time'
-import { createVipOrderStore, type NewVipOrder } from '../stores/vipOrders'
+import type { NewVipOrder } from '../stores/vipOrders'
 
 const HOUR = 60 * MINUTE
 
@@ -146,7 +146,15 @@ export function seedAfterPurchase(db: Database, memberId: number, now: number): 
     }
   }
 
-  const vipOrders = createVipOrderStore(db)
+  // a paid order written whole: paid in full from the gold beans
+  const insertVipOrder = db.prepare(`
+    INSERT INTO vip_orders (member_id, product_id, type, status, title, cover, number, pay1_price_fen, pay_type,
+                            amount_fen, total_amount_fen, receiver_name, phone, area, detail_address, invoice_type,
+                            invoice_title, invoice_phone, invoice_email, created_at, expires_at, paid_at, shipped_at,
+                            finished_at)
+    VALUES (@memberId, @productId, @type, @status, @title, @cover, @number, @amountFen, 0, @amountFen, @totalAmountFen,
+            @receiverName, @phone, @area, @detailAddress, @invoiceType, @invoiceTitle, @invoicePhone,
+            @invoiceEmail, @createdAt, @createdAt, @paidAt, @shippedAt, @finishedAt)`)
   for (const seedOrder of vipSeeds) {
     const product = vip[seedOrder.product % vip.length]
     const type = product.type === 'A' ? 1 : 2
@@ -169,6 +177,6 @@ export function seedAfterPurchase(db: Database, memberId: number, now: number): 
       shippedAt: goods && seedOrder.status >= 2 ? paidAt + 6 * HOUR : null,
       finishedAt: seedOrder.status === 3 ? paidAt + 3 * DAY : null,
     }
-    vipOrders.add(order)
+    insertVipOrder.run(order)
   }
 }

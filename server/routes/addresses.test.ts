@@ -126,9 +126,11 @@ describe('invoiceList', () => {
 
   it('pages a member’s own titles only', async () => {
     const token = await member()
-    const id = t.app.db.prepare('SELECT id FROM members ORDER BY id DESC LIMIT 1').pluck().get() as number
-    const insert = t.app.db.prepare("INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, created_at) VALUES (?, 0, '平台发票', ?, 0)")
-    for (const title of ['一', '二', '三']) insert.run(id, title)
+    const db = t.app.database.db
+    const { id } = await db.selectFrom('members').select('id').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
+    for (const title of ['一', '二', '三']) {
+      await db.insertInto('invoice_titles').values({ member_id: id, type: 0, invoice_type: '平台发票', invoice_title: title, created_at: 0 }).execute()
+    }
 
     const page2 = (await t.post('/my/invoiceList', { current: 2, size: 2 }, token)).body.data
     expect(page2).toMatchObject({ records: [{ invoiceTitle: '三' }], current: 2, pages: 2, total: 3 })

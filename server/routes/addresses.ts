@@ -22,10 +22,10 @@ function cleaned(fields: AddressFields): AddressFields {
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
   const addresses = app.stores.addresses
 
-  route(app, addressList, async (request) => ok(addresses.page(memberOf(request), request.body)))
+  route(app, addressList, async (request) => ok(await addresses.page(memberOf(request), request.body)))
 
   route(app, addAddress, async (request) => {
-    if (addresses.add(memberOf(request), cleaned(request.body)) === 'full') {
+    if ((await addresses.add(memberOf(request), cleaned(request.body))) === 'full') {
       throw new ApiError(400, `收货地址最多保存${MAX_ADDRESSES}个`)
     }
     return ok(null)
@@ -33,12 +33,12 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
 
   route(app, updateAddress, async (request) => {
     const { addressId, ...fields } = request.body
-    if (!addresses.update(memberOf(request), addressId, cleaned(fields))) throw notFound(ADDRESS_MISSING)
+    if (!(await addresses.update(memberOf(request), addressId, cleaned(fields)))) throw notFound(ADDRESS_MISSING)
     return ok(null)
   })
 
   route(app, delAddress, async (request) => {
-    if (!addresses.remove(memberOf(request), request.body.addressId)) throw notFound(ADDRESS_MISSING)
+    if (!(await addresses.remove(memberOf(request), request.body.addressId))) throw notFound(ADDRESS_MISSING)
     return ok(null)
   })
 }

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrations'
 import { runOps } from '../ops'
 import { createAfterSaleStore } from '../stores/afterSales'
+import { sqliteHandle } from '../db/handle'
 import { createCashFlowStore } from '../stores/cashFlow'
 import { releaseLockedPoints } from '../stores/beans'
 import { COINS, type Coin } from '../coins'
@@ -29,16 +30,17 @@ async function buyer(): Promise<Buyer> {
 /** One piece of a 100.00 product (80.00 + 20.00 points mixed), postage 10.00; answers its line. */
 async function line(who: Buyer, payType: 0 | 1 | 2 = 1, paid = true): Promise<number> {
   const { productId, formatId } = await addProduct(t.app, { name: `售后商品${who.id}`, price: 10_000 })
-  t.app.db.prepare('UPDATE products SET postage_fen = 1000 WHERE id = ?').run(productId)
-  t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
+  const db = t.app.database.db
+  await db.updateTable('products').set({ postage_fen: 1000 }).where('id', '=', productId).execute()
+  await db.updateTable('product_formats').set({ pay2_price_fen: 8000, pay2_point_fen: 2000 }).where('id', '=', formatId).execute()
   const created = await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, who.token)
   const { orderId } = created.body.data as { orderId: number }
   if (paid) {
-    const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(who.id) as number
+    const { id: addressId } = await db.selectFrom('addresses').select('id').where('member_id', '=', who.id).executeTakeFirstOrThrow()
     const answer = await t.post('/shop/payOrder', { orderId, addressId, payPassword: PAY, payType, invoiceId: '', remark: '' }, who.token)
     expect(answer.body.code).toBe(200)
   }
-  return t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
+  return (await db.selectFrom('order_lines').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow()).id
 }
 
 const request = (lineId: number, extra: Record<string, string> = {}) => ({
@@ -104,7 +106,7 @@ describe('setAfterSaleInfo', () => {
     expect((await ask(who, mine, { reason: '卖家发错货' })).body).toMatchObject({ code: 400, msg: '该订单已申请售后' })
     expect((await t.post('/shop/afterSaleInfo', { orderDetailId: theirs }, who.token)).body).toMatchObject({ code: 404 })
     expect((await t.post('/shop/afterSaleSchedule', { orderDetailId: theirs }, who.token)).body).toMatchObject({ code: 404 })
-    const rows = t.app.db.prepare('SELECT line_id, reason FROM after_sales WHERE line_id IN (?, ?, ?)').all(theirs, unpaid, mine)
+    const rows = await t.app.database.db.selectFrom('after_sales').select(['line_id', 'reason']).where('line_id', 'in', [theirs, unpaid, mine]).execute()
     expect(rows).toEqual([{ line_id: mine, reason: '其他' }])
   })
 
@@ -152,7 +154,7 @@ describe('advancing after-sales', () => {
     expect(steps.map((s) => s.state)).toEqual(['B001', 'B002', 'B003'])
   })
 
-  it('refunds once when two connections advance the same request to B003 at the same moment', async () => {
+  it('refunds once when two connections advance the same request to B003', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'corvanta-refund-'))
     const file = join(dir, 'shop.db')
     const first = new Database(file)
@@ -173,10 +175,12 @@ describe('advancing after-sales', () => {
                     pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen, status) VALUES (?, ?, ?, 'p', 'f', '', 1, 5000, 0, 0, 0, 0, 3)`)
           .run(orderId, productId, formatId).lastInsertRowid,
       )
-      const stores = [first, second].map((db) => createAfterSaleStore(db, createCashFlowStore(db)))
-      stores[0].request(memberId, lineId, { reason: '其他', contactPhone: '13912345678', trackingNumber: '', companyName: '' }, 1)
+      const stores = [first, second].map((db) => createAfterSaleStore(sqliteHandle(db)))
+      await stores[0].request(memberId, lineId, { reason: '其他', contactPhone: '13912345678', trackingNumber: '', companyName: '' }, 1)
 
-      const outcomes = await Promise.all(stores.map(async (store) => store.advance(lineId, 'B003', 2)))
+      // one after the other: in one process a second connection would wait on the first's lock
+      // while holding the only thread (the store tests run them at once on one database)
+      const outcomes = [await stores[0].advance(lineId, 'B003', 2), await stores[1].advance(lineId, 'B003', 2)]
 
       expect(outcomes.filter((o) => 'advanced' in o)).toHaveLength(1)
       expect(outcomes.filter((o) => 'refused' in o)).toEqual([{ refused: 'not-next', current: 'B003' }])

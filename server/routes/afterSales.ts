@@ -14,7 +14,7 @@ export default async function afterSaleRoutes(app: FastifyInstance): Promise<voi
 
   route(app, setAfterSaleInfo, async (request) => {
     const { orderDetailId, reason, contactPhone, physicalDistributionNumber, companyName } = request.body
-    const outcome = afterSales.request(
+    const outcome = await afterSales.request(
       memberOf(request),
       orderDetailId,
       { reason, contactPhone, trackingNumber: physicalDistributionNumber.trim(), companyName: companyName.trim() },
@@ -26,13 +26,13 @@ export default async function afterSaleRoutes(app: FastifyInstance): Promise<voi
   })
 
   route(app, afterSaleInfo, async (request) => {
-    const info = afterSales.info(memberOf(request), request.body.orderDetailId)
+    const info = await afterSales.info(memberOf(request), request.body.orderDetailId)
     if (!info) throw notFound(AFTER_SALE_MISSING)
     return ok(info)
   })
 
   route(app, afterSaleSchedule, async (request) => {
-    const steps = afterSales.schedule(memberOf(request), request.body.orderDetailId)
+    const steps = await afterSales.schedule(memberOf(request), request.body.orderDetailId)
     if (!steps) throw notFound(AFTER_SALE_MISSING)
     return ok(steps)
   })

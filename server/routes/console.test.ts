@@ -199,8 +199,8 @@ describe('exclusive-area orders', () => {
       receiverName: '周敏', phone: '13912345678', area: '上海市', detailAddress: '漕溪北路88号', invoiceType: '', invoiceTitle: '',
       invoicePhone: '', invoiceEmail: '', createdAt: t.clock.now, paidAt: t.clock.now, shippedAt: null, finishedAt: null,
     }
-    const goods = t.app.stores.vipOrders.add({ ...base, type: 2, status: 1 })
-    const service = t.app.stores.vipOrders.add({ ...base, type: 1, status: 1 })
+    const goods = await t.app.stores.vipOrders.add({ ...base, type: 2, status: 1 })
+    const service = await t.app.stores.vipOrders.add({ ...base, type: 1, status: 1 })
     const ship = (vipOrderId: number) => call('/admin/vipShip', { cookie, fields: { vipOrderId, company: '京东物流', trackingNo: 'JD0001234' } })
     expect((await ship(goods)).body.code).toBe(200)
     expect((await ship(goods)).body).toMatchObject({ code: 409 })

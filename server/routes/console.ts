@@ -104,25 +104,25 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   route(app, ops.orderDetail, { config: { roles: SERVICE } }, async (request) => {
     const detail = await queries.orderDetail(request.body.orderDetailId)
     if (!detail) throw notFound('订单不存在')
-    const shipment = shipments.find({ orderLineId: request.body.orderDetailId })
+    const shipment = await shipments.find({ orderLineId: request.body.orderDetailId })
     return ok({ ...detail, ...(shipment ? { shipment: { ...shipment, shipmentId: shipment.id } } : {}) })
   })
 
   route(app, ops.ship, { config: { roles: SERVICE } }, async (request) => {
     const { orderDetailId, company, trackingNo } = request.body
-    const outcome = actions.shipLine(actorOf(request), orderDetailId, { company: company.trim(), trackingNo }, app.now())
+    const outcome = await actions.shipLine(actorOf(request), orderDetailId, { company: company.trim(), trackingNo }, app.now())
     if (outcome === 'missing') throw notFound('订单不存在')
     if (outcome !== 'shipped') throw refused(409, `该订单${statusText(outcome.status)}，不能发货`)
     return ok(null)
   })
 
   route(app, ops.shipmentEvent, { config: { roles: SERVICE } }, async (request) => {
-    if (!actions.addShipmentEvent(actorOf(request), request.body.shipmentId, request.body.text.trim(), app.now())) throw notFound('物流信息不存在')
+    if (!(await actions.addShipmentEvent(actorOf(request), request.body.shipmentId, request.body.text.trim(), app.now()))) throw notFound('物流信息不存在')
     return ok(null)
   })
 
   route(app, ops.issueInvoice, { config: { roles: SERVICE } }, async (request) => {
-    const outcome = actions.issueInvoice(actorOf(request), request.body.orderDetailId, app.now())
+    const outcome = await actions.issueInvoice(actorOf(request), request.body.orderDetailId, app.now())
     if (outcome === 'missing') throw notFound('该订单没有申请发票')
     if (outcome === 'already') throw refused(409, '发票已开具')
     if (outcome === 'cancelled') throw refused(409, '该订单已退款，发票不能开具')
@@ -139,7 +139,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.advanceAfterSale, { config: { roles: SERVICE } }, async (request) => {
     const { orderDetailId, step, note } = request.body
-    const outcome = actions.advanceAfterSale(actorOf(request), orderDetailId, step, note.trim(), app.now())
+    const outcome = await actions.advanceAfterSale(actorOf(request), orderDetailId, step, note.trim(), app.now())
     if ('refused' in outcome) {
       if (outcome.refused === 'missing') throw notFound('售后申请不存在')
       throw refused(409, `售后已在${outcome.current}，不能进入${step}`)
@@ -157,14 +157,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
   route(app, ops.vipShip, { config: { roles: SERVICE } }, async (request) => {
     const { vipOrderId, company, trackingNo } = request.body
-    const outcome = actions.shipVip(actorOf(request), vipOrderId, { company: company.trim(), trackingNo }, app.now())
+    const outcome = await actions.shipVip(actorOf(request), vipOrderId, { company: company.trim(), trackingNo }, app.now())
     if (outcome === 'missing') throw notFound('专区订单不存在')
     if (outcome !== 'shipped') throw refused(409, `该专区订单${outcome.type === 1 ? '是服务，无需发货' : vipStatusText(outcome.status)}，不能发货`)
     return ok(null)
   })
 
   route(app, ops.vipFinish, { config: { roles: SERVICE } }, async (request) => {
-    const outcome = actions.finishVip(actorOf(request), request.body.vipOrderId, app.now())
+    const outcome = await actions.finishVip(actorOf(request), request.body.vipOrderId, app.now())
     if (outcome === 'missing') throw notFound('专区订单不存在')
     if (outcome !== 'finished') throw refused(409, `该专区订单${vipStatusText(outcome.status)}，不能完成`)
     return ok(null)

@@ -11,17 +11,22 @@ describe('vipArea', () => {
 
   it('lists the services under A and the goods under B, on sale only, with their price as hb', async () => {
     const { token } = await member()
-    const tabOf = (tab: string) =>
-      t.app.db.prepare("SELECT id FROM products WHERE kind = 1 AND vip_tab = ? AND is_online = 1 ORDER BY sort, id").pluck().all(tab)
-    t.app.db.prepare("UPDATE products SET is_online = 0 WHERE id = (SELECT MAX(id) FROM products WHERE kind = 1 AND vip_tab = 'B')").run()
+    const db = t.app.database.db
+    const tabOf = async (tab: string) =>
+      (await db.selectFrom('products').select('id').where('kind', '=', 1).where('vip_tab', '=', tab).where('is_online', '=', 1).orderBy('sort').orderBy('id').execute()).map((row) => row.id)
+    await db
+      .updateTable('products')
+      .set({ is_online: 0 })
+      .where('id', '=', (eb) => eb.selectFrom('products').select((inner) => inner.fn.max('id').as('id')).where('kind', '=', 1).where('vip_tab', '=', 'B'))
+      .execute()
 
     for (const type of ['A', 'B']) {
       const answer = (await area(token, { type })).data as { records: { id: number; hb: number }[]; total: number }
-      expect(answer.records.map((product) => product.id)).toEqual(tabOf(type))
-      expect(answer.total).toBe(tabOf(type).length)
+      expect(answer.records.map((product) => product.id)).toEqual(await tabOf(type))
+      expect(answer.total).toBe((await tabOf(type)).length)
     }
     const [first] = ((await area(token, { type: 'A' })).data as { records: { id: number; hb: number }[] }).records
-    const price = t.app.db.prepare('SELECT price_fen FROM products WHERE id = ?').pluck().get(first.id) as number
+    const { price_fen: price } = await db.selectFrom('products').select('price_fen').where('id', '=', first.id).executeTakeFirstOrThrow()
     expect(first.hb * 100).toBe(price)
   })
 

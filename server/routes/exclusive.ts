@@ -10,6 +10,6 @@ export default async function exclusiveRoutes(app: FastifyInstance): Promise<voi
 
   route(app, vipArea, async (request) => {
     const { type, name, ...paging } = request.body
-    return ok(exclusive.page(type, name.trim(), paging))
+    return ok(await exclusive.page(type, name.trim(), paging))
   })
 }

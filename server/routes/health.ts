@@ -147,7 +147,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     const memberId = memberOf(request)
     const { lotteryRecordId, addressId } = request.body
     if (!(await lottery.info(memberId, lotteryRecordId))) throw notFound(RECORD_MISSING)
-    const address = addresses.find(memberId, addressId)
+    const address = await addresses.find(memberId, addressId)
     if (!address) throw notFound(ADDRESS_MISSING)
     if (!(await lottery.setAddress(memberId, lotteryRecordId, address))) throw new ApiError(400, '收货地址已填写，不能修改')
     return ok(null)

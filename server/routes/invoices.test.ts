@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { runOps } from '../ops'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { credit } from '../stores/movements'
 import { addProduct, START, useTestApp } from '../test/helper'
 
 const t = useTestApp()
@@ -84,17 +84,17 @@ describe('invoice titles', () => {
 describe('getInvoiceRecord', () => {
   it('lists the paid lines that asked for an invoice, waiting until the operator issues it', async () => {
     const who = await member()
-    createCashFlowStore(t.app.db).credit({ memberId: who.id, coin: 'BALANCE', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
+    await credit(t.app.database.db, { memberId: who.id, coin: 'BALANCE', fen: 100_000, flowType: 'PLATFORM_ADD', remark: '', at: START })
     await t.post('/my/setPayPwd', { pay: '246810', pay2: '246810' }, who.token)
     await t.post('/my/addAddress', { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }, who.token)
     await t.post('/my/addInvoice', title(), who.token)
     const [{ invoiceId }] = await titles(who.token)
-    const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(who.id) as number
+    const { id: addressId } = await t.app.database.db.selectFrom('addresses').select('id').where('member_id', '=', who.id).executeTakeFirstOrThrow()
     const buy = async (invoice: number | '') => {
       const { formatId } = await addProduct(t.app, { name: invoice === '' ? '无发票' : '有发票', price: 5000 })
       const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: invoice }, who.token)).body.data as { orderId: number }
       await t.post('/shop/payOrder', { orderId, addressId, payPassword: '246810', payType: 1, invoiceId: invoice, remark: '' }, who.token)
-      return t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
+      return (await t.app.database.db.selectFrom('order_lines').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow()).id
     }
     const lineId = await buy(invoiceId)
     await buy('')

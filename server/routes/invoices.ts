@@ -22,10 +22,10 @@ function cleaned(fields: InvoiceTitleFields): InvoiceTitleFields {
 export default async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   const invoices = app.stores.invoices
 
-  route(app, invoiceList, async (request) => ok(invoices.page(memberOf(request), request.body)))
+  route(app, invoiceList, async (request) => ok(await invoices.page(memberOf(request), request.body)))
 
   route(app, addInvoice, async (request) => {
-    if (invoices.add(memberOf(request), cleaned(request.body)) === 'full') {
+    if ((await invoices.add(memberOf(request), cleaned(request.body))) === 'full') {
       throw new ApiError(400, `发票抬头最多保存${MAX_INVOICE_TITLES}个`)
     }
     return ok(null)
@@ -33,14 +33,14 @@ export default async function invoiceRoutes(app: FastifyInstance): Promise<void>
 
   route(app, updateInvoice, async (request) => {
     const { invoiceId, ...fields } = request.body
-    if (!invoices.update(memberOf(request), invoiceId, cleaned(fields))) throw notFound(INVOICE_TITLE_MISSING)
+    if (!(await invoices.update(memberOf(request), invoiceId, cleaned(fields)))) throw notFound(INVOICE_TITLE_MISSING)
     return ok(null)
   })
 
   route(app, delInvoice, async (request) => {
-    if (!invoices.remove(memberOf(request), request.body.invoiceId)) throw notFound(INVOICE_TITLE_MISSING)
+    if (!(await invoices.remove(memberOf(request), request.body.invoiceId))) throw notFound(INVOICE_TITLE_MISSING)
     return ok(null)
   })
 
-  route(app, getInvoiceRecord, async (request) => ok(invoices.records(memberOf(request), request.body)))
+  route(app, getInvoiceRecord, async (request) => ok(await invoices.records(memberOf(request), request.body)))
 }

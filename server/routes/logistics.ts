@@ -11,7 +11,7 @@ export default async function logisticsRoutes(app: FastifyInstance): Promise<voi
     const memberId = memberOf(request)
     const { orderDetailId, vipOrderId } = request.body
     if ((orderDetailId === undefined) === (vipOrderId === undefined)) throw new ApiError(400, '请选择订单')
-    const found = app.stores.shipments.find(orderDetailId !== undefined ? { orderLineId: orderDetailId } : { vipOrderId: vipOrderId! }, memberId)
+    const found = await app.stores.shipments.find(orderDetailId !== undefined ? { orderLineId: orderDetailId } : { vipOrderId: vipOrderId! }, memberId)
     if (!found) return ok({ shipment: null })
     const { id: _id, ...shipment } = found
     return ok({ shipment })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Coin } from '../coins'
 import { COINS } from '../coins'
-import { createCashFlowStore } from '../stores/cashFlow'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
 import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
 import { addAddress, addProduct, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
@@ -486,7 +485,7 @@ describe('adjustCartItem and removeCartItem', () => {
 })
 
 describe('getOrderByStatus, confirmReceive and shipping', () => {
-  const ship = (lineId: number) => createOrderStore(t.app.db, createCashFlowStore(t.app.db)).ship(lineId, t.clock.now)
+  const ship = (lineId: number) => createOrderStore(t.app.database).ship(lineId, t.clock.now)
 
   it('lists paid lines by status, newest first, page by page', async () => {
     const s = await shopper()

@@ -38,18 +38,18 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
   const invoiceOf = (memberId: number, invoiceId: string) => invoiceTitleOf(invoices, memberId, invoiceId)
 
   route(app, adjustCartItem, async (request) => {
-    const outcome = cart.adjust(memberOf(request), request.body.productId, request.body.add)
+    const outcome = await cart.adjust(memberOf(request), request.body.productId, request.body.add)
     if (outcome !== 'adjusted') throw ADJUST_REFUSALS[outcome]()
     return ok(null)
   })
 
   route(app, removeCartItem, async (request) => {
-    if (!cart.remove(memberOf(request), idList(request.body.productIds, '-'))) throw notFound(CART_LINE_MISSING)
+    if (!(await cart.remove(memberOf(request), idList(request.body.productIds, '-')))) throw notFound(CART_LINE_MISSING)
     return ok(null)
   })
 
   route(app, settleAccounts, async (request) => {
-    const outcome = orders.fromCart(memberOf(request), idList(request.body.productCartIds, ','), app.now())
+    const outcome = await orders.fromCart(memberOf(request), idList(request.body.productCartIds, ','), app.now())
     if ('refused' in outcome) throw CREATE_REFUSALS[outcome.refused]()
     return ok(outcome)
   })
@@ -57,28 +57,28 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
   route(app, purchaseImmediately, async (request) => {
     const memberId = memberOf(request)
     const { productFormatId, number: pieces, remark, invoiceId, type } = request.body
-    const invoice = invoiceOf(memberId, invoiceId)
+    const invoice = await invoiceOf(memberId, invoiceId)
     const args = [memberId, productFormatId, pieces, remark.trim(), invoice?.invoiceId ?? null, app.now()] as const
-    const outcome = type === 1 ? app.stores.vipOrders.create(...args) : orders.immediate(...args)
+    const outcome = type === 1 ? await app.stores.vipOrders.create(...args) : await orders.immediate(...args)
     if ('refused' in outcome) throw CREATE_REFUSALS[outcome.refused]()
     return ok(outcome)
   })
 
-  const beforePayPassword = (request: OperationRequest<typeof payOrder>) => {
+  const beforePayPassword = async (request: OperationRequest<typeof payOrder>) => {
     const memberId = memberOf(request)
     const { orderId, addressId, invoiceId } = request.body
-    const state = orders.payState(memberId, orderId, app.now())
+    const state = await orders.payState(memberId, orderId, app.now())
     if (state !== 'open') throw PAY_REFUSALS[state]()
-    const address = addresses.find(memberId, addressId)
+    const address = await addresses.find(memberId, addressId)
     if (!address) throw notFound(ADDRESS_MISSING)
-    return { address, invoice: invoiceOf(memberId, invoiceId) }
+    return { address, invoice: await invoiceOf(memberId, invoiceId) }
   }
 
   route(app, payOrder, { beforePayPassword }, async (request, _reply, { address, invoice }) => {
     const memberId = memberOf(request)
     const { orderId, payType, remark } = request.body
     // the order is claimed inside the payment, so of two payments at once only one goes through
-    const outcome = orders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
+    const outcome = await orders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
     if (outcome !== 'paid') throw PAY_REFUSALS[outcome]()
     return ok(null)
   })
@@ -90,17 +90,19 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
       // the after-sales stage means something only for after-sales lines
       state: status === '4' && state !== '' ? Number(state) : null,
     }
-    return app.readers.answer('orders', memberOf(request), filter, paging)
+    // SQLite reads them on the reader threads, through the indexes of their sort orders
+    if (app.database.engine === 'sqlite') return app.readers.answer('orders', memberOf(request), filter, paging)
+    return { json: JSON.stringify(ok(await orders.page(memberOf(request), filter, paging))) }
   })
 
   route(app, getOrderDetail, async (request) => {
-    const detail = orders.detail(memberOf(request), request.body.orderDetailId)
+    const detail = await orders.detail(memberOf(request), request.body.orderDetailId)
     if (!detail) throw notFound(ORDER_MISSING)
     return ok(detail)
   })
 
   route(app, confirmReceive, async (request) => {
-    const outcome = orders.confirmReceive(memberOf(request), request.body.orderDetailId, app.now())
+    const outcome = await orders.confirmReceive(memberOf(request), request.body.orderDetailId, app.now())
     if (outcome === 'missing') throw notFound(ORDER_MISSING)
     if (outcome === 'not-shipped') throw new ApiError(400, '该订单当前不能确认收货')
     return ok(null)

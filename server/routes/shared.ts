@@ -41,9 +41,9 @@ export const PAY_REFUSALS: Record<Exclude<PayOutcome, 'paid'>, () => ApiError> =
 }
 
 /** The member's own invoice title for an id typed as text; null for none. */
-export function invoiceTitleOf(invoices: InvoiceStore, memberId: number, invoiceId: string): Invoice | null {
+export async function invoiceTitleOf(invoices: InvoiceStore, memberId: number, invoiceId: string): Promise<Invoice | null> {
   if (invoiceId === '') return null
-  const title = invoices.find(memberId, Number(invoiceId))
+  const title = await invoices.find(memberId, Number(invoiceId))
   if (!title) throw notFound('发票抬头不存在')
   return title
 }

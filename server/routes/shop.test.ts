@@ -17,16 +17,23 @@ async function cart(token: string, current = '1', size = '30'): Promise<CartPage
   return answer.body.data as CartPage
 }
 
-const formatOf = (productName: string, position = 0) =>
-  t.app.db
-    .prepare('SELECT f.id FROM product_formats f JOIN products p ON p.id = f.product_id WHERE p.name LIKE ? ORDER BY f.sort LIMIT 1 OFFSET ?')
-    .pluck()
-    .get(`${productName}%`, position) as number
+const formatOf = async (productName: string, position = 0) =>
+  (
+    await t.app.database.db
+      .selectFrom('product_formats as f')
+      .innerJoin('products as p', 'p.id', 'f.product_id')
+      .select('f.id')
+      .where('p.name', 'like', `${productName}%`)
+      .orderBy('f.sort')
+      .limit(1)
+      .offset(position)
+      .executeTakeFirstOrThrow()
+  ).id
 
 describe('addShopCart and shopCart', () => {
   it('puts a format into the cart, which answers its line with the prices in yuan', async () => {
     const token = await member()
-    const formatId = formatOf('儿童滑板车', 1)
+    const formatId = await formatOf('儿童滑板车', 1)
 
     expect((await add(token, formatId, '2')).body).toEqual({ code: 200, msg: '操作成功', data: null })
 
@@ -34,7 +41,7 @@ describe('addShopCart and shopCart', () => {
       records: [
         {
           id: expect.stringMatching(/^\d+$/),
-          productId: t.app.db.prepare("SELECT id FROM products WHERE name LIKE '儿童滑板车%'").pluck().get(),
+          productId: (await t.app.database.db.selectFrom('products').select('id').where('name', 'like', '儿童滑板车%').executeTakeFirstOrThrow()).id,
           productFormatId: formatId,
           name: '儿童滑板车 三轮闪光 可折叠',
           formatName: '樱花粉',
@@ -56,7 +63,7 @@ describe('addShopCart and shopCart', () => {
 
   it('adds to the line of a format already in the cart, and keeps other formats on lines of their own', async () => {
     const token = await member()
-    const [first, second] = [formatOf('丝绒哑光口红', 0), formatOf('丝绒哑光口红', 1)]
+    const [first, second] = [await formatOf('丝绒哑光口红', 0), await formatOf('丝绒哑光口红', 1)]
 
     await add(token, first, 2)
     await add(token, second, 1)
@@ -72,7 +79,7 @@ describe('addShopCart and shopCart', () => {
 
   it("keeps each member's cart apart", async () => {
     const [a, b] = [await member(), await member()]
-    await add(a, formatOf('赣南脐橙'), 1)
+    await add(a, await formatOf('赣南脐橙'), 1)
 
     expect((await cart(b)).total).toBe(0)
     expect((await cart(a)).total).toBe(1)
@@ -80,7 +87,7 @@ describe('addShopCart and shopCart', () => {
 
   it('pages the lines, newest first', async () => {
     const token = await member()
-    const formats = ['原声小方', '暖居', '每日坚果'].map((name) => formatOf(name))
+    const formats = await Promise.all(['原声小方', '暖居', '每日坚果'].map((name) => formatOf(name)))
     for (const formatId of formats) await add(token, formatId, 1)
 
     const [page1, page2] = [await cart(token, '1', '2'), await cart(token, '2', '2')]
@@ -98,7 +105,7 @@ describe('addShopCart and shopCart', () => {
   ])('refuses the quantity %j', async (productNum, msg) => {
     const token = await member()
 
-    expect((await add(token, formatOf('赣南脐橙'), productNum)).body).toEqual({ code: 400, msg, data: null })
+    expect((await add(token, await formatOf('赣南脐橙'), productNum)).body).toEqual({ code: 400, msg, data: null })
     expect((await cart(token)).total).toBe(0)
   })
 
@@ -139,7 +146,7 @@ describe('addShopCart and shopCart', () => {
 
   it.each(['/shop/addShopCart', '/shop/shopCart'])('%s answers HTTP 403 without a live token', async (path) => {
     for (const token of [undefined, '', 'f'.repeat(64)]) {
-      const answer = await t.post(path, { productFormatId: formatOf('赣南脐橙'), productNum: 1 }, token)
+      const answer = await t.post(path, { productFormatId: await formatOf('赣南脐橙'), productNum: 1 }, token)
       expect(answer.status).toBe(403)
       expect(answer.body).toEqual({ code: 403, msg: '登录失效', data: null })
     }

@@ -21,10 +21,10 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, addShopCart, async (request) => {
     const { productFormatId, productNum } = request.body
-    const outcome = cart.add(memberOf(request), productFormatId, productNum)
+    const outcome = await cart.add(memberOf(request), productFormatId, productNum)
     if (outcome !== 'added') throw ADD_REFUSALS[outcome]()
     return ok(null)
   })
 
-  route(app, shopCart, async (request) => ok(cart.page(memberOf(request), request.body)))
+  route(app, shopCart, async (request) => ok(await cart.page(memberOf(request), request.body)))
 }

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { COINS, type Coin } from '../coins'
 import { runOps } from '../ops'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { sql } from '../db/library'
+import { inTransaction } from '../db/transaction'
+import { credit } from '../stores/movements'
 import { UNPAID_LIFETIME } from '../stores/orders'
 import { createVipOrderStore, type NewVipOrder } from '../stores/vipOrders'
 import { addProduct, refused, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
 
 const t = useTestApp()
+const db = () => t.app.database.db
 
 const HOUR = 3_600_000
 
@@ -16,7 +19,7 @@ async function member() {
 
 async function vipOrder(memberId: number, extra: Partial<NewVipOrder> = {}): Promise<number> {
   const { productId } = await addProduct(t.app, { name: '专区商品', kind: 1 })
-  return createVipOrderStore(t.app.db).add({
+  return createVipOrderStore(t.app.database).add({
     memberId,
     productId,
     type: 2,
@@ -150,22 +153,21 @@ describe('buying in the exclusive area', () => {
   /** A member with a pay password, a default address and every wallet funded through cash-flow rows. */
   async function buyer(): Promise<Buyer> {
     const { id, token } = await member()
-    const flows = createCashFlowStore(t.app.db)
-    t.app.db.transaction(() => {
-      for (const coin of COINS) if (funds[coin] > 0) flows.credit({ memberId: id, coin, fen: funds[coin], flowType: 'PLATFORM_ADD', remark: '测试', at: START })
-    })()
+    await inTransaction(t.app.database, async (trx) => {
+      for (const coin of COINS) if (funds[coin] > 0) await credit(trx, { memberId: id, coin, fen: funds[coin], flowType: 'PLATFORM_ADD', remark: '测试', at: START })
+    })
     expect((await t.post('/my/setPayPwd', { pay: PAY, pay2: PAY }, token)).body).toEqual(OK)
     const address = { receiverName: '王芳', phone: '13912345678', area: '浙江省 杭州市 西湖区', detailAddress: '文三路90号', isDefault: 1 }
     expect((await t.post('/my/addAddress', address, token)).body).toEqual(OK)
-    const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC').pluck().get(id) as number
+    const { id: addressId } = await db().selectFrom('addresses').select('id').where('member_id', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow()
     return { id, token, addressId }
   }
 
   /** An exclusive-area product of one format: 300.00, or 250.00 + 50.00 points; reward 20.00 a piece. */
   async function vipProduct(tab: 'A' | 'B', extra: { stock?: number; online?: boolean } = {}) {
     const made = await addProduct(t.app, { name: tab === 'A' ? '专区服务' : '专区礼盒', kind: 1, vipTab: tab, price: 30_000, ...extra })
-    t.app.db.prepare('UPDATE products SET give_locked_integral_fen = 2000 WHERE id = ?').run(made.productId)
-    t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 25000, pay2_point_fen = 5000 WHERE id = ?').run(made.formatId)
+    await db().updateTable('products').set({ give_locked_integral_fen: 2000 }).where('id', '=', made.productId).execute()
+    await db().updateTable('product_formats').set({ pay2_price_fen: 25000, pay2_point_fen: 5000 }).where('id', '=', made.formatId).execute()
     return made
   }
 
@@ -181,22 +183,25 @@ describe('buying in the exclusive area', () => {
   const pay = (b: Buyer, orderId: number, fields: Record<string, string | number> = {}) =>
     t.post('/shop/payOrderVip', { orderId, addressId: b.addressId, payPassword: PAY, payType: 0, invoiceId: '', remark: '', ...fields }, b.token)
 
-  function wallet(memberId: number): Wallet {
-    const rows = t.app.db.prepare('SELECT coin, amount_fen FROM wallets WHERE member_id = ?').all(memberId) as { coin: Coin; amount_fen: number }[]
-    return Object.fromEntries(COINS.map((coin) => [coin, rows.find((row) => row.coin === coin)?.amount_fen ?? 0])) as Wallet
+  async function wallet(memberId: number): Promise<Wallet> {
+    const rows = await db().selectFrom('wallets').select(['coin', 'amount_fen']).where('member_id', '=', memberId).execute()
+    return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.amount_fen ?? 0)])) as Wallet
   }
 
   /** Each coin's cash-flow rows summed with their signs: the ledger a balance must equal. */
-  function ledger(memberId: number): Wallet {
-    const rows = t.app.db
-      .prepare('SELECT coin, SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS fen FROM cash_flows WHERE member_id = ? GROUP BY coin')
-      .all(memberId) as { coin: Coin; fen: number }[]
-    return Object.fromEntries(COINS.map((coin) => [coin, rows.find((row) => row.coin === coin)?.fen ?? 0])) as Wallet
+  async function ledger(memberId: number): Promise<Wallet> {
+    const rows = await db()
+      .selectFrom('cash_flows')
+      .select(['coin', sql<number>`CAST(SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS BIGINT)`.as('fen')])
+      .where('member_id', '=', memberId)
+      .groupBy('coin')
+      .execute()
+    return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.fen ?? 0)])) as Wallet
   }
 
   const movements = (memberId: number) =>
-    t.app.db.prepare("SELECT coin, incoming, amount_fen, flow_type FROM cash_flows WHERE member_id = ? AND flow_type <> 'PLATFORM_ADD' ORDER BY id").all(memberId)
-  const stockOf = (formatId: number) => t.app.db.prepare('SELECT stock FROM product_formats WHERE id = ?').pluck().get(formatId) as number
+    db().selectFrom('cash_flows').select(['coin', 'incoming', 'amount_fen', 'flow_type']).where('member_id', '=', memberId).where('flow_type', '<>', 'PLATFORM_ADD').orderBy('id').execute()
+  const stockOf = async (formatId: number) => Number((await db().selectFrom('product_formats').select('stock').where('id', '=', formatId).executeTakeFirstOrThrow()).stock)
 
   async function records(token: string, type: number, status = '') {
     const answer = await t.post('/shop/getOrderVipByStatus', { type, status, current: 1, size: 20 }, token)
@@ -220,10 +225,10 @@ describe('buying in the exclusive area', () => {
     t.clock.now = START + 60_000
     expect((await pay(b, orderId, { payType, remark: ' 周末上门 ' })).body).toEqual(OK)
 
-    expect(wallet(b.id)).toEqual({ ...funds, LOCKED_INTEGRAL: 4_000, ...changed })
-    expect(ledger(b.id)).toEqual(wallet(b.id))
-    expect(movements(b.id).map((m) => (m as { flow_type: string }).flow_type)).toEqual([...(payType === 2 ? ['ORDER_PAY', 'ORDER_PAY'] : ['ORDER_PAY']), 'PAY_GIVE'])
-    expect(stockOf(formatId)).toBe(98)
+    expect(await wallet(b.id)).toEqual({ ...funds, LOCKED_INTEGRAL: 4_000, ...changed })
+    expect(await ledger(b.id)).toEqual(await wallet(b.id))
+    expect((await movements(b.id)).map((m) => (m as { flow_type: string }).flow_type)).toEqual([...(payType === 2 ? ['ORDER_PAY', 'ORDER_PAY'] : ['ORDER_PAY']), 'PAY_GIVE'])
+    expect(await stockOf(formatId)).toBe(98)
     expect(await records(b.token, type, '1')).toEqual([{ vipOrderId: orderId, title: expect.any(String), cover: expect.any(String), number: 2, totalAmount: amounts.totalAmount, status: 1 }])
     expect(await records(b.token, 3 - type)).toEqual([])
     expect(((await t.post('/shop/getOrderByStatus', { status: '', state: '', current: 1, size: 20 }, b.token)).body.data as { total: number }).total).toBe(0)
@@ -248,7 +253,7 @@ describe('buying in the exclusive area', () => {
 
     refused(await pay(b, service, { addressId: other.addressId }), '收货地址不存在')
     refused(await pay(b, goods, { addressId: '' }), '请先添加收货地址')
-    expect(wallet(b.id)).toEqual(funds)
+    expect(await wallet(b.id)).toEqual(funds)
 
     expect((await pay(b, service, { addressId: '' })).body).toEqual(OK)
     expect((await detail(b.token, service)).data).toMatchObject({ receiverName: '', area: '' })
@@ -258,8 +263,8 @@ describe('buying in the exclusive area', () => {
     const [b, other] = [await buyer(), await buyer()]
     const title = { type: 0, invoiceTitle: '王芳', invoiceType: '平台发票', isDefault: 1, phone: '13912345678', email: 'wf@example.com' }
     for (const who of [b, other]) expect((await t.post('/my/addInvoice', title, who.token)).body).toEqual(OK)
-    const mine = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(b.id) as number
-    const theirs = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(other.id) as number
+    const titleOf = async (memberId: number) => (await db().selectFrom('invoice_titles').select('id').where('member_id', '=', memberId).executeTakeFirstOrThrow()).id
+    const [mine, theirs] = [await titleOf(b.id), await titleOf(other.id)]
     const { formatId } = await vipProduct('B')
 
     refused(await create(b, formatId, 1, { invoiceId: theirs }), '发票抬头不存在')
@@ -289,16 +294,16 @@ describe('buying in the exclusive area', () => {
     expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400])
     expect(answers.map((a) => a.body.msg)).toContain('订单已支付')
     refused(await pay(b, orderId), '订单已支付')
-    expect(wallet(b.id)).toMatchObject({ GOLD_BEAN: funds.GOLD_BEAN - 30_000, LOCKED_INTEGRAL: 2_000 })
-    expect(ledger(b.id)).toEqual(wallet(b.id))
-    expect(stockOf(formatId)).toBe(99)
+    expect(await wallet(b.id)).toMatchObject({ GOLD_BEAN: funds.GOLD_BEAN - 30_000, LOCKED_INTEGRAL: 2_000 })
+    expect(await ledger(b.id)).toEqual(await wallet(b.id))
+    expect(await stockOf(formatId)).toBe(99)
   })
 
   it('refuses another member’s order to pay, and moves nothing', async () => {
     const [b, other] = [await buyer(), await buyer()]
     const theirs = await made(other, (await vipProduct('B')).formatId)
     refused(await pay(b, theirs), '订单不存在')
-    expect(wallet(b.id)).toEqual(funds)
+    expect(await wallet(b.id)).toEqual(funds)
     expect((await pay(other, theirs)).body).toEqual(OK)
   })
 
@@ -312,7 +317,7 @@ describe('buying in the exclusive area', () => {
     const b = await buyer()
     const { productFormatId, number = 1, ...extra } = await fields()
     refused(await create(b, productFormatId, number, extra), msg)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM vip_orders WHERE member_id = ?').pluck().get(b.id)).toBe(0)
+    expect(await db().selectFrom('vip_orders').select('id').where('member_id', '=', b.id).execute()).toEqual([])
   })
 
   it('refuses the payment when the product went off sale or its stock ran out after the order was made', async () => {
@@ -320,13 +325,13 @@ describe('buying in the exclusive area', () => {
     const gone = await vipProduct('B')
     const sold = await vipProduct('B', { stock: 1 })
     const [goneOrder, soldOrder, rival] = [await made(b, gone.formatId), await made(b, sold.formatId), await made(b, sold.formatId)]
-    t.app.db.prepare('UPDATE products SET is_online = 0 WHERE id = ?').run(gone.productId)
+    await db().updateTable('products').set({ is_online: 0 }).where('id', '=', gone.productId).execute()
 
     refused(await pay(b, goneOrder), '商品已下架')
     expect((await pay(b, rival)).body).toEqual(OK)
     refused(await pay(b, soldOrder), '库存不足')
-    expect(wallet(b.id)).toMatchObject({ GOLD_BEAN: funds.GOLD_BEAN - 30_000 })
-    expect(stockOf(sold.formatId)).toBe(0)
+    expect(await wallet(b.id)).toMatchObject({ GOLD_BEAN: funds.GOLD_BEAN - 30_000 })
+    expect(await stockOf(sold.formatId)).toBe(0)
     // a refused payment leaves the order unpaid and out of the lists
     expect((await records(b.token, 2)).map((r) => r.vipOrderId)).toEqual([rival])
   })

@@ -14,41 +14,41 @@ export default async function vipOrderRoutes(app: FastifyInstance): Promise<void
   const vipOrders = app.stores.vipOrders
   const addresses = app.stores.addresses
 
-  const beforePayPassword = (request: OperationRequest<typeof payOrderVip>) => {
+  const beforePayPassword = async (request: OperationRequest<typeof payOrderVip>) => {
     const memberId = memberOf(request)
     const { orderId, addressId, invoiceId } = request.body
-    const state = vipOrders.payState(memberId, orderId, app.now())
+    const state = await vipOrders.payState(memberId, orderId, app.now())
     if (state !== 'open') throw PAY_REFUSALS[state]()
     // goods go to an address of the member's own; a service takes one only as its contact
-    const goods = vipOrders.typeOf(memberId, orderId) === VIP_TYPE.goods
+    const goods = (await vipOrders.typeOf(memberId, orderId)) === VIP_TYPE.goods
     if (goods && addressId === '') throw new ApiError(400, '请先添加收货地址')
-    const address = addressId === '' ? null : addresses.find(memberId, Number(addressId))
+    const address = addressId === '' ? null : await addresses.find(memberId, Number(addressId))
     if (address === undefined) throw notFound(ADDRESS_MISSING)
-    return { address, invoice: invoiceTitleOf(app.stores.invoices, memberId, invoiceId) }
+    return { address, invoice: await invoiceTitleOf(app.stores.invoices, memberId, invoiceId) }
   }
 
   route(app, payOrderVip, { beforePayPassword }, async (request, _reply, { address, invoice }) => {
     const memberId = memberOf(request)
     const { orderId, payType, remark } = request.body
     // the order is claimed inside the payment, so of two payments at once only one goes through
-    const outcome = vipOrders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
+    const outcome = await vipOrders.pay(memberId, orderId, { payType, delivery: address, invoice, remark: remark.trim() }, app.now())
     if (outcome !== 'paid') throw PAY_REFUSALS[outcome]()
     return ok(null)
   })
 
   route(app, getOrderVipByStatus, async (request) => {
     const { type, status, ...paging } = request.body
-    return ok(vipOrders.page(memberOf(request), type, status === '' ? null : Number(status), paging))
+    return ok(await vipOrders.page(memberOf(request), type, status === '' ? null : Number(status), paging))
   })
 
   route(app, getOrderVipDetail, async (request) => {
-    const detail = vipOrders.detail(memberOf(request), request.body.orderId)
+    const detail = await vipOrders.detail(memberOf(request), request.body.orderId)
     if (!detail) throw notFound(ORDER_MISSING)
     return ok(detail)
   })
 
   route(app, confirmReceiveVip, async (request) => {
-    const outcome = vipOrders.confirmReceive(memberOf(request), request.body.orderId, app.now())
+    const outcome = await vipOrders.confirmReceive(memberOf(request), request.body.orderId, app.now())
     if (outcome === 'missing') throw notFound(ORDER_MISSING)
     if (outcome === 'not-shipped') throw new ApiError(400, '该订单当前不能确认收货')
     return ok(null)

@@ -7,12 +7,17 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { afterSaleDetail, afterSaleStep } from '../../catalogue/operations/afterSales'
-import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
 import type { Coin } from '../coins'
+import type { DbHandle, Executor } from '../db/handle'
+import { sql } from '../db/library'
+import type { Tables } from '../db/tables'
+import { inTransaction } from '../db/transaction'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
-import type { CashFlowStore } from './cashFlow'
-import { lineCost, orderNumber } from './orders'
+import { claimIn } from './claims'
+import { credit, debit } from './movements'
+import { lineCost, orderNumber, PRICED_COLUMNS } from './orders'
 
 export const STEPS = ['B001', 'B002', 'B003', 'B004', 'B005'] as const
 export type Step = (typeof STEPS)[number]
@@ -69,148 +74,144 @@ export interface OpenRequest {
   product: string
 }
 
-interface LineForRequest {
-  status: number
-  after_sale_state: number | null
-  pay_type: number
-  number: number
-  pay1_price_fen: number
-  pay2_price_fen: number
-  pay2_point_fen: number
-  postage_fen: number
-  give_locked_integral_fen: number
-}
-
 class NotNext extends Error {
   constructor(readonly current: Step) {
     super(current)
   }
 }
 
-export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
-  const line = db.prepare(`
-    SELECT l.status, l.after_sale_state, o.pay_type, l.number, l.pay1_price_fen, l.pay2_price_fen, l.pay2_point_fen,
-           l.postage_fen, l.give_locked_integral_fen
-    FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.id = ? AND o.member_id = ? AND l.status >= 1`)
-  // the one statement that decides whether a line may still ask
-  const open = db.prepare(`
-    UPDATE order_lines SET after_sale_type = COALESCE(after_sale_type, CASE status WHEN 1 THEN 0 ELSE 1 END),
-                           status = 4, after_sale_state = 1
-    WHERE id = ? AND ((status IN (1, 2, 3) AND after_sale_state IS NULL) OR (status = 4 AND after_sale_state = 0))`)
-  const insert = db.prepare(`
-    INSERT INTO after_sales (line_id, member_id, reason, contact_phone, tracking_number, company_name, amount_fen,
-                             points_fen, requested_at)
-    VALUES (@lineId, @memberId, @reason, @contactPhone, @trackingNumber, @companyName, @amountFen, @pointsFen, @now)`)
-  const insertStep = db.prepare('INSERT INTO after_sale_steps (line_id, state, created_at) VALUES (?, ?, ?)')
-  const info = db.prepare(`
-    SELECT l.product_name, l.cover, l.number, l.after_sale_type, a.reason, a.amount_fen, a.requested_at
-    FROM after_sales a JOIN order_lines l ON l.id = a.line_id
-    WHERE a.line_id = ? AND a.member_id = ?`)
-  const steps = db.prepare(`
-    SELECT s.state, s.created_at FROM after_sale_steps s JOIN after_sales a ON a.line_id = s.line_id
-    WHERE s.line_id = ? AND a.member_id = ? ORDER BY s.created_at, s.id`)
-  const latest = db.prepare('SELECT state FROM after_sale_steps WHERE line_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').pluck()
-  const claimRefund = db.prepare('UPDATE after_sales SET refunded_at = ? WHERE line_id = ? AND refunded_at IS NULL')
-  const refundOf = db.prepare(`
-    SELECT a.member_id, a.amount_fen, a.points_fen, o.pay_type, o.id AS order_id, o.created_at, l.number,
-           l.give_locked_integral_fen, l.format_id, l.product_id
-    FROM after_sales a JOIN order_lines l ON l.id = a.line_id JOIN orders o ON o.id = l.order_id
-    WHERE a.line_id = ?`)
-  const held = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
-  const restock = db.prepare('UPDATE product_formats SET stock = stock + ? WHERE id = ?')
-  const uncountSale = db.prepare('UPDATE products SET sales_volume = MAX(sales_volume - ?, 0) WHERE id = ?')
-  const recordShortfall = db.prepare('UPDATE after_sales SET reward_shortfall_fen = ? WHERE line_id = ?')
-  const cancelInvoice = db.prepare('UPDATE order_lines SET invoice_cancelled_at = ? WHERE id = ? AND invoice_cancelled_at IS NULL')
-  const finish = db.prepare('UPDATE order_lines SET after_sale_state = 2 WHERE id = ?')
-  const openRequests = db.prepare(`
-    SELECT a.line_id, a.reason, a.amount_fen, a.reward_shortfall_fen, l.product_name, l.format_name,
-           (SELECT state FROM after_sale_steps s WHERE s.line_id = a.line_id ORDER BY created_at DESC, id DESC LIMIT 1) AS step
-    FROM after_sales a JOIN order_lines l ON l.id = a.line_id ORDER BY a.requested_at DESC`)
+const REFUND_COINS: Record<number, { coin: Coin; part: 'amount_fen' | 'points_fen' }[]> = {
+  0: [{ coin: 'GOLD_BEAN', part: 'amount_fen' }],
+  1: [{ coin: 'BALANCE', part: 'amount_fen' }],
+  2: [
+    { coin: 'BALANCE', part: 'amount_fen' },
+    { coin: 'USED_INTEGRAL', part: 'points_fen' },
+  ],
+}
 
-  const request = db.transaction(
-    (memberId: number, lineId: number, fields: AfterSaleRequest, now: number): 'requested' | 'missing' | 'not-allowed' => {
-      const row = line.get(lineId, memberId) as LineForRequest | undefined
-      if (!row) return 'missing'
-      if (open.run(lineId).changes !== 1) return 'not-allowed'
-      const cost = lineCost(row)
-      insert.run({ ...fields, lineId, memberId, amountFen: cost.cash, pointsFen: cost.points, now })
-      insertStep.run(lineId, 'B001', now)
-      return 'requested'
-    },
-  )
+async function latestStep(trx: Executor, lineId: number): Promise<Step | undefined> {
+  const row = await trx.selectFrom('after_sale_steps').select('state').where('line_id', '=', lineId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return row?.state as Step | undefined
+}
 
-  const refundCoins: Record<number, { coin: Coin; part: 'amount_fen' | 'points_fen' }[]> = {
-    0: [{ coin: 'GOLD_BEAN', part: 'amount_fen' }],
-    1: [{ coin: 'BALANCE', part: 'amount_fen' }],
-    2: [
-      { coin: 'BALANCE', part: 'amount_fen' },
-      { coin: 'USED_INTEGRAL', part: 'points_fen' },
-    ],
+async function addStep(trx: Executor, lineId: number, step: Step, now: number): Promise<void> {
+  await trx.insertInto('after_sale_steps').values({ line_id: lineId, state: step, created_at: now }).execute()
+}
+
+/** Undoes the purchase of the line whose refund the caller has claimed. */
+async function undoPurchase(trx: Executor, lineId: number, now: number): Promise<Refund> {
+  const row = await trx
+    .selectFrom('after_sales as a')
+    .innerJoin('order_lines as l', 'l.id', 'a.line_id')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['a.member_id', 'a.amount_fen', 'a.points_fen', 'o.pay_type', 'o.id as order_id', 'o.created_at', 'l.number', 'l.give_locked_integral_fen', 'l.format_id', 'l.product_id'])
+    .where('a.line_id', '=', lineId)
+    .executeTakeFirstOrThrow()
+  const orderNo = orderNumber(row.order_id, row.created_at)
+  const remark = `售后退款 订单${orderNo}`
+  const refunded = (REFUND_COINS[row.pay_type ?? -1] ?? []).map(({ coin, part }) => ({ coin, fen: row[part] }))
+  for (const { coin, fen } of refunded) {
+    await credit(trx, { memberId: row.member_id, coin, fen, flowType: 'PLATFORM_ADD', remark, at: now })
   }
 
-  const advance = db.transaction((lineId: number, step: Step, now: number): AdvanceOutcome => {
-    const current = latest.get(lineId) as Step | undefined
+  await trx.updateTable('product_formats').set((eb) => ({ stock: eb('stock', '+', row.number) })).where('id', '=', row.format_id).execute()
+  await trx
+    .updateTable('products')
+    .set({ sales_volume: sql<number>`CASE WHEN sales_volume > ${row.number} THEN sales_volume - ${row.number} ELSE 0 END` })
+    .where('id', '=', row.product_id)
+    .execute()
+
+  // the reward sits in locked points until released; a released part is in usable points
+  let owed = row.number * row.give_locked_integral_fen
+  const takenBack: Refund['takenBack'] = []
+  for (const coin of ['LOCKED_INTEGRAL', 'USED_INTEGRAL'] as const) {
+    const held = await trx.selectFrom('wallets').select('amount_fen').where('member_id', '=', row.member_id).where('coin', '=', coin).executeTakeFirst()
+    const fen = Math.min(owed, held?.amount_fen ?? 0)
+    if (fen <= 0) continue
+    // conditional: a wallet spent meanwhile by another transaction keeps its part as shortfall
+    if (!(await debit(trx, { memberId: row.member_id, coin, fen, flowType: 'PLATFORM_SUB', remark: `售后退款收回赠送积分 订单${orderNo}`, at: now }))) continue
+    takenBack.push({ coin, fen })
+    owed -= fen
+  }
+  await trx.updateTable('after_sales').set({ reward_shortfall_fen: owed }).where('line_id', '=', lineId).execute()
+  await trx.updateTable('order_lines').set({ invoice_cancelled_at: now }).where('id', '=', lineId).where('invoice_cancelled_at', 'is', null).execute()
+  return { refunded, takenBack, shortfall: owed, restocked: row.number }
+}
+
+export function createAfterSaleStore(handle: DbHandle) {
+  const db = handle.db
+  const info = (memberId: number, lineId: number) =>
+    db
+      .selectFrom('after_sales as a')
+      .innerJoin('order_lines as l', 'l.id', 'a.line_id')
+      .select(['l.product_name', 'l.cover', 'l.number', 'l.after_sale_type', 'a.reason', 'a.amount_fen', 'a.requested_at'])
+      .where('a.line_id', '=', lineId)
+      .where('a.member_id', '=', memberId)
+      .executeTakeFirst()
+
+  async function advance(trx: Transaction<Tables>, lineId: number, step: Step, note: string, now: number): Promise<AdvanceOutcome> {
+    const current = await latestStep(trx, lineId)
     if (current === undefined) return { refused: 'missing' }
     if (!NEXT[current].includes(step)) throw new NotNext(current)
-    insertStep.run(lineId, step, now)
-    if (CLOSING.has(step)) finish.run(lineId)
+    await addStep(trx, lineId, step, now)
+    if (note !== '') await trx.updateTable('after_sale_steps').set({ note }).where('line_id', '=', lineId).where('state', '=', step).execute()
+    if (CLOSING.has(step)) await trx.updateTable('order_lines').set({ after_sale_state: 2 }).where('id', '=', lineId).execute()
     if (step !== 'B003') return { advanced: step }
     // the claim makes a second refund of the same request a no-op, whoever asks for it
-    if (claimRefund.run(now, lineId).changes !== 1) return { advanced: step, refunded: [], takenBack: [], shortfall: 0, restocked: 0 }
-    const row = refundOf.get(lineId) as {
-      member_id: number
-      amount_fen: number
-      points_fen: number
-      pay_type: number
-      order_id: number
-      created_at: number
-      number: number
-      give_locked_integral_fen: number
-      format_id: number
-      product_id: number
-    }
-    const orderNo = orderNumber(row.order_id, row.created_at)
-    const remark = `售后退款 订单${orderNo}`
-    const refunded = (refundCoins[row.pay_type] ?? []).map(({ coin, part }) => ({ coin, fen: row[part] }))
-    for (const { coin, fen } of refunded) {
-      wallet.credit({ memberId: row.member_id, coin, fen, flowType: 'PLATFORM_ADD', remark, at: now })
-    }
-
-    restock.run(row.number, row.format_id)
-    uncountSale.run(row.number, row.product_id)
-
-    // the reward sits in locked points until released; a released part is in usable points
-    let owed = row.number * row.give_locked_integral_fen
-    const takenBack: Refund['takenBack'] = []
-    for (const coin of ['LOCKED_INTEGRAL', 'USED_INTEGRAL'] as const) {
-      const fen = Math.min(owed, (held.get(row.member_id, coin) as number | undefined) ?? 0)
-      if (fen <= 0) continue
-      wallet.debit({ memberId: row.member_id, coin, fen, flowType: 'PLATFORM_SUB', remark: `售后退款收回赠送积分 订单${orderNo}`, at: now })
-      takenBack.push({ coin, fen })
-      owed -= fen
-    }
-    recordShortfall.run(owed, lineId)
-    cancelInvoice.run(now, lineId)
-    return { advanced: step, refunded, takenBack, shortfall: owed, restocked: row.number }
-  })
+    const claimed = await trx.updateTable('after_sales').set({ refunded_at: now }).where('line_id', '=', lineId).where('refunded_at', 'is', null).executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) !== 1) return { advanced: step, refunded: [], takenBack: [], shortfall: 0, restocked: 0 }
+    return { advanced: step, ...(await undoPurchase(trx, lineId, now)) }
+  }
 
   return {
     /** The member's own paid line asks for after-sales once; its first step is B001. */
-    request(memberId: number, lineId: number, fields: AfterSaleRequest, now: number) {
-      return request(memberId, lineId, fields, now)
+    request(memberId: number, lineId: number, fields: AfterSaleRequest, now: number): Promise<'requested' | 'missing' | 'not-allowed'> {
+      return inTransaction(handle, async (trx) => {
+        const row = await trx
+          .selectFrom('order_lines as l')
+          .innerJoin('orders as o', 'o.id', 'l.order_id')
+          .select(['l.status', 'l.after_sale_state', ...PRICED_COLUMNS])
+          .where('l.id', '=', lineId)
+          .where('o.member_id', '=', memberId)
+          .where('l.status', '>=', 1)
+          .executeTakeFirst()
+        if (!row) return 'missing'
+        // the one statement that decides whether a line may still ask
+        const opened = await trx
+          .updateTable('order_lines')
+          .set({ after_sale_type: sql<number>`COALESCE(after_sale_type, CASE status WHEN 1 THEN 0 ELSE 1 END)`, status: 4, after_sale_state: 1 })
+          .where('id', '=', lineId)
+          .where((eb) => eb.or([eb.and([eb('status', 'in', [1, 2, 3]), eb('after_sale_state', 'is', null)]), eb.and([eb('status', '=', 4), eb('after_sale_state', '=', 0)])]))
+          .executeTakeFirst()
+        if (Number(opened.numUpdatedRows) !== 1) return 'not-allowed'
+        const cost = lineCost({ ...row, pay_type: row.pay_type ?? 0 })
+        await trx
+          .insertInto('after_sales')
+          .values({
+            line_id: lineId,
+            member_id: memberId,
+            reason: fields.reason,
+            contact_phone: fields.contactPhone,
+            tracking_number: fields.trackingNumber,
+            company_name: fields.companyName,
+            amount_fen: cost.cash,
+            points_fen: cost.points,
+            requested_at: now,
+          })
+          .execute()
+        await addStep(trx, lineId, 'B001', now)
+        return 'requested'
+      })
     },
 
-    info(memberId: number, lineId: number): AfterSaleInfo | undefined {
-      const row = info.get(lineId, memberId) as
-        | { product_name: string; cover: string; number: number; after_sale_type: number; reason: string; amount_fen: number; requested_at: number }
-        | undefined
+    async info(memberId: number, lineId: number): Promise<AfterSaleInfo | undefined> {
+      const row = await info(memberId, lineId)
       if (!row) return undefined
       return {
         name: row.product_name,
         cover: row.cover,
         afterSaleNumber: row.number,
-        type: row.after_sale_type,
+        type: row.after_sale_type ?? 0,
         content: row.reason,
         afterSaleAmount: fenToYuan(row.amount_fen),
         afterSaleTime: formatTime(row.requested_at),
@@ -218,38 +219,52 @@ export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
     },
 
     /** The steps of the member's own request in time order; undefined when there is none. */
-    schedule(memberId: number, lineId: number): AfterSaleStep[] | undefined {
-      if (!info.get(lineId, memberId)) return undefined
-      const rows = steps.all(lineId, memberId) as { state: Step; created_at: number }[]
-      return rows.map((row) => ({ state: row.state, createTime: formatTime(row.created_at) }))
+    async schedule(memberId: number, lineId: number): Promise<AfterSaleStep[] | undefined> {
+      if (!(await info(memberId, lineId))) return undefined
+      const rows = await db
+        .selectFrom('after_sale_steps as s')
+        .innerJoin('after_sales as a', 'a.line_id', 's.line_id')
+        .select(['s.state', 's.created_at'])
+        .where('s.line_id', '=', lineId)
+        .where('a.member_id', '=', memberId)
+        .orderBy('s.created_at')
+        .orderBy('s.id')
+        .execute()
+      return rows.map((row) => ({ state: row.state as Step, createTime: formatTime(row.created_at) }))
     },
 
     /**
-     * The operator's step. Runs as one immediate transaction, so two advances at once (from the
-     * server and the command, say) are put one after the other and the second sees the first.
+     * The operator's step, with its note when one is given. The request's key is held first, so
+     * two advances at once (from the server and the command, say, at any instances) are put one
+     * after the other and the second sees the first. Inside the caller's transaction when given one.
      */
-    advance(lineId: number, step: Step, now: number): AdvanceOutcome {
+    async advance(lineId: number, step: Step, now: number, note = '', on?: Transaction<Tables>): Promise<AdvanceOutcome> {
       try {
-        return advance.immediate(lineId, step, now)
+        return await claimIn(on ?? handle, `after-sale:${lineId}`, now, (trx) => advance(trx, lineId, step, note, now))
       } catch (error) {
         if (error instanceof NotNext) return { refused: 'not-next', current: error.current }
         throw error
       }
     },
 
-    openRequests(): OpenRequest[] {
-      const rows = openRequests.all() as {
-        line_id: number
-        reason: string
-        amount_fen: number
-        reward_shortfall_fen: number
-        product_name: string
-        format_name: string
-        step: Step
-      }[]
+    async openRequests(): Promise<OpenRequest[]> {
+      const rows = await db
+        .selectFrom('after_sales as a')
+        .innerJoin('order_lines as l', 'l.id', 'a.line_id')
+        .select((eb) => [
+          'a.line_id',
+          'a.reason',
+          'a.amount_fen',
+          'a.reward_shortfall_fen',
+          'l.product_name',
+          'l.format_name',
+          eb.selectFrom('after_sale_steps as s').select('s.state').whereRef('s.line_id', '=', 'a.line_id').orderBy('s.created_at', 'desc').orderBy('s.id', 'desc').limit(1).as('step'),
+        ])
+        .orderBy('a.requested_at', 'desc')
+        .execute()
       return rows.map((row) => ({
         orderDetailId: row.line_id,
-        step: row.step,
+        step: row.step as Step,
         reason: row.reason,
         amount: fenToYuan(row.amount_fen),
         rewardShortfall: fenToYuan(row.reward_shortfall_fen),
@@ -258,3 +273,5 @@ export function createAfterSaleStore(db: Database, wallet: CashFlowStore) {
     },
   }
 }
+
+export type AfterSaleStore = ReturnType<typeof createAfterSaleStore>

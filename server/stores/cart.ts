@@ -1,10 +1,12 @@
 // A member's cart: one line per product format, with its quantity.
 
 import type { Static } from '@sinclair/typebox'
-import type { Database } from 'better-sqlite3'
+import type { DbHandle } from '../db/handle'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import type { cartLine } from '../../catalogue/operations/shop'
+import { inTransaction } from '../db/transaction'
+import { claimIn } from './claims'
 import { LINE_PIECES } from '../../catalogue/values'
 
 export type CartLine = Static<typeof cartLine>
@@ -15,99 +17,88 @@ export type AddOutcome = 'added' | 'unknown-format' | 'exclusive' | 'offline' | 
 /** Why a quantity step was refused, or 'adjusted'. */
 export type AdjustOutcome = 'adjusted' | 'missing' | 'ambiguous' | 'at-least-one' | 'over-limit' | 'out-of-stock'
 
-interface LineRow {
-  id: number
-  product_id: number
-  format_id: number
-  name: string
-  format_name: string
-  picture: string
-  pay1_price_fen: number
-  pay2_price_fen: number
-  pay2_point_fen: number
-  product_num: number
-  postage_fen: number
-  give_locked_integral_fen: number
-}
+/** the key a member's cart changes hold, so that steps at once, at any instances, add up */
+const cartKey = (memberId: number) => `cart:${memberId}`
 
-export function createCartStore(db: Database, now: () => number) {
-  const format = db.prepare(`
-    SELECT f.stock, p.kind, p.is_online, c.product_num AS in_cart
-    FROM product_formats f JOIN products p ON p.id = f.product_id
-    LEFT JOIN cart_lines c ON c.format_id = f.id AND c.member_id = @memberId
-    WHERE f.id = @formatId`)
-  const upsert = db.prepare(`
-    INSERT INTO cart_lines (member_id, format_id, product_num, created_at) VALUES (@memberId, @formatId, @pieces, @now)
-    ON CONFLICT (member_id, format_id) DO UPDATE SET product_num = product_num + excluded.product_num`)
-  const count = db.prepare('SELECT COUNT(*) FROM cart_lines WHERE member_id = ?').pluck()
-  const lines = db.prepare(`
-    SELECT c.id, f.product_id, c.format_id, p.name, f.format_name, p.picture, f.pay1_price_fen, f.pay2_price_fen,
-           f.pay2_point_fen, c.product_num, p.postage_fen, p.give_locked_integral_fen
-    FROM cart_lines c JOIN product_formats f ON f.id = c.format_id JOIN products p ON p.id = f.product_id
-    WHERE c.member_id = @memberId
-    ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-
-  const add = db.transaction((memberId: number, formatId: number, pieces: number): AddOutcome => {
-    const row = format.get({ memberId, formatId }) as
-      | { stock: number; kind: number; is_online: number; in_cart: number | null }
-      | undefined
-    if (!row) return 'unknown-format'
-    if (row.kind !== 0) return 'exclusive'
-    if (row.is_online !== 1) return 'offline'
-    const total = (row.in_cart ?? 0) + pieces
-    if (total > LINE_PIECES.most) return 'over-limit'
-    if (total > row.stock) return 'out-of-stock'
-    upsert.run({ memberId, formatId, pieces, now: now() })
-    return 'added'
-  })
-
-  const linesOfProduct = db.prepare(`
-    SELECT c.id, c.product_num, f.stock
-    FROM cart_lines c JOIN product_formats f ON f.id = c.format_id
-    WHERE c.member_id = ? AND f.product_id = ?`)
-  const setPieces = db.prepare('UPDATE cart_lines SET product_num = ? WHERE id = ?')
-  const ownLine = db.prepare('SELECT 1 FROM cart_lines WHERE id = ? AND member_id = ?').pluck()
-  const removeLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
-
-  // the cart names a line by its product; with two formats of one product in the cart, the step
-  // is refused rather than applied to a line the member did not touch
-  const adjust = db.transaction((memberId: number, productId: number, more: boolean): AdjustOutcome => {
-    const found = linesOfProduct.all(memberId, productId) as { id: number; product_num: number; stock: number }[]
-    if (found.length === 0) return 'missing'
-    if (found.length > 1) return 'ambiguous'
-    const [line] = found
-    const pieces = line.product_num + (more ? 1 : -1)
-    if (pieces < 1) return 'at-least-one'
-    if (pieces > LINE_PIECES.most) return 'over-limit'
-    if (more && pieces > line.stock) return 'out-of-stock'
-    setPieces.run(pieces, line.id)
-    return 'adjusted'
-  })
-
-  const remove = db.transaction((memberId: number, lineIds: number[]): boolean => {
-    if (lineIds.some((lineId) => ownLine.get(lineId, memberId) === undefined)) return false
-    for (const lineId of lineIds) removeLine.run(lineId, memberId)
-    return true
-  })
-
+export function createCartStore(handle: DbHandle, now: () => number) {
+  const db = handle.db
   return {
     /** Adds pieces of a format, to the line that already holds it if there is one. */
-    add(memberId: number, formatId: number, pieces: number): AddOutcome {
-      return add(memberId, formatId, pieces)
+    add(memberId: number, formatId: number, pieces: number): Promise<AddOutcome> {
+      const at = now()
+      return claimIn(handle, cartKey(memberId), at, async (trx): Promise<AddOutcome> => {
+        const row = await trx
+          .selectFrom('product_formats as f')
+          .innerJoin('products as p', 'p.id', 'f.product_id')
+          .leftJoin('cart_lines as c', (join) => join.onRef('c.format_id', '=', 'f.id').on('c.member_id', '=', memberId))
+          .select(['f.stock', 'p.kind', 'p.is_online', 'c.product_num as in_cart'])
+          .where('f.id', '=', formatId)
+          .executeTakeFirst()
+        if (!row) return 'unknown-format'
+        if (row.kind !== 0) return 'exclusive'
+        if (row.is_online !== 1) return 'offline'
+        const total = (row.in_cart ?? 0) + pieces
+        if (total > LINE_PIECES.most) return 'over-limit'
+        if (total > row.stock) return 'out-of-stock'
+        await trx
+          .insertInto('cart_lines')
+          .values({ member_id: memberId, format_id: formatId, product_num: pieces, created_at: at })
+          .onConflict((conflict) => conflict.columns(['member_id', 'format_id']).doUpdateSet((eb) => ({ product_num: eb('cart_lines.product_num', '+', eb.ref('excluded.product_num')) })))
+          .execute()
+        return 'added'
+      })
     },
 
-    /** One piece more or fewer on the member's line of the product. */
-    adjust(memberId: number, productId: number, more: boolean): AdjustOutcome {
-      return adjust(memberId, productId, more)
+    /**
+     * One piece more or fewer on the member's line of the product. The cart names a line by its
+     * product; with two formats of one product in the cart, the step is refused rather than
+     * applied to a line the member did not touch.
+     */
+    adjust(memberId: number, productId: number, more: boolean): Promise<AdjustOutcome> {
+      return claimIn(handle, cartKey(memberId), now(), async (trx): Promise<AdjustOutcome> => {
+        const found = await trx
+          .selectFrom('cart_lines as c')
+          .innerJoin('product_formats as f', 'f.id', 'c.format_id')
+          .select(['c.id', 'c.product_num', 'f.stock'])
+          .where('c.member_id', '=', memberId)
+          .where('f.product_id', '=', productId)
+          .execute()
+        if (found.length === 0) return 'missing'
+        if (found.length > 1) return 'ambiguous'
+        const [line] = found
+        const pieces = line.product_num + (more ? 1 : -1)
+        if (pieces < 1) return 'at-least-one'
+        if (pieces > LINE_PIECES.most) return 'over-limit'
+        if (more && pieces > line.stock) return 'out-of-stock'
+        await trx.updateTable('cart_lines').set({ product_num: pieces }).where('id', '=', line.id).execute()
+        return 'adjusted'
+      })
     },
 
     /** Removes the member's lines; false, removing none, when one of them is not the member's. */
-    remove(memberId: number, lineIds: number[]): boolean {
-      return remove(memberId, lineIds)
+    remove(memberId: number, lineIds: number[]): Promise<boolean> {
+      return inTransaction(handle, async (trx) => {
+        const unique = [...new Set(lineIds)]
+        if (unique.length === 0) return true
+        const own = await trx.selectFrom('cart_lines').select('id').where('member_id', '=', memberId).where('id', 'in', unique).execute()
+        if (own.length !== unique.length) return false
+        await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', unique).execute()
+        return true
+      })
     },
 
-    page(memberId: number, paging: Paging): PageResult<CartLine> {
-      const rows = lines.all({ memberId, ...pageWindow(paging) }) as LineRow[]
+    async page(memberId: number, paging: Paging): Promise<PageResult<CartLine>> {
+      const { limit, offset } = pageWindow(paging)
+      const rows = await db
+        .selectFrom('cart_lines as c')
+        .innerJoin('product_formats as f', 'f.id', 'c.format_id')
+        .innerJoin('products as p', 'p.id', 'f.product_id')
+        .select(['c.id', 'f.product_id', 'c.format_id', 'p.name', 'f.format_name', 'p.picture', 'f.pay1_price_fen', 'f.pay2_price_fen', 'f.pay2_point_fen', 'c.product_num', 'p.postage_fen', 'p.give_locked_integral_fen'])
+        .where('c.member_id', '=', memberId)
+        .orderBy('c.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
       const records = rows.map((row) => ({
         id: String(row.id),
         productId: row.product_id,
@@ -123,7 +114,8 @@ export function createCartStore(db: Database, now: () => number) {
         postage: fenToYuan(row.postage_fen),
         giveLockedIntegral: fenToYuan(row.give_locked_integral_fen),
       }))
-      return pageOf(records, count.get(memberId) as number, paging)
+      const counted = await db.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+      return pageOf(records, Number(counted.n), paging)
     },
   }
 }

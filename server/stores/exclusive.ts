@@ -4,28 +4,37 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { vipAreaItem } from '../../catalogue/operations/exclusive'
-import type { Database } from 'better-sqlite3'
+import type { Engine, Executor } from '../db/handle'
+import { sql } from '../db/library'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { containsPattern } from './catalogue'
 
 export type ExclusiveProduct = Static<typeof vipAreaItem>
 
-export function createExclusiveStore(db: Database) {
-  // a product without a format cannot be bought, so the area does not list it
-  const firstFormat = 'f.id = (SELECT id FROM product_formats WHERE product_id = p.id ORDER BY sort, id LIMIT 1)'
-  const where = "p.kind = 1 AND p.vip_tab = @tab AND p.is_online = 1 AND p.name LIKE @pattern ESCAPE '\\'"
-  const count = db.prepare(`SELECT COUNT(*) FROM products p JOIN product_formats f ON ${firstFormat} WHERE ${where}`).pluck()
-  const list = db.prepare(`
-    SELECT p.id, p.name, p.picture, f.pay1_price_fen AS price_fen FROM products p JOIN product_formats f ON ${firstFormat}
-    WHERE ${where} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`)
+export function createExclusiveStore(db: Executor, engine: Engine = 'sqlite') {
+  // SQLite's LIKE folds ASCII letters, as the area's search always has; PostgreSQL's needs ILIKE for it
+  const like = engine === 'postgres' ? 'ilike' : 'like'
+  const listed = (tab: 'A' | 'B', pattern: string) =>
+    db
+      .selectFrom('products as p')
+      // a product without a format cannot be bought, so the area does not list it
+      .innerJoin('product_formats as f', (join) =>
+        join.on('f.id', '=', (eb) => eb.selectFrom('product_formats as g').select('g.id').whereRef('g.product_id', '=', 'p.id').orderBy('g.sort').orderBy('g.id').limit(1)),
+      )
+      .where('p.kind', '=', 1)
+      .where('p.vip_tab', '=', tab)
+      .where('p.is_online', '=', 1)
+      .where((eb) => eb(sql`p.name`, like, sql`${pattern} ESCAPE '\\'`))
 
   return {
-    page(tab: 'A' | 'B', name: string, paging: Paging): PageResult<ExclusiveProduct> {
+    async page(tab: 'A' | 'B', name: string, paging: Paging): Promise<PageResult<ExclusiveProduct>> {
       const pattern = containsPattern(name)
-      const rows = list.all({ tab, pattern, ...pageWindow(paging) }) as { id: number; name: string; picture: string; price_fen: number }[]
+      const { limit, offset } = pageWindow(paging)
+      const rows = await listed(tab, pattern).select(['p.id', 'p.name', 'p.picture', 'f.pay1_price_fen as price_fen']).orderBy('p.sort').orderBy('p.id').limit(limit).offset(offset).execute()
       const records = rows.map((row) => ({ id: row.id, name: row.name, picture: row.picture, hb: fenToYuan(row.price_fen) }))
-      return pageOf(records, count.get({ tab, pattern }) as number, paging)
+      const counted = await listed(tab, pattern).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return pageOf(records, Number(counted.n), paging)
     },
   }
 }

@@ -2,7 +2,7 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { userRecord } from '../../catalogue/operations/account'
-import { compiledOnce } from '../db/compiled'
+import { prepared } from '../db/prepared'
 import type { Executor } from '../db/handle'
 import { fenToYuan } from '../money'
 
@@ -15,26 +15,11 @@ export interface Credentials {
 
 export type UserRecord = Static<typeof userRecord>
 
-interface UserRow {
-  phone: string
-  account: string
-  head: string
-  invite_code: string
-  refer_invite_code: string | null
-  real_status: number
-  real_name: string
-  cert_id: string
-  pay_password_hash: string | null
-  release_ratio_bp: number
-  total_release_fen: number
-  total_commission_fen: number
-}
 
 export function createMemberStore(db: Executor) {
   // read whenever the member's app starts or shows the account
-  const userRow = compiledOnce<UserRow, [memberId: number]>(
-    db,
-    db
+  const userRow = prepared((on, memberId: number) =>
+    on
       .selectFrom('members as m')
       .leftJoin('members as r', 'r.id', 'm.referrer_id')
       .select([
@@ -51,7 +36,7 @@ export function createMemberStore(db: Executor) {
         'm.total_release_fen',
         'm.total_commission_fen',
       ])
-      .where('m.id', '=', 0),
+      .where('m.id', '=', memberId),
   )
 
   return {
@@ -76,7 +61,7 @@ export function createMemberStore(db: Executor) {
     },
 
     async userRecord(memberId: number): Promise<UserRecord | undefined> {
-      const [row] = await userRow(memberId)
+      const [row] = (await userRow(db, memberId)).rows
       if (!row) return undefined
       return {
         phone: row.phone,

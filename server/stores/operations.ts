@@ -2,12 +2,12 @@
 // makes the change and writes its audit row in the same transaction, so that a change and its row
 // stand or fall together, and a refused change writes none.
 
-import type { Database } from 'better-sqlite3'
 import type { Transaction } from 'kysely'
-import { sqliteHandle, type DbHandle } from '../db/handle'
+import type { Coin } from '../coins'
+import type { DbHandle } from '../db/handle'
+import { notOnPostgres } from '../db/notOnPostgres'
 import type { Tables } from '../db/tables'
 import { inTransaction } from '../db/transaction'
-import type { Coin } from '../coins'
 import { fenToYuan } from '../money'
 import { createAfterSaleStore, type AdvanceOutcome, type Step } from './afterSales'
 import { releaseLockedPoints } from './beans'
@@ -30,23 +30,18 @@ export interface Tracking {
 
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
-/**
- * `handle` is the query library's: the changes of the stores already on it run in its
- * transaction, with their audit row written there too.
- */
-export function createOperatorActions(db: Database, flows: CashFlowStore = createCashFlowStore(db), handle?: DbHandle) {
-  // made only when a change on the library runs (the operator commands that hash make none)
-  let library = handle
-  const libraryOf = () => (library ??= sqliteHandle(db))
+export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
+  // the stores still on the raw connection; on PostgreSQL they fail until they move
+  const db = handle.sqlite ?? notOnPostgres()
+  const flows = given ?? createCashFlowStore(db)
   const record = rawAuditRecord(db)
-  const orders = createOrderStore(db, flows)
-  const afterSales = createAfterSaleStore(db, flows)
-  const invoices = createInvoiceStore(db)
-  const vipOrders = createVipOrderStore(db, flows)
-  const shipments = createShipmentStore(db)
+  const orders = createOrderStore(handle)
+  const afterSales = createAfterSaleStore(handle)
+  const invoices = createInvoiceStore(handle)
+  const vipOrders = createVipOrderStore(handle)
+  const shipments = createShipmentStore(handle.db)
   const content = createShopContentStore(db)
   const polls = createPollStore(db)
-  const noteStep = db.prepare('UPDATE after_sale_steps SET note = ? WHERE line_id = ? AND state = ?')
   const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
 
@@ -65,9 +60,9 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     actor: Actor,
     at: number,
     change: (trx: Transaction<Tables>) => Promise<T>,
-    entry: (outcome: T, trx: Transaction<Tables>) => Promise<AuditEntry | null>,
+    entry: (outcome: T, trx: Transaction<Tables>) => AuditEntry | null | Promise<AuditEntry | null>,
   ): Promise<T> {
-    return inTransaction(libraryOf(), async (trx) => {
+    return inTransaction(handle, async (trx) => {
       const outcome = await change(trx)
       const row = await entry(outcome, trx)
       if (row) await recordAudit(trx, actor, row, at)
@@ -78,12 +73,12 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
   return {
     /** Awaiting shipment -> awaiting receipt, with the shipment when a courier and number are given. */
     shipLine(actor: Actor, lineId: number, tracking: Tracking | null, at: number) {
-      return audited(
+      return auditedOn(
         actor,
         at,
-        () => {
-          const outcome = orders.ship(lineId, at)
-          if (outcome === 'shipped' && tracking) shipments.add({ orderLineId: lineId }, tracking.company, tracking.trackingNo, at)
+        async (trx) => {
+          const outcome = await orders.ship(lineId, at, trx)
+          if (outcome === 'shipped' && tracking) await shipments.add({ orderLineId: lineId }, tracking.company, tracking.trackingNo, at, trx)
           return outcome
         },
         (outcome) =>
@@ -98,42 +93,38 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
       )
     },
 
-    addShipmentEvent(actor: Actor, shipmentId: number, text: string, at: number): boolean {
-      return audited(
+    addShipmentEvent(actor: Actor, shipmentId: number, text: string, at: number): Promise<boolean> {
+      return auditedOn(
         actor,
         at,
-        () => shipments.addEvent(shipmentId, text, at),
+        (trx) => shipments.addEvent(shipmentId, text, at, trx),
         (added) => (added ? { operation: 'shipment.event', target: `shipmentId=${shipmentId}`, before: '', after: text } : null),
       )
     },
 
     issueInvoice(actor: Actor, lineId: number, at: number) {
-      return audited(
+      return auditedOn(
         actor,
         at,
-        () => invoices.issue(lineId, at),
+        (trx) => invoices.issue(lineId, at, trx),
         (outcome) => (outcome === 'issued' ? { operation: 'invoice.issue', target: `orderDetailId=${lineId}`, before: 'not issued', after: 'issued' } : null),
       )
     },
 
     issueVipInvoice(actor: Actor, vipOrderId: number, at: number) {
-      return audited(
+      return auditedOn(
         actor,
         at,
-        () => invoices.issueVip(vipOrderId, at),
+        (trx) => invoices.issueVip(vipOrderId, at, trx),
         (outcome) => (outcome === 'issued' ? { operation: 'vip.invoice', target: `vipOrderId=${vipOrderId}`, before: 'not issued', after: 'issued' } : null),
       )
     },
 
-    advanceAfterSale(actor: Actor, lineId: number, step: Step, note: string, at: number): AdvanceOutcome {
-      return audited(
+    advanceAfterSale(actor: Actor, lineId: number, step: Step, note: string, at: number): Promise<AdvanceOutcome> {
+      return auditedOn(
         actor,
         at,
-        () => {
-          const outcome = afterSales.advance(lineId, step, at)
-          if ('advanced' in outcome && note !== '') noteStep.run(note, lineId, step)
-          return outcome
-        },
+        (trx) => afterSales.advance(lineId, step, at, note, trx),
         (outcome) => {
           if (!('advanced' in outcome)) return null
           const refund = outcome.refunded ? `; refunded ${money(outcome.refunded) || 'nothing'}` : ''
@@ -149,12 +140,12 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     },
 
     shipVip(actor: Actor, vipOrderId: number, tracking: Tracking | null, at: number) {
-      return audited(
+      return auditedOn(
         actor,
         at,
-        () => {
-          const outcome = vipOrders.ship(vipOrderId, at)
-          if (outcome === 'shipped' && tracking) shipments.add({ vipOrderId }, tracking.company, tracking.trackingNo, at)
+        async (trx) => {
+          const outcome = await vipOrders.ship(vipOrderId, at, trx)
+          if (outcome === 'shipped' && tracking) await shipments.add({ vipOrderId }, tracking.company, tracking.trackingNo, at, trx)
           return outcome
         },
         (outcome) =>
@@ -170,10 +161,10 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     },
 
     finishVip(actor: Actor, vipOrderId: number, at: number) {
-      return audited(
+      return auditedOn(
         actor,
         at,
-        () => vipOrders.finish(vipOrderId, at),
+        (trx) => vipOrders.finish(vipOrderId, at, trx),
         (outcome) => (outcome === 'finished' ? { operation: 'vip.finish', target: `vipOrderId=${vipOrderId}`, before: '', after: `status=${VIP_STATUS_NAMES[3]}` } : null),
       )
     },

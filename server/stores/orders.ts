@@ -6,11 +6,15 @@ import type { Static } from '@sinclair/typebox'
 import type { orderDetail, orderLine } from '../../catalogue/operations/purchase'
 import type { Database } from 'better-sqlite3'
 import type { Coin } from '../coins'
+import type { DbHandle, Executor } from '../db/handle'
+import { sql } from '../db/library'
+import { prepared } from '../db/prepared'
+import { inTransaction } from '../db/transaction'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime, MINUTE } from '../time'
-import type { CashFlowStore } from './cashFlow'
-import { claimsOf } from './claims'
+import { claimIn } from './claims'
+import { credit, debit } from './movements'
 
 /** how long an unpaid order can be paid */
 export const UNPAID_LIFETIME = 30 * MINUTE
@@ -153,16 +157,53 @@ const DEBITS: Record<PayType, { coin: Coin; part: 'cash' | 'points'; short: Refu
  * locked points (`PAY_GIVE`), inside the caller's transaction; a wallet short of its part throws.
  * `label` leads each movement's remark ("购物", "专区购物").
  */
-export function chargeOrder(
-  wallet: CashFlowStore,
+export async function chargeOrder(
+  trx: Executor,
   charge: { memberId: number; payType: PayType; cost: { cash: number; points: number; reward: number }; label: string; orderNo: string; at: number },
-): void {
+): Promise<void> {
   const { memberId, cost, label, orderNo, at } = charge
   for (const { coin, part, short } of DEBITS[charge.payType]) {
     const remark = part === 'points' ? `${label}积分抵扣 订单${orderNo}` : `${label}支付 订单${orderNo}`
-    if (!wallet.debit({ memberId, coin, fen: cost[part], flowType: 'ORDER_PAY', remark, at })) throw new Refusal(short)
+    if (!(await debit(trx, { memberId, coin, fen: cost[part], flowType: 'ORDER_PAY', remark, at }))) throw new Refusal(short)
   }
-  wallet.credit({ memberId, coin: 'LOCKED_INTEGRAL', fen: cost.reward, flowType: 'PAY_GIVE', remark: `${label}赠送锁定积分 订单${orderNo}`, at })
+  await credit(trx, { memberId, coin: 'LOCKED_INTEGRAL', fen: cost.reward, flowType: 'PAY_GIVE', remark: `${label}赠送锁定积分 订单${orderNo}`, at })
+}
+
+/** What a payment writes on its order, of either kind; a service may go without an address. */
+export function paidColumns(payment: { payType: PayType; remark: string; delivery: Delivery | null; invoice: Invoice | null }, now: number) {
+  const { delivery, invoice } = payment
+  return {
+    status: 1,
+    pay_type: payment.payType,
+    paid_at: now,
+    remark: payment.remark,
+    invoice_id: invoice?.invoiceId ?? null,
+    receiver_name: delivery?.receiverName ?? '',
+    phone: delivery?.phone ?? '',
+    area: delivery?.area ?? '',
+    detail_address: delivery?.detailAddress ?? '',
+    invoice_type: invoice?.invoiceType ?? '',
+    invoice_title: invoice?.invoiceTitle ?? '',
+    invoice_phone: invoice?.phone ?? '',
+    invoice_email: invoice?.email ?? '',
+  }
+}
+
+/**
+ * The one statement that decides which of two payments of an order, of either kind, goes through:
+ * it marks the member's open order paid; answers when the order was made, or undefined when it
+ * was not open.
+ */
+export async function claimPayment(trx: Executor, table: 'orders' | 'vip_orders', memberId: number, orderId: number, payment: Parameters<typeof paidColumns>[0], now: number) {
+  return trx
+    .updateTable(table)
+    .set(paidColumns(payment, now))
+    .where('id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .where('status', '=', 0)
+    .where('expires_at', '>', now)
+    .returning('created_at')
+    .executeTakeFirst()
 }
 
 /**
@@ -171,19 +212,84 @@ export function chargeOrder(
  */
 export const unpaidKey = (memberId: number) => `unpaid:${memberId}`
 
+const openOf = (table: 'orders' | 'vip_orders') =>
+  prepared((on: Executor, memberId: number, now: number) =>
+    on
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('status', '=', 0)
+      .where('expires_at', '>', now),
+  )
+const openOrders = openOf('orders')
+const openVipOrders = openOf('vip_orders')
+
 /** One cap for a member's unpaid orders of the shop and of the exclusive area together. */
-export const OPEN_UNPAID_SQL = `
-  SELECT (SELECT COUNT(*) FROM orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)
-       + (SELECT COUNT(*) FROM vip_orders WHERE member_id = @memberId AND status = 0 AND expires_at > @now)`
+export async function openUnpaid(trx: Executor, memberId: number, now: number): Promise<number> {
+  const [shop] = (await openOrders(trx, memberId, now)).rows
+  const [vip] = (await openVipOrders(trx, memberId, now)).rows
+  return Number(shop.n) + Number(vip.n)
+}
 
-const FORMAT_COLUMNS = `
-  p.id AS product_id, f.id AS format_id, p.name AS product_name, f.format_name, p.picture AS cover,
-  f.pay1_price_fen, f.pay2_price_fen, f.pay2_point_fen, p.postage_fen, p.give_locked_integral_fen,
-  f.stock, p.kind, p.is_online`
+const purgeOf = (table: 'orders' | 'vip_orders') =>
+  prepared((on: Executor, now: number) =>
+    on.deleteFrom(table).where('id', 'in', (eb) => eb.selectFrom(table).select('id').where('status', '=', 0).where('expires_at', '<=', now).limit(PURGE_BATCH)),
+  )
+const PURGES = { orders: purgeOf('orders'), vip_orders: purgeOf('vip_orders') }
 
-const LINE_COLUMNS = `
-  l.id, l.product_name, l.format_name, l.cover, l.number, l.status, l.after_sale_type, o.pay_type,
-  l.pay1_price_fen, l.pay2_price_fen, l.pay2_point_fen, l.postage_fen, l.give_locked_integral_fen`
+/** Removes a batch of expired unpaid orders of either kind, inside the caller's transaction. */
+export async function purgeExpired(trx: Executor, table: 'orders' | 'vip_orders', now: number): Promise<void> {
+  await PURGES[table](trx, now)
+}
+
+const takeFromStock = prepared((on: Executor, formatId: number, pieces: number) =>
+  on
+    .updateTable('product_formats')
+    .set((eb) => ({ stock: eb('stock', '-', pieces) }))
+    .where('id', '=', formatId)
+    .where('stock', '>=', pieces),
+)
+const countSale = prepared((on: Executor, productId: number, pieces: number) =>
+  on
+    .updateTable('products')
+    .set((eb) => ({ sales_volume: eb('sales_volume', '+', pieces) }))
+    .where('id', '=', productId),
+)
+
+/** Takes pieces out of a format's stock, only while it holds them; false when it does not. */
+export async function takeStock(trx: Executor, formatId: number, pieces: number, productId: number): Promise<boolean> {
+  if (Number((await takeFromStock(trx, formatId, pieces)).numAffectedRows) !== 1) return false
+  await countSale(trx, productId, pieces)
+  return true
+}
+
+/** The prices an order keeps of its format, as they were when it was made. */
+export function pricesOf(row: Pick<FormatRow, 'pay1_price_fen' | 'pay2_price_fen' | 'pay2_point_fen' | 'postage_fen' | 'give_locked_integral_fen'>) {
+  const { pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen } = row
+  return { pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen }
+}
+
+/** A format as it sells now, read from a format `f` of its product `p`. */
+export const FORMAT_COLUMNS = [
+  'p.id as product_id',
+  'f.id as format_id',
+  'p.name as product_name',
+  'f.format_name',
+  'p.picture as cover',
+  'f.pay1_price_fen',
+  'f.pay2_price_fen',
+  'f.pay2_point_fen',
+  'p.postage_fen',
+  'p.give_locked_integral_fen',
+  'f.stock',
+  'p.kind',
+  'p.is_online',
+] as const
+
+/** What a line's cost follows from, read from a line `l` of its order `o`. */
+export const PRICED_COLUMNS = ['o.pay_type', 'l.number', 'l.pay1_price_fen', 'l.pay2_price_fen', 'l.pay2_point_fen', 'l.postage_fen', 'l.give_locked_integral_fen'] as const
+
+const LINE_COLUMNS = ['l.id', 'l.product_name', 'l.format_name', 'l.cover', 'l.status', 'l.after_sale_type', ...PRICED_COLUMNS] as const
 
 interface LineRow extends PricedLine {
   id: number
@@ -194,21 +300,6 @@ interface LineRow extends PricedLine {
   after_sale_type: number | null
 }
 
-interface DetailRow extends LineRow {
-  order_id: number
-  remark: string
-  receiver_name: string
-  phone: string
-  area: string
-  detail_address: string
-  invoice_type: string
-  invoice_title: string
-  invoice_phone: string
-  invoice_email: string
-  created_at: number
-  paid_at: number
-}
-
 function sellable(row: FormatRow, pieces: number): Exclude<CreateOutcome, { orderId: number }>['refused'] | null {
   if (row.kind !== 0) return 'exclusive'
   if (row.is_online !== 1) return 'offline'
@@ -216,214 +307,228 @@ function sellable(row: FormatRow, pieces: number): Exclude<CreateOutcome, { orde
   return null
 }
 
-export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap = UNPAID_ORDERS) {
-  const claims = claimsOf(db)
-  const format = db.prepare(`
-    SELECT ${FORMAT_COLUMNS} FROM product_formats f JOIN products p ON p.id = f.product_id WHERE f.id = ?`)
-  const cartLine = db.prepare(`
-    SELECT ${FORMAT_COLUMNS}, c.product_num
-    FROM cart_lines c JOIN product_formats f ON f.id = c.format_id JOIN products p ON p.id = f.product_id
-    WHERE c.id = ? AND c.member_id = ?`)
-  const purgeExpired = db.prepare(`
-    DELETE FROM orders WHERE id IN (SELECT id FROM orders WHERE status = 0 AND expires_at <= ? LIMIT ${PURGE_BATCH})`)
-  const openUnpaid = db.prepare(OPEN_UNPAID_SQL).pluck()
-  const insertOrder = db.prepare(`
-    INSERT INTO orders (member_id, remark, invoice_id, created_at, expires_at)
-    VALUES (@memberId, @remark, @invoiceId, @now, @expiresAt)`)
-  const insertLine = db.prepare(`
-    INSERT INTO order_lines (order_id, cart_line_id, product_id, format_id, product_name, format_name, cover, number,
-                             pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen)
-    VALUES (@orderId, @cartLineId, @product_id, @format_id, @product_name, @format_name, @cover, @number,
-            @pay1_price_fen, @pay2_price_fen, @pay2_point_fen, @postage_fen, @give_locked_integral_fen)`)
+/** A format priced as the catalogue has it now. */
+async function formatOf(trx: Executor, formatId: number): Promise<FormatRow | undefined> {
+  return trx.selectFrom('product_formats as f').innerJoin('products as p', 'p.id', 'f.product_id').select(FORMAT_COLUMNS).where('f.id', '=', formatId).executeTakeFirst()
+}
 
-  const orderState = db.prepare('SELECT status, expires_at, created_at FROM orders WHERE id = ? AND member_id = ?')
-  // the one statement that decides which of two payments of an order goes through
-  const claim = db.prepare(`
-    UPDATE orders SET status = 1, pay_type = @payType, paid_at = @now, remark = @remark, invoice_id = @invoiceId,
-                      receiver_name = @receiverName, phone = @phone, area = @area, detail_address = @detailAddress,
-                      invoice_type = @invoiceType, invoice_title = @invoiceTitle, invoice_phone = @invoicePhone,
-                      invoice_email = @invoiceEmail
-    WHERE id = @orderId AND member_id = @memberId AND status = 0 AND expires_at > @now`)
-  const orderLines = db.prepare(`
-    SELECT l.id, l.product_id, l.format_id, l.number, o.pay_type, l.pay1_price_fen, l.pay2_price_fen, l.pay2_point_fen,
-           l.postage_fen, l.give_locked_integral_fen, p.is_online
-    FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN products p ON p.id = l.product_id
-    WHERE l.order_id = ? ORDER BY l.id`)
-  const takeStock = db.prepare('UPDATE product_formats SET stock = stock - @number WHERE id = @formatId AND stock >= @number')
-  const countSale = db.prepare('UPDATE products SET sales_volume = sales_volume + ? WHERE id = ?')
-  const markPaid = db.prepare('UPDATE order_lines SET status = 1 WHERE order_id = ?')
-  // an unpaid order left by an earlier attempt for the same cart lines must not be paid as well
-  const dropRivals = db.prepare(`
-    DELETE FROM orders WHERE member_id = @memberId AND status = 0 AND id <> @orderId AND id IN (
-      SELECT r.order_id FROM order_lines r WHERE r.cart_line_id IN (
-        SELECT cart_line_id FROM order_lines WHERE order_id = @orderId AND cart_line_id IS NOT NULL))`)
-  const removeSettled = db.prepare(`
-    DELETE FROM cart_lines WHERE member_id = @memberId AND id IN (
-      SELECT cart_line_id FROM order_lines WHERE order_id = @orderId AND cart_line_id IS NOT NULL)`)
+export type OrderFilter = { status: number | null; state: number | null }
 
-  // "awaiting after-sales" holds the lines that may still ask for it: paid and never asked before,
-  // or opened for after-sales by the shop
+/** "awaiting after-sales" holds the lines that may still ask for it: paid and never asked, or opened again by the shop. */
+const mayStillAsk = (filter: OrderFilter) => filter.status === LINE_STATUS.afterSales && filter.state === 0
+
+function toLine(row: LineRow): OrderLine {
+  const cost = lineCost(row)
+  return {
+    orderDetailId: row.id,
+    merchantAccount: MERCHANT_ACCOUNT,
+    title: row.product_name,
+    name: row.format_name,
+    cover: row.cover,
+    number: row.number,
+    status: row.status,
+    payType: row.pay_type,
+    sumTotalAmount: fenToYuan(cost.cash),
+    sumTotalAmount2: fenToYuan(cost.cash),
+    sumTotalIntegral: fenToYuan(cost.points),
+    afterSaleType: row.after_sale_type ?? afterSaleKind(row.status),
+  }
+}
+
+/**
+ * A member's order pages on SQLite, as synchronous statements over any connection, so that the
+ * reader threads run them: each list is read through the index of its sort order, which SQLite's
+ * planner is told (`INDEXED BY`). PostgreSQL reads them through the store's `page`.
+ */
+export function createOrderPages(db: Database) {
   const lineFilter = (status: string, state: string) => `
     ${status} >= 1 AND CASE WHEN @status = 4 AND @state = 0
       THEN (${status} IN (1, 2, 3) AND ${state} IS NULL) OR (${status} = 4 AND ${state} = 0)
       ELSE (@status IS NULL OR ${status} = @status) AND (@state IS NULL OR ${state} = @state) END`
+  const columns = LINE_COLUMNS.join(', ')
   // the total is summed from the member's counts per status and state, never by walking the lines
   const listCount = db
     .prepare(`SELECT IFNULL(SUM(c.lines), 0) FROM order_line_counts c
       WHERE c.member_id = @memberId AND ${lineFilter('c.status', 'NULLIF(c.after_sale_state, -1)')}`)
     .pluck()
-  // each list is read in the order of an index on the member's lines: one status by its own index
   const listOrder = 'ORDER BY l.paid_at DESC, l.order_id DESC, l.id LIMIT @limit OFFSET @offset'
   const listRows = db.prepare(`
-    SELECT ${LINE_COLUMNS} FROM order_lines l INDEXED BY order_lines_member_paid JOIN orders o ON o.id = l.order_id
+    SELECT ${columns} FROM order_lines l INDEXED BY order_lines_member_paid JOIN orders o ON o.id = l.order_id
     WHERE l.member_id = @memberId AND ${lineFilter('l.status', 'l.after_sale_state')}
     ${listOrder}`)
   const listRowsOfStatus = db.prepare(`
-    SELECT ${LINE_COLUMNS} FROM order_lines l INDEXED BY order_lines_member_status JOIN orders o ON o.id = l.order_id
+    SELECT ${columns} FROM order_lines l INDEXED BY order_lines_member_status JOIN orders o ON o.id = l.order_id
     WHERE l.member_id = @memberId AND l.status = @status AND (@state IS NULL OR l.after_sale_state = @state)
     ${listOrder}`)
-  const detailRow = db.prepare(`
-    SELECT ${LINE_COLUMNS}, o.id AS order_id, o.remark, o.receiver_name, o.phone, o.area, o.detail_address,
-           o.invoice_type, o.invoice_title, o.invoice_phone, o.invoice_email, o.created_at, o.paid_at
-    FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.id = ? AND o.member_id = ? AND l.status >= 1`)
-  const lineStatus = db.prepare(`
-    SELECT l.status FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.id = ? AND o.member_id = ? AND l.status >= 1`).pluck()
-  const receive = db.prepare(`
-    UPDATE order_lines SET status = 3, received_at = @now
-    WHERE id = @lineId AND status = 2 AND order_id IN (SELECT id FROM orders WHERE member_id = @memberId)`)
-
-  const anyLineStatus = db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck()
-  const ship = db.prepare('UPDATE order_lines SET status = 2, shipped_at = ? WHERE id = ? AND status = 1')
-  const paidLines = db.prepare(`
-    SELECT l.id, l.status, l.product_name, l.format_name, l.number, o.id AS order_id, o.created_at, o.paid_at,
-           o.receiver_name, o.phone, o.area, o.detail_address
-    FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.status >= 1 ORDER BY o.paid_at DESC, l.id`)
-
-  /** A new unpaid order, or null when the member has as many open as they may. */
-  function newOrder(memberId: number, now: number, remark: string, invoiceId: number | null): number | null {
-    purgeExpired.run(now)
-    if ((openUnpaid.get({ memberId, now }) as number) >= unpaidCap) return null
-    return Number(insertOrder.run({ memberId, remark, invoiceId, now, expiresAt: now + UNPAID_LIFETIME }).lastInsertRowid)
-  }
-
-  const fromCart = db.transaction((memberId: number, cartLineIds: number[], now: number): CreateOutcome => {
-    const priced: (FormatRow & { product_num: number; cartLineId: number })[] = []
-    for (const cartLineId of cartLineIds) {
-      const row = cartLine.get(cartLineId, memberId) as (FormatRow & { product_num: number }) | undefined
-      if (!row) return { refused: 'missing-line' }
-      const refused = sellable(row, row.product_num)
-      if (refused) return { refused }
-      priced.push({ ...row, cartLineId })
-    }
-    const orderId = newOrder(memberId, now, '', null)
-    if (orderId === null) return { refused: 'too-many-unpaid' }
-    for (const row of priced) insertLine.run({ ...row, orderId, number: row.product_num })
-    return { orderId }
-  })
-
-  const immediate = db.transaction(
-    (memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): CreateOutcome => {
-      const row = format.get(formatId) as FormatRow | undefined
-      if (!row) return { refused: 'unknown-format' }
-      const refused = sellable(row, pieces)
-      if (refused) return { refused }
-      const orderId = newOrder(memberId, now, remark, invoiceId)
-      if (orderId === null) return { refused: 'too-many-unpaid' }
-      insertLine.run({ ...row, orderId, cartLineId: null, number: pieces })
-      return { orderId }
+  return {
+    /** The member's paid lines, newest order first; `status` null for all of them. */
+    page(memberId: number, filter: OrderFilter, paging: Paging): PageResult<OrderLine> {
+      const oneStatus = filter.status !== null && !mayStillAsk(filter)
+      const rows = (oneStatus ? listRowsOfStatus : listRows).all({ memberId, ...filter, ...pageWindow(paging) }) as LineRow[]
+      return pageOf(rows.map(toLine), listCount.get({ memberId, ...filter }) as number, paging)
     },
+  }
+}
+
+export function createOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS) {
+  const db = handle.db
+
+  const detailRow = prepared((on: Executor, lineId: number, memberId: number) =>
+    on
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select([
+        ...LINE_COLUMNS,
+        'o.id as order_id',
+        'o.remark',
+        'o.receiver_name',
+        'o.phone',
+        'o.area',
+        'o.detail_address',
+        'o.invoice_type',
+        'o.invoice_title',
+        'o.invoice_phone',
+        'o.invoice_email',
+        'o.created_at',
+        'o.paid_at',
+      ])
+      .where('l.id', '=', lineId)
+      .where('o.member_id', '=', memberId)
+      .where('l.status', '>=', 1),
+  )
+  const stateRow = prepared((on: Executor, orderId: number, memberId: number) =>
+    on.selectFrom('orders').select(['status', 'expires_at']).where('id', '=', orderId).where('member_id', '=', memberId),
   )
 
-  function state(memberId: number, orderId: number, now: number): PayState {
-    const row = orderState.get(orderId, memberId) as { status: number; expires_at: number } | undefined
+  async function state(trx: Executor, memberId: number, orderId: number, now: number): Promise<PayState> {
+    const [row] = (await stateRow(trx, orderId, memberId)).rows
     if (!row) return 'missing'
     if (row.status !== 0) return 'already-paid'
     return row.expires_at > now ? 'open' : 'expired'
   }
 
+  /** A new unpaid order inside the member's unpaid claim, or null when they have as many open as they may. */
+  async function newOrder(trx: Executor, memberId: number, now: number, remark: string, invoiceId: number | null): Promise<number | null> {
+    await purgeExpired(trx, 'orders', now)
+    if ((await openUnpaid(trx, memberId, now)) >= unpaidCap) return null
+    const made = await trx
+      .insertInto('orders')
+      .values({ member_id: memberId, remark, invoice_id: invoiceId, created_at: now, expires_at: now + UNPAID_LIFETIME })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return made.id
+  }
 
-  const pay = db.transaction((memberId: number, orderId: number, payment: Payment, now: number): void => {
-    const { delivery, invoice } = payment
-    const claimed = claim.run({
-      orderId,
-      memberId,
-      now,
-      payType: payment.payType,
-      remark: payment.remark,
-      invoiceId: invoice?.invoiceId ?? null,
-      ...delivery,
-      invoiceType: invoice?.invoiceType ?? '',
-      invoiceTitle: invoice?.invoiceTitle ?? '',
-      invoicePhone: invoice?.phone ?? '',
-      invoiceEmail: invoice?.email ?? '',
-    })
-    if (claimed.changes !== 1) {
-      const found = state(memberId, orderId, now)
+  async function insertLine(trx: Executor, row: FormatRow, orderId: number, cartLineId: number | null, pieces: number): Promise<void> {
+    await trx
+      .insertInto('order_lines')
+      .values({
+        order_id: orderId,
+        cart_line_id: cartLineId,
+        product_id: row.product_id,
+        format_id: row.format_id,
+        product_name: row.product_name,
+        format_name: row.format_name,
+        cover: row.cover,
+        ...pricesOf(row),
+        number: pieces,
+      })
+      .execute()
+  }
+
+  async function pay(trx: Executor, memberId: number, orderId: number, payment: Payment, now: number): Promise<void> {
+    const claimed = await claimPayment(trx, 'orders', memberId, orderId, payment, now)
+    if (!claimed) {
+      const found = await state(trx, memberId, orderId, now)
       throw new Refusal(found === 'open' ? 'missing' : found)
     }
-    const lines = orderLines.all(orderId) as (PricedLine & { product_id: number; format_id: number; is_online: number })[]
+    const lines = await trx
+      .selectFrom('order_lines as l')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .select(['l.product_id', 'l.format_id', 'l.number', 'l.pay1_price_fen', 'l.pay2_price_fen', 'l.pay2_point_fen', 'l.postage_fen', 'l.give_locked_integral_fen', 'p.is_online'])
+      .where('l.order_id', '=', orderId)
+      .orderBy('l.id')
+      .execute()
     const total = { cash: 0, points: 0, reward: 0 }
     for (const line of lines) {
       if (line.is_online !== 1) throw new Refusal('offline')
-      if (takeStock.run({ formatId: line.format_id, number: line.number }).changes !== 1) throw new Refusal('out-of-stock')
-      countSale.run(line.number, line.product_id)
-      const cost = lineCost(line)
+      if (!(await takeStock(trx, line.format_id, line.number, line.product_id))) throw new Refusal('out-of-stock')
+      const cost = lineCost({ ...line, pay_type: payment.payType })
       total.cash += cost.cash
       total.points += cost.points
       total.reward += cost.reward
     }
-    const created = (orderState.get(orderId, memberId) as { created_at: number }).created_at
-    const orderNo = orderNumber(orderId, created)
-    chargeOrder(wallet, { memberId, payType: payment.payType, cost: total, label: '购物', orderNo, at: now })
-    markPaid.run(orderId)
-    dropRivals.run({ memberId, orderId })
-    removeSettled.run({ memberId, orderId })
-  })
-
-  function toLine(row: LineRow): OrderLine {
-    const cost = lineCost(row)
-    return {
-      orderDetailId: row.id,
-      merchantAccount: MERCHANT_ACCOUNT,
-      title: row.product_name,
-      name: row.format_name,
-      cover: row.cover,
-      number: row.number,
-      status: row.status,
-      payType: row.pay_type,
-      sumTotalAmount: fenToYuan(cost.cash),
-      sumTotalAmount2: fenToYuan(cost.cash),
-      sumTotalIntegral: fenToYuan(cost.points),
-      afterSaleType: row.after_sale_type ?? afterSaleKind(row.status),
-    }
+    const orderNo = orderNumber(orderId, claimed.created_at)
+    await chargeOrder(trx, { memberId, payType: payment.payType, cost: total, label: '购物', orderNo, at: now })
+    await trx.updateTable('order_lines').set({ status: 1 }).where('order_id', '=', orderId).execute()
+    const cartLineIds = trx.selectFrom('order_lines').select('cart_line_id').where('order_id', '=', orderId).where('cart_line_id', 'is not', null)
+    // an unpaid order left by an earlier attempt for the same cart lines must not be paid as well
+    await trx
+      .deleteFrom('orders')
+      .where('member_id', '=', memberId)
+      .where('status', '=', 0)
+      .where('id', '<>', orderId)
+      .where('id', 'in', trx.selectFrom('order_lines as r').select('r.order_id').where('r.cart_line_id', 'in', cartLineIds))
+      .execute()
+    await trx
+      .deleteFrom('cart_lines')
+      .where('member_id', '=', memberId)
+      .where('id', 'in', cartLineIds)
+      .execute()
   }
 
   return {
     /** One unpaid order of the member's cart lines, each with the quantity it holds. */
-    fromCart(memberId: number, cartLineIds: number[], now: number): CreateOutcome {
-      return claims.claim(unpaidKey(memberId), now, () => fromCart(memberId, cartLineIds, now))
+    fromCart(memberId: number, cartLineIds: number[], now: number): Promise<CreateOutcome> {
+      return claimIn(handle, unpaidKey(memberId), now, async (trx) => {
+        const priced: (FormatRow & { product_num: number; cartLineId: number })[] = []
+        for (const cartLineId of cartLineIds) {
+          const row = await trx
+            .selectFrom('cart_lines as c')
+            .innerJoin('product_formats as f', 'f.id', 'c.format_id')
+            .innerJoin('products as p', 'p.id', 'f.product_id')
+            .select([...FORMAT_COLUMNS, 'c.product_num'])
+            .where('c.id', '=', cartLineId)
+            .where('c.member_id', '=', memberId)
+            .executeTakeFirst()
+          if (!row) return { refused: 'missing-line' }
+          const refused = sellable(row, row.product_num)
+          if (refused) return { refused }
+          priced.push({ ...row, cartLineId })
+        }
+        const orderId = await newOrder(trx, memberId, now, '', null)
+        if (orderId === null) return { refused: 'too-many-unpaid' }
+        for (const row of priced) await insertLine(trx, row, orderId, row.cartLineId, row.product_num)
+        return { orderId }
+      })
     },
 
     /** One unpaid order of one format. */
-    immediate(memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): CreateOutcome {
-      return claims.claim(unpaidKey(memberId), now, () => immediate(memberId, formatId, pieces, remark, invoiceId, now))
+    immediate(memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): Promise<CreateOutcome> {
+      return claimIn(handle, unpaidKey(memberId), now, async (trx) => {
+        const row = await formatOf(trx, formatId)
+        if (!row) return { refused: 'unknown-format' }
+        const refused = sellable(row, pieces)
+        if (refused) return { refused }
+        const orderId = await newOrder(trx, memberId, now, remark, invoiceId)
+        if (orderId === null) return { refused: 'too-many-unpaid' }
+        await insertLine(trx, row, orderId, null, pieces)
+        return { orderId }
+      })
     },
 
     /** Whether the member's order can be paid now. */
-    payState(memberId: number, orderId: number, now: number): PayState {
-      return state(memberId, orderId, now)
+    payState(memberId: number, orderId: number, now: number): Promise<PayState> {
+      return state(db, memberId, orderId, now)
     },
 
     /**
      * Pays an unpaid order: debits the wallet, rewards locked points, marks the order paid and
      * removes its cart lines, all or nothing.
      */
-    pay(memberId: number, orderId: number, payment: Payment, now: number): PayOutcome {
+    async pay(memberId: number, orderId: number, payment: Payment, now: number): Promise<PayOutcome> {
       try {
-        pay(memberId, orderId, payment, now)
+        await inTransaction(handle, (trx) => pay(trx, memberId, orderId, payment, now))
         return 'paid'
       } catch (error) {
         if (error instanceof Refusal) return error.outcome
@@ -432,21 +537,54 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
     },
 
     /** The member's paid lines, newest order first; `status` null for all of them. */
-    page(memberId: number, filter: { status: number | null; state: number | null }, paging: Paging): PageResult<OrderLine> {
-      const oneStatus = filter.status !== null && !(filter.status === LINE_STATUS.afterSales && filter.state === 0)
-      const rows = (oneStatus ? listRowsOfStatus : listRows).all({ memberId, ...filter, ...pageWindow(paging) }) as LineRow[]
-      return pageOf(rows.map(toLine), listCount.get({ memberId, ...filter }) as number, paging)
+    async page(memberId: number, filter: OrderFilter, paging: Paging): Promise<PageResult<OrderLine>> {
+      const { limit, offset } = pageWindow(paging)
+      const rows = await db
+        .selectFrom('order_lines as l')
+        .innerJoin('orders as o', 'o.id', 'l.order_id')
+        .select(LINE_COLUMNS)
+        .where('l.member_id', '=', memberId)
+        .where((eb) =>
+          mayStillAsk(filter)
+            ? eb.or([eb.and([eb('l.status', 'in', [1, 2, 3]), eb('l.after_sale_state', 'is', null)]), eb.and([eb('l.status', '=', 4), eb('l.after_sale_state', '=', 0)])])
+            : eb.and([
+                eb('l.status', '>=', 1),
+                ...(filter.status === null ? [] : [eb('l.status', '=', filter.status)]),
+                ...(filter.state === null ? [] : [eb('l.after_sale_state', '=', filter.state)]),
+              ]),
+        )
+        .orderBy('l.paid_at', 'desc')
+        .orderBy('l.order_id', 'desc')
+        .orderBy('l.id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      const counted = await db
+        .selectFrom('order_line_counts as c')
+        .select(sql<number>`CAST(COALESCE(SUM(c.lines), 0) AS BIGINT)`.as('total'))
+        .where('c.member_id', '=', memberId)
+        .where((eb) =>
+          mayStillAsk(filter)
+            ? eb.or([eb.and([eb('c.status', 'in', [1, 2, 3]), eb('c.after_sale_state', '=', -1)]), eb.and([eb('c.status', '=', 4), eb('c.after_sale_state', '=', 0)])])
+            : eb.and([
+                eb('c.status', '>=', 1),
+                ...(filter.status === null ? [] : [eb('c.status', '=', filter.status)]),
+                ...(filter.state === null ? [] : [eb('c.after_sale_state', '=', filter.state)]),
+              ]),
+        )
+        .executeTakeFirstOrThrow()
+      return pageOf(rows.map((row) => toLine({ ...row, pay_type: row.pay_type ?? 0 })), Number(counted.total), paging)
     },
 
-    detail(memberId: number, lineId: number): OrderDetail | undefined {
-      const row = detailRow.get(lineId, memberId) as DetailRow | undefined
+    async detail(memberId: number, lineId: number): Promise<OrderDetail | undefined> {
+      const [row] = (await detailRow(db, lineId, memberId)).rows
       if (!row) return undefined
-      const cost = lineCost(row)
+      const cost = lineCost({ ...row, pay_type: row.pay_type ?? 0 })
       return {
         orderNo: orderNumber(row.order_id, row.created_at),
         createTime: formatTime(row.created_at),
-        payTime: formatTime(row.paid_at),
-        payType: row.pay_type,
+        payTime: formatTime(row.paid_at ?? 0),
+        payType: row.pay_type ?? 0,
         productName: row.product_name,
         productFormatName: row.format_name,
         productNumber: row.number,
@@ -470,39 +608,49 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
     },
 
     /** Awaiting receipt -> completed, for the member's own line. */
-    confirmReceive(memberId: number, lineId: number, now: number): 'received' | 'missing' | 'not-shipped' {
-      if (receive.run({ lineId, memberId, now }).changes === 1) return 'received'
-      return lineStatus.get(lineId, memberId) === undefined ? 'missing' : 'not-shipped'
+    async confirmReceive(memberId: number, lineId: number, now: number): Promise<'received' | 'missing' | 'not-shipped'> {
+      const received = await db
+        .updateTable('order_lines')
+        .set({ status: 3, received_at: now })
+        .where('id', '=', lineId)
+        .where('status', '=', 2)
+        .where('order_id', 'in', (eb) => eb.selectFrom('orders').select('id').where('member_id', '=', memberId))
+        .executeTakeFirst()
+      if (Number(received.numUpdatedRows) === 1) return 'received'
+      const line = await db
+        .selectFrom('order_lines as l')
+        .innerJoin('orders as o', 'o.id', 'l.order_id')
+        .select('l.status')
+        .where('l.id', '=', lineId)
+        .where('o.member_id', '=', memberId)
+        .where('l.status', '>=', 1)
+        .executeTakeFirst()
+      return line === undefined ? 'missing' : 'not-shipped'
     },
 
     /** Awaiting shipment -> awaiting receipt; the operator's step. Answers the line's status when refused. */
-    ship(lineId: number, now: number): 'shipped' | 'missing' | { status: number } {
-      if (ship.run(now, lineId).changes === 1) return 'shipped'
-      const status = anyLineStatus.get(lineId) as number | undefined
-      return status === undefined || status === LINE_STATUS.unpaid ? 'missing' : { status }
+    async ship(lineId: number, now: number, on: Executor = db): Promise<'shipped' | 'missing' | { status: number }> {
+      const shipped = await on.updateTable('order_lines').set({ status: 2, shipped_at: now }).where('id', '=', lineId).where('status', '=', 1).executeTakeFirst()
+      if (Number(shipped.numUpdatedRows) === 1) return 'shipped'
+      const line = await on.selectFrom('order_lines').select('status').where('id', '=', lineId).executeTakeFirst()
+      return line === undefined || line.status === LINE_STATUS.unpaid ? 'missing' : { status: line.status }
     },
 
     /** Every paid line of every member, newest payment first. */
-    paidLines(): PaidLine[] {
-      const rows = paidLines.all() as {
-        id: number
-        status: number
-        product_name: string
-        format_name: string
-        number: number
-        order_id: number
-        created_at: number
-        paid_at: number
-        receiver_name: string
-        phone: string
-        area: string
-        detail_address: string
-      }[]
+    async paidLines(): Promise<PaidLine[]> {
+      const rows = await db
+        .selectFrom('order_lines as l')
+        .innerJoin('orders as o', 'o.id', 'l.order_id')
+        .select(['l.id', 'l.status', 'l.product_name', 'l.format_name', 'l.number', 'o.id as order_id', 'o.created_at', 'o.paid_at', 'o.receiver_name', 'o.phone', 'o.area', 'o.detail_address'])
+        .where('l.status', '>=', 1)
+        .orderBy('o.paid_at', 'desc')
+        .orderBy('l.id')
+        .execute()
       return rows.map((row) => ({
         orderDetailId: row.id,
         orderNo: orderNumber(row.order_id, row.created_at),
         status: row.status,
-        payTime: formatTime(row.paid_at),
+        payTime: formatTime(row.paid_at ?? 0),
         product: `${row.product_name} / ${row.format_name}`,
         number: row.number,
         receiver: `${row.receiver_name} ${row.phone} ${row.area} ${row.detail_address}`,
@@ -510,3 +658,5 @@ export function createOrderStore(db: Database, wallet: CashFlowStore, unpaidCap 
     },
   }
 }
+
+export type OrderStore = ReturnType<typeof createOrderStore>

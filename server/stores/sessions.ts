@@ -1,6 +1,6 @@
 // Sessions: the database holds the token's hash and an expiry, never the token.
 
-import { compiledOnce } from '../db/compiled'
+import { prepared } from '../db/prepared'
 import type { Executor } from '../db/handle'
 import { DAY } from '../time'
 import { newToken, tokenHash } from '../auth/tokens'
@@ -18,10 +18,7 @@ const TOKEN_FORM = /^[0-9a-f]{64}$/
 
 export function createSessionStore(db: Executor, options: { days: number; now: () => number }): SessionStore {
   // every member request looks its session up
-  const find = compiledOnce<{ member_id: number }, [tokenHash: string, now: number]>(
-    db,
-    db.selectFrom('sessions').select('member_id').where('token_hash', '=', '').where('expires_at', '>', 0),
-  )
+  const find = prepared((on, hash: string, now: number) => on.selectFrom('sessions').select('member_id').where('token_hash', '=', hash).where('expires_at', '>', now))
   return {
     async open(memberId) {
       const now = options.now()
@@ -35,7 +32,7 @@ export function createSessionStore(db: Executor, options: { days: number; now: (
     },
     async memberFor(token) {
       if (!TOKEN_FORM.test(token)) return null
-      const [row] = await find(tokenHash(token), options.now())
+      const [row] = (await find(db, tokenHash(token), options.now())).rows
       return row?.member_id ?? null
     },
     async endAll(memberId) {

@@ -4,31 +4,17 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { shipment } from '../../catalogue/operations/logistics'
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
 import { formatTime } from '../time'
 
 export type ShipmentView = Static<typeof shipment>
 
 export type ShipmentOf = { orderLineId: number } | { vipOrderId: number }
 
-export function createShipmentStore(db: Database) {
-  const insert = db.prepare(`
-    INSERT INTO shipments (order_line_id, vip_order_id, company, tracking_no, shipped_at)
-    VALUES (@orderLineId, @vipOrderId, @company, @trackingNo, @at)`)
-  const insertEvent = db.prepare('INSERT INTO shipment_events (shipment_id, text, at) VALUES (?, ?, ?)')
-  const events = db.prepare('SELECT text, at FROM shipment_events WHERE shipment_id = ? ORDER BY at DESC, id DESC')
-  const ofLine = db.prepare(`
-    SELECT s.id, s.company, s.tracking_no, s.shipped_at FROM shipments s
-    JOIN order_lines l ON l.id = s.order_line_id JOIN orders o ON o.id = l.order_id
-    WHERE s.order_line_id = @id AND (@memberId IS NULL OR o.member_id = @memberId)`)
-  const ofVip = db.prepare(`
-    SELECT s.id, s.company, s.tracking_no, s.shipped_at FROM shipments s JOIN vip_orders v ON v.id = s.vip_order_id
-    WHERE s.vip_order_id = @id AND (@memberId IS NULL OR v.member_id = @memberId)`)
-  const byId = db.prepare('SELECT id FROM shipments WHERE id = ?').pluck()
-
-  function view(row: { id: number; company: string; tracking_no: string; shipped_at: number } | undefined): (ShipmentView & { id: number }) | null {
+export function createShipmentStore(db: Executor) {
+  async function view(on: Executor, row: { id: number; company: string; tracking_no: string; shipped_at: number } | undefined): Promise<(ShipmentView & { id: number }) | null> {
     if (!row) return null
-    const found = events.all(row.id) as { text: string; at: number }[]
+    const found = await on.selectFrom('shipment_events').select(['text', 'at']).where('shipment_id', '=', row.id).orderBy('at', 'desc').orderBy('id', 'desc').execute()
     return {
       id: row.id,
       company: row.company,
@@ -38,24 +24,34 @@ export function createShipmentStore(db: Database) {
     }
   }
 
+  const addEvent = (on: Executor, shipmentId: number, text: string, at: number) => on.insertInto('shipment_events').values({ shipment_id: shipmentId, text, at }).execute()
+
   return {
     /** Records the shipment with its first event; call inside the transaction that ships. */
-    add(of: ShipmentOf, company: string, trackingNo: string, at: number): number {
-      const ids = 'orderLineId' in of ? { orderLineId: of.orderLineId, vipOrderId: null } : { orderLineId: null, vipOrderId: of.vipOrderId }
-      const id = Number(insert.run({ ...ids, company, trackingNo, at }).lastInsertRowid)
-      insertEvent.run(id, `${company} 已揽件，运单号 ${trackingNo}`, at)
+    async add(of: ShipmentOf, company: string, trackingNo: string, at: number, on: Executor = db): Promise<number> {
+      const ids = 'orderLineId' in of ? { order_line_id: of.orderLineId, vip_order_id: null } : { order_line_id: null, vip_order_id: of.vipOrderId }
+      const { id } = await on.insertInto('shipments').values({ ...ids, company, tracking_no: trackingNo, shipped_at: at }).returning('id').executeTakeFirstOrThrow()
+      await addEvent(on, id, `${company} 已揽件，运单号 ${trackingNo}`, at)
       return id
     },
 
-    addEvent(shipmentId: number, text: string, at: number): boolean {
-      if (byId.get(shipmentId) === undefined) return false
-      insertEvent.run(shipmentId, text, at)
+    async addEvent(shipmentId: number, text: string, at: number, on: Executor = db): Promise<boolean> {
+      if ((await on.selectFrom('shipments').select('id').where('id', '=', shipmentId).executeTakeFirst()) === undefined) return false
+      await addEvent(on, shipmentId, text, at)
       return true
     },
 
     /** The shipment of a line or order; with a member, only of their own. */
-    find(of: ShipmentOf, memberId: number | null = null) {
-      return 'orderLineId' in of ? view(ofLine.get({ id: of.orderLineId, memberId }) as never) : view(ofVip.get({ id: of.vipOrderId, memberId }) as never)
+    async find(of: ShipmentOf, memberId: number | null = null) {
+      const columns = ['s.id', 's.company', 's.tracking_no', 's.shipped_at'] as const
+      if ('orderLineId' in of) {
+        let query = db.selectFrom('shipments as s').innerJoin('order_lines as l', 'l.id', 's.order_line_id').innerJoin('orders as o', 'o.id', 'l.order_id').select(columns).where('s.order_line_id', '=', of.orderLineId)
+        if (memberId !== null) query = query.where('o.member_id', '=', memberId)
+        return view(db, await query.executeTakeFirst())
+      }
+      let query = db.selectFrom('shipments as s').innerJoin('vip_orders as v', 'v.id', 's.vip_order_id').select(columns).where('s.vip_order_id', '=', of.vipOrderId)
+      if (memberId !== null) query = query.where('v.member_id', '=', memberId)
+      return view(db, await query.executeTakeFirst())
     },
   }
 }

@@ -6,13 +6,15 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { vipOrderDetail, vipOrderLine } from '../../catalogue/operations/vipOrders'
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import type { DbHandle, Executor } from '../db/handle'
+import type { VipOrdersTable } from '../db/tables'
+import { inTransaction } from '../db/transaction'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
-import type { CashFlowStore } from './cashFlow'
-import { claimsOf } from './claims'
-import { chargeOrder, lineCost, OPEN_UNPAID_SQL, PURGE_BATCH, Refusal, UNPAID_LIFETIME, UNPAID_ORDERS, unpaidKey, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
+import { claimIn } from './claims'
+import { chargeOrder, claimPayment, FORMAT_COLUMNS, lineCost, openUnpaid, pricesOf, purgeExpired, Refusal, takeStock, UNPAID_LIFETIME, UNPAID_ORDERS, unpaidKey, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
 
 export const VIP_TYPE = { service: 1, goods: 2 } as const
 export const VIP_STATUS = { unpaid: 0, paid: 1, awaitingReceipt: 2, completed: 3 } as const
@@ -57,30 +59,6 @@ export interface NewVipOrder {
   finishedAt: number | null
 }
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  title: string
-  cover: string
-  number: number
-  pay_type: number | null
-  amount_fen: number
-  total_amount_fen: number
-  total_integral_fen: number
-  receiver_name: string
-  phone: string
-  area: string
-  detail_address: string
-  invoice_type: string
-  invoice_title: string
-  invoice_phone: string
-  invoice_email: string
-  created_at: number
-  paid_at: number | null
-  shipped_at: number | null
-  finished_at: number | null
-}
 
 /** e.g. "VP20260302180000000012": the time the order was made and its id. */
 export function vipOrderNumber(id: number, createdAt: number): string {
@@ -88,6 +66,8 @@ export function vipOrderNumber(id: number, createdAt: number): string {
 }
 
 const timeOf = (ms: number | null) => (ms === null ? '' : formatTime(ms))
+
+type Row = Selectable<VipOrdersTable>
 
 /** A format of the exclusive area as the catalogue has it now, with what is checked before selling it. */
 interface FormatRow {
@@ -107,166 +87,144 @@ interface FormatRow {
   is_online: number
 }
 
-interface UnpaidRow {
-  id: number
-  product_id: number
-  format_id: number
-  number: number
-  pay1_price_fen: number
-  pay2_price_fen: number
-  pay2_point_fen: number
-  postage_fen: number
-  give_locked_integral_fen: number
-  created_at: number
-  is_online: number
+
+
+/** A paid order written whole, as the seed has them: paid in full from the gold beans. */
+export async function addVipOrder(db: Executor, order: NewVipOrder): Promise<number> {
+  const made = await db
+    .insertInto('vip_orders')
+    .values({
+      member_id: order.memberId,
+      product_id: order.productId,
+      type: order.type,
+      status: order.status,
+      title: order.title,
+      cover: order.cover,
+      number: order.number,
+      pay1_price_fen: order.amountFen,
+      pay_type: 0,
+      amount_fen: order.amountFen,
+      total_amount_fen: order.totalAmountFen,
+      receiver_name: order.receiverName,
+      phone: order.phone,
+      area: order.area,
+      detail_address: order.detailAddress,
+      invoice_type: order.invoiceType,
+      invoice_title: order.invoiceTitle,
+      invoice_phone: order.invoicePhone,
+      invoice_email: order.invoiceEmail,
+      created_at: order.createdAt,
+      expires_at: order.createdAt,
+      paid_at: order.paidAt,
+      shipped_at: order.shippedAt,
+      finished_at: order.finishedAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return made.id
 }
 
-
-/**
- * `wallet` is needed only to pay orders; the seed and the operator's command make the store
- * without it.
- */
-export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaidCap = UNPAID_ORDERS) {
+export function createVipOrderStore(handle: DbHandle, unpaidCap = UNPAID_ORDERS) {
+  const db = handle.db
   // unpaid orders are the member's business alone until paid: no list, details or step sees them
-  const where = 'member_id = @memberId AND type = @type AND status >= 1 AND (@status IS NULL OR status = @status)'
-  const count = db.prepare(`SELECT COUNT(*) FROM vip_orders WHERE ${where}`).pluck()
-  const rows = db.prepare(`SELECT * FROM vip_orders WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-  const one = db.prepare('SELECT * FROM vip_orders WHERE id = ? AND member_id = ? AND status >= 1')
-  const any = db.prepare('SELECT * FROM vip_orders WHERE id = ? AND status >= 1')
-  const all = db.prepare('SELECT * FROM vip_orders WHERE status >= 1 ORDER BY paid_at DESC, id DESC')
+  const listed = (memberId: number, type: number, status: number | null) => {
+    let query = db.selectFrom('vip_orders').where('member_id', '=', memberId).where('type', '=', type).where('status', '>=', 1)
+    if (status !== null) query = query.where('status', '=', status)
+    return query
+  }
+  const one = (id: number, memberId: number) => db.selectFrom('vip_orders').selectAll().where('id', '=', id).where('member_id', '=', memberId).where('status', '>=', 1).executeTakeFirst()
 
-  const format = db.prepare(`
-    SELECT p.id AS product_id, f.id AS format_id, p.name AS product_name, f.format_name, p.picture AS cover, p.vip_tab,
-           f.pay1_price_fen, f.pay2_price_fen, f.pay2_point_fen, p.postage_fen, p.give_locked_integral_fen,
-           f.stock, p.kind, p.is_online
-    FROM product_formats f JOIN products p ON p.id = f.product_id WHERE f.id = ?`)
-  const purgeExpired = db.prepare(`
-    DELETE FROM vip_orders WHERE id IN (SELECT id FROM vip_orders WHERE status = 0 AND expires_at <= ? LIMIT ${PURGE_BATCH})`)
-  const openUnpaid = db.prepare(OPEN_UNPAID_SQL).pluck()
-  const insertUnpaid = db.prepare(`
-    INSERT INTO vip_orders (member_id, product_id, format_id, type, status, title, format_name, cover, number,
-                            pay1_price_fen, pay2_price_fen, pay2_point_fen, postage_fen, give_locked_integral_fen,
-                            amount_fen, total_amount_fen, remark, invoice_id, created_at, expires_at)
-    VALUES (@memberId, @product_id, @format_id, @type, 0, @product_name, @format_name, @cover, @number,
-            @pay1_price_fen, @pay2_price_fen, @pay2_point_fen, @postage_fen, @give_locked_integral_fen,
-            0, 0, @remark, @invoiceId, @now, @expiresAt)`)
-  const unpaidState = db.prepare('SELECT status, expires_at, type FROM vip_orders WHERE id = ? AND member_id = ?')
-  // the one statement that decides which of two payments of an order goes through
-  const claim = db.prepare(`
-    UPDATE vip_orders SET status = 1, pay_type = @payType, paid_at = @now, remark = @remark, invoice_id = @invoiceId,
-                          receiver_name = @receiverName, phone = @phone, area = @area, detail_address = @detailAddress,
-                          invoice_type = @invoiceType, invoice_title = @invoiceTitle, invoice_phone = @invoicePhone,
-                          invoice_email = @invoiceEmail
-    WHERE id = @orderId AND member_id = @memberId AND status = 0 AND expires_at > @now`)
-  const claimed = db.prepare(`
-    SELECT v.id, v.product_id, v.format_id, v.number, v.pay1_price_fen, v.pay2_price_fen, v.pay2_point_fen,
-           v.postage_fen, v.give_locked_integral_fen, v.created_at, p.is_online
-    FROM vip_orders v JOIN products p ON p.id = v.product_id WHERE v.id = ?`)
-  const takeStock = db.prepare('UPDATE product_formats SET stock = stock - @number WHERE id = @formatId AND stock >= @number')
-  const countSale = db.prepare('UPDATE products SET sales_volume = sales_volume + ? WHERE id = ?')
-  const settle = db.prepare(`
-    UPDATE vip_orders SET amount_fen = @amount, total_amount_fen = @cash, total_integral_fen = @points WHERE id = @orderId`)
-  const receive = db.prepare(`
-    UPDATE vip_orders SET status = 3, finished_at = @now
-    WHERE id = @id AND member_id = @memberId AND type = 2 AND status = 2`)
-  const ship = db.prepare('UPDATE vip_orders SET status = 2, shipped_at = ? WHERE id = ? AND type = 2 AND status = 1')
-  const finish = db.prepare(`
-    UPDATE vip_orders SET status = 3, finished_at = ?
-    WHERE id = ? AND ((type = 2 AND status = 2) OR (type = 1 AND status = 1))`)
-  // a paid order written whole, as the seed has them: paid in full from the gold beans
-  const insert = db.prepare(`
-    INSERT INTO vip_orders (member_id, product_id, type, status, title, cover, number, pay1_price_fen, pay_type,
-                            amount_fen, total_amount_fen, receiver_name, phone, area, detail_address, invoice_type,
-                            invoice_title, invoice_phone, invoice_email, created_at, expires_at, paid_at, shipped_at,
-                            finished_at)
-    VALUES (@memberId, @productId, @type, @status, @title, @cover, @number, @amountFen, 0, @amountFen, @totalAmountFen,
-            @receiverName, @phone, @area, @detailAddress, @invoiceType, @invoiceTitle, @invoicePhone,
-            @invoiceEmail, @createdAt, @createdAt, @paidAt, @shippedAt, @finishedAt)`)
-
-  const create = db.transaction(
-    (memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): VipCreateOutcome => {
-      const row = format.get(formatId) as FormatRow | undefined
-      if (!row) return { refused: 'unknown-format' }
-      if (row.kind !== 1 || row.vip_tab === null) return { refused: 'not-exclusive' }
-      if (row.is_online !== 1) return { refused: 'offline' }
-      if (pieces > row.stock) return { refused: 'out-of-stock' }
-      purgeExpired.run(now)
-      if ((openUnpaid.get({ memberId, now }) as number) >= unpaidCap) return { refused: 'too-many-unpaid' }
-      const type = row.vip_tab === 'A' ? VIP_TYPE.service : VIP_TYPE.goods
-      const inserted = insertUnpaid.run({ ...row, memberId, type, number: pieces, remark, invoiceId, now, expiresAt: now + UNPAID_LIFETIME })
-      return { orderId: Number(inserted.lastInsertRowid) }
-    },
-  )
-
-  function state(memberId: number, orderId: number, now: number): PayState {
-    const row = unpaidState.get(orderId, memberId) as { status: number; expires_at: number } | undefined
+  async function state(trx: Executor, memberId: number, orderId: number, now: number): Promise<PayState> {
+    const row = await trx.selectFrom('vip_orders').select(['status', 'expires_at']).where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst()
     if (!row) return 'missing'
     if (row.status !== VIP_STATUS.unpaid) return 'already-paid'
     return row.expires_at > now ? 'open' : 'expired'
   }
 
-  const pay = db.transaction((memberId: number, orderId: number, payment: VipPayment, now: number): void => {
-    if (!wallet) throw new Error('the exclusive-area order store was made without a wallet')
-    const { delivery, invoice } = payment
-    const won = claim.run({
-      orderId,
-      memberId,
-      now,
-      payType: payment.payType,
-      remark: payment.remark,
-      invoiceId: invoice?.invoiceId ?? null,
-      receiverName: delivery?.receiverName ?? '',
-      phone: delivery?.phone ?? '',
-      area: delivery?.area ?? '',
-      detailAddress: delivery?.detailAddress ?? '',
-      invoiceType: invoice?.invoiceType ?? '',
-      invoiceTitle: invoice?.invoiceTitle ?? '',
-      invoicePhone: invoice?.phone ?? '',
-      invoiceEmail: invoice?.email ?? '',
-    })
-    if (won.changes !== 1) {
-      const found = state(memberId, orderId, now)
+  async function pay(trx: Executor, memberId: number, orderId: number, payment: VipPayment, now: number): Promise<void> {
+    if (!(await claimPayment(trx, 'vip_orders', memberId, orderId, payment, now))) {
+      const found = await state(trx, memberId, orderId, now)
       throw new Refusal(found === 'open' ? 'missing' : found)
     }
-    const order = claimed.get(orderId) as UnpaidRow
+    const order = await trx
+      .selectFrom('vip_orders as v')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .select(['v.product_id', 'v.format_id', 'v.number', 'v.pay1_price_fen', 'v.pay2_price_fen', 'v.pay2_point_fen', 'v.postage_fen', 'v.give_locked_integral_fen', 'v.created_at', 'p.is_online'])
+      .where('v.id', '=', orderId)
+      .executeTakeFirstOrThrow()
     if (order.is_online !== 1) throw new Refusal('offline')
-    if (takeStock.run({ formatId: order.format_id, number: order.number }).changes !== 1) throw new Refusal('out-of-stock')
-    countSale.run(order.number, order.product_id)
+    if (order.format_id === null || !(await takeStock(trx, order.format_id, order.number, order.product_id))) throw new Refusal('out-of-stock')
     const cost = lineCost({ ...order, pay_type: payment.payType })
     const orderNo = vipOrderNumber(orderId, order.created_at)
-    chargeOrder(wallet, { memberId, payType: payment.payType, cost, label: '专区购物', orderNo, at: now })
+    await chargeOrder(trx, { memberId, payType: payment.payType, cost, label: '专区购物', orderNo, at: now })
     const amount = payment.payType === 2 ? order.pay2_price_fen : order.pay1_price_fen
-    settle.run({ orderId, amount, cash: cost.cash, points: cost.points })
-  })
+    await trx.updateTable('vip_orders').set({ amount_fen: amount, total_amount_fen: cost.cash, total_integral_fen: cost.points }).where('id', '=', orderId).execute()
+  }
 
-  function refusal(id: number): 'missing' | { type: number; status: number } {
-    const row = any.get(id) as Row | undefined
+  async function refusal(on: Executor, id: number): Promise<'missing' | { type: number; status: number }> {
+    const row = await on.selectFrom('vip_orders').select(['type', 'status']).where('id', '=', id).where('status', '>=', 1).executeTakeFirst()
     return row ? { type: row.type, status: row.status } : 'missing'
   }
 
   return {
     /** One unpaid order of one exclusive-area format; services and goods by the product's tab. */
-    create(memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): VipCreateOutcome {
-      return claimsOf(db).claim(unpaidKey(memberId), now, () => create(memberId, formatId, pieces, remark, invoiceId, now))
+    create(memberId: number, formatId: number, pieces: number, remark: string, invoiceId: number | null, now: number): Promise<VipCreateOutcome> {
+      return claimIn(handle, unpaidKey(memberId), now, async (trx): Promise<VipCreateOutcome> => {
+        const row: FormatRow | undefined = await trx
+          .selectFrom('product_formats as f')
+          .innerJoin('products as p', 'p.id', 'f.product_id')
+          .select([...FORMAT_COLUMNS, 'p.vip_tab'])
+          .where('f.id', '=', formatId)
+          .executeTakeFirst() as FormatRow | undefined
+        if (!row) return { refused: 'unknown-format' }
+        if (row.kind !== 1 || row.vip_tab === null) return { refused: 'not-exclusive' }
+        if (row.is_online !== 1) return { refused: 'offline' }
+        if (pieces > row.stock) return { refused: 'out-of-stock' }
+        await purgeExpired(trx, 'vip_orders', now)
+        if ((await openUnpaid(trx, memberId, now)) >= unpaidCap) return { refused: 'too-many-unpaid' }
+        const made = await trx
+          .insertInto('vip_orders')
+          .values({
+            member_id: memberId,
+            product_id: row.product_id,
+            format_id: row.format_id,
+            type: row.vip_tab === 'A' ? VIP_TYPE.service : VIP_TYPE.goods,
+            status: 0,
+            title: row.product_name,
+            format_name: row.format_name,
+            cover: row.cover,
+            ...pricesOf(row),
+            number: pieces,
+            amount_fen: 0,
+            total_amount_fen: 0,
+            remark,
+            invoice_id: invoiceId,
+            created_at: now,
+            expires_at: now + UNPAID_LIFETIME,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return { orderId: made.id }
+      })
     },
 
     /** Whether the member's order can be paid now. */
-    payState(memberId: number, orderId: number, now: number): PayState {
-      return state(memberId, orderId, now)
+    payState(memberId: number, orderId: number, now: number): Promise<PayState> {
+      return state(db, memberId, orderId, now)
     },
 
     /** The type of the member's own order, paid or not. */
-    typeOf(memberId: number, orderId: number): number | undefined {
-      return (unpaidState.get(orderId, memberId) as { type?: number } | undefined)?.type
+    async typeOf(memberId: number, orderId: number): Promise<number | undefined> {
+      return (await db.selectFrom('vip_orders').select('type').where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst())?.type
     },
 
     /**
      * Pays an unpaid order: takes the stock, debits the wallet, rewards locked points and fixes
      * the amounts paid, all or nothing.
      */
-    pay(memberId: number, orderId: number, payment: VipPayment, now: number): PayOutcome {
+    async pay(memberId: number, orderId: number, payment: VipPayment, now: number): Promise<PayOutcome> {
       try {
-        pay(memberId, orderId, payment, now)
+        await inTransaction(handle, (trx) => pay(trx, memberId, orderId, payment, now))
         return 'paid'
       } catch (error) {
         if (error instanceof Refusal) return error.outcome
@@ -275,8 +233,15 @@ export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaid
     },
 
     /** The member's orders of one type, newest payment first; `status` null for all. */
-    page(memberId: number, type: number, status: number | null, paging: Paging): PageResult<VipOrderLine> {
-      const found = rows.all({ memberId, type, status, ...pageWindow(paging) }) as Row[]
+    async page(memberId: number, type: number, status: number | null, paging: Paging): Promise<PageResult<VipOrderLine>> {
+      const { limit, offset } = pageWindow(paging)
+      const found = await listed(memberId, type, status)
+        .select(['id', 'title', 'cover', 'number', 'total_amount_fen', 'status'])
+        .orderBy('paid_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
       const records = found.map((row) => ({
         vipOrderId: row.id,
         title: row.title,
@@ -285,11 +250,12 @@ export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaid
         totalAmount: fenToYuan(row.total_amount_fen),
         status: row.status,
       }))
-      return pageOf(records, count.get({ memberId, type, status }) as number, paging)
+      const counted = await listed(memberId, type, status).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return pageOf(records, Number(counted.n), paging)
     },
 
-    detail(memberId: number, id: number): VipOrderDetail | undefined {
-      const row = one.get(id, memberId) as Row | undefined
+    async detail(memberId: number, id: number): Promise<VipOrderDetail | undefined> {
+      const row: Row | undefined = await one(id, memberId)
       if (!row) return undefined
       return {
         orderNo: vipOrderNumber(row.id, row.created_at),
@@ -316,28 +282,42 @@ export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaid
     },
 
     /** The member's own goods order awaiting receipt -> completed. */
-    confirmReceive(memberId: number, id: number, now: number): 'received' | 'missing' | 'not-shipped' {
-      if (receive.run({ id, memberId, now }).changes === 1) return 'received'
-      return one.get(id, memberId) === undefined ? 'missing' : 'not-shipped'
+    async confirmReceive(memberId: number, id: number, now: number): Promise<'received' | 'missing' | 'not-shipped'> {
+      const received = await db
+        .updateTable('vip_orders')
+        .set({ status: 3, finished_at: now })
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .where('type', '=', 2)
+        .where('status', '=', 2)
+        .executeTakeFirst()
+      if (Number(received.numUpdatedRows) === 1) return 'received'
+      return (await one(id, memberId)) === undefined ? 'missing' : 'not-shipped'
     },
 
     /** The operator's step: goods awaiting shipment -> awaiting receipt. */
-    ship(id: number, now: number): 'shipped' | 'missing' | { type: number; status: number } {
-      return ship.run(now, id).changes === 1 ? 'shipped' : refusal(id)
+    async ship(id: number, now: number, on: Executor = db): Promise<'shipped' | 'missing' | { type: number; status: number }> {
+      const shipped = await on.updateTable('vip_orders').set({ status: 2, shipped_at: now }).where('id', '=', id).where('type', '=', 2).where('status', '=', 1).executeTakeFirst()
+      return Number(shipped.numUpdatedRows) === 1 ? 'shipped' : refusal(on, id)
     },
 
     /** The operator's step: shipped goods, or a paid service, -> completed. */
-    finish(id: number, now: number): 'finished' | 'missing' | { type: number; status: number } {
-      return finish.run(now, id).changes === 1 ? 'finished' : refusal(id)
+    async finish(id: number, now: number, on: Executor = db): Promise<'finished' | 'missing' | { type: number; status: number }> {
+      const finished = await on
+        .updateTable('vip_orders')
+        .set({ status: 3, finished_at: now })
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb.and([eb('type', '=', 2), eb('status', '=', 2)]), eb.and([eb('type', '=', 1), eb('status', '=', 1)])]))
+        .executeTakeFirst()
+      return Number(finished.numUpdatedRows) === 1 ? 'finished' : refusal(on, id)
     },
 
-    add(order: NewVipOrder): number {
-      return Number(insert.run(order).lastInsertRowid)
-    },
+    add: (order: NewVipOrder) => addVipOrder(db, order),
 
     /** Every order of every member, newest payment first. */
-    all(): (VipOrderLine & { type: number; orderNo: string; receiver: string })[] {
-      return (all.all() as Row[]).map((row) => ({
+    async all(): Promise<(VipOrderLine & { type: number; orderNo: string; receiver: string })[]> {
+      const rows = await db.selectFrom('vip_orders').selectAll().where('status', '>=', 1).orderBy('paid_at', 'desc').orderBy('id', 'desc').execute()
+      return rows.map((row) => ({
         vipOrderId: row.id,
         type: row.type,
         orderNo: vipOrderNumber(row.id, row.created_at),
@@ -351,3 +331,5 @@ export function createVipOrderStore(db: Database, wallet?: CashFlowStore, unpaid
     },
   }
 }
+
+export type VipOrderStore = ReturnType<typeof createVipOrderStore>

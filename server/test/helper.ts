@@ -281,7 +281,7 @@ export async function addProduct(app: FastifyInstance, product: ProductFixture):
 export async function addAddress(t: TestApp, member: Pick<SignedIn, 'id' | 'token'>): Promise<number> {
   const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 1 }
   expect((await t.post('/my/addAddress', address, member.token)).body.code).toBe(200)
-  return t.app.stores.addresses.page(member.id, { current: 1, size: 1 }).records[0].addressId
+  return (await t.app.stores.addresses.page(member.id, { current: 1, size: 1 })).records[0].addressId
 }
 
 /**
