@@ -34,6 +34,7 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { copyToPostgres, CopyRefused } from './db/copy'
 import { openDatabase } from './db/database'
+import { sqliteHandle, type Executor } from './db/handle'
 import { DatabaseStartError } from './db/pool'
 import { appOptionsFromEnv, type Env } from './options'
 import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/afterSales'
@@ -125,11 +126,19 @@ export interface Console {
   error(line: string): void
 }
 
+const libraries = new WeakMap<Database, Executor>()
+/** The query library over the command's connection, made once per connection. */
+function libraryOf(db: Database): Executor {
+  let library = libraries.get(db)
+  if (library === undefined) libraries.set(db, (library = sqliteHandle(db).db))
+  return library
+}
+
 /** Runs one command; answers the exit code. */
 export function runOps(args: string[], db: Database, now: number, out: Console): number {
   const wallet = createCashFlowStore(db)
   const orders = createOrderStore(db, wallet)
-  const actions = createOperatorActions(db, wallet)
+  const actions = createOperatorActions(db, libraryOf(db), wallet)
   const [command, ...rest] = args
   const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 
@@ -293,17 +302,6 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
     return 1
   }
 
-  if (command === 'poll-open' && rest.length >= 3 && rest.length <= 51) {
-    const [name, ...candidates] = rest.map((part) => part.trim())
-    if ([name, ...candidates].some((part) => part === '' || part.length > 40)) {
-      out.error('Poll and candidate names must be 1 to 40 characters.')
-      return 1
-    }
-    const pollId = createPollStore(db).open(name, candidates, now)
-    out.log(`Poll ${pollId} "${printable(name)}" opened with ${candidates.length} candidates.`)
-    return 0
-  }
-
   const withdrawals = createWithdrawalStore(db, wallet)
 
   if (command === 'withdrawals' && rest.length === 0) {
@@ -353,16 +351,27 @@ export function runOps(args: string[], db: Database, now: number, out: Console):
   return 2
 }
 
-/** The operator accounts' commands (they hash a password, so they are not synchronous); null for any other. */
+/** The commands that are not synchronous (an operator account hashes its password; polls are written through the query library); null for any other. */
 export async function runOperatorOps(args: string[], db: Database, now: number, out: Console): Promise<number | null> {
   const [command, ...rest] = args
+  if (command === 'poll-open' && rest.length >= 3 && rest.length <= 51) {
+    const [name, ...candidates] = rest.map((part) => part.trim())
+    if ([name, ...candidates].some((part) => part === '' || part.length > 40)) {
+      out.error('Poll and candidate names must be 1 to 40 characters.')
+      return 1
+    }
+    const pollId = await createPollStore(libraryOf(db)).open(name, candidates, now)
+    out.log(`Poll ${pollId} "${printable(name)}" opened with ${candidates.length} candidates.`)
+    return 0
+  }
+
   if (command === 'operator-add' && rest.length === 2) {
     const [name, role] = rest
     if (!OPERATOR_NAME.test(name) || !(ROLES as readonly string[]).includes(role)) {
       out.error(`An operator name is 2 to 32 letters, digits, "_", "." or "-", starting with a letter; the role is one of ${ROLES.join(', ')}.`)
       return 1
     }
-    const password = await createOperatorActions(db).addOperator(CLI, name, role as Role, now)
+    const password = await createOperatorActions(db, libraryOf(db)).addOperator(CLI, name, role as Role, now)
     if (password === null) {
       out.error(`Operator ${name} exists already; nothing changed.`)
       return 1
@@ -372,7 +381,7 @@ export async function runOperatorOps(args: string[], db: Database, now: number, 
     return 0
   }
   if (command === 'operator-disable' && rest.length === 1) {
-    if (!createOperatorActions(db).disableOperator(CLI, rest[0], now)) {
+    if (!createOperatorActions(db, libraryOf(db)).disableOperator(CLI, rest[0], now)) {
       out.error(`No active operator ${printable(rest[0])}; nothing changed.`)
       return 1
     }

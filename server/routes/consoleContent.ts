@@ -294,7 +294,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     if (candidates.some((line) => line.length > 40 || CONTROL.test(line))) throw bad('候选商品每个不能超过40个字符，不能含不可见字符')
     if (new Set(candidates).size !== candidates.length) throw bad('候选商品不能重复')
     const window = windowOf(request.body.startTime, request.body.endTime)
-    return ok({ pollId: actions.openPoll(actorOf(request), request.body.name.trim(), candidates, app.now(), window) })
+    return ok({ pollId: await actions.openPoll(actorOf(request), request.body.name.trim(), candidates, app.now(), window) })
   })
 
   route(app, ops.closePoll, { config: { roles: CONTENT } }, async (request) => {

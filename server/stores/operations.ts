@@ -3,6 +3,7 @@
 // stand or fall together, and a refused change writes none.
 
 import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
 import type { Coin } from '../coins'
 import { fenToYuan } from '../money'
 import { createAfterSaleStore, type AdvanceOutcome, type Step } from './afterSales'
@@ -15,7 +16,8 @@ import { createOperatorStore, type Actor, type Role } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
-import { createShopContentStore, type Change, type ShopContentStore } from './shopContent'
+import { ownTransaction } from './ownTransaction'
+import { createShopContentStore, recordAudit, type Change, type ShopContentStore } from './shopContent'
 import { createVipOrderStore, VIP_STATUS_NAMES } from './vipOrders'
 import { createWithdrawalStore, type DecideOutcome } from './withdrawals'
 
@@ -26,7 +28,8 @@ export interface Tracking {
 
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
-export function createOperatorActions(db: Database, flows: CashFlowStore = createCashFlowStore(db)) {
+/** `library` runs the changes already on the query library (polls), `db` the others. */
+export function createOperatorActions(db: Database, library: Executor, flows: CashFlowStore = createCashFlowStore(db)) {
   const operators = createOperatorStore(db)
   const orders = createOrderStore(db, flows)
   const afterSales = createAfterSaleStore(db, flows)
@@ -37,7 +40,6 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
   const lottery = createLotteryStore(db, flows)
   const shipments = createShipmentStore(db)
   const content = createShopContentStore(db)
-  const polls = createPollStore(db)
   const noteStep = db.prepare('UPDATE after_sale_steps SET note = ? WHERE line_id = ? AND state = ?')
   const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
@@ -240,18 +242,22 @@ export function createOperatorActions(db: Database, flows: CashFlowStore = creat
     },
 
     /** Opens a poll with its candidates; the one that ran is closed. */
-    openPoll(actor: Actor, name: string, candidates: string[], at: number, window: { startsAt: number | null; endsAt: number | null }): number {
-      return audited(
-        actor,
-        at,
-        () => polls.open(name, candidates, at, window),
-        (pollId) => ({
-          operation: 'poll.open',
-          target: `pollId=${pollId}`,
-          before: '',
-          after: `name=${name}; candidates=${candidates.join(',')}; window=${window.startsAt ?? ''}-${window.endsAt ?? ''}`,
-        }),
-      )
+    openPoll(actor: Actor, name: string, candidates: string[], at: number, window: { startsAt: number | null; endsAt: number | null }): Promise<number> {
+      return ownTransaction(library, async (trx) => {
+        const pollId = await createPollStore(trx).open(name, candidates, at, window)
+        await recordAudit(
+          trx,
+          actor,
+          {
+            operation: 'poll.open',
+            target: `pollId=${pollId}`,
+            before: '',
+            after: `name=${name}; candidates=${candidates.join(',')}; window=${window.startsAt ?? ''}-${window.endsAt ?? ''}`,
+          },
+          at,
+        )
+        return pollId
+      })
     },
 
     async addOperator(actor: Actor, name: string, role: Role, at: number): Promise<string | null> {

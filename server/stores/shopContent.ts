@@ -3,6 +3,8 @@
 // row; the caller (operations.ts) runs it in the transaction that writes that row.
 
 import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
+import type { Actor, AuditEntry } from './operators'
 
 export interface FormatInput {
   /** 0 for a new format */
@@ -46,6 +48,14 @@ export interface PeriodInput {
 }
 
 export type Change<T = number> = { done: T; before: string; after: string } | { refused: string }
+
+/** The audit row of a change made on the query library, written in that change's transaction. */
+export async function recordAudit(db: Executor, actor: Actor, entry: AuditEntry, at: number): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({ operator: actor.operator, operation: entry.operation, target: entry.target, before_text: entry.before, after_text: entry.after, address: actor.address, created_at: at })
+    .execute()
+}
 
 export function createShopContentStore(db: Database) {
   const categoryName = db.prepare('SELECT name FROM categories WHERE id = ?').pluck()
