@@ -3,6 +3,7 @@
 
 import { parentPort, workerData } from 'node:worker_threads'
 import BetterSqlite3 from 'better-sqlite3'
+import { sqliteHandle } from './handle'
 import { answerSerialisers, readsOn, type ReadName } from './reads'
 
 interface Ask {
@@ -15,13 +16,13 @@ interface Ask {
 
 const db = new BetterSqlite3((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
-const reads = readsOn(db)
+const reads = readsOn(db, sqliteHandle(db).db)
 const serialisers = answerSerialisers()
 
-parentPort?.on('message', ({ id, name, args, serialised }: Ask) => {
+parentPort?.on('message', async ({ id, name, args, serialised }: Ask) => {
   try {
     const read = reads[name] as (...given: unknown[]) => unknown
-    const value = read(...args)
+    const value = await read(...args)
     // a string crosses to the app's thread far cheaper than rows, and is sent as it is
     parentPort?.postMessage({ id, value: serialised ? serialisers[name](value) : value })
   } catch (error) {

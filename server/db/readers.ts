@@ -5,6 +5,7 @@
 
 import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
+import type { Executor } from './handle'
 import { answerSerialisers, readsOn, type ReadName, type Reads } from './reads'
 
 /** A read's answer as its route sends it: the envelope, already serialised. */
@@ -15,9 +16,9 @@ export interface Serialised<T> {
 }
 
 export interface Readers {
-  run<N extends ReadName>(name: N, ...args: Parameters<Reads[N]>): Promise<ReturnType<Reads[N]>>
+  run<N extends ReadName>(name: N, ...args: Parameters<Reads[N]>): Promise<Awaited<ReturnType<Reads[N]>>>
   /** The read's answer serialised where it was read, so that the app's thread only sends it. */
-  answer<N extends ReadName>(name: N, ...args: Parameters<Reads[N]>): Promise<Serialised<ReturnType<Reads[N]>>>
+  answer<N extends ReadName>(name: N, ...args: Parameters<Reads[N]>): Promise<Serialised<Awaited<ReturnType<Reads[N]>>>>
   close(): Promise<void>
 }
 
@@ -26,11 +27,11 @@ type Settle = { resolve: (value: unknown) => void; reject: (error: Error) => voi
 /** Asks a read by name: its rows, or its answer serialised as the route sends it. */
 type Ask = (name: ReadName, args: unknown[], serialised: boolean) => Promise<unknown>
 
-function inLine(db: Database): Ask {
-  const reads = readsOn(db)
+function inLine(db: Database, library: Executor): Ask {
+  const reads = readsOn(db, library)
   let serialisers: ReturnType<typeof answerSerialisers> | undefined
   return async (name, args, serialised) => {
-    const value = (reads[name] as (...given: unknown[]) => unknown)(...args)
+    const value = await (reads[name] as (...given: unknown[]) => unknown)(...args)
     return serialised ? (serialisers ??= answerSerialisers())[name](value) : value
   }
 }
@@ -38,14 +39,15 @@ function inLine(db: Database): Ask {
 /** The typed face of an asker. */
 function readersOf(ask: Ask, close: () => Promise<void>): Readers {
   return {
-    run: (name, ...args) => ask(name, args, false) as Promise<ReturnType<Reads[typeof name]>>,
+    run: (name, ...args) => ask(name, args, false) as Promise<Awaited<ReturnType<Reads[typeof name]>>>,
     answer: async (name, ...args) => ({ json: (await ask(name, args, true)) as string }),
     close,
   }
 }
 
-export function createReaders(db: Database, file: string, threads: number): Readers {
-  if (file === ':memory:' || threads === 0) return readersOf(inLine(db), async () => {})
+/** `library` is the app's query library, on which reads run in line (on PostgreSQL, always). */
+export function createReaders(db: Database, library: Executor, file: string, threads: number): Readers {
+  if (file === ':memory:' || threads === 0) return readersOf(inLine(db, library), async () => {})
 
   const waiting = new Map<number, Settle & { thread: Thread }>()
   let next = 0
@@ -81,7 +83,7 @@ export function createReaders(db: Database, file: string, threads: number): Read
 
   const ask: Ask = (name, args, serialised) => {
     const live = pool.filter((thread) => thread.alive)
-    if (live.length === 0) return (fallback ??= inLine(db))(name, args, serialised)
+    if (live.length === 0) return (fallback ??= inLine(db, library))(name, args, serialised)
     const thread = live.reduce((least, other) => (other.busy < least.busy ? other : least))
     const id = next++
     thread.busy += 1

@@ -1,8 +1,10 @@
 // The reads that walk many rows: a member's orders and movements, and a search that is not kept.
 // Made over any connection, so that the reader threads (readers.ts) and an app on a database in
-// memory run the same statements.
+// memory run the same statements; the search runs on the query library over that connection (the
+// pool's on PostgreSQL).
 
 import type { Database } from 'better-sqlite3'
+import type { Executor } from './handle'
 import SerializerSelector from '@fastify/fast-json-stringify-compiler'
 import { searchByKey } from '../../catalogue/operations/home'
 import { getOrderByStatus } from '../../catalogue/operations/purchase'
@@ -13,10 +15,10 @@ import { createCashFlowStore } from '../stores/cashFlow'
 import { createCatalogueStore } from '../stores/catalogue'
 import { createOrderStore } from '../stores/orders'
 
-export function readsOn(db: Database) {
+export function readsOn(db: Database, library: Executor) {
   const cashFlows = createCashFlowStore(db)
   const orders = createOrderStore(db, cashFlows)
-  const catalogue = createCatalogueStore(db)
+  const catalogue = createCatalogueStore(library)
   return {
     orders: orders.page,
     movements: cashFlows.page,

@@ -40,7 +40,7 @@ export default fp<DbPluginOptions>(async (app, options) => {
   app.decorate('database', handle)
   const db = handle.sqlite ?? notOnPostgres()
   app.decorate('db', db)
-  const readers = createReaders(db, handle.sqlite ? options.file : ':memory:', handle.sqlite ? options.readers : 0)
+  const readers = createReaders(db, handle.db, handle.sqlite ? options.file : ':memory:', handle.sqlite ? options.readers : 0)
   app.decorate('readers', readers)
   app.addHook('onClose', async () => {
     await readers.close()

@@ -48,14 +48,14 @@ export function createStores(library: Executor, db: Database, now: () => number,
     articles: createArticleStore(library),
     bankCards: createBankCardStore(db, now),
     beans: createBeanStore(db, cashFlows),
-    browsing: createBrowsingStore(db, now),
+    browsing: createBrowsingStore(library, now),
     cart: createCartStore(db, now),
     cashFlows,
-    catalogue: createCatalogueStore(db),
+    catalogue: createCatalogueStore(library),
     codes: createCodeStore(db),
     consoleQueries: createConsoleQueries(db),
     contentQueries: createContentQueries(db),
-    collections: createCollectionStore(db, now),
+    collections: createCollectionStore(library, now),
     exclusive: createExclusiveStore(db),
     health: createHealthStore(db, cashFlows),
     invoices: createInvoiceStore(db, now),
@@ -68,10 +68,10 @@ export function createStores(library: Executor, db: Database, now: () => number,
     payChecks: createPayCheckStore(db, now),
     payPasswords: createPayPasswordStore(db, now),
     polls: createPollStore(library),
-    searches: createSearchStore(db, now),
+    searches: createSearchStore(library, now),
     settings: createSettingStore(library),
     shipments: createShipmentStore(db),
-    sharedAnswers: createSharedAnswers(db),
+    sharedAnswers: createSharedAnswers(library),
     teams: createTeamStore(db),
     vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
     wallets: createWalletStore(library),
@@ -91,11 +91,10 @@ export default fp(
   async (app) => {
     const stores = createStores(app.database.db, app.db, app.now, app.unpaidOrders)
     // products added while no server ran (a new or grown database) are filed before the first search
-    // (the search index moves onto PostgreSQL with its store)
-    if (app.database.engine === 'sqlite') stores.catalogue.refreshSearch()
+    await stores.catalogue.refreshSearch()
     app.decorate('stores', stores)
     // views held in memory are written before the database closes
-    app.addHook('onClose', async () => stores.browsing.flush())
+    app.addHook('onClose', async () => stores.browsing.close())
   },
   { name: 'corvanta-stores', dependencies: ['corvanta-db'] },
 )

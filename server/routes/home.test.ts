@@ -258,7 +258,7 @@ describe('getProductDetailById', () => {
     t.clock.now += 1000
     await detail(first, 0, token)
     // views are written a moment after they come; the member's own history page writes them first
-    t.app.stores.browsing.flush()
+    await t.app.stores.browsing.flush()
 
     const rows = t.app.db
       .prepare('SELECT product_id AS productId, viewed_at AS viewedAt FROM browsing_history WHERE member_id = ? ORDER BY viewed_at DESC')

@@ -4,10 +4,11 @@
 // piece, already in the list's order, and a one- or two-character search is the piece's list
 // itself, its total a kept count. Triggers mark every product that changes, by whatever process
 // writes it; the marked ones are filed again before a search reads the index.
-// The tables are plain SQL; a PostgreSQL version may keep them or use pg_trgm's index for
-// searches of three characters or more.
+// The same tables serve PostgreSQL: a key of three characters or more is checked with LIKE over
+// its rarest piece's products only, so pg_trgm's index would add nothing the pieces do not give.
 
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
+import { engineOf, ownTransaction } from './ownTransaction'
 
 /** Folds ASCII letters as SQLite's LIKE does; other characters are compared as they are. */
 export function foldCase(text: string): string {
@@ -39,64 +40,86 @@ export interface SearchPlan {
   whole: boolean
 }
 
-export function createSearchIndex(db: Database) {
-  const anyStale = db.prepare('SELECT 1 FROM search_stale LIMIT 1').pluck()
-  const stale = db.prepare('SELECT product_id FROM search_stale').pluck()
-  const unmark = db.prepare('DELETE FROM search_stale WHERE product_id = ?')
-  const filed = db.prepare('SELECT name, sort FROM search_indexed WHERE product_id = ?')
-  const product = db.prepare('SELECT name, sort FROM products WHERE id = ? AND kind = 0 AND is_online = 1')
-  const file = db.prepare('INSERT OR IGNORE INTO search_grams (gram, sort, product_id) VALUES (?, ?, ?)')
-  const unfile = db.prepare('DELETE FROM search_grams WHERE gram = ? AND sort = ? AND product_id = ?')
-  const countBy = db.prepare('INSERT INTO search_gram_counts (gram, products) VALUES (?, ?) ON CONFLICT DO UPDATE SET products = products + excluded.products')
-  const remember = db.prepare('INSERT OR REPLACE INTO search_indexed (product_id, name, sort) VALUES (?, ?, ?)')
-  const forget = db.prepare('DELETE FROM search_indexed WHERE product_id = ?')
-  const count = db.prepare('SELECT products FROM search_gram_counts WHERE gram = ?').pluck()
+/** Compares pieces as SQLite's BINARY collation orders them (code points, as UTF-8 bytes do). */
+function byPiece(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a), Buffer.from(b))
+}
 
-  const refile = db.transaction(() => {
-    const counts = new Map<string, number>()
-    const add = (piece: string, by: number) => counts.set(piece, (counts.get(piece) ?? 0) + by)
-    const filing: [string, number, number][] = []
-    for (const id of stale.all() as number[]) {
-      const before = filed.get(id) as { name: string; sort: number } | undefined
-      if (before) {
-        for (const piece of namePieces(before.name)) if (unfile.run(piece, before.sort, id).changes === 1) add(piece, -1)
-        forget.run(id)
+async function refile(trx: Executor): Promise<void> {
+  let staleQuery = trx.selectFrom('search_stale').select('product_id').orderBy('product_id')
+  // another instance refiling the same products waits, then finds them unmarked
+  if (engineOf(trx) === 'postgres') staleQuery = staleQuery.forUpdate()
+  const stale = (await staleQuery.execute()).map((row) => row.product_id)
+  if (stale.length === 0) return
+  const counts = new Map<string, number>()
+  const add = (piece: string, by: number) => counts.set(piece, (counts.get(piece) ?? 0) + by)
+  const filing: [string, number, number][] = []
+  for (const id of stale) {
+    const before = await trx.selectFrom('search_indexed').select(['name', 'sort']).where('product_id', '=', id).executeTakeFirst()
+    if (before) {
+      for (const piece of namePieces(before.name)) {
+        const gone = await trx.deleteFrom('search_grams').where('gram', '=', piece).where('sort', '=', before.sort).where('product_id', '=', id).executeTakeFirst()
+        if (Number(gone.numDeletedRows) === 1) add(piece, -1)
       }
-      const now = product.get(id) as { name: string; sort: number } | undefined
-      if (now) {
-        for (const piece of namePieces(now.name)) filing.push([piece, now.sort, id])
-        remember.run(id, now.name, now.sort)
-      }
-      unmark.run(id)
+      await trx.deleteFrom('search_indexed').where('product_id', '=', id).execute()
     }
-    // in the index's order: a whole catalogue filed at once is appended rather than scattered
-    filing.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1] || a[2] - b[2]))
-    for (const [piece, sort, id] of filing) if (file.run(piece, sort, id).changes === 1) add(piece, 1)
-    for (const [piece, by] of counts) if (by !== 0) countBy.run(piece, by)
-  })
+    const now = await trx.selectFrom('products').select(['name', 'sort']).where('id', '=', id).where('kind', '=', 0).where('is_online', '=', 1).executeTakeFirst()
+    if (now) {
+      for (const piece of namePieces(now.name)) filing.push([piece, now.sort, id])
+      await trx.insertInto('search_indexed').values({ product_id: id, name: now.name, sort: now.sort }).execute()
+    }
+    await trx.deleteFrom('search_stale').where('product_id', '=', id).execute()
+  }
+  // in the index's order: a whole catalogue filed at once is appended rather than scattered
+  filing.sort((a, b) => byPiece(a[0], b[0]) || a[1] - b[1] || a[2] - b[2])
+  for (const [piece, sort, id] of filing) {
+    const filed = await trx
+      .insertInto('search_grams')
+      .values({ gram: piece, sort, product_id: id })
+      .onConflict((conflict) => conflict.doNothing())
+      .executeTakeFirst()
+    if (Number(filed.numInsertedOrUpdatedRows) === 1) add(piece, 1)
+  }
+  for (const [piece, by] of [...counts].sort((a, b) => byPiece(a[0], b[0]))) {
+    if (by === 0) continue
+    await trx
+      .insertInto('search_gram_counts')
+      .values({ gram: piece, products: by })
+      .onConflict((conflict) => conflict.column('gram').doUpdateSet((eb) => ({ products: eb('search_gram_counts.products', '+', eb.ref('excluded.products')) })))
+      .execute()
+  }
+}
+
+export function createSearchIndex(db: Executor) {
+  const products = async (piece: string): Promise<number> => {
+    const row = await db.selectFrom('search_gram_counts').select('products').where('gram', '=', piece).executeTakeFirst()
+    return Number(row?.products ?? 0)
+  }
 
   return {
     /** True while some product has changed since it was filed. */
-    isStale(): boolean {
-      return anyStale.get() !== undefined
+    async isStale(): Promise<boolean> {
+      return (await db.selectFrom('search_stale').select('product_id').limit(1).executeTakeFirst()) !== undefined
     },
 
     /** Files again every product marked as changed. */
-    refresh(): void {
-      if (anyStale.get() !== undefined) refile.immediate()
+    async refresh(): Promise<void> {
+      if (!(await this.isStale())) return
+      await ownTransaction(db, refile)
     },
 
     /** How many listed products are filed under the piece. */
-    products(piece: string): number {
-      return (count.get(piece) as number | undefined) ?? 0
-    },
+    products,
 
     /** Which piece's products a search for the (trimmed) key walks. */
-    plan(key: string): SearchPlan {
+    async plan(key: string): Promise<SearchPlan> {
       const pieces = keyPieces(key)
-      let piece = pieces[0]
-      for (const other of pieces) if (this.products(other) < this.products(piece)) piece = other
-      return { piece, whole: Array.from(key).length <= 2 }
+      const counted = await Promise.all(pieces.map(products))
+      let at = 0
+      counted.forEach((count, i) => {
+        if (count < counted[at]) at = i
+      })
+      return { piece: pieces[at], whole: Array.from(key).length <= 2 }
     },
   }
 }

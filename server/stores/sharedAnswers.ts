@@ -3,19 +3,19 @@
 // change of what the shop lists, whichever process makes it, so one indexed read per request tells
 // this instance whether what it keeps is still true.
 
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
 
 /** answers kept at once; past it they are dropped and built again as asked */
 export const SHARED_ANSWERS_KEPT = 2000
 
-export function createSharedAnswers(db: Database, kept = SHARED_ANSWERS_KEPT) {
-  const current = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck()
+export function createSharedAnswers(db: Executor, kept = SHARED_ANSWERS_KEPT) {
   let answers = new Map<string, unknown>()
   let version = -1
 
   /** Reads the version, dropping what was kept under an older one. */
-  function check(): number {
-    const now = current.get() as number
+  async function check(): Promise<number> {
+    const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow()
+    const now = Number(row.version)
     if (now !== version) {
       answers = new Map()
       version = now
@@ -24,15 +24,10 @@ export function createSharedAnswers(db: Database, kept = SHARED_ANSWERS_KEPT) {
   }
 
   return {
-    /** The answer kept under `key` for the current version, if there is one; no promise to wait for. */
-    kept<T>(key: string): T | undefined {
-      check()
-      return answers.get(key) as T | undefined
-    },
     /** The answer kept under `key` for the current version, built when there is none. */
     async get<T>(key: string, build: () => Promise<T>): Promise<T> {
       // read before building: what is built is at least as new as the version it is kept under
-      const now = check()
+      const now = await check()
       if (answers.has(key)) return answers.get(key) as T
       const answer = await build()
       // kept only if no newer version was seen while it was built
