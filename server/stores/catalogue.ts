@@ -110,10 +110,16 @@ export function createCatalogueStore(db: Executor) {
     return pageOf(rows.map(toSummary), total, paging)
   }
 
-  const pictures = async (productId: number, role: string): Promise<string> =>
-    (await db.selectFrom('product_pictures').select('path').where('product_id', '=', productId).where('role', '=', role).orderBy('sort').orderBy('id').execute())
-      .map((row) => row.path)
-      .join(',')
+  /** The product's cover and detail pictures, each joined in their order. */
+  const pictures = async (productId: number): Promise<{ cover: string; detail: string }> => {
+    const rows = await db.selectFrom('product_pictures').select(['path', 'role']).where('product_id', '=', productId).where('role', 'in', ['cover', 'detail']).orderBy('sort').orderBy('id').execute()
+    const joined = (role: string) =>
+      rows
+        .filter((row) => row.role === role)
+        .map((row) => row.path)
+        .join(',')
+    return { cover: joined('cover'), detail: joined('detail') }
+  }
 
   return {
     /** The banners inside their time window at `now`. */
@@ -174,14 +180,13 @@ export function createCatalogueStore(db: Executor) {
     },
 
     async productDetail(productId: number): Promise<ProductDetail | undefined> {
-      const [row, coverPicture, detailPicture] = await Promise.all([
+      const [row, shown] = await Promise.all([
         db
           .selectFrom('products as p')
           .select([...SUMMARY_COLUMNS, 'p.sales_volume', 'p.give_locked_integral_fen', 'p.postage_fen', 'p.video_url', 'p.video_picture', 'p.detail_html', 'p.vip_tab'])
           .where('p.id', '=', productId)
           .executeTakeFirst(),
-        pictures(productId, 'cover'),
-        pictures(productId, 'detail'),
+        pictures(productId),
       ])
       if (!row) return undefined
       return {
@@ -189,8 +194,8 @@ export function createCatalogueStore(db: Executor) {
         salesVolume: row.sales_volume,
         giveLockedIntegral: fenToYuan(row.give_locked_integral_fen),
         postage: fenToYuan(row.postage_fen),
-        coverPicture,
-        detailPicture,
+        coverPicture: shown.cover,
+        detailPicture: shown.detail,
         videoUrl: row.video_url,
         videoPicture: row.video_picture,
         detailContent: row.detail_html,

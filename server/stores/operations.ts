@@ -39,7 +39,6 @@ export function createOperatorActions(db: Database, library: Executor, flows: Ca
   const health = createHealthStore(db, flows)
   const lottery = createLotteryStore(db, flows)
   const shipments = createShipmentStore(db)
-  const content = createShopContentStore(db)
   const noteStep = db.prepare('UPDATE after_sale_steps SET note = ? WHERE line_id = ? AND state = ?')
   const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
@@ -235,10 +234,12 @@ export function createOperatorActions(db: Database, library: Executor, flows: Ca
     },
 
     /** A change of what the shop sells or shows, audited as `operation` on `<key>=<the id changed>`. */
-    changeContent<T>(actor: Actor, at: number, operation: string, key: string, change: (store: ShopContentStore) => Change<T>): Change<T> {
-      return audited(actor, at, () => change(content), (outcome) =>
-        'refused' in outcome ? null : { operation, target: `${key}=${String(outcome.done)}`, before: outcome.before, after: outcome.after },
-      )
+    changeContent<T>(actor: Actor, at: number, operation: string, key: string, change: (store: ShopContentStore) => Promise<Change<T>>): Promise<Change<T>> {
+      return ownTransaction(library, async (trx) => {
+        const outcome = await change(createShopContentStore(trx))
+        if (!('refused' in outcome)) await recordAudit(trx, actor, { operation, target: `${key}=${String(outcome.done)}`, before: outcome.before, after: outcome.after }, at)
+        return outcome
+      })
     },
 
     /** Opens a poll with its candidates; the one that ran is closed. */
