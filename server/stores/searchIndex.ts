@@ -45,6 +45,15 @@ function byPiece(a: string, b: string): number {
   return Buffer.compare(Buffer.from(a), Buffer.from(b))
 }
 
+/** rows written by one statement: well under either engine's limit of bound values and SQLite's depth of an expression (an OR of keys) */
+const BATCH = 200
+
+function chunks<T>(items: T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < items.length; i += BATCH) out.push(items.slice(i, i + BATCH))
+  return out
+}
+
 async function refile(trx: Executor): Promise<void> {
   let staleQuery = trx.selectFrom('search_stale').select('product_id').orderBy('product_id')
   // another instance refiling the same products waits, then finds them unmarked
@@ -53,38 +62,41 @@ async function refile(trx: Executor): Promise<void> {
   if (stale.length === 0) return
   const counts = new Map<string, number>()
   const add = (piece: string, by: number) => counts.set(piece, (counts.get(piece) ?? 0) + by)
-  const filing: [string, number, number][] = []
-  for (const id of stale) {
-    const before = await trx.selectFrom('search_indexed').select(['name', 'sort']).where('product_id', '=', id).executeTakeFirst()
-    if (before) {
-      for (const piece of namePieces(before.name)) {
-        const gone = await trx.deleteFrom('search_grams').where('gram', '=', piece).where('sort', '=', before.sort).where('product_id', '=', id).executeTakeFirst()
-        if (Number(gone.numDeletedRows) === 1) add(piece, -1)
-      }
-      await trx.deleteFrom('search_indexed').where('product_id', '=', id).execute()
+  const filing: { gram: string; sort: number; product_id: number }[] = []
+  for (const ids of chunks(stale)) {
+    const before = await trx.selectFrom('search_indexed').select(['product_id', 'name', 'sort']).where('product_id', 'in', ids).execute()
+    const filed = before.flatMap((product) => namePieces(product.name).map((gram) => ({ gram, sort: product.sort, product_id: product.product_id })))
+    // each by its whole key, so the index finds it
+    for (const rows of chunks(filed)) {
+      const unfiled = await trx
+        .deleteFrom('search_grams')
+        .where((eb) => eb.or(rows.map((row) => eb.and([eb('gram', '=', row.gram), eb('sort', '=', row.sort), eb('product_id', '=', row.product_id)]))))
+        .returning('gram')
+        .execute()
+      for (const row of unfiled) add(row.gram, -1)
     }
-    const now = await trx.selectFrom('products').select(['name', 'sort']).where('id', '=', id).where('kind', '=', 0).where('is_online', '=', 1).executeTakeFirst()
-    if (now) {
-      for (const piece of namePieces(now.name)) filing.push([piece, now.sort, id])
-      await trx.insertInto('search_indexed').values({ product_id: id, name: now.name, sort: now.sort }).execute()
-    }
-    await trx.deleteFrom('search_stale').where('product_id', '=', id).execute()
+    if (before.length > 0) await trx.deleteFrom('search_indexed').where('product_id', 'in', ids).execute()
+    const listed = await trx.selectFrom('products').select(['id', 'name', 'sort']).where('id', 'in', ids).where('kind', '=', 0).where('is_online', '=', 1).execute()
+    for (const product of listed) for (const piece of namePieces(product.name)) filing.push({ gram: piece, sort: product.sort, product_id: product.id })
+    if (listed.length > 0) await trx.insertInto('search_indexed').values(listed.map((product) => ({ product_id: product.id, name: product.name, sort: product.sort }))).execute()
+    await trx.deleteFrom('search_stale').where('product_id', 'in', ids).execute()
   }
   // in the index's order: a whole catalogue filed at once is appended rather than scattered
-  filing.sort((a, b) => byPiece(a[0], b[0]) || a[1] - b[1] || a[2] - b[2])
-  for (const [piece, sort, id] of filing) {
+  filing.sort((a, b) => byPiece(a.gram, b.gram) || a.sort - b.sort || a.product_id - b.product_id)
+  for (const rows of chunks(filing)) {
     const filed = await trx
       .insertInto('search_grams')
-      .values({ gram: piece, sort, product_id: id })
+      .values(rows)
       .onConflict((conflict) => conflict.doNothing())
-      .executeTakeFirst()
-    if (Number(filed.numInsertedOrUpdatedRows) === 1) add(piece, 1)
+      .returning('gram')
+      .execute()
+    for (const row of filed) add(row.gram, 1)
   }
-  for (const [piece, by] of [...counts].sort((a, b) => byPiece(a[0], b[0]))) {
-    if (by === 0) continue
+  const changed = [...counts].filter(([, by]) => by !== 0).sort((a, b) => byPiece(a[0], b[0]))
+  for (const rows of chunks(changed)) {
     await trx
       .insertInto('search_gram_counts')
-      .values({ gram: piece, products: by })
+      .values(rows.map(([gram, by]) => ({ gram, products: by })))
       .onConflict((conflict) => conflict.column('gram').doUpdateSet((eb) => ({ products: eb('search_gram_counts.products', '+', eb.ref('excluded.products')) })))
       .execute()
   }
