@@ -15,12 +15,15 @@ describe.each(testEngines())('the search index on %s', (engine) => {
     for (const name of ['Apple 苹果 ABC', 'apple 青苹果', '𠀀𠀁 宽字', '大大大 重复', '百分之百 100%', '下划线 a_b']) await addProduct(t.app, { name })
   })
 
+  const listed = () => db().selectFrom('products').select(['id', 'name']).where('kind', '=', 0).where('is_online', '=', 1).orderBy('sort').orderBy('id').execute()
+
   /** The answer's definition: SQLite's LIKE over every online shop product (ASCII letters folded), in the list's order. */
-  async function scan(key: string, current: number, size: number) {
-    const listed = await db().selectFrom('products').select(['id', 'name']).where('kind', '=', 0).where('is_online', '=', 1).orderBy('sort').orderBy('id').execute()
-    const ids = listed.filter((row) => foldCase(row.name).includes(foldCase(key))).map((row) => row.id)
+  function scanOf(products: { id: number; name: string }[], key: string, current: number, size: number) {
+    const ids = products.filter((row) => foldCase(row.name).includes(foldCase(key))).map((row) => row.id)
     return { ids: ids.slice((current - 1) * size, current * size), total: ids.length, pages: Math.ceil(ids.length / size) }
   }
+
+  const scan = async (key: string, current: number, size: number) => scanOf(await listed(), key, current, size)
 
   async function search(key: string, current = 1, size = 100) {
     const page = await t.app.stores.catalogue.search(key, { current, size })
@@ -43,8 +46,16 @@ describe.each(testEngines())('the search index on %s', (engine) => {
   it('answers every one-, two- and three-character piece of the names as the LIKE scan does', async () => {
     const keys = await keysOfNames()
     expect(keys.filter((key) => /^\p{Script=Han}{2}$/u.test(key)).length).toBeGreaterThan(100)
+    const products = await listed()
     const differing: string[] = []
-    for (const key of keys) if (JSON.stringify(await search(key)) !== JSON.stringify(await scan(key, 1, 100))) differing.push(key)
+    // a few at a time: the pool answers them side by side
+    for (let i = 0; i < keys.length; i += 20) {
+      const some = keys.slice(i, i + 20)
+      const answers = await Promise.all(some.map((key) => search(key)))
+      some.forEach((key, j) => {
+        if (JSON.stringify(answers[j]) !== JSON.stringify(scanOf(products, key, 1, 100))) differing.push(key)
+      })
+    }
     expect(differing).toEqual([])
   })
 
