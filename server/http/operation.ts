@@ -110,19 +110,28 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
   app.post<{ Body: ServerBody<O> }>(
     localPath(app, operation.path),
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
-    async (request, reply) => {
-      await shared.before?.(request)
-      const moment = await shared.until?.(request)
-      const until = moment === undefined ? '' : ` until ${moment ?? 'never'}`
-      const key = `${operation.path} ${JSON.stringify(request.body)}${until}`
-      // a string is sent as it is: the route's serialiser made it
-      const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
-      return send(
-        await kept.get(key, async () => {
-          const built = await shared.build(request)
-          return 'json' in built ? built.json : reply.serialize(built)
-        }),
-      )
+    (request, reply) => {
+      const answer = (moment: number | null | undefined) => {
+        const until = moment === undefined ? '' : ` until ${moment ?? 'never'}`
+        const key = `${operation.path} ${JSON.stringify(request.body)}${until}`
+        // a string is sent as it is: the route's serialiser made it
+        const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
+        // a kept answer goes out at once where the engine allows it, without a promise to wait for
+        const json = kept.keptNow<ReturnType<typeof reply.serialize>>(key)
+        if (json !== undefined) return send(json)
+        return kept
+          .get(key, async () => {
+            const built = await shared.build(request)
+            return 'json' in built ? built.json : reply.serialize(built)
+          })
+          .then(send)
+      }
+      const afterBefore = () => {
+        const moment = shared.until?.(request)
+        return moment instanceof Promise ? moment.then(answer) : answer(moment)
+      }
+      const before = shared.before?.(request)
+      return before instanceof Promise ? before.then(afterBefore) : afterBefore()
     },
   )
 }

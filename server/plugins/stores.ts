@@ -39,7 +39,8 @@ import { createWalletStore } from '../stores/wallets'
 import { createWithdrawalStore } from '../stores/withdrawals'
 
 /** `library` is the query library's handle; `db` the raw connection the other stores still use. */
-export function createStores(library: Executor, db: Database, now: () => number, unpaidOrders: number) {
+/** `sqlite` is the raw connection on SQLite alone (undefined on PostgreSQL). */
+export function createStores(library: Executor, db: Database, now: () => number, unpaidOrders: number, sqlite?: Database) {
   const cashFlows = createCashFlowStore(db)
   return {
     accounts: createAccountStore(db),
@@ -71,7 +72,7 @@ export function createStores(library: Executor, db: Database, now: () => number,
     searches: createSearchStore(library, now),
     settings: createSettingStore(library),
     shipments: createShipmentStore(db),
-    sharedAnswers: createSharedAnswers(library),
+    sharedAnswers: createSharedAnswers(library, sqlite),
     teams: createTeamStore(db),
     vipOrders: createVipOrderStore(db, cashFlows, unpaidOrders),
     wallets: createWalletStore(library),
@@ -89,7 +90,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const stores = createStores(app.database.db, app.db, app.now, app.unpaidOrders)
+    const stores = createStores(app.database.db, app.db, app.now, app.unpaidOrders, app.database.sqlite)
     // products added while no server ran (a new or grown database) are filed before the first search
     await stores.catalogue.refreshSearch()
     app.decorate('stores', stores)

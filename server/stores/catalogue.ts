@@ -3,7 +3,7 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { productCategory, productDetail, productFormat, productSummary } from '../../catalogue/operations/home'
-import type { RawBuilder, SqlBool } from 'kysely'
+import type { Compilable, CompiledQuery, RawBuilder, SqlBool } from 'kysely'
 import type { Executor } from '../db/handle'
 import { sql } from '../db/library'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
@@ -71,6 +71,20 @@ export function containsLike(db: Executor, column: string, text: string): RawBui
 }
 
 export function createCatalogueStore(db: Executor) {
+  /**
+   * A query of one product compiled once: the library builds and compiles a query anew at every
+   * run, which cost the product details about half their speed. `byProduct` binds the id as its
+   * one parameter.
+   */
+  function keptById<R>(byProduct: (productId: number) => Compilable<R>): (productId: number) => Promise<R[]> {
+    let compiled: CompiledQuery<R> | undefined
+    return async (productId) => {
+      compiled ??= byProduct(productId).compile()
+      if (compiled.parameters.length !== 1) throw new Error('a kept query binds the product id alone')
+      return (await db.executeQuery<R>({ ...compiled, parameters: [productId] })).rows
+    }
+  }
+
   const index = createSearchIndex(db)
   const listed = () => db.selectFrom('products as p').select(SUMMARY_COLUMNS).where('p.kind', '=', 0).where('p.is_online', '=', 1)
 
@@ -110,9 +124,18 @@ export function createCatalogueStore(db: Executor) {
     return pageOf(rows.map(toSummary), total, paging)
   }
 
+  const pictureRows = keptById((productId) => db.selectFrom('product_pictures').select(['path', 'role']).where('product_id', '=', productId).orderBy('sort').orderBy('id'))
+  const stateRows = keptById((productId) => db.selectFrom('products').select(['id', 'kind', 'is_online']).where('id', '=', productId))
+  const detailRows = keptById((productId) =>
+    db
+      .selectFrom('products as p')
+      .select([...SUMMARY_COLUMNS, 'p.sales_volume', 'p.give_locked_integral_fen', 'p.postage_fen', 'p.video_url', 'p.video_picture', 'p.detail_html', 'p.vip_tab'])
+      .where('p.id', '=', productId),
+  )
+
   /** The product's cover and detail pictures, each joined in their order. */
   const pictures = async (productId: number): Promise<{ cover: string; detail: string }> => {
-    const rows = await db.selectFrom('product_pictures').select(['path', 'role']).where('product_id', '=', productId).where('role', 'in', ['cover', 'detail']).orderBy('sort').orderBy('id').execute()
+    const rows = await pictureRows(productId)
     const joined = (role: string) =>
       rows
         .filter((row) => row.role === role)
@@ -175,19 +198,12 @@ export function createCatalogueStore(db: Executor) {
     },
 
     async productState(productId: number): Promise<ProductState | undefined> {
-      const row = await db.selectFrom('products').select(['id', 'kind', 'is_online']).where('id', '=', productId).executeTakeFirst()
+      const [row] = await stateRows(productId)
       return row && { id: row.id, kind: row.kind, online: Number(row.is_online) === 1 }
     },
 
     async productDetail(productId: number): Promise<ProductDetail | undefined> {
-      const [row, shown] = await Promise.all([
-        db
-          .selectFrom('products as p')
-          .select([...SUMMARY_COLUMNS, 'p.sales_volume', 'p.give_locked_integral_fen', 'p.postage_fen', 'p.video_url', 'p.video_picture', 'p.detail_html', 'p.vip_tab'])
-          .where('p.id', '=', productId)
-          .executeTakeFirst(),
-        pictures(productId),
-      ])
+      const [[row], shown] = await Promise.all([detailRows(productId), pictures(productId)])
       if (!row) return undefined
       return {
         ...toSummary(row),
