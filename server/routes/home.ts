@@ -25,9 +25,23 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const searches = app.stores.searches
 
   const open = { config: { public: true } }
+  // the next moment a banner of a kind comes into or out of its window, as read under a version of
+  // the catalogue: it stands until that moment passes or the banners change
+  const nextChanges = new Map<number, { version: number; from: number; at: number | null }>()
+  const nextChange = (type: number): number | null | Promise<number | null> => {
+    const now = app.now()
+    const version = app.stores.sharedAnswers.versionNow()
+    const held = nextChanges.get(type)
+    if (version !== undefined && held?.version === version && now >= held.from && (held.at === null || now < held.at)) return held.at
+    return catalogue.nextBannerChange(type, now).then((at) => {
+      if (version !== undefined) nextChanges.set(type, { version, from: now, at })
+      return at
+    })
+  }
+
   // kept until the next moment a banner comes into or out of its window
   sharedRoute(app, getCarouselList, open, {
-    until: (request) => catalogue.nextBannerChange(request.body.type, app.now()),
+    until: (request) => nextChange(request.body.type),
     build: async (request) => ok(await catalogue.banners(request.body.type, app.now())),
   })
 

@@ -35,6 +35,10 @@ export function createSharedAnswers(db: Executor, sqlite?: Database, kept = SHAR
   }
 
   return {
+    /** On SQLite, the catalogue's version read without a promise; otherwise undefined. */
+    versionNow(): number | undefined {
+      return versionNow ? seen(versionNow.get() as number) : undefined
+    },
     /** On SQLite, the answer kept under `key` for the current version, read without a promise; otherwise undefined. */
     keptNow<T>(key: string): T | undefined {
       if (!versionNow) return undefined
