@@ -169,7 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
     // the page names the home's first banner (static.ts); the stores are there once the app is ready
     const sendPage = pageSender(clientDir)
-    app.get('/', (request, reply) => sendPage(request, reply, app.stores.catalogue.banners(0, app.now())[0]?.img))
+    app.get('/', async (request, reply) => sendPage(request, reply, (await app.stores.catalogue.banners(0, app.now()))[0]?.img))
     // the operator console is an entry of its own in the same build
     if (existsSync(join(clientDir, 'admin', 'index.html'))) {
       const sendConsole = (_request: unknown, reply: FastifyReply) =>

@@ -303,7 +303,7 @@ export async function runOps(args: string[], handle: DbHandle, now: number, out:
       out.error('Poll and candidate names must be 1 to 40 characters.')
       return 1
     }
-    const pollId = createPollStore(db).open(name, candidates, now)
+    const pollId = await createPollStore(handle.db).open(name, candidates, now)
     out.log(`Poll ${pollId} "${printable(name)}" opened with ${candidates.length} candidates.`)
     return 0
   }

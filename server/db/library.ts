@@ -8,5 +8,5 @@ import type * as Library from 'kysely'
 
 const library = createRequire(import.meta.url)('kysely') as typeof Library
 
-export const { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } = library
+export const { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql } = library
 export type Kysely<DB> = Library.Kysely<DB>

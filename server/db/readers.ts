@@ -45,6 +45,7 @@ function readersOf(ask: Ask, close: () => Promise<void>): Readers {
   }
 }
 
+/** `library` is the app's query library, on which reads run in line (on PostgreSQL, always). */
 export function createReaders(db: Database, library: Executor, file: string, threads: number): Readers {
   if (file === ':memory:' || threads === 0) return readersOf(inLine(db, library), async () => {})
 

@@ -1,6 +1,7 @@
 // The reads that walk many rows: a member's orders and movements, and a search that is not kept.
 // Made over any connection, so that the reader threads (readers.ts) and an app on a database in
-// memory run the same statements.
+// memory run the same statements; the search runs on the query library over that connection (the
+// pool's on PostgreSQL).
 
 import type { Database } from 'better-sqlite3'
 import type { Executor } from './handle'
@@ -17,7 +18,7 @@ import { createOrderPages } from '../stores/orders'
 /** `library` runs the reads already on the query library, over the same connection on SQLite. */
 export function readsOn(db: Database, library: Executor) {
   const orders = createOrderPages(db)
-  const catalogue = createCatalogueStore(db)
+  const catalogue = createCatalogueStore(library)
   return {
     orders: orders.page,
     movements: createMovementStore(library).page,

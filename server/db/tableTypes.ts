@@ -38,7 +38,8 @@ export function tableTypesSource(): string {
       const keys = columns.filter((column) => column.pk > 0)
       lines.push(`export interface ${camel(table)}Table {`)
       for (const column of columns) {
-        const base = column.type.toUpperCase() === 'TEXT' ? 'string' : 'number'
+        const kind = column.type.toUpperCase()
+        const base = kind === 'TEXT' ? 'string' : kind === 'BLOB' ? 'Buffer' : 'number'
         // an INTEGER PRIMARY KEY alone is the row id: the database picks it when none is given
         const rowId = keys.length === 1 && column.pk === 1 && column.type.toUpperCase() === 'INTEGER'
         const nullable = column.notnull === 0 && column.pk === 0

@@ -536,7 +536,7 @@ export interface TryReservationsTable {
 
 export interface UploadedFilesTable {
   name: string
-  bytes: number
+  bytes: Buffer
   created_at: number
 }
 

@@ -3,7 +3,7 @@
 
 import type { Kysely, Transaction } from 'kysely'
 import type { DbHandle } from './handle'
-import { PostgresAdapter } from './library'
+import { PostgresAdapter, sql } from './library'
 import type { Tables } from './tables'
 
 // deadlocks (and serialization failures, should a transaction ask for a stricter level) are
@@ -43,4 +43,31 @@ export function executorOf(on: DbHandle | Transaction<Tables>): Kysely<Tables> |
 /** Whether the statements run on PostgreSQL (row locks are taken there; SQLite's writer lock serialises). */
 export function onPostgres(db: Kysely<Tables> | Transaction<Tables>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/**
+ * A store's own transaction on an executor: joined when the caller already holds one (a change that
+ * spans stores), opened otherwise, at PostgreSQL's default READ COMMITTED.
+ */
+export function ownTransaction<T>(db: Kysely<Tables> | Transaction<Tables>, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Transaction<Tables>)
+  return db.transaction().execute(work)
+}
+
+/**
+ * A write of records that are not money (browsing and search histories) committed without waiting
+ * for the disk on SQLite (see db/relaxedSync.ts): the connection is held from NORMAL to FULL again,
+ * so no statement of the library runs between. Inside a caller's transaction, and on PostgreSQL,
+ * it is an ordinary commit.
+ */
+export function relaxedCommit<T>(db: Kysely<Tables> | Transaction<Tables>, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  if (db.isTransaction || onPostgres(db)) return ownTransaction(db, work)
+  return db.connection().execute(async (connection) => {
+    await sql`PRAGMA synchronous = NORMAL`.execute(connection)
+    try {
+      return await connection.transaction().execute(work)
+    } finally {
+      await sql`PRAGMA synchronous = FULL`.execute(connection)
+    }
+  })
 }

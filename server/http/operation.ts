@@ -92,7 +92,7 @@ export function route<O extends Operation, C>(
 /** What a route answers alike to everyone who sends the same fields. */
 export interface SharedAnswer<O extends Operation> {
   /** runs for every request, also when the answer is kept (a member's search history) */
-  before?: (request: OperationRequest<O>) => void
+  before?: (request: OperationRequest<O>) => void | Promise<void>
   /** the answer, or its text as a reader thread serialised it */
   build: (request: OperationRequest<O>) => Envelope<ServerAnswer<O>> | Promise<Envelope<ServerAnswer<O>> | Serialised<ServerAnswer<O>>>
   /** the next moment the answer changes by itself (a window opens or closes), or null for none; part of the kept answer's key, so it is never kept past that moment */
@@ -111,14 +111,13 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
     localPath(app, operation.path),
     { ...options, schema: { body: bodySchema(operation), response: answer(operation.answer) } },
     (request, reply) => {
-      shared.before?.(request)
       const answer = (moment: number | null | undefined) => {
         const until = moment === undefined ? '' : ` until ${moment ?? 'never'}`
         const key = `${operation.path} ${JSON.stringify(request.body)}${until}`
         // a string is sent as it is: the route's serialiser made it
         const send = (json: ReturnType<typeof reply.serialize>) => reply.type('application/json; charset=utf-8').send(json)
-        // a kept answer goes out at once, without a promise to wait for
-        const json = kept.kept<ReturnType<typeof reply.serialize>>(key)
+        // a kept answer goes out at once where the engine allows it, without a promise to wait for
+        const json = kept.keptNow<ReturnType<typeof reply.serialize>>(key)
         if (json !== undefined) return send(json)
         return kept
           .get(key, async () => {
@@ -127,8 +126,12 @@ export function sharedRoute<O extends Operation>(app: FastifyInstance, operation
           })
           .then(send)
       }
-      const moment = shared.until?.(request)
-      return moment instanceof Promise ? moment.then(answer) : answer(moment)
+      const afterBefore = () => {
+        const moment = shared.until?.(request)
+        return moment instanceof Promise ? moment.then(answer) : answer(moment)
+      }
+      const before = shared.before?.(request)
+      return before instanceof Promise ? before.then(afterBefore) : afterBefore()
     },
   )
 }

@@ -49,14 +49,14 @@ export function createStores(handle: DbHandle, db: Database, now: () => number, 
     articles: createArticleStore(library),
     bankCards: createBankCardStore(handle, now),
     beans: createBeanStore(handle),
-    browsing: createBrowsingStore(db, now),
+    browsing: createBrowsingStore(library, now),
     cart: createCartStore(handle, now),
     cashFlows,
-    catalogue: createCatalogueStore(db),
+    catalogue: createCatalogueStore(library),
     codes: createCodeStore(library),
     consoleQueries: createConsoleQueries(handle),
     contentQueries: createContentQueries(db),
-    collections: createCollectionStore(db, now),
+    collections: createCollectionStore(library, now),
     exclusive: createExclusiveStore(library, handle.engine),
     health: createHealthStore(handle),
     invoices: createInvoiceStore(handle, now),
@@ -69,11 +69,11 @@ export function createStores(handle: DbHandle, db: Database, now: () => number, 
     orders: createOrderStore(handle, unpaidOrders),
     payChecks: createPayCheckStore(library, now),
     payPasswords: createPayPasswordStore(handle, now),
-    polls: createPollStore(db),
-    searches: createSearchStore(db, now),
+    polls: createPollStore(library),
+    searches: createSearchStore(library, now),
     settings: createSettingStore(library),
     shipments: createShipmentStore(library),
-    sharedAnswers: createSharedAnswers(db),
+    sharedAnswers: createSharedAnswers(library, handle.sqlite),
     teams: createTeamStore(library),
     vipOrders: createVipOrderStore(handle, unpaidOrders),
     wallets: createWalletStore(library),
@@ -93,11 +93,10 @@ export default fp(
   async (app) => {
     const stores = createStores(app.database, app.db, app.now, app.unpaidOrders)
     // products added while no server ran (a new or grown database) are filed before the first search
-    // (the search index moves onto PostgreSQL with its store)
-    if (app.database.engine === 'sqlite') stores.catalogue.refreshSearch()
+    await stores.catalogue.refreshSearch()
     app.decorate('stores', stores)
     // views held in memory are written before the database closes
-    app.addHook('onClose', async () => stores.browsing.flush())
+    app.addHook('onClose', async () => stores.browsing.close())
   },
   { name: 'corvanta-stores', dependencies: ['corvanta-db'] },
 )

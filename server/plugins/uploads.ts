@@ -18,7 +18,7 @@ export interface UploadsPluginOptions extends Record<string, unknown> {
 }
 
 export default fp<UploadsPluginOptions>(async (app, options) => {
-  const store = options.backend === 'database' ? databaseUploads(app.db) : folderUploads(options.dir)
+  const store = options.backend === 'database' ? databaseUploads(app.database.db) : folderUploads(options.dir)
   app.decorate('uploads', store)
   if (store.backend === 'database') serveDatabaseUploads(app, store)
 }, { name: 'corvanta-uploads', dependencies: ['corvanta-db'] })

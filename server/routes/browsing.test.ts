@@ -17,19 +17,21 @@ const history = async (token: string, current = 1, size = 30) =>
   (await t.post('/my/history', { current, size }, token)).body.data as { records: Entry[]; current: number; pages: number; total: number }
 
 /** Visits the products one minute apart, the last one latest. */
-function visit(memberId: number, productIds: number[]) {
-  const insert = t.app.db.prepare('INSERT INTO browsing_history (member_id, product_id, viewed_at) VALUES (?, ?, ?)')
-  productIds.forEach((productId, i) => insert.run(memberId, productId, START - (productIds.length - i) * 60_000))
+async function visit(memberId: number, productIds: number[]) {
+  await t.app.database.db
+    .insertInto('browsing_history')
+    .values(productIds.map((productId, i) => ({ member_id: memberId, product_id: productId, viewed_at: START - (productIds.length - i) * 60_000 })))
+    .execute()
 }
 
-const shopProducts = (count: number) =>
-  t.app.db.prepare('SELECT id FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT ?').pluck().all(count) as number[]
+const shopProducts = async (count: number) =>
+  (await t.app.database.db.selectFrom('products').select('id').where('kind', '=', 0).where('is_online', '=', 1).orderBy('id').limit(count).execute()).map((row) => row.id)
 
 describe('history', () => {
   it('answers the newest visit first, paged without overlap, with the total', async () => {
     const { id, token } = await member()
-    const products = shopProducts(7)
-    visit(id, products)
+    const products = await shopProducts(7)
+    await visit(id, products)
 
     const first = await history(token, 1, 3)
     const rest = [...(await history(token, 2, 3)).records, ...(await history(token, 3, 3)).records]
@@ -42,8 +44,8 @@ describe('history', () => {
     const { id, token } = await member()
     const gone = (await addProduct(t.app, { name: '旧款', online: false })).productId
     const exclusive = (await addProduct(t.app, { name: '专区', kind: 1 })).productId
-    const [sold] = shopProducts(1)
-    visit(id, [gone, exclusive, sold])
+    const [sold] = await shopProducts(1)
+    await visit(id, [gone, exclusive, sold])
 
     const records = (await history(token)).records
     expect(records.map(({ productId, type, isOnline }) => ({ productId, type, isOnline }))).toEqual([
@@ -57,7 +59,7 @@ describe('history', () => {
 describe('delHistory', () => {
   it('deletes exactly the named entries of the member', async () => {
     const { id, token } = await member()
-    visit(id, shopProducts(4))
+    await visit(id, await shopProducts(4))
     const ids = (await history(token)).records.map((entry) => entry.browsingHistoryId)
 
     expect((await t.post('/my/delHistory', { ids: `${ids[0]},${ids[2]}` }, token)).body).toEqual({ code: 200, msg: '操作成功', data: null })
@@ -72,8 +74,8 @@ describe('delHistory', () => {
     ['a list with a trailing comma', (own: number) => `${own},`, 400, '浏览记录不存在'],
   ])('refuses a list naming %s and deletes nothing', async (_case, ids, code, msg) => {
     const [a, b] = [await member(), await member()]
-    visit(a.id, shopProducts(2))
-    visit(b.id, shopProducts(1))
+    await visit(a.id, await shopProducts(2))
+    await visit(b.id, await shopProducts(1))
     const own = (await history(a.token)).records[0].browsingHistoryId
     const foreign = (await history(b.token)).records[0].browsingHistoryId
 

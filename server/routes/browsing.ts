@@ -10,10 +10,10 @@ import { idList } from './shared'
 export default async function browsingRoutes(app: FastifyInstance): Promise<void> {
   const browsing = app.stores.browsing
 
-  route(app, history, async (request) => ok(browsing.page(memberOf(request), request.body)))
+  route(app, history, async (request) => ok(await browsing.page(memberOf(request), request.body)))
 
   route(app, delHistory, async (request) => {
-    if (!browsing.remove(memberOf(request), idList(request.body.ids, ','))) throw notFound(ENTRY_MISSING)
+    if (!(await browsing.remove(memberOf(request), idList(request.body.ids, ',')))) throw notFound(ENTRY_MISSING)
     return ok(null)
   })
 }

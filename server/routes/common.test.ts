@@ -71,7 +71,7 @@ describe('contact', () => {
 
   it('refuses while the contact is not set', async () => {
     const bare = await testAppForThisTest()
-    bare.app.db.prepare("DELETE FROM settings WHERE code = 'CONTACT_WECHAT'").run()
+    await bare.app.database.db.deleteFrom('settings').where('code', '=', 'CONTACT_WECHAT').execute()
     expect((await bare.post('/common/contact')).body).toEqual({ code: 404, msg: '暂无客服信息', data: null })
   })
 })

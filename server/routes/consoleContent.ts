@@ -96,7 +96,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     const { productCategoryId, isHome, sort } = request.body
     const name = request.body.name.trim()
     const id = outcome(
-      actions.changeContent(actorOf(request), app.now(), productCategoryId === 0 ? 'category.add' : 'category.edit', 'productCategoryId', (store) =>
+      await actions.changeContent(actorOf(request), app.now(), productCategoryId === 0 ? 'category.add' : 'category.edit', 'productCategoryId', (store) =>
         store.saveCategory(productCategoryId, name, isHome === 1, sort),
       ),
       { missing: '分类不存在' },
@@ -107,7 +107,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   route(app, ops.deleteCategory, { config: { roles: CONTENT } }, async (request) => {
     const { productCategoryId } = request.body
     outcome(
-      actions.changeContent(actorOf(request), app.now(), 'category.delete', 'productCategoryId', (store) => store.deleteCategory(productCategoryId)),
+      await actions.changeContent(actorOf(request), app.now(), 'category.delete', 'productCategoryId', (store) => store.deleteCategory(productCategoryId)),
       { missing: '分类不存在', 'in-use': '该分类下还有{n}个商品，请先把商品移到其他分类再删除' },
     )
     return ok(null)
@@ -139,8 +139,8 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     const formats = formatsOf(body.formats)
     for (const format of formats) await picture(format.img, `规格“${format.name}”的图片`)
     const productId = outcome(
-      actions.changeContent(actorOf(request), app.now(), body.productId === 0 ? 'product.add' : 'product.edit', 'productId', (store) => {
-        if (!store.categoryExists(body.categoryId)) return { refused: 'category' }
+      await actions.changeContent(actorOf(request), app.now(), body.productId === 0 ? 'product.add' : 'product.edit', 'productId', async (store) => {
+        if (!(await store.categoryExists(body.categoryId))) return { refused: 'category' }
         return store.saveProduct(
           body.productId,
           {
@@ -173,7 +173,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   route(app, ops.setOnline, { config: { roles: CONTENT } }, async (request) => {
     const { productId, online } = request.body
     outcome(
-      actions.changeContent(actorOf(request), app.now(), online === 1 ? 'product.online' : 'product.offline', 'productId', (store) => store.setOnline(productId, online === 1)),
+      await actions.changeContent(actorOf(request), app.now(), online === 1 ? 'product.online' : 'product.offline', 'productId', (store) => store.setOnline(productId, online === 1)),
       { missing: '商品不存在', 'no-format': '商品没有规格，不能上架' },
     )
     return ok(null)
@@ -188,7 +188,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     const productIds = request.body.productIds === '' ? [] : request.body.productIds.split(',').map(Number)
     if (new Set(productIds).size !== productIds.length) throw bad('商品不能重复')
     outcome(
-      actions.changeContent(actorOf(request), app.now(), 'home.section', 'tab', (store) => store.setSection(tab, productIds)),
+      await actions.changeContent(actorOf(request), app.now(), 'home.section', 'tab', (store) => store.setSection(tab, productIds)),
       { 'missing-product': '商品不存在' },
     )
     return ok(null)
@@ -205,8 +205,8 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     if (linkType === 'page' && !/^pages\/[a-zA-Z0-9_/-]{1,80}$/.test(linkTarget)) throw bad('页面地址须以pages/开头')
     const { startsAt, endsAt } = windowOf(request.body.startTime, request.body.endTime)
     const id = outcome(
-      actions.changeContent(actorOf(request), app.now(), bannerId === 0 ? 'banner.add' : 'banner.edit', 'bannerId', (store) => {
-        if (linkType === 'product' && !store.productExists(Number(linkTarget))) return { refused: 'product' }
+      await actions.changeContent(actorOf(request), app.now(), bannerId === 0 ? 'banner.add' : 'banner.edit', 'bannerId', async (store) => {
+        if (linkType === 'product' && !(await store.productExists(Number(linkTarget)))) return { refused: 'product' }
         return store.saveBanner(bannerId, { type, img, title: request.body.title.trim(), sort, linkType, linkTarget, startsAt, endsAt })
       }),
       { missing: '轮播图不存在', product: '链接的商品不存在' },
@@ -216,7 +216,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   route(app, ops.deleteBanner, { config: { roles: CONTENT } }, async (request) => {
     const { bannerId } = request.body
-    outcome(actions.changeContent(actorOf(request), app.now(), 'banner.delete', 'bannerId', (store) => store.deleteBanner(bannerId)), { missing: '轮播图不存在' })
+    outcome(await actions.changeContent(actorOf(request), app.now(), 'banner.delete', 'bannerId', (store) => store.deleteBanner(bannerId)), { missing: '轮播图不存在' })
     return ok(null)
   })
 
@@ -232,7 +232,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     const at = publishTime === '' ? app.now() : minuteOf(publishTime)
     if (at === null) throw bad('发布时间不正确')
     const id = outcome(
-      actions.changeContent(actorOf(request), app.now(), noticeId === 0 ? 'notice.add' : 'notice.edit', 'noticeId', (store) =>
+      await actions.changeContent(actorOf(request), app.now(), noticeId === 0 ? 'notice.add' : 'notice.edit', 'noticeId', (store) =>
         store.saveNotice(noticeId, request.body.title.trim(), content, at),
       ),
       { missing: '公告不存在' },
@@ -242,7 +242,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   route(app, ops.deleteNotice, { config: { roles: CONTENT } }, async (request) => {
     const { noticeId } = request.body
-    outcome(actions.changeContent(actorOf(request), app.now(), 'notice.delete', 'noticeId', (store) => store.deleteNotice(noticeId)), { missing: '公告不存在' })
+    outcome(await actions.changeContent(actorOf(request), app.now(), 'notice.delete', 'noticeId', (store) => store.deleteNotice(noticeId)), { missing: '公告不存在' })
     return ok(null)
   })
 
@@ -254,7 +254,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     const { type } = request.body
     const content = rich(request.body.content)
     outcome(
-      actions.changeContent(actorOf(request), app.now(), 'article.edit', 'type', (store) => store.saveArticle(type, request.body.title.trim(), content)),
+      await actions.changeContent(actorOf(request), app.now(), 'article.edit', 'type', (store) => store.saveArticle(type, request.body.title.trim(), content)),
       {},
     )
     return ok(null)
@@ -268,9 +268,9 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   route(app, ops.setContact, { config: { roles: CONTENT } }, async (request) => {
     const phone = request.body.phone
     const wechat = request.body.wechat.trim()
-    actions.changeContent(actorOf(request), app.now(), 'contact.edit', 'settings', (store) => {
-      const before = store.setSetting('CONTACT_PHONE', phone)
-      const after = store.setSetting('CONTACT_WECHAT', wechat)
+    await actions.changeContent(actorOf(request), app.now(), 'contact.edit', 'settings', async (store) => {
+      const before = await store.setSetting('CONTACT_PHONE', phone)
+      const after = await store.setSetting('CONTACT_WECHAT', wechat)
       return 'done' in before && 'done' in after ? { done: 'CONTACT_PHONE,CONTACT_WECHAT', before: `${before.before} ${after.before}`, after: `${phone} ${wechat}` } : { refused: 'failed' }
     })
     return ok(null)
@@ -294,12 +294,12 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     if (candidates.some((line) => line.length > 40 || CONTROL.test(line))) throw bad('候选商品每个不能超过40个字符，不能含不可见字符')
     if (new Set(candidates).size !== candidates.length) throw bad('候选商品不能重复')
     const window = windowOf(request.body.startTime, request.body.endTime)
-    return ok({ pollId: actions.openPoll(actorOf(request), request.body.name.trim(), candidates, app.now(), window) })
+    return ok({ pollId: await actions.openPoll(actorOf(request), request.body.name.trim(), candidates, app.now(), window) })
   })
 
   route(app, ops.closePoll, { config: { roles: CONTENT } }, async (request) => {
     const { pollId } = request.body
-    outcome(actions.changeContent(actorOf(request), app.now(), 'poll.close', 'pollId', (store) => store.closePoll(pollId, app.now())), {
+    outcome(await actions.changeContent(actorOf(request), app.now(), 'poll.close', 'pollId', (store) => store.closePoll(pollId, app.now())), {
       missing: '投票不存在',
       closed: '该投票已结束',
     })
@@ -313,7 +313,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   route(app, ops.saveHealthArea, { config: { roles: CONTENT } }, async (request) => {
     const { healthAreaId, sort } = request.body
     const id = outcome(
-      actions.changeContent(actorOf(request), app.now(), healthAreaId === 0 ? 'healthArea.add' : 'healthArea.edit', 'healthAreaId', (store) =>
+      await actions.changeContent(actorOf(request), app.now(), healthAreaId === 0 ? 'healthArea.add' : 'healthArea.edit', 'healthAreaId', (store) =>
         store.saveHealthArea(healthAreaId, request.body.name.trim(), sort),
       ),
       { missing: '专区不存在' },
@@ -343,7 +343,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     if (endAt === null) throw bad('结束时间不正确')
     if (endAt <= startAt) throw bad('结束时间须晚于开始时间')
     const id = outcome(
-      actions.changeContent(actorOf(request), app.now(), body.healthPeriodId === 0 ? 'period.add' : 'period.edit', 'healthPeriodId', (store) =>
+      await actions.changeContent(actorOf(request), app.now(), body.healthPeriodId === 0 ? 'period.add' : 'period.edit', 'healthPeriodId', (store) =>
         store.savePeriod(body.healthPeriodId, { areaId: body.healthAreaId, round: body.round, period: body.period, picture: body.picture, totalFen, minFen, maxFen, rateBp, startAt, endAt }),
       ),
       { missing: '期次不存在', area: '专区不存在', subscribed: '该期次已有认购或已结算，只能修改图片' },
@@ -363,10 +363,10 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     await picture(img, '奖品图片')
     const stock = request.body.stock === '' ? null : Number(request.body.stock)
     const id = outcome(
-      actions.changeContent(actorOf(request), app.now(), prizeId === 0 ? 'wheel.add' : 'wheel.edit', 'prizeId', (store) => {
-        const saved = store.savePrize(prizeId, { name: request.body.name.trim(), img, weight, got: got === 1, stock, sort })
+      await actions.changeContent(actorOf(request), app.now(), prizeId === 0 ? 'wheel.add' : 'wheel.edit', 'prizeId', async (store) => {
+        const saved = await store.savePrize(prizeId, { name: request.body.name.trim(), img, weight, got: got === 1, stock, sort })
         // a wheel nothing can be drawn from refuses every member's draw; the change is undone
-        if ('done' in saved && store.drawableWeight() === 0) throw bad('转盘至少要有一个权重大于0且有库存的奖品')
+        if ('done' in saved && (await store.drawableWeight()) === 0) throw bad('转盘至少要有一个权重大于0且有库存的奖品')
         return saved
       }),
       { missing: '奖品不存在' },
@@ -376,7 +376,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   route(app, ops.setDrawCost, { config: { roles: CONTENT } }, async (request) => {
     const fen = fenOf(request.body.amount, '每次抽奖的金豆', 1, 1_000_000)
-    actions.changeContent(actorOf(request), app.now(), 'wheel.cost', 'setting', (store) => store.setSetting('LOTTERY_AMOUNT', fenToYuan(fen).toFixed(2)))
+    await actions.changeContent(actorOf(request), app.now(), 'wheel.cost', 'setting', (store) => store.setSetting('LOTTERY_AMOUNT', fenToYuan(fen).toFixed(2)))
     return ok(null)
   })
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ASSETS_DIR } from '../db/images'
 import { addProduct, useTestApp } from '../test/helper'
+import { oneOf, rowsOf } from '../test/rows'
 
 const t = useTestApp()
 
@@ -109,7 +110,7 @@ describe('getProductByType', () => {
 
 const member = () => t.member()
 
-const one = (sql: string, ...params: unknown[]) => t.app.db.prepare(sql).pluck().get(...params) as number
+const one = (sql: string, ...params: unknown[]) => oneOf(t.app, sql, ...params)
 
 interface Detail extends Summary {
   salesVolume: number
@@ -183,7 +184,7 @@ describe('getProductDetailById', () => {
   const byName = (name: string) => one('SELECT id FROM products WHERE name = ?', name)
 
   it('answers the product with its cover and detail pictures joined by commas, every one served', async () => {
-    const product = await detail(byName('声悦Pro 主动降噪蓝牙耳机'))
+    const product = await detail(await byName('声悦Pro 主动降噪蓝牙耳机'))
 
     expect(product).toMatchObject({
       name: '声悦Pro 主动降噪蓝牙耳机',
@@ -207,11 +208,11 @@ describe('getProductDetailById', () => {
   })
 
   it('answers the postage in yuan', async () => {
-    expect((await detail(byName('可调节哑铃 一对 20kg'))).postage).toBe(15)
+    expect((await detail(await byName('可调节哑铃 一对 20kg'))).postage).toBe(15)
   })
 
   it('answers a video of under 200 KB in H.264 with its poster, both served from the repository', async () => {
-    const product = await detail(byName('星耀X5 5G智能手机 8GB+256GB'))
+    const product = await detail(await byName('星耀X5 5G智能手机 8GB+256GB'))
 
     expect(product.videoUrl).toMatch(/^\/files\/assets\/.+\.mp4$/)
     const video = await expectServed(product.videoUrl, /^video\/mp4/)
@@ -222,35 +223,35 @@ describe('getProductDetailById', () => {
   })
 
   it('answers an exclusive-area product asked for as kind 1', async () => {
-    expect((await detail(exclusive(), 1)).type).toBe(1)
+    expect((await detail(await exclusive(), 1)).type).toBe(1)
   })
 
   it('takes a missing kind for an ordinary one', async () => {
-    expect((await detail(byName('原声小方 便携蓝牙音箱 IPX7防水'), null)).type).toBe(0)
+    expect((await detail(await byName('原声小方 便携蓝牙音箱 IPX7防水'), null)).type).toBe(0)
   })
 
   it.each([
-    ['an unknown product', () => ({ productId: '99999', type: '0' }), 404, '商品不存在'],
-    ['an exclusive-area product asked for as ordinary', () => ({ productId: exclusive(), type: '0' }), 404, '商品不存在'],
-    ['an ordinary product asked for as exclusive', () => ({ productId: byName('原声小方 便携蓝牙音箱 IPX7防水'), type: '1' }), 404, '商品不存在'],
-    ['a product taken off the shelves', () => ({ productId: offline, type: '0' }), 400, '商品已下架'],
-    ['a productId that is no number', () => ({ productId: 'abc', type: '0' }), 400, '商品不存在'],
-    ['an empty productId', () => ({ productId: '', type: '0' }), 400, '请选择商品'],
-    ['a kind other than 0 and 1', () => ({ productId: byName('原声小方 便携蓝牙音箱 IPX7防水'), type: '2' }), 400, '商品类型不正确'],
+    ['an unknown product', async () => ({ productId: '99999', type: '0' }), 404, '商品不存在'],
+    ['an exclusive-area product asked for as ordinary', async () => ({ productId: await exclusive(), type: '0' }), 404, '商品不存在'],
+    ['an ordinary product asked for as exclusive', async () => ({ productId: await byName('原声小方 便携蓝牙音箱 IPX7防水'), type: '1' }), 404, '商品不存在'],
+    ['a product taken off the shelves', async () => ({ productId: offline, type: '0' }), 400, '商品已下架'],
+    ['a productId that is no number', async () => ({ productId: 'abc', type: '0' }), 400, '商品不存在'],
+    ['an empty productId', async () => ({ productId: '', type: '0' }), 400, '请选择商品'],
+    ['a kind other than 0 and 1', async () => ({ productId: await byName('原声小方 便携蓝牙音箱 IPX7防水'), type: '2' }), 400, '商品类型不正确'],
   ])('refuses %s', async (_case, fields, code, msg) => {
-    expect((await t.post('/home/getProductDetailById', fields())).body).toEqual({ code, msg, data: null })
+    expect((await t.post('/home/getProductDetailById', await fields())).body).toEqual({ code, msg, data: null })
   })
 
   it('shows a visitor, with no token or an empty one, no favourite and keeps no history', async () => {
-    const before = one('SELECT COUNT(*) FROM browsing_history')
+    const before = await one('SELECT COUNT(*) FROM browsing_history')
 
-    for (const token of [undefined, '']) expect((await detail(byName('原声小方 便携蓝牙音箱 IPX7防水'), 0, token)).collect).toBe(0)
-    expect(one('SELECT COUNT(*) FROM browsing_history')).toBe(before)
+    for (const token of [undefined, '']) expect((await detail(await byName('原声小方 便携蓝牙音箱 IPX7防水'), 0, token)).collect).toBe(0)
+    expect(await one('SELECT COUNT(*) FROM browsing_history')).toBe(before)
   })
 
   it('keeps one history entry per product for a member, moved to the latest visit', async () => {
     const { id, token } = await member()
-    const [first, second] = [byName('星耀X5 5G智能手机 8GB+256GB'), byName('原声小方 便携蓝牙音箱 IPX7防水')]
+    const [first, second] = [await byName('星耀X5 5G智能手机 8GB+256GB'), await byName('原声小方 便携蓝牙音箱 IPX7防水')]
 
     await detail(first, 0, token)
     t.clock.now += 1000
@@ -258,11 +259,12 @@ describe('getProductDetailById', () => {
     t.clock.now += 1000
     await detail(first, 0, token)
     // views are written a moment after they come; the member's own history page writes them first
-    t.app.stores.browsing.flush()
+    await t.app.stores.browsing.flush()
 
-    const rows = t.app.db
-      .prepare('SELECT product_id AS productId, viewed_at AS viewedAt FROM browsing_history WHERE member_id = ? ORDER BY viewed_at DESC')
-      .all(id)
+    const rows = (await rowsOf(t.app, 'SELECT product_id, viewed_at FROM browsing_history WHERE member_id = ? ORDER BY viewed_at DESC', id)).map((row) => ({
+      productId: Number(row.product_id),
+      viewedAt: Number(row.viewed_at),
+    }))
     expect(rows).toEqual([
       { productId: first, viewedAt: t.clock.now },
       { productId: second, viewedAt: t.clock.now - 1000 },
@@ -271,7 +273,7 @@ describe('getProductDetailById', () => {
 
   it('shows each member their own favourite mark', async () => {
     const [collector, other] = [await member(), await member()]
-    const productId = byName('暖居 1.7L 304不锈钢电热水壶')
+    const productId = await byName('暖居 1.7L 304不锈钢电热水壶')
     expect((await t.post('/my/collect', { pid: productId, type: 0 }, collector.token)).body.code).toBe(200)
 
     expect((await detail(productId, 0, collector.token)).collect).toBe(1)
@@ -282,7 +284,7 @@ describe('getProductDetailById', () => {
 
 describe('getFormatByProductId', () => {
   it('answers the formats in order with prices in yuan and stock', async () => {
-    const productId = one("SELECT id FROM products WHERE name LIKE '丝绒哑光口红%'")
+    const productId = await one("SELECT id FROM products WHERE name LIKE '丝绒哑光口红%'")
 
     const answer = await t.post('/home/getFormatByProductId', { productId })
 
@@ -295,7 +297,7 @@ describe('getFormatByProductId', () => {
   })
 
   it('answers amounts that are not whole yuan exactly', async () => {
-    const productId = one("SELECT id FROM products WHERE name LIKE '烟台红富士苹果%'")
+    const productId = await one("SELECT id FROM products WHERE name LIKE '烟台红富士苹果%'")
 
     const formats = (await t.post('/home/getFormatByProductId', { productId })).body.data as { pay1Price: number; pay2Price: number }[]
     expect(formats[0]).toMatchObject({ pay1Price: 49.9, pay2Price: 39.9 })
@@ -314,7 +316,7 @@ describe('operations that answer a member differently', () => {
   it.each(['/home/getProductDetailById', '/home/searchByKey', '/home/searchRecordList'])(
     '%s answers HTTP 403 for a token that is no longer live, not the visitor answer',
     async (path) => {
-      const answer = await t.post(path, { productId: one('SELECT MIN(id) FROM products WHERE kind = 0'), type: 0, key: '手机' }, 'f'.repeat(64))
+      const answer = await t.post(path, { productId: await one('SELECT MIN(id) FROM products WHERE kind = 0'), type: 0, key: '手机' }, 'f'.repeat(64))
 
       expect(answer.status).toBe(403)
       expect(answer.body).toEqual({ code: 403, msg: '登录失效', data: null })
@@ -374,7 +376,7 @@ describe('searchByKey', () => {
   })
 
   it('finds every online shop product for an empty key', async () => {
-    expect((await search('', { size: '100' })).total).toBe(one('SELECT COUNT(*) FROM products WHERE kind = 0 AND is_online = 1'))
+    expect((await search('', { size: '100' })).total).toBe(await one('SELECT COUNT(*) FROM products WHERE kind = 0 AND is_online = 1'))
   })
 
   it.each([
@@ -426,10 +428,10 @@ describe('search history', () => {
   })
 
   it('records nothing for a visitor, who gets an empty history', async () => {
-    const before = one('SELECT COUNT(*) FROM search_history')
+    const before = await one('SELECT COUNT(*) FROM search_history')
     await search('手机')
 
-    expect(one('SELECT COUNT(*) FROM search_history')).toBe(before)
+    expect(await one('SELECT COUNT(*) FROM search_history')).toBe(before)
     expect(await history()).toEqual([])
   })
 })

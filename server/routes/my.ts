@@ -15,18 +15,18 @@ export default async function myRoutes(app: FastifyInstance): Promise<void> {
   route(app, collect, async (request) => {
     const memberId = memberOf(request)
     const { pid, type } = request.body
-    if (catalogue.productState(pid)?.kind !== type) throw notFound(PRODUCT_MISSING)
-    collections.toggle(memberId, pid)
+    if ((await catalogue.productState(pid))?.kind !== type) throw notFound(PRODUCT_MISSING)
+    await collections.toggle(memberId, pid)
     return ok(null)
   })
 
   route(app, myCollects, async (request) => {
     const { key: words, ...paging } = request.body
-    return ok(collections.page(memberOf(request), words.trim(), paging))
+    return ok(await collections.page(memberOf(request), words.trim(), paging))
   })
 
   route(app, unCollect, async (request) => {
-    if (!collections.remove(memberOf(request), idList(request.body.ids, ','))) throw notFound(FAVOURITE_MISSING)
+    if (!(await collections.remove(memberOf(request), idList(request.body.ids, ',')))) throw notFound(FAVOURITE_MISSING)
     return ok(null)
   })
 

@@ -42,9 +42,9 @@ describe('voting', () => {
     const { token } = await voter()
     const term = (await t.post('/pollTerm', {}, token)).body.data as Term
     const products = await candidates(term.id, token)
-    const foreign = Number(t.app.db.prepare("INSERT INTO poll_products (poll_id, name) VALUES (?, '别的投票')").run(
-      Number(t.app.db.prepare("INSERT INTO polls (name, opened_at, closed_at) VALUES ('旧投票', 0, 1)").run().lastInsertRowid),
-    ).lastInsertRowid)
+    const db = t.app.database.db
+    const old = await db.insertInto('polls').values({ name: '旧投票', opened_at: 0, closed_at: 1 }).returning('id').executeTakeFirstOrThrow()
+    const { id: foreign } = await db.insertInto('poll_products').values({ poll_id: old.id, name: '别的投票' }).returning('id').executeTakeFirstOrThrow()
     const answer = await t.post('/poll', { id: term.id, ids: ids(products.map((p) => p.id), foreign) }, token)
     expect(answer.body.msg).toBe(msg)
     expect(((await t.post('/pollTerm', {}, token)).body.data as Term).isPoll).toBe(false)
@@ -61,7 +61,7 @@ describe('voting', () => {
     expect(term).toMatchObject({ name: '春季评选', isPoll: false })
     expect((await candidates(term.id, token)).map((p) => p.pollNum)).toEqual([0, 0])
     expect((await t.post('/poll', { id: old.id, ids: String(product.id) }, token)).body.msg).toBe('投票不存在或已结束')
-    t.app.db.prepare('UPDATE polls SET closed_at = 1').run()
+    await t.app.database.db.updateTable('polls').set({ closed_at: 1 }).execute()
     expect((await t.post('/pollTerm', {}, token)).body).toEqual(OK)
   })
 })

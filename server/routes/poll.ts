@@ -21,19 +21,19 @@ const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'voted'>, () => ApiError> = {
 export default async function pollRoutes(app: FastifyInstance): Promise<void> {
   const polls = app.stores.polls
 
-  route(app, GETPollTerm, async (request) => ok(polls.term(memberOf(request), app.now())))
+  route(app, GETPollTerm, async (request) => ok(await polls.term(memberOf(request), app.now())))
 
   route(app, GETPollProduct, async (request) => {
     const { pollId, current, size } = request.body
-    const term = polls.term(memberOf(request), app.now())
+    const term = await polls.term(memberOf(request), app.now())
     // candidates of a closed poll are not shown any more
     if (!term || term.id !== pollId) throw notFound(POLL_MISSING)
-    return ok(polls.candidates(pollId, { current, size: Math.min(size, 999) }))
+    return ok(await polls.candidates(pollId, { current, size: Math.min(size, 999) }))
   })
 
   route(app, SETPoll, async (request) => {
     const productIds = request.body.ids.split(',').map(Number)
-    const outcome = polls.vote(memberOf(request), request.body.id, productIds, app.now())
+    const outcome = await polls.vote(memberOf(request), request.body.id, productIds, app.now())
     if (outcome !== 'voted') throw VOTE_REFUSALS[outcome]()
     return ok(null)
   })

@@ -2,91 +2,125 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { historyEntry } from '../../catalogue/operations/browsing'
-import type { Database } from 'better-sqlite3'
-import { relaxedSync } from '../db/relaxedSync'
+import type { Executor } from '../db/handle'
+import { sql } from '../db/library'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
+import { ownTransaction, relaxedCommit } from '../db/transaction'
 
 export type HistoryEntry = Static<typeof historyEntry>
-
-interface HistoryRow {
-  id: number
-  viewed_at: number
-  product_id: number
-  kind: number
-  picture: string
-  price_fen: number
-  is_online: number
-}
 
 /** the longest a view waits in memory before it is written */
 export const VIEWS_HELD_MS = 50
 
-export function createBrowsingStore(db: Database, now: () => number) {
+interface View {
+  memberId: number
+  productId: number
+  at: number
+}
+
+const keyOf = (view: View) => `${view.memberId} ${view.productId}`
+
+export function createBrowsingStore(db: Executor, now: () => number) {
   // a view held a moment may find its product or member gone, or a later view written by another
   // instance: it is then left out, or leaves the later time
-  const visit = db.prepare(`
-    INSERT INTO browsing_history (member_id, product_id, viewed_at)
-    SELECT @memberId, @productId, @at
-    WHERE EXISTS (SELECT 1 FROM members WHERE id = @memberId) AND EXISTS (SELECT 1 FROM products WHERE id = @productId)
-    ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = MAX(viewed_at, excluded.viewed_at)`)
-  const count = db.prepare('SELECT COUNT(*) FROM browsing_history WHERE member_id = ?').pluck()
-  // newest first; the id breaks ties so that pages never overlap
-  const list = db.prepare(`
-    SELECT h.id, h.viewed_at, h.product_id, p.kind, p.picture, p.price_fen, p.is_online
-    FROM browsing_history h JOIN products p ON p.id = h.product_id
-    WHERE h.member_id = @memberId
-    ORDER BY h.viewed_at DESC, h.id DESC LIMIT @limit OFFSET @offset`)
-  const own = db.prepare('SELECT 1 FROM browsing_history WHERE id = ? AND member_id = ?').pluck()
-  const removeOwn = db.prepare('DELETE FROM browsing_history WHERE id = ? AND member_id = ?')
-
-  const unsynced = relaxedSync(db)
+  const visit = (trx: Executor, view: View) =>
+    trx
+      .insertInto('browsing_history')
+      .columns(['member_id', 'product_id', 'viewed_at'])
+      .expression(
+        trx
+          .selectNoFrom([
+            sql<number>`CAST(${view.memberId} AS BIGINT)`.as('member_id'),
+            sql<number>`CAST(${view.productId} AS BIGINT)`.as('product_id'),
+            sql<number>`CAST(${view.at} AS BIGINT)`.as('viewed_at'),
+          ])
+          .where((eb) =>
+            eb.and([
+              eb.exists(trx.selectFrom('members').select('id').where('id', '=', view.memberId)),
+              eb.exists(trx.selectFrom('products').select('id').where('id', '=', view.productId)),
+            ]),
+          ),
+      )
+      .onConflict((conflict) =>
+        conflict.columns(['member_id', 'product_id']).doUpdateSet({
+          viewed_at: sql<number>`CASE WHEN excluded.viewed_at > browsing_history.viewed_at THEN excluded.viewed_at ELSE browsing_history.viewed_at END`,
+        }),
+      )
+      .execute()
 
   // views are written together a moment after they come, in one commit that does not wait for
   // the disk: a view is not money, and a commit per view cost more than the rest of the answer.
   // This instance writes what it holds before it reads or removes a history.
-  const held = new Map<string, { memberId: number; productId: number; at: number }>()
+  const held = new Map<string, View>()
   let timer: NodeJS.Timeout | undefined
-  const writeHeld = db.transaction(() => {
-    for (const view of held.values()) visit.run(view)
-  })
-  function flush(): void {
+  let closed = false
+  // one write at a time, so a read waits for the views taken before it
+  let writing: Promise<void> = Promise.resolve()
+
+  function flush(): Promise<void> {
     if (timer) clearTimeout(timer)
     timer = undefined
-    if (held.size === 0) return
-    unsynced(() => writeHeld())
+    const views = [...held.values()]
     held.clear()
+    const write = writing.then(async () => {
+      if (views.length === 0) return
+      try {
+        await relaxedCommit(db, async (trx) => {
+          for (const view of views) await visit(trx, view)
+        })
+      } catch (error) {
+        // kept for the next try, unless a newer view of the same product came meanwhile
+        for (const view of views) if (!held.has(keyOf(view))) held.set(keyOf(view), view)
+        throw error
+      }
+    })
+    writing = write.catch(() => {})
+    return write
   }
 
   // a write that fails (the database busy past its wait) keeps the views for the next try
   function writeLater(): void {
-    try {
-      flush()
-    } catch {
-      timer = db.open ? setTimeout(writeLater, VIEWS_HELD_MS) : undefined
-    }
+    flush().catch(() => {
+      timer = closed ? undefined : setTimeout(writeLater, VIEWS_HELD_MS)
+    })
   }
-
-  const removeMany = db.transaction((memberId: number, ids: number[]): boolean => {
-    if (ids.some((id) => own.get(id, memberId) === undefined)) return false
-    for (const id of ids) removeOwn.run(id, memberId)
-    return true
-  })
 
   return {
     /** Notes a view of the product; it is written within VIEWS_HELD_MS. */
     record(memberId: number, productId: number): void {
-      held.set(`${memberId} ${productId}`, { memberId, productId, at: now() })
+      const view = { memberId, productId, at: now() }
+      held.set(keyOf(view), view)
       timer ??= setTimeout(writeLater, VIEWS_HELD_MS)
     },
 
-    /** Writes the views held now (before a read, and when the app closes). */
+    /** Writes the views held now (before a read). */
     flush,
 
-    page(memberId: number, paging: Paging): PageResult<HistoryEntry> {
-      flush()
-      const rows = list.all({ memberId, ...pageWindow(paging) }) as HistoryRow[]
+    /** Writes the views held now and stops trying again (the app closes). */
+    async close(): Promise<void> {
+      closed = true
+      await flush()
+    },
+
+    async page(memberId: number, paging: Paging): Promise<PageResult<HistoryEntry>> {
+      await flush()
+      const { limit, offset } = pageWindow(paging)
+      const [rows, counted] = await Promise.all([
+        db
+          .selectFrom('browsing_history as h')
+          .innerJoin('products as p', 'p.id', 'h.product_id')
+          .select(['h.id', 'h.viewed_at', 'h.product_id', 'p.kind', 'p.picture', 'p.price_fen', 'p.is_online'])
+          .where('h.member_id', '=', memberId)
+          // newest first; the id breaks ties so that pages never overlap
+          .orderBy('h.viewed_at', 'desc')
+          .orderBy('h.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db.selectFrom('browsing_history').select((eb) => eb.fn.countAll<number>().as('total')).where('member_id', '=', memberId).executeTakeFirstOrThrow(),
+      ])
       const records = rows.map((row) => ({
         browsingHistoryId: row.id,
         createTime: formatTime(row.viewed_at),
@@ -94,15 +128,21 @@ export function createBrowsingStore(db: Database, now: () => number) {
         type: row.kind,
         picture: row.picture,
         amount: fenToYuan(row.price_fen),
-        isOnline: row.is_online === 1 ? (0 as const) : (1 as const),
+        isOnline: Number(row.is_online) === 1 ? (0 as const) : (1 as const),
       }))
-      return pageOf(records, count.get(memberId) as number, paging)
+      return pageOf(records, Number(counted.total), paging)
     },
 
     /** Removes the member's entries; false, removing none, when one of them is not the member's. */
-    remove(memberId: number, ids: number[]): boolean {
-      flush()
-      return removeMany(memberId, ids)
+    async remove(memberId: number, ids: number[]): Promise<boolean> {
+      await flush()
+      if (ids.length === 0) return true
+      return ownTransaction(db, async (trx) => {
+        const own = await trx.selectFrom('browsing_history').select('id').where('member_id', '=', memberId).where('id', 'in', ids).execute()
+        if (new Set(own.map((row) => row.id)).size !== new Set(ids).size) return false
+        await trx.deleteFrom('browsing_history').where('member_id', '=', memberId).where('id', 'in', ids).execute()
+        return true
+      })
     },
   }
 }

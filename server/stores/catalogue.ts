@@ -3,10 +3,13 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { productCategory, productDetail, productFormat, productSummary } from '../../catalogue/operations/home'
-import type { Database } from 'better-sqlite3'
+import type { Compilable, CompiledQuery, RawBuilder, SqlBool } from 'kysely'
+import type { Executor } from '../db/handle'
+import { sql } from '../db/library'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
 import { fenToYuan } from '../money'
-import { createSearchIndex } from './searchIndex'
+import { onPostgres } from '../db/transaction'
+import { createSearchIndex, foldCase } from './searchIndex'
 
 export type ProductSummary = Static<typeof productSummary>
 
@@ -21,7 +24,7 @@ interface SummaryRow {
 }
 
 /** The columns that `toSummary` reads, for queries on products aliased `p`. */
-export const SUMMARY_COLUMNS = 'p.id, p.name, p.picture, p.price_fen, p.pay2_price_fen, p.pay2_point_fen, p.kind'
+const SUMMARY_COLUMNS = ['p.id', 'p.name', 'p.picture', 'p.price_fen', 'p.pay2_price_fen', 'p.pay2_point_fen', 'p.kind'] as const
 
 export function toSummary(row: SummaryRow): ProductSummary {
   return {
@@ -49,127 +52,166 @@ export interface ProductState {
   online: boolean
 }
 
-interface DetailRow extends SummaryRow {
-  sales_volume: number
-  give_locked_integral_fen: number
-  postage_fen: number
-  video_url: string
-  video_picture: string
-  detail_html: string
-  vip_tab: string | null
-}
-
-interface FormatRow {
-  id: number
-  format_name: string
-  img: string
-  pay1_price_fen: number
-  pay2_price_fen: number
-  pay2_point_fen: number
-  stock: number
-}
-
 /** A LIKE pattern that finds `text` anywhere, with its own % _ and \ taken literally (ESCAPE '\'). */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-export function createCatalogueStore(db: Database) {
-  const banners = db.prepare(`
-    SELECT id, img, link_type AS linkType, link_target AS linkTarget FROM banners
-    WHERE type = @type AND (starts_at IS NULL OR starts_at <= @now) AND (ends_at IS NULL OR ends_at > @now)
-    ORDER BY sort, id`)
-  const nextBannerChange = db.prepare(`
-    SELECT MIN(at) FROM (
-      SELECT starts_at AS at FROM banners WHERE type = @type AND starts_at > @now
-      UNION ALL SELECT ends_at FROM banners WHERE type = @type AND ends_at > @now)`).pluck()
-  const byTab = db.prepare(`
-    SELECT ${SUMMARY_COLUMNS}
-    FROM product_tabs t JOIN products p ON p.id = t.product_id
-    WHERE t.tab = ? AND p.kind = 0 AND p.is_online = 1
-    ORDER BY t.sort, p.id`)
-  const homeCategories = db.prepare('SELECT id AS productCategoryId, name FROM categories WHERE is_home = 1 ORDER BY sort, id')
-  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck()
-  const byCategory = db.prepare(`
-    SELECT ${SUMMARY_COLUMNS} FROM products p
-    WHERE p.category_id = ? AND p.kind = 0 AND p.is_online = 1
-    ORDER BY p.sort, p.id`)
-  const state = db.prepare('SELECT id, kind, is_online FROM products WHERE id = ?')
-  const detail = db.prepare(`
-    SELECT ${SUMMARY_COLUMNS}, p.sales_volume, p.give_locked_integral_fen, p.postage_fen, p.video_url, p.video_picture, p.detail_html, p.vip_tab
-    FROM products p WHERE p.id = ?`)
-  const pictures = db.prepare('SELECT path FROM product_pictures WHERE product_id = ? AND role = ? ORDER BY sort, id').pluck()
-  const formats = db.prepare(`
-    SELECT id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock
-    FROM product_formats WHERE product_id = ? ORDER BY sort, id`)
-  // the whole scan: the answer's definition, and what a search reads while the index lags behind
-  const searchWhere = "p.kind = 0 AND p.is_online = 1 AND p.name LIKE @pattern ESCAPE '\\'"
-  const scanCount = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${searchWhere}`).pluck()
-  const scan = db.prepare(`
-    SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${searchWhere}
-    ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`)
-  const index = createSearchIndex(db)
-  const filedUnder = 'FROM search_grams g JOIN products p ON p.id = g.product_id WHERE g.gram = @piece'
-  const inListOrder = 'ORDER BY g.sort, g.product_id LIMIT @limit OFFSET @offset'
-  const piece = db.prepare(`SELECT ${SUMMARY_COLUMNS} ${filedUnder} ${inListOrder}`)
-  const pieceMatching = db.prepare(`SELECT ${SUMMARY_COLUMNS} ${filedUnder} AND ${searchWhere} ${inListOrder}`)
-  const pieceMatchingCount = db.prepare(`SELECT COUNT(*) ${filedUnder} AND ${searchWhere}`).pluck()
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
-  const searchPage = db.transaction((text: string, paging: Paging): PageResult<ProductSummary> => {
-    const pattern = containsPattern(text)
-    const window = pageWindow(paging)
-    // another process changed a product since the refresh: this answer is read the long way
-    if (index.isStale()) {
-      const rows = scan.all({ pattern, ...window }) as SummaryRow[]
-      return pageOf(rows.map(toSummary), scanCount.get({ pattern }) as number, paging)
+/**
+ * `column LIKE containsPattern(text)` as SQLite answers it on either engine: ASCII letters alone
+ * folded (PostgreSQL's LIKE folds nothing, its ILIKE more than ASCII).
+ */
+export function containsLike(db: Executor, column: string, text: string): RawBuilder<SqlBool> {
+  const pattern = containsPattern(text)
+  return !onPostgres(db)
+    ? sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
+    : sql<SqlBool>`translate(${sql.ref(column)}, ${UPPER}, ${UPPER.toLowerCase()}) LIKE ${foldCase(pattern)} ESCAPE '\\'`
+}
+
+export function createCatalogueStore(db: Executor) {
+  /**
+   * A query of one product compiled once: the library builds and compiles a query anew at every
+   * run, which cost the product details about half their speed. `byProduct` binds the id as its
+   * one parameter.
+   */
+  function keptById<R>(byProduct: (productId: number) => Compilable<R>): (productId: number) => Promise<R[]> {
+    let compiled: CompiledQuery<R> | undefined
+    return async (productId) => {
+      compiled ??= byProduct(productId).compile()
+      if (compiled.parameters.length !== 1) throw new Error('a kept query binds the product id alone')
+      return (await db.executeQuery<R>({ ...compiled, parameters: [productId] })).rows
     }
-    const plan = index.plan(text)
-    const rows = (plan.whole ? piece.all({ piece: plan.piece, ...window }) : pieceMatching.all({ piece: plan.piece, pattern, ...window })) as SummaryRow[]
-    const total = plan.whole ? index.products(plan.piece) : (pieceMatchingCount.get({ piece: plan.piece, pattern }) as number)
+  }
+
+  const index = createSearchIndex(db)
+  const listed = () => db.selectFrom('products as p').select(SUMMARY_COLUMNS).where('p.kind', '=', 0).where('p.is_online', '=', 1)
+
+  async function searchPage(text: string, paging: Paging): Promise<PageResult<ProductSummary>> {
+    const { limit, offset } = pageWindow(paging)
+    const matching = containsLike(db, 'p.name', text)
+    // another process changed a product since the refresh: this answer is read the long way
+    if (await index.isStale()) {
+      const [rows, counted] = await Promise.all([
+        listed().where(matching).orderBy('p.sort').orderBy('p.id').limit(limit).offset(offset).execute(),
+        db
+          .selectFrom('products as p')
+          .select((eb) => eb.fn.countAll<number>().as('total'))
+          .where('p.kind', '=', 0)
+          .where('p.is_online', '=', 1)
+          .where(matching)
+          .executeTakeFirstOrThrow(),
+      ])
+      return pageOf(rows.map(toSummary), Number(counted.total), paging)
+    }
+    const plan = await index.plan(text)
+    const filed = () => db.selectFrom('search_grams as g').innerJoin('products as p', 'p.id', 'g.product_id').where('g.gram', '=', plan.piece)
+    const inListOrder = filed().select(SUMMARY_COLUMNS).orderBy('g.sort').orderBy('g.product_id').limit(limit).offset(offset)
+    const candidates = (rows: typeof inListOrder) => rows.where('p.kind', '=', 0).where('p.is_online', '=', 1).where(matching)
+    const [rows, total] = await Promise.all([
+      (plan.whole ? inListOrder : candidates(inListOrder)).execute(),
+      plan.whole
+        ? index.products(plan.piece)
+        : filed()
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .where('p.kind', '=', 0)
+            .where('p.is_online', '=', 1)
+            .where(matching)
+            .executeTakeFirstOrThrow()
+            .then((row) => Number(row.total)),
+    ])
     return pageOf(rows.map(toSummary), total, paging)
-  })
+  }
+
+  const pictureRows = keptById((productId) => db.selectFrom('product_pictures').select(['path', 'role']).where('product_id', '=', productId).orderBy('sort').orderBy('id'))
+  const stateRows = keptById((productId) => db.selectFrom('products').select(['id', 'kind', 'is_online']).where('id', '=', productId))
+  const detailRows = keptById((productId) =>
+    db
+      .selectFrom('products as p')
+      .select([...SUMMARY_COLUMNS, 'p.sales_volume', 'p.give_locked_integral_fen', 'p.postage_fen', 'p.video_url', 'p.video_picture', 'p.detail_html', 'p.vip_tab'])
+      .where('p.id', '=', productId),
+  )
+
+  /** The product's cover and detail pictures, each joined in their order. */
+  const pictures = async (productId: number): Promise<{ cover: string; detail: string }> => {
+    const rows = await pictureRows(productId)
+    const joined = (role: string) =>
+      rows
+        .filter((row) => row.role === role)
+        .map((row) => row.path)
+        .join(',')
+    return { cover: joined('cover'), detail: joined('detail') }
+  }
 
   return {
     /** The banners inside their time window at `now`. */
-    banners(type: number, now: number): { id: number; img: string; linkType: string; linkTarget: string }[] {
-      return banners.all({ type, now }) as { id: number; img: string; linkType: string; linkTarget: string }[]
+    banners(type: number, now: number): Promise<{ id: number; img: string; linkType: string; linkTarget: string }[]> {
+      return db
+        .selectFrom('banners')
+        .select(['id', 'img', 'link_type as linkType', 'link_target as linkTarget'])
+        .where('type', '=', type)
+        .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
+        .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
 
     /** The next moment after `now` a banner of the kind comes into or out of its window, or null. */
-    nextBannerChange(type: number, now: number): number | null {
-      return nextBannerChange.get({ type, now }) as number | null
+    async nextBannerChange(type: number, now: number): Promise<number | null> {
+      const [starts, ends] = await Promise.all([
+        db.selectFrom('banners').select((eb) => eb.fn.min('starts_at').as('at')).where('type', '=', type).where('starts_at', '>', now).executeTakeFirst(),
+        db.selectFrom('banners').select((eb) => eb.fn.min('ends_at').as('at')).where('type', '=', type).where('ends_at', '>', now).executeTakeFirst(),
+      ])
+      const moments = [starts?.at, ends?.at].filter((at): at is number => at !== null && at !== undefined).map(Number)
+      return moments.length === 0 ? null : Math.min(...moments)
     },
 
     /** 0 the subsidy selection, 1 to 4 the home tabs. */
-    productsOfTab(tab: number): ProductSummary[] {
-      return (byTab.all(tab) as SummaryRow[]).map(toSummary)
+    async productsOfTab(tab: number): Promise<ProductSummary[]> {
+      const rows = await db
+        .selectFrom('product_tabs as t')
+        .innerJoin('products as p', 'p.id', 't.product_id')
+        .select(SUMMARY_COLUMNS)
+        .where('t.tab', '=', tab)
+        .where('p.kind', '=', 0)
+        .where('p.is_online', '=', 1)
+        .orderBy('t.sort')
+        .orderBy('p.id')
+        .execute()
+      return rows.map(toSummary)
     },
 
-    homeCategories(): Category[] {
-      return homeCategories.all() as Category[]
+    homeCategories(): Promise<Category[]> {
+      return db.selectFrom('categories').select(['id as productCategoryId', 'name']).where('is_home', '=', 1).orderBy('sort').orderBy('id').execute()
     },
 
     /** The category's shop products, or undefined for an unknown category. */
-    productsOfCategory(categoryId: number): ProductSummary[] | undefined {
-      if (categoryExists.get(categoryId) === undefined) return undefined
-      return (byCategory.all(categoryId) as SummaryRow[]).map(toSummary)
+    async productsOfCategory(categoryId: number): Promise<ProductSummary[] | undefined> {
+      const [category, rows] = await Promise.all([
+        db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst(),
+        listed().where('p.category_id', '=', categoryId).orderBy('p.sort').orderBy('p.id').execute(),
+      ])
+      if (category === undefined) return undefined
+      return rows.map(toSummary)
     },
 
-    productState(productId: number): ProductState | undefined {
-      const row = state.get(productId) as { id: number; kind: number; is_online: number } | undefined
-      return row && { id: row.id, kind: row.kind, online: row.is_online === 1 }
+    async productState(productId: number): Promise<ProductState | undefined> {
+      const [row] = await stateRows(productId)
+      return row && { id: row.id, kind: row.kind, online: Number(row.is_online) === 1 }
     },
 
-    productDetail(productId: number): ProductDetail | undefined {
-      const row = detail.get(productId) as DetailRow | undefined
+    async productDetail(productId: number): Promise<ProductDetail | undefined> {
+      const [[row], shown] = await Promise.all([detailRows(productId), pictures(productId)])
       if (!row) return undefined
       return {
         ...toSummary(row),
         salesVolume: row.sales_volume,
         giveLockedIntegral: fenToYuan(row.give_locked_integral_fen),
         postage: fenToYuan(row.postage_fen),
-        coverPicture: (pictures.all(productId, 'cover') as string[]).join(','),
-        detailPicture: (pictures.all(productId, 'detail') as string[]).join(','),
+        coverPicture: shown.cover,
+        detailPicture: shown.detail,
         videoUrl: row.video_url,
         videoPicture: row.video_picture,
         detailContent: row.detail_html,
@@ -177,8 +219,15 @@ export function createCatalogueStore(db: Database) {
       }
     },
 
-    formatsOf(productId: number): ProductFormat[] {
-      return (formats.all(productId) as FormatRow[]).map((row) => ({
+    async formatsOf(productId: number): Promise<ProductFormat[]> {
+      const rows = await db
+        .selectFrom('product_formats')
+        .select(['id', 'format_name', 'img', 'pay1_price_fen', 'pay2_price_fen', 'pay2_point_fen', 'stock'])
+        .where('product_id', '=', productId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({
         productFormatId: row.id,
         formatName: row.format_name,
         img: row.img,
@@ -190,19 +239,17 @@ export function createCatalogueStore(db: Database) {
     },
 
     /** Files the products changed since the search index last saw them. */
-    refreshSearch(): void {
-      index.refresh()
+    refreshSearch(): Promise<void> {
+      return index.refresh()
     },
 
     /** Shop products whose name holds `text`; an empty text finds them all. */
-    search(text: string, paging: Paging): PageResult<ProductSummary> {
-      index.refresh()
+    async search(text: string, paging: Paging): Promise<PageResult<ProductSummary>> {
+      await index.refresh()
       return searchPage(text, paging)
     },
 
     /** The same, on a connection that cannot file products (a reader's): what is stale is scanned. */
-    searchFiled(text: string, paging: Paging): PageResult<ProductSummary> {
-      return searchPage(text, paging)
-    },
+    searchFiled: searchPage,
   }
 }

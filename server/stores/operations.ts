@@ -40,8 +40,6 @@ export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
   const invoices = createInvoiceStore(handle)
   const vipOrders = createVipOrderStore(handle)
   const shipments = createShipmentStore(handle.db)
-  const content = createShopContentStore(db)
-  const polls = createPollStore(db)
   const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
 
@@ -246,18 +244,21 @@ export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
     },
 
     /** A change of what the shop sells or shows, audited as `operation` on `<key>=<the id changed>`. */
-    changeContent<T>(actor: Actor, at: number, operation: string, key: string, change: (store: ShopContentStore) => Change<T>): Change<T> {
-      return audited(actor, at, () => change(content), (outcome) =>
-        'refused' in outcome ? null : { operation, target: `${key}=${String(outcome.done)}`, before: outcome.before, after: outcome.after },
+    changeContent<T>(actor: Actor, at: number, operation: string, key: string, change: (store: ShopContentStore) => Promise<Change<T>>): Promise<Change<T>> {
+      return auditedOn(
+        actor,
+        at,
+        (trx) => change(createShopContentStore(trx)),
+        (outcome) => ('refused' in outcome ? null : { operation, target: `${key}=${String(outcome.done)}`, before: outcome.before, after: outcome.after }),
       )
     },
 
     /** Opens a poll with its candidates; the one that ran is closed. */
-    openPoll(actor: Actor, name: string, candidates: string[], at: number, window: { startsAt: number | null; endsAt: number | null }): number {
-      return audited(
+    openPoll(actor: Actor, name: string, candidates: string[], at: number, window: { startsAt: number | null; endsAt: number | null }): Promise<number> {
+      return auditedOn(
         actor,
         at,
-        () => polls.open(name, candidates, at, window),
+        (trx) => createPollStore(trx).open(name, candidates, at, window),
         (pollId) => ({
           operation: 'poll.open',
           target: `pollId=${pollId}`,

@@ -3,8 +3,9 @@
 
 import type { Static } from '@sinclair/typebox'
 import type { pollCandidate, pollTermRecord } from '../../catalogue/operations/poll'
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
 import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelope'
+import { ownTransaction } from '../db/transaction'
 
 export const MAX_CHOICES = 10
 
@@ -14,64 +15,86 @@ export type PollCandidate = Static<typeof pollCandidate>
 
 export type VoteOutcome = 'voted' | 'no-poll' | 'not-started' | 'ended' | 'too-many' | 'foreign-product' | 'already-voted'
 
-export function createPollStore(db: Database) {
-  const running = db.prepare('SELECT id, name, starts_at, ends_at FROM polls WHERE closed_at IS NULL ORDER BY opened_at DESC, id DESC LIMIT 1')
-  const voted = db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND member_id = ?').pluck()
-  const candidates = db.prepare(`
-    SELECT p.id, p.name, (SELECT COUNT(*) FROM poll_choices c WHERE c.product_id = p.id) AS pollNum
-    FROM poll_products p WHERE p.poll_id = @pollId ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`)
-  const count = db.prepare('SELECT COUNT(*) FROM poll_products WHERE poll_id = ?').pluck()
-  const ofPoll = db.prepare('SELECT id FROM poll_products WHERE poll_id = ?').pluck()
-  const insertVote = db.prepare('INSERT OR IGNORE INTO poll_votes (poll_id, member_id, created_at) VALUES (?, ?, ?)')
-  const insertChoice = db.prepare('INSERT INTO poll_choices (poll_id, member_id, product_id) VALUES (?, ?, ?)')
-  const closeAll = db.prepare('UPDATE polls SET closed_at = ? WHERE closed_at IS NULL')
-  const insertPoll = db.prepare('INSERT INTO polls (name, opened_at, starts_at, ends_at) VALUES (?, ?, ?, ?)')
-  const insertProduct = db.prepare('INSERT INTO poll_products (poll_id, name, sort) VALUES (?, ?, ?)')
+type Running = { id: number; name: string; starts_at: number | null; ends_at: number | null }
 
-  type Running = { id: number; name: string; starts_at: number | null; ends_at: number | null }
-  const current = () => running.get() as Running | undefined
-  const before = (poll: Running, now: number) => poll.starts_at !== null && now < poll.starts_at
-  const after = (poll: Running, now: number) => poll.ends_at !== null && now >= poll.ends_at
+const current = (db: Executor): Promise<Running | undefined> =>
+  db.selectFrom('polls').select(['id', 'name', 'starts_at', 'ends_at']).where('closed_at', 'is', null).orderBy('opened_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+const before = (poll: Running, now: number) => poll.starts_at !== null && now < poll.starts_at
+const after = (poll: Running, now: number) => poll.ends_at !== null && now >= poll.ends_at
 
+export function createPollStore(db: Executor) {
   return {
     /** The poll running at `now`, or null. */
-    term(memberId: number, now: number): PollTerm | null {
-      const poll = current()
+    async term(memberId: number, now: number): Promise<PollTerm | null> {
+      const poll = await current(db)
       if (!poll || before(poll, now) || after(poll, now)) return null
-      return { id: poll.id, name: poll.name, isPoll: voted.get(poll.id, memberId) === 1 }
+      const voted = await db.selectFrom('poll_votes').select('poll_id').where('poll_id', '=', poll.id).where('member_id', '=', memberId).executeTakeFirst()
+      return { id: poll.id, name: poll.name, isPoll: voted !== undefined }
     },
 
-    candidates(pollId: number, paging: Paging): PageResult<PollCandidate> {
-      const records = candidates.all({ pollId, ...pageWindow(paging) }) as PollCandidate[]
-      return pageOf(records, count.get(pollId) as number, paging)
+    async candidates(pollId: number, paging: Paging): Promise<PageResult<PollCandidate>> {
+      const { limit, offset } = pageWindow(paging)
+      const [records, counted] = await Promise.all([
+        db
+          .selectFrom('poll_products as p')
+          .select((eb) => [
+            'p.id',
+            'p.name',
+            eb
+              .selectFrom('poll_choices as c')
+              .select((inner) => inner.fn.countAll<number>().as('n'))
+              .whereRef('c.product_id', '=', 'p.id')
+              .as('pollNum'),
+          ])
+          .where('p.poll_id', '=', pollId)
+          .orderBy('p.sort')
+          .orderBy('p.id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db.selectFrom('poll_products').select((eb) => eb.fn.countAll<number>().as('total')).where('poll_id', '=', pollId).executeTakeFirstOrThrow(),
+      ])
+      return pageOf(
+        records.map((row) => ({ id: row.id, name: row.name, pollNum: Number(row.pollNum) })),
+        Number(counted.total),
+        paging,
+      )
     },
 
-    vote(memberId: number, pollId: number, productIds: number[], now: number): VoteOutcome {
-      return db
-        .transaction((): VoteOutcome => {
-          const poll = current()
-          if (!poll || poll.id !== pollId) return 'no-poll'
-          if (before(poll, now)) return 'not-started'
-          if (after(poll, now)) return 'ended'
-          if (productIds.length > MAX_CHOICES) return 'too-many'
-          const chosen = [...new Set(productIds)]
-          const own = new Set(ofPoll.all(pollId) as number[])
-          if (chosen.some((id) => !own.has(id))) return 'foreign-product'
-          if (insertVote.run(pollId, memberId, now).changes !== 1) return 'already-voted'
-          for (const id of chosen) insertChoice.run(pollId, memberId, id)
-          return 'voted'
-        })
-        .immediate()
+    /** The vote is claimed by inserting the member's row: one transaction alone can write it. */
+    vote(memberId: number, pollId: number, productIds: number[], now: number): Promise<VoteOutcome> {
+      return ownTransaction(db, async (trx): Promise<VoteOutcome> => {
+        const poll = await current(trx)
+        if (!poll || poll.id !== pollId) return 'no-poll'
+        if (before(poll, now)) return 'not-started'
+        if (after(poll, now)) return 'ended'
+        if (productIds.length > MAX_CHOICES) return 'too-many'
+        const chosen = [...new Set(productIds)]
+        const own = new Set((await trx.selectFrom('poll_products').select('id').where('poll_id', '=', pollId).execute()).map((row) => row.id))
+        if (chosen.some((id) => !own.has(id))) return 'foreign-product'
+        const claimed = await trx
+          .insertInto('poll_votes')
+          .values({ poll_id: pollId, member_id: memberId, created_at: now })
+          .onConflict((conflict) => conflict.doNothing())
+          .executeTakeFirst()
+        if (Number(claimed.numInsertedOrUpdatedRows) !== 1) return 'already-voted'
+        if (chosen.length > 0) await trx.insertInto('poll_choices').values(chosen.map((id) => ({ poll_id: pollId, member_id: memberId, product_id: id }))).execute()
+        return 'voted'
+      })
     },
 
     /** Opens a new poll with its candidates and optional window, closing the one that ran. */
-    open(name: string, products: string[], now: number, window: { startsAt: number | null; endsAt: number | null } = { startsAt: null, endsAt: null }): number {
-      return db.transaction(() => {
-        closeAll.run(now)
-        const pollId = Number(insertPoll.run(name, now, window.startsAt, window.endsAt).lastInsertRowid)
-        products.forEach((product, i) => insertProduct.run(pollId, product, i))
+    open(name: string, products: string[], now: number, window: { startsAt: number | null; endsAt: number | null } = { startsAt: null, endsAt: null }): Promise<number> {
+      return ownTransaction(db, async (trx) => {
+        await trx.updateTable('polls').set({ closed_at: now }).where('closed_at', 'is', null).execute()
+        const { id: pollId } = await trx
+          .insertInto('polls')
+          .values({ name, opened_at: now, starts_at: window.startsAt, ends_at: window.endsAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (products.length > 0) await trx.insertInto('poll_products').values(products.map((product, i) => ({ poll_id: pollId, name: product, sort: i }))).execute()
         return pollId
-      })()
+      })
     },
   }
 }

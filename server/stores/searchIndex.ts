@@ -4,10 +4,11 @@
 // piece, already in the list's order, and a one- or two-character search is the piece's list
 // itself, its total a kept count. Triggers mark every product that changes, by whatever process
 // writes it; the marked ones are filed again before a search reads the index.
-// The tables are plain SQL; a PostgreSQL version may keep them or use pg_trgm's index for
-// searches of three characters or more.
+// The same tables serve PostgreSQL: a key of three characters or more is checked with LIKE over
+// its rarest piece's products only, so pg_trgm's index would add nothing the pieces do not give.
 
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
+import { onPostgres, ownTransaction } from '../db/transaction'
 
 /** Folds ASCII letters as SQLite's LIKE does; other characters are compared as they are. */
 export function foldCase(text: string): string {
@@ -39,64 +40,98 @@ export interface SearchPlan {
   whole: boolean
 }
 
-export function createSearchIndex(db: Database) {
-  const anyStale = db.prepare('SELECT 1 FROM search_stale LIMIT 1').pluck()
-  const stale = db.prepare('SELECT product_id FROM search_stale').pluck()
-  const unmark = db.prepare('DELETE FROM search_stale WHERE product_id = ?')
-  const filed = db.prepare('SELECT name, sort FROM search_indexed WHERE product_id = ?')
-  const product = db.prepare('SELECT name, sort FROM products WHERE id = ? AND kind = 0 AND is_online = 1')
-  const file = db.prepare('INSERT OR IGNORE INTO search_grams (gram, sort, product_id) VALUES (?, ?, ?)')
-  const unfile = db.prepare('DELETE FROM search_grams WHERE gram = ? AND sort = ? AND product_id = ?')
-  const countBy = db.prepare('INSERT INTO search_gram_counts (gram, products) VALUES (?, ?) ON CONFLICT DO UPDATE SET products = products + excluded.products')
-  const remember = db.prepare('INSERT OR REPLACE INTO search_indexed (product_id, name, sort) VALUES (?, ?, ?)')
-  const forget = db.prepare('DELETE FROM search_indexed WHERE product_id = ?')
-  const count = db.prepare('SELECT products FROM search_gram_counts WHERE gram = ?').pluck()
+/** Compares pieces as SQLite's BINARY collation orders them (code points, as UTF-8 bytes do). */
+function byPiece(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a), Buffer.from(b))
+}
 
-  const refile = db.transaction(() => {
-    const counts = new Map<string, number>()
-    const add = (piece: string, by: number) => counts.set(piece, (counts.get(piece) ?? 0) + by)
-    const filing: [string, number, number][] = []
-    for (const id of stale.all() as number[]) {
-      const before = filed.get(id) as { name: string; sort: number } | undefined
-      if (before) {
-        for (const piece of namePieces(before.name)) if (unfile.run(piece, before.sort, id).changes === 1) add(piece, -1)
-        forget.run(id)
-      }
-      const now = product.get(id) as { name: string; sort: number } | undefined
-      if (now) {
-        for (const piece of namePieces(now.name)) filing.push([piece, now.sort, id])
-        remember.run(id, now.name, now.sort)
-      }
-      unmark.run(id)
+/** rows written by one statement: well under either engine's limit of bound values and SQLite's depth of an expression (an OR of keys) */
+const BATCH = 200
+
+function chunks<T>(items: T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < items.length; i += BATCH) out.push(items.slice(i, i + BATCH))
+  return out
+}
+
+async function refile(trx: Executor): Promise<void> {
+  let staleQuery = trx.selectFrom('search_stale').select('product_id').orderBy('product_id')
+  // another instance refiling the same products waits, then finds them unmarked
+  if (onPostgres(trx)) staleQuery = staleQuery.forUpdate()
+  const stale = (await staleQuery.execute()).map((row) => row.product_id)
+  if (stale.length === 0) return
+  const counts = new Map<string, number>()
+  const add = (piece: string, by: number) => counts.set(piece, (counts.get(piece) ?? 0) + by)
+  const filing: { gram: string; sort: number; product_id: number }[] = []
+  for (const ids of chunks(stale)) {
+    const before = await trx.selectFrom('search_indexed').select(['product_id', 'name', 'sort']).where('product_id', 'in', ids).execute()
+    const filed = before.flatMap((product) => namePieces(product.name).map((gram) => ({ gram, sort: product.sort, product_id: product.product_id })))
+    // each by its whole key, so the index finds it
+    for (const rows of chunks(filed)) {
+      const unfiled = await trx
+        .deleteFrom('search_grams')
+        .where((eb) => eb.or(rows.map((row) => eb.and([eb('gram', '=', row.gram), eb('sort', '=', row.sort), eb('product_id', '=', row.product_id)]))))
+        .returning('gram')
+        .execute()
+      for (const row of unfiled) add(row.gram, -1)
     }
-    // in the index's order: a whole catalogue filed at once is appended rather than scattered
-    filing.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1] || a[2] - b[2]))
-    for (const [piece, sort, id] of filing) if (file.run(piece, sort, id).changes === 1) add(piece, 1)
-    for (const [piece, by] of counts) if (by !== 0) countBy.run(piece, by)
-  })
+    if (before.length > 0) await trx.deleteFrom('search_indexed').where('product_id', 'in', ids).execute()
+    const listed = await trx.selectFrom('products').select(['id', 'name', 'sort']).where('id', 'in', ids).where('kind', '=', 0).where('is_online', '=', 1).execute()
+    for (const product of listed) for (const piece of namePieces(product.name)) filing.push({ gram: piece, sort: product.sort, product_id: product.id })
+    if (listed.length > 0) await trx.insertInto('search_indexed').values(listed.map((product) => ({ product_id: product.id, name: product.name, sort: product.sort }))).execute()
+    await trx.deleteFrom('search_stale').where('product_id', 'in', ids).execute()
+  }
+  // in the index's order: a whole catalogue filed at once is appended rather than scattered
+  filing.sort((a, b) => byPiece(a.gram, b.gram) || a.sort - b.sort || a.product_id - b.product_id)
+  for (const rows of chunks(filing)) {
+    const filed = await trx
+      .insertInto('search_grams')
+      .values(rows)
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('gram')
+      .execute()
+    for (const row of filed) add(row.gram, 1)
+  }
+  const changed = [...counts].filter(([, by]) => by !== 0).sort((a, b) => byPiece(a[0], b[0]))
+  for (const rows of chunks(changed)) {
+    await trx
+      .insertInto('search_gram_counts')
+      .values(rows.map(([gram, by]) => ({ gram, products: by })))
+      .onConflict((conflict) => conflict.column('gram').doUpdateSet((eb) => ({ products: eb('search_gram_counts.products', '+', eb.ref('excluded.products')) })))
+      .execute()
+  }
+}
+
+export function createSearchIndex(db: Executor) {
+  const products = async (piece: string): Promise<number> => {
+    const row = await db.selectFrom('search_gram_counts').select('products').where('gram', '=', piece).executeTakeFirst()
+    return Number(row?.products ?? 0)
+  }
 
   return {
     /** True while some product has changed since it was filed. */
-    isStale(): boolean {
-      return anyStale.get() !== undefined
+    async isStale(): Promise<boolean> {
+      return (await db.selectFrom('search_stale').select('product_id').limit(1).executeTakeFirst()) !== undefined
     },
 
     /** Files again every product marked as changed. */
-    refresh(): void {
-      if (anyStale.get() !== undefined) refile.immediate()
+    async refresh(): Promise<void> {
+      if (!(await this.isStale())) return
+      await ownTransaction(db, refile)
     },
 
     /** How many listed products are filed under the piece. */
-    products(piece: string): number {
-      return (count.get(piece) as number | undefined) ?? 0
-    },
+    products,
 
     /** Which piece's products a search for the (trimmed) key walks. */
-    plan(key: string): SearchPlan {
+    async plan(key: string): Promise<SearchPlan> {
       const pieces = keyPieces(key)
-      let piece = pieces[0]
-      for (const other of pieces) if (this.products(other) < this.products(piece)) piece = other
-      return { piece, whole: Array.from(key).length <= 2 }
+      const counted = await Promise.all(pieces.map(products))
+      let at = 0
+      counted.forEach((count, i) => {
+        if (count < counted[at]) at = i
+      })
+      return { piece: pieces[at], whole: Array.from(key).length <= 2 }
     },
   }
 }

@@ -1,40 +1,34 @@
 // A member's search texts, newest first, each once.
 
-import type { Database } from 'better-sqlite3'
-import { relaxedSync } from '../db/relaxedSync'
+import type { Executor } from '../db/handle'
+import { relaxedCommit } from '../db/transaction'
 
 /** how many texts a member's history keeps */
 export const SEARCH_HISTORY_SIZE = 20
 
-export function createSearchStore(db: Database, now: () => number) {
-  const forget = db.prepare('DELETE FROM search_history WHERE member_id = ? AND search_text = ?')
-  const insert = db.prepare('INSERT INTO search_history (member_id, search_text, searched_at) VALUES (?, ?, ?)')
-  const trim = db.prepare(`
-    DELETE FROM search_history WHERE member_id = @memberId AND id NOT IN (
-      SELECT id FROM search_history WHERE member_id = @memberId ORDER BY id DESC LIMIT @keep)`)
-  const list = db.prepare('SELECT search_text FROM search_history WHERE member_id = ? ORDER BY id DESC LIMIT ?').pluck()
-  const clear = db.prepare('DELETE FROM search_history WHERE member_id = ?')
-
-  const record = db.transaction((memberId: number, text: string): void => {
-    forget.run(memberId, text)
-    insert.run(memberId, text, now())
-    trim.run({ memberId, keep: SEARCH_HISTORY_SIZE })
-  })
-
-  const unsynced = relaxedSync(db)
-
+export function createSearchStore(db: Executor, now: () => number) {
   return {
     /** Puts the text at the head of the history, taking it out of its earlier place. */
-    record(memberId: number, text: string): void {
-      unsynced(() => record(memberId, text))
+    async record(memberId: number, text: string): Promise<void> {
+      const at = now()
+      await relaxedCommit(db, async (trx) => {
+        await trx.deleteFrom('search_history').where('member_id', '=', memberId).where('search_text', '=', text).execute()
+        await trx.insertInto('search_history').values({ member_id: memberId, search_text: text, searched_at: at }).execute()
+        await trx
+          .deleteFrom('search_history')
+          .where('member_id', '=', memberId)
+          .where('id', 'not in', (eb) => eb.selectFrom('search_history').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(SEARCH_HISTORY_SIZE))
+          .execute()
+      })
     },
 
-    texts(memberId: number): string[] {
-      return list.all(memberId, SEARCH_HISTORY_SIZE) as string[]
+    async texts(memberId: number): Promise<string[]> {
+      const rows = await db.selectFrom('search_history').select('search_text').where('member_id', '=', memberId).orderBy('id', 'desc').limit(SEARCH_HISTORY_SIZE).execute()
+      return rows.map((row) => row.search_text)
     },
 
-    clear(memberId: number): void {
-      clear.run(memberId)
+    async clear(memberId: number): Promise<void> {
+      await db.deleteFrom('search_history').where('member_id', '=', memberId).execute()
     },
   }
 }

@@ -1,16 +1,13 @@
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate } from '../db/migrations'
-import { addProduct, buildTestApp, type TestApp } from '../test/helper'
+import type { Db } from '../db/handle'
+import { addProduct, buildTestApp, type TestApp, useTestApp } from '../test/helper'
+import { testEngines } from '../test/postgres'
 import { createSharedAnswers } from './sharedAnswers'
 
-describe('createSharedAnswers', () => {
-  const database = () => {
-    const db = new BetterSqlite3(':memory:')
-    migrate(db)
-    return db
-  }
-  const bump = (db: BetterSqlite3.Database) => db.prepare('UPDATE catalogue_version SET version = version + 1').run()
+describe.each(testEngines())('createSharedAnswers on %s', (engine) => {
+  const t = useTestApp({}, { engine })
+  const database = () => t.app.database.db
+  const bump = (db: Db) => db.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).execute()
 
   it('builds an answer once while the version stands, and again after it moves', async () => {
     const db = database()
@@ -19,7 +16,7 @@ describe('createSharedAnswers', () => {
     const build = async () => ++builds
 
     expect([await shared.get('k', build), await shared.get('k', build)]).toEqual([1, 1])
-    bump(db)
+    await bump(db)
     expect(await shared.get('k', build)).toBe(2)
   })
 
@@ -28,7 +25,7 @@ describe('createSharedAnswers', () => {
     const shared = createSharedAnswers(db)
     let finish: (value: string) => void = () => {}
     const slow = shared.get('k', () => new Promise<string>((resolve) => (finish = resolve)))
-    bump(db)
+    await bump(db)
     expect(await shared.get('k', async () => 'new')).toBe('new')
 
     finish('old')
@@ -37,11 +34,11 @@ describe('createSharedAnswers', () => {
   })
 })
 
-describe('kept answers of the routes', () => {
+describe.each(testEngines())('kept answers of the routes on %s', (engine) => {
   let t: TestApp
 
   beforeAll(async () => {
-    t = await buildTestApp()
+    t = await buildTestApp({}, { engine })
   })
 
   afterAll(async () => {
@@ -52,7 +49,7 @@ describe('kept answers of the routes', () => {
     const ask = async () => (await t.post('/home/getProductByCategory', { categoryId: 99 })).body
     expect(await ask()).toMatchObject({ code: 404, msg: '分类不存在' })
 
-    t.app.db.prepare("INSERT INTO categories (id, name) VALUES (99, '新分类')").run()
+    await t.app.database.db.insertInto('categories').values({ id: 99, name: '新分类' }).execute()
     const { productId } = await addProduct(t.app, { name: '新分类的商品', categoryId: 99 })
 
     expect(await ask()).toMatchObject({ code: 200, data: { productListMap: [{ productId, name: '新分类的商品' }] } })

@@ -1,8 +1,10 @@
 // What the content operators change: categories, products and their formats, notices, banners,
 // articles, polls and the wheel's prizes. Each change answers a short before/after for its audit
-// row; the caller (operations.ts) runs it in the transaction that writes that row.
+// row; the caller (operations.ts) runs it in the transaction that writes that row, on the
+// query library.
 
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
+import { sql } from '../db/library'
 
 export interface FormatInput {
   /** 0 for a new format */
@@ -47,18 +49,15 @@ export interface PeriodInput {
 
 export type Change<T = number> = { done: T; before: string; after: string } | { refused: string }
 
-export function createShopContentStore(db: Database) {
-  const categoryName = db.prepare('SELECT name FROM categories WHERE id = ?').pluck()
-  const productsIn = db.prepare('SELECT COUNT(*) FROM products WHERE category_id = ?').pluck()
-  const product = db.prepare('SELECT id, name, category_id, price_fen, is_online, kind, vip_tab FROM products WHERE id = ?')
-  const formatsOf = db.prepare('SELECT id FROM product_formats WHERE product_id = ?').pluck()
-  const orderedFormat = db.prepare(
-    'SELECT 1 FROM order_lines WHERE format_id = ? UNION ALL SELECT 1 FROM vip_orders WHERE format_id = ? LIMIT 1',
-  ).pluck()
-  const notice = db.prepare('SELECT title FROM notices WHERE id = ?').pluck()
-  const article = db.prepare('SELECT title FROM articles WHERE type = ?').pluck()
-  const prize = db.prepare('SELECT name FROM lottery_prizes WHERE id = ?').pluck()
-  const productExists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck()
+export function createShopContentStore(db: Executor) {
+  const categoryName = async (id: number) => (await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst())?.name
+  const product = (id: number) => db.selectFrom('products').select(['id', 'name', 'category_id', 'price_fen', 'is_online', 'kind', 'vip_tab']).where('id', '=', id).executeTakeFirst()
+  const formatsOf = async (id: number) => (await db.selectFrom('product_formats').select('id').where('product_id', '=', id).execute()).map((row) => row.id)
+  const orderedFormat = async (formatId: number) =>
+    (await db.selectFrom('order_lines').select('id').where('format_id', '=', formatId).limit(1).executeTakeFirst()) !== undefined ||
+    (await db.selectFrom('vip_orders').select('id').where('format_id', '=', formatId).limit(1).executeTakeFirst()) !== undefined
+  const noticeTitle = async (id: number) => (await db.selectFrom('notices').select('title').where('id', '=', id).executeTakeFirst())?.title
+  const productExists = async (id: number) => (await db.selectFrom('products').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 
   function priceOf(formats: FormatInput[]) {
     // the list price is the first format's, as product details show it first
@@ -66,236 +65,238 @@ export function createShopContentStore(db: Database) {
   }
 
   return {
-    saveCategory(id: number, name: string, isHome: boolean, sort: number): Change {
+    async saveCategory(id: number, name: string, isHome: boolean, sort: number): Promise<Change> {
       if (id === 0) {
-        const done = Number(db.prepare('INSERT INTO categories (name, is_home, sort) VALUES (?, ?, ?)').run(name, isHome ? 1 : 0, sort).lastInsertRowid)
+        const { id: done } = await db.insertInto('categories').values({ name, is_home: isHome ? 1 : 0, sort }).returning('id').executeTakeFirstOrThrow()
         return { done, before: '', after: `name=${name}; home=${isHome ? 1 : 0}; sort=${sort}` }
       }
-      const old = categoryName.get(id) as string | undefined
+      const old = await categoryName(id)
       if (old === undefined) return { refused: 'missing' }
-      db.prepare('UPDATE categories SET name = ?, is_home = ?, sort = ? WHERE id = ?').run(name, isHome ? 1 : 0, sort, id)
+      await db.updateTable('categories').set({ name, is_home: isHome ? 1 : 0, sort }).where('id', '=', id).execute()
       return { done: id, before: `name=${old}`, after: `name=${name}; home=${isHome ? 1 : 0}; sort=${sort}` }
     },
 
-    deleteCategory(id: number): Change {
-      const old = categoryName.get(id) as string | undefined
+    async deleteCategory(id: number): Promise<Change> {
+      const old = await categoryName(id)
       if (old === undefined) return { refused: 'missing' }
-      const count = productsIn.get(id) as number
+      const counted = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', id).executeTakeFirstOrThrow()
+      const count = Number(counted.n)
       if (count > 0) return { refused: `in-use:${count}` }
-      db.prepare('DELETE FROM categories WHERE id = ?').run(id)
+      await db.deleteFrom('categories').where('id', '=', id).execute()
       return { done: id, before: `name=${old}`, after: 'deleted' }
     },
 
-    categoryExists(id: number): boolean {
-      return categoryName.get(id) !== undefined
+    async categoryExists(id: number): Promise<boolean> {
+      return (await categoryName(id)) !== undefined
     },
 
-    productExists(id: number): boolean {
-      return productExists.get(id) !== undefined
-    },
+    productExists,
 
     /** Creates (id 0) or rewrites a product; placed orders keep the prices they copied when made. */
-    saveProduct(id: number, input: ProductInput, at: number): Change {
+    async saveProduct(id: number, input: ProductInput, at: number): Promise<Change> {
       const first = priceOf(input.formats)
       const kind = input.vipTab === '' ? 0 : 1
       const columns = {
+        vip_tab: input.vipTab === '' ? null : input.vipTab,
+        category_id: input.categoryId,
         name: input.name,
-        categoryId: input.categoryId,
         picture: input.pictures[0],
-        price: first.pay1Fen,
-        pay2: first.pay2Fen,
-        point: first.pointFen,
-        reward: input.rewardFen,
-        postage: input.postageFen,
-        videoUrl: input.videoUrl,
-        videoPicture: input.videoPicture,
-        detailHtml: input.detailHtml,
-        kind,
-        vipTab: input.vipTab === '' ? null : input.vipTab,
+        price_fen: first.pay1Fen,
+        pay2_price_fen: first.pay2Fen,
+        pay2_point_fen: first.pointFen,
+        give_locked_integral_fen: input.rewardFen,
+        postage_fen: input.postageFen,
+        video_url: input.videoUrl,
+        video_picture: input.videoPicture,
+        detail_html: input.detailHtml,
       }
       // every refusal comes before the first write: the caller's transaction commits what was done
-      const existing = new Set(id === 0 ? [] : (formatsOf.all(id) as number[]))
+      const existing = new Set(id === 0 ? [] : await formatsOf(id))
       for (const format of input.formats) if (format.id !== 0 && !existing.has(format.id)) return { refused: 'format' }
       const kept = new Set(input.formats.map((format) => format.id))
       const removed = [...existing].filter((formatId) => !kept.has(formatId))
       // a format an order was made of stays, so the order keeps what it names
-      if (removed.some((formatId) => orderedFormat.get(formatId, formatId) !== undefined)) return { refused: 'format-used' }
+      for (const formatId of removed) if (await orderedFormat(formatId)) return { refused: 'format-used' }
       let before = ''
       if (id === 0) {
-        id = Number(
-          db
-            .prepare(
-              `INSERT INTO products (kind, vip_tab, category_id, name, picture, price_fen, pay2_price_fen, pay2_point_fen, give_locked_integral_fen,
-                 postage_fen, video_url, video_picture, detail_html, is_online, created_at)
-               VALUES (@kind, @vipTab, @categoryId, @name, @picture, @price, @pay2, @point, @reward, @postage, @videoUrl, @videoPicture, @detailHtml, 0, @at)`,
-            )
-            .run({ ...columns, at }).lastInsertRowid,
-        )
+        id = (await db.insertInto('products').values({ ...columns, kind, is_online: 0, created_at: at }).returning('id').executeTakeFirstOrThrow()).id
       } else {
-        const old = product.get(id) as { name: string; price_fen: number; kind: number } | undefined
+        const old = await product(id)
         if (!old) return { refused: 'missing' }
         if (old.kind !== kind) return { refused: 'kind' }
         before = `name=${old.name}; price=${old.price_fen}`
-        db.prepare(
-          `UPDATE products SET vip_tab = @vipTab, category_id = @categoryId, name = @name, picture = @picture, price_fen = @price, pay2_price_fen = @pay2,
-             pay2_point_fen = @point, give_locked_integral_fen = @reward, postage_fen = @postage, video_url = @videoUrl, video_picture = @videoPicture, detail_html = @detailHtml
-           WHERE id = @id`,
-        ).run({ ...columns, id })
+        await db.updateTable('products').set(columns).where('id', '=', id).execute()
       }
+      const productId = id
       // pictures: the cover carousel in the order given
-      db.prepare("DELETE FROM product_pictures WHERE product_id = ? AND role = 'cover'").run(id)
-      const addPicture = db.prepare("INSERT INTO product_pictures (product_id, role, path, sort) VALUES (?, 'cover', ?, ?)")
-      input.pictures.forEach((path, i) => addPicture.run(id, path, i))
+      await db.deleteFrom('product_pictures').where('product_id', '=', productId).where('role', '=', 'cover').execute()
+      if (input.pictures.length > 0) await db.insertInto('product_pictures').values(input.pictures.map((path, sort) => ({ product_id: productId, role: 'cover', path, sort }))).execute()
       // formats: kept ones updated in place (cart lines and orders name them), missing ones removed
-      for (const formatId of removed) db.prepare('DELETE FROM product_formats WHERE id = ?').run(formatId)
-      input.formats.forEach((format, sort) => {
-        const row = { productId: id, id: format.id, name: format.name, img: format.img, pay1: format.pay1Fen, pay2: format.pay2Fen, point: format.pointFen, stock: format.stock, sort }
-        if (format.id === 0)
-          db.prepare(
-            `INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock, sort)
-             VALUES (@productId, @name, @img, @pay1, @pay2, @point, @stock, @sort)`,
-          ).run(row)
-        else
-          db.prepare(
-            `UPDATE product_formats SET format_name = @name, img = @img, pay1_price_fen = @pay1, pay2_price_fen = @pay2, pay2_point_fen = @point,
-               stock = @stock, sort = @sort WHERE id = @id AND product_id = @productId`,
-          ).run(row)
-      })
+      if (removed.length > 0) await db.deleteFrom('product_formats').where('id', 'in', removed).execute()
+      for (const [sort, format] of input.formats.entries()) {
+        const row = { format_name: format.name, img: format.img, pay1_price_fen: format.pay1Fen, pay2_price_fen: format.pay2Fen, pay2_point_fen: format.pointFen, stock: format.stock, sort }
+        if (format.id === 0) await db.insertInto('product_formats').values({ ...row, product_id: productId }).execute()
+        else await db.updateTable('product_formats').set(row).where('id', '=', format.id).where('product_id', '=', productId).execute()
+      }
       // the subsidy selection is tab 0 of the product tabs
-      if (input.subsidy && kind === 0) db.prepare('INSERT OR IGNORE INTO product_tabs (tab, product_id, sort) VALUES (0, ?, 0)').run(id)
-      else db.prepare('DELETE FROM product_tabs WHERE tab = 0 AND product_id = ?').run(id)
+      if (input.subsidy && kind === 0)
+        await db
+          .insertInto('product_tabs')
+          .values({ tab: 0, product_id: productId, sort: 0 })
+          .onConflict((conflict) => conflict.doNothing())
+          .execute()
+      else await db.deleteFrom('product_tabs').where('tab', '=', 0).where('product_id', '=', productId).execute()
       const after = `name=${input.name}; price=${first.pay1Fen}; formats=${input.formats.map((f) => `${f.name}:${f.pay1Fen}/${f.pay2Fen}+${f.pointFen} x${f.stock}`).join(',')}`
-      return { done: id, before, after }
+      return { done: productId, before, after }
     },
 
-    setOnline(id: number, online: boolean): Change {
-      const old = product.get(id) as { is_online: number } | undefined
+    async setOnline(id: number, online: boolean): Promise<Change> {
+      const old = await product(id)
       if (!old) return { refused: 'missing' }
-      if (online && (formatsOf.all(id) as number[]).length === 0) return { refused: 'no-format' }
-      db.prepare('UPDATE products SET is_online = ? WHERE id = ?').run(online ? 1 : 0, id)
+      if (online && (await formatsOf(id)).length === 0) return { refused: 'no-format' }
+      await db.updateTable('products').set({ is_online: online ? 1 : 0 }).where('id', '=', id).execute()
       return { done: id, before: `online=${old.is_online}`, after: `online=${online ? 1 : 0}` }
     },
 
     /** The home sections: tabs 1 to 4, each its products in the order given. */
-    setSection(tab: number, productIds: number[]): Change {
-      const before = (db.prepare('SELECT product_id FROM product_tabs WHERE tab = ? ORDER BY sort, product_id').pluck().all(tab) as number[]).join(',')
-      for (const productId of productIds) if (productExists.get(productId) === undefined) return { refused: 'missing-product' }
-      db.prepare('DELETE FROM product_tabs WHERE tab = ?').run(tab)
-      const add = db.prepare('INSERT INTO product_tabs (tab, product_id, sort) VALUES (?, ?, ?)')
-      productIds.forEach((productId, sort) => add.run(tab, productId, sort))
+    async setSection(tab: number, productIds: number[]): Promise<Change> {
+      const before = (await db.selectFrom('product_tabs').select('product_id').where('tab', '=', tab).orderBy('sort').orderBy('product_id').execute()).map((row) => row.product_id).join(',')
+      for (const productId of productIds) if (!(await productExists(productId))) return { refused: 'missing-product' }
+      await db.deleteFrom('product_tabs').where('tab', '=', tab).execute()
+      if (productIds.length > 0) await db.insertInto('product_tabs').values(productIds.map((productId, sort) => ({ tab, product_id: productId, sort }))).execute()
       return { done: tab, before, after: productIds.join(',') }
     },
 
-    saveNotice(id: number, title: string, content: string, publishAt: number): Change {
+    async saveNotice(id: number, title: string, content: string, publishAt: number): Promise<Change> {
       if (id === 0) {
-        const done = Number(db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)').run(title, content, publishAt).lastInsertRowid)
+        const { id: done } = await db.insertInto('notices').values({ title, content, created_at: publishAt }).returning('id').executeTakeFirstOrThrow()
         return { done, before: '', after: `title=${title}` }
       }
-      const old = notice.get(id) as string | undefined
+      const old = await noticeTitle(id)
       if (old === undefined) return { refused: 'missing' }
-      db.prepare('UPDATE notices SET title = ?, content = ?, created_at = ? WHERE id = ?').run(title, content, publishAt, id)
+      await db.updateTable('notices').set({ title, content, created_at: publishAt }).where('id', '=', id).execute()
       return { done: id, before: `title=${old}`, after: `title=${title}` }
     },
 
-    deleteNotice(id: number): Change {
-      const old = notice.get(id) as string | undefined
+    async deleteNotice(id: number): Promise<Change> {
+      const old = await noticeTitle(id)
       if (old === undefined) return { refused: 'missing' }
-      db.prepare('DELETE FROM notices WHERE id = ?').run(id)
+      await db.deleteFrom('notices').where('id', '=', id).execute()
       return { done: id, before: `title=${old}`, after: 'deleted' }
     },
 
-    saveBanner(id: number, banner: { type: number; img: string; title: string; sort: number; linkType: '' | 'product' | 'page'; linkTarget: string; startsAt: number | null; endsAt: number | null }): Change {
-      const row = { ...banner, id }
+    async saveBanner(
+      id: number,
+      banner: { type: number; img: string; title: string; sort: number; linkType: '' | 'product' | 'page'; linkTarget: string; startsAt: number | null; endsAt: number | null },
+    ): Promise<Change> {
+      const row = { type: banner.type, img: banner.img, title: banner.title, sort: banner.sort, link_type: banner.linkType, link_target: banner.linkTarget, starts_at: banner.startsAt, ends_at: banner.endsAt }
+      const after = `img=${banner.img}; link=${banner.linkType}:${banner.linkTarget}; window=${banner.startsAt ?? ''}-${banner.endsAt ?? ''}`
       if (id === 0) {
-        const done = Number(
-          db.prepare('INSERT INTO banners (type, img, title, sort, link_type, link_target, starts_at, ends_at) VALUES (@type, @img, @title, @sort, @linkType, @linkTarget, @startsAt, @endsAt)').run(row).lastInsertRowid,
-        )
-        return { done, before: '', after: `img=${banner.img}; link=${banner.linkType}:${banner.linkTarget}; window=${banner.startsAt ?? ''}-${banner.endsAt ?? ''}` }
+        const { id: done } = await db.insertInto('banners').values(row).returning('id').executeTakeFirstOrThrow()
+        return { done, before: '', after }
       }
-      const old = db.prepare('SELECT img, link_type, link_target FROM banners WHERE id = ?').get(id) as { img: string; link_type: string; link_target: string } | undefined
+      const old = await db.selectFrom('banners').select(['img', 'link_type', 'link_target']).where('id', '=', id).executeTakeFirst()
       if (!old) return { refused: 'missing' }
-      db.prepare('UPDATE banners SET type = @type, img = @img, title = @title, sort = @sort, link_type = @linkType, link_target = @linkTarget, starts_at = @startsAt, ends_at = @endsAt WHERE id = @id').run(row)
-      return { done: id, before: `img=${old.img}; link=${old.link_type}:${old.link_target}`, after: `img=${banner.img}; link=${banner.linkType}:${banner.linkTarget}; window=${banner.startsAt ?? ''}-${banner.endsAt ?? ''}` }
+      await db.updateTable('banners').set(row).where('id', '=', id).execute()
+      return { done: id, before: `img=${old.img}; link=${old.link_type}:${old.link_target}`, after }
     },
 
-    deleteBanner(id: number): Change {
-      const old = db.prepare('SELECT img FROM banners WHERE id = ?').pluck().get(id) as string | undefined
+    async deleteBanner(id: number): Promise<Change> {
+      const old = await db.selectFrom('banners').select('img').where('id', '=', id).executeTakeFirst()
       if (old === undefined) return { refused: 'missing' }
-      db.prepare('DELETE FROM banners WHERE id = ?').run(id)
-      return { done: id, before: `img=${old}`, after: 'deleted' }
+      await db.deleteFrom('banners').where('id', '=', id).execute()
+      return { done: id, before: `img=${old.img}`, after: 'deleted' }
     },
 
-    saveArticle(type: string, title: string, content: string): Change<string> {
-      const old = article.get(type) as string | undefined
-      db.prepare('INSERT INTO articles (type, title, content) VALUES (?, ?, ?) ON CONFLICT (type) DO UPDATE SET title = excluded.title, content = excluded.content').run(
-        type,
-        title,
-        content,
-      )
+    async saveArticle(type: string, title: string, content: string): Promise<Change<string>> {
+      const old = (await db.selectFrom('articles').select('title').where('type', '=', type).executeTakeFirst())?.title
+      await db
+        .insertInto('articles')
+        .values({ type, title, content })
+        .onConflict((conflict) => conflict.column('type').doUpdateSet((eb) => ({ title: eb.ref('excluded.title'), content: eb.ref('excluded.content') })))
+        .execute()
       return { done: type, before: old === undefined ? '' : `title=${old}`, after: `title=${title}; ${content.length} characters` }
     },
 
-    closePoll(id: number, at: number): Change {
-      const row = db.prepare('SELECT closed_at FROM polls WHERE id = ?').get(id) as { closed_at: number | null } | undefined
+    async closePoll(id: number, at: number): Promise<Change> {
+      const row = await db.selectFrom('polls').select('closed_at').where('id', '=', id).executeTakeFirst()
       if (!row) return { refused: 'missing' }
       if (row.closed_at !== null) return { refused: 'closed' }
-      db.prepare('UPDATE polls SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(at, id)
+      // one close wins: a second at once finds it closed
+      const closed = await db.updateTable('polls').set({ closed_at: at }).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst()
+      if (Number(closed.numUpdatedRows) !== 1) return { refused: 'closed' }
       return { done: id, before: 'running', after: 'closed' }
     },
 
-    savePrize(id: number, input: { name: string; img: string; weight: number; got: boolean; stock: number | null; sort: number }): Change {
-      const row = { ...input, got: input.got ? 1 : 0, id }
+    async savePrize(id: number, input: { name: string; img: string; weight: number; got: boolean; stock: number | null; sort: number }): Promise<Change> {
+      const row = { name: input.name, img: input.img, weight: input.weight, got: input.got ? 1 : 0, stock: input.stock, sort: input.sort }
       const after = `name=${input.name}; weight=${input.weight}; stock=${input.stock ?? '-'}; sort=${input.sort}`
       if (id === 0) {
-        const done = Number(db.prepare('INSERT INTO lottery_prizes (name, img, weight, got, stock, sort) VALUES (@name, @img, @weight, @got, @stock, @sort)').run(row).lastInsertRowid)
+        const { id: done } = await db.insertInto('lottery_prizes').values(row).returning('id').executeTakeFirstOrThrow()
         return { done, before: '', after }
       }
-      const old = db.prepare('SELECT name, weight, stock FROM lottery_prizes WHERE id = ?').get(id) as { name: string; weight: number; stock: number | null } | undefined
+      const old = await db.selectFrom('lottery_prizes').select(['name', 'weight', 'stock']).where('id', '=', id).executeTakeFirst()
       if (!old) return { refused: 'missing' }
-      db.prepare('UPDATE lottery_prizes SET name = @name, img = @img, weight = @weight, got = @got, stock = @stock, sort = @sort WHERE id = @id').run(row)
+      await db.updateTable('lottery_prizes').set(row).where('id', '=', id).execute()
       return { done: id, before: `name=${old.name}; weight=${old.weight}; stock=${old.stock ?? '-'}`, after }
     },
 
     /** The weights the wheel would draw by: zero everywhere means no draw can be made. */
-    drawableWeight(): number {
-      return db.prepare('SELECT COALESCE(SUM(CASE WHEN stock = 0 THEN 0 ELSE weight END), 0) FROM lottery_prizes').pluck().get() as number
+    async drawableWeight(): Promise<number> {
+      const row = await db
+        .selectFrom('lottery_prizes')
+        .select(sql<number>`COALESCE(SUM(CASE WHEN stock = 0 THEN 0 ELSE weight END), 0)`.as('weight'))
+        .executeTakeFirstOrThrow()
+      return Number(row.weight)
     },
 
-    setSetting(code: string, value: string): Change<string> {
-      const old = db.prepare('SELECT value FROM settings WHERE code = ?').pluck().get(code) as string | undefined
-      db.prepare('INSERT INTO settings (code, value) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET value = excluded.value').run(code, value)
+    async setSetting(code: string, value: string): Promise<Change<string>> {
+      const old = (await db.selectFrom('settings').select('value').where('code', '=', code).executeTakeFirst())?.value
+      await db
+        .insertInto('settings')
+        .values({ code, value })
+        .onConflict((conflict) => conflict.column('code').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+        .execute()
       return { done: code, before: old ?? '', after: value }
     },
 
-    saveHealthArea(id: number, name: string, sort: number): Change {
+    async saveHealthArea(id: number, name: string, sort: number): Promise<Change> {
       if (id === 0) {
-        const done = Number(db.prepare('INSERT INTO health_areas (name, sort) VALUES (?, ?)').run(name, sort).lastInsertRowid)
+        const { id: done } = await db.insertInto('health_areas').values({ name, sort }).returning('id').executeTakeFirstOrThrow()
         return { done, before: '', after: `name=${name}; sort=${sort}` }
       }
-      const old = db.prepare('SELECT name FROM health_areas WHERE id = ?').pluck().get(id) as string | undefined
+      const old = (await db.selectFrom('health_areas').select('name').where('id', '=', id).executeTakeFirst())?.name
       if (old === undefined) return { refused: 'missing' }
-      db.prepare('UPDATE health_areas SET name = ?, sort = ? WHERE id = ?').run(name, sort, id)
+      await db.updateTable('health_areas').set({ name, sort }).where('id', '=', id).execute()
       return { done: id, before: `name=${old}`, after: `name=${name}; sort=${sort}` }
     },
 
     /** Creates or edits a period; once subscribed, only its picture changes (members subscribed to the rest). */
-    savePeriod(id: number, period: PeriodInput): Change {
-      if (db.prepare('SELECT 1 FROM health_areas WHERE id = ?').pluck().get(period.areaId) === undefined) return { refused: 'area' }
+    async savePeriod(id: number, period: PeriodInput): Promise<Change> {
+      if ((await db.selectFrom('health_areas').select('id').where('id', '=', period.areaId).executeTakeFirst()) === undefined) return { refused: 'area' }
       const describe = (p: PeriodInput) =>
         `area=${p.areaId}; round=${p.round}; period=${p.period}; target=${p.totalFen}; min=${p.minFen}; max=${p.maxFen}; rate=${p.rateBp}; ${p.startAt}-${p.endAt}`
+      const row = {
+        area_id: period.areaId,
+        round: period.round,
+        period: period.period,
+        picture: period.picture,
+        total_fen: period.totalFen,
+        min_fen: period.minFen,
+        max_fen: period.maxFen,
+        reward_rate_bp: period.rateBp,
+        start_at: period.startAt,
+        end_at: period.endAt,
+      }
       if (id === 0) {
-        const done = Number(
-          db
-            .prepare(
-              `INSERT INTO health_periods (area_id, round, period, picture, total_fen, min_fen, max_fen, reward_rate_bp, start_at, end_at)
-               VALUES (@areaId, @round, @period, @picture, @totalFen, @minFen, @maxFen, @rateBp, @startAt, @endAt)`,
-            )
-            .run(period).lastInsertRowid,
-        )
+        const { id: done } = await db.insertInto('health_periods').values(row).returning('id').executeTakeFirstOrThrow()
         return { done, before: '', after: describe(period) }
       }
-      type Row = { area_id: number; round: number; period: number; picture: string; total_fen: number; min_fen: number; max_fen: number; reward_rate_bp: number; start_at: number; end_at: number; settled: string | null }
-      const old = db.prepare('SELECT * FROM health_periods WHERE id = ?').get(id) as Row | undefined
+      const old = await db
+        .selectFrom('health_periods')
+        .select(['area_id', 'round', 'period', 'picture', 'total_fen', 'min_fen', 'max_fen', 'reward_rate_bp', 'start_at', 'end_at', 'settled'])
+        .where('id', '=', id)
+        .executeTakeFirst()
       if (!old) return { refused: 'missing' }
       const was: PeriodInput = {
         areaId: old.area_id,
@@ -309,17 +310,14 @@ export function createShopContentStore(db: Database) {
         startAt: old.start_at,
         endAt: old.end_at,
       }
-      const subscribed = db.prepare('SELECT 1 FROM health_participations WHERE period_id = ? LIMIT 1').pluck().get(id) !== undefined
+      const subscribed = (await db.selectFrom('health_participations').select('period_id').where('period_id', '=', id).limit(1).executeTakeFirst()) !== undefined
       if ((subscribed || old.settled !== null) && describe(was) !== describe(period)) return { refused: 'subscribed' }
-      db.prepare(
-        `UPDATE health_periods SET area_id = @areaId, round = @round, period = @period, picture = @picture, total_fen = @totalFen, min_fen = @minFen,
-           max_fen = @maxFen, reward_rate_bp = @rateBp, start_at = @startAt, end_at = @endAt WHERE id = @id`,
-      ).run({ ...period, id })
+      await db.updateTable('health_periods').set(row).where('id', '=', id).execute()
       return { done: id, before: `${describe(was)}; picture=${was.picture}`, after: `${describe(period)}; picture=${period.picture}` }
     },
 
-    prizeName(id: number): string | undefined {
-      return prize.get(id) as string | undefined
+    async prizeName(id: number): Promise<string | undefined> {
+      return (await db.selectFrom('lottery_prizes').select('name').where('id', '=', id).executeTakeFirst())?.name
     },
   }
 }

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { access, readdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
+import type { Executor } from '../db/handle'
 
 export type UploadBackend = 'folder' | 'database'
 export type UploadExtension = 'png' | 'jpg' | 'gif' | 'webp' | 'mp4'
@@ -80,33 +80,30 @@ export function folderUploads(dir: string): UploadStore {
   }
 }
 
-/** Files in the `uploaded_files` table, served by `server/uploads/serve.ts`. */
-export function databaseUploads(db: Database): UploadStore {
-  const insert = db.prepare('INSERT INTO uploaded_files (name, bytes, created_at) VALUES (?, ?, ?)')
-  const exists = db.prepare('SELECT 1 FROM uploaded_files WHERE name = ?').pluck()
-  const remove = db.prepare('DELETE FROM uploaded_files WHERE name = ?')
-  const names = db.prepare('SELECT name FROM uploaded_files ORDER BY created_at, name').pluck()
-  const read = db.prepare('SELECT bytes, created_at AS createdAt FROM uploaded_files WHERE name = ?')
+/** Files in the `uploaded_files` table (BLOB on SQLite, BYTEA on PostgreSQL), served by `server/uploads/serve.ts`. */
+export function databaseUploads(db: Executor): UploadStore {
   return {
     backend: 'database',
     async add(bytes, extension, now) {
       const name = newName(extension)
-      insert.run(name, bytes, now)
+      await db.insertInto('uploaded_files').values({ name, bytes, created_at: now }).execute()
       return UPLOADED_FILES + name
     },
     async has(path) {
       const name = uploadName(path)
-      return name !== undefined && exists.get(name) !== undefined
+      return name !== undefined && (await db.selectFrom('uploaded_files').select('name').where('name', '=', name).executeTakeFirst()) !== undefined
     },
     async remove(path) {
       const name = uploadName(path)
-      if (name) remove.run(name)
+      if (name) await db.deleteFrom('uploaded_files').where('name', '=', name).execute()
     },
     async list() {
-      return (names.all() as string[]).map((name) => UPLOADED_FILES + name)
+      const rows = await db.selectFrom('uploaded_files').select('name').orderBy('created_at').orderBy('name').execute()
+      return rows.map((row) => UPLOADED_FILES + row.name)
     },
     async read(name) {
-      return read.get(name) as HeldFile | undefined
+      const row = await db.selectFrom('uploaded_files').select(['bytes', 'created_at']).where('name', '=', name).executeTakeFirst()
+      return row && { bytes: row.bytes, createdAt: Number(row.created_at) }
     },
   }
 }
