@@ -7,14 +7,14 @@ import type { Coin } from '../coins'
 import type { DbHandle } from '../db/handle'
 import { notOnPostgres } from '../db/notOnPostgres'
 import type { Tables } from '../db/tables'
-import { inTransaction } from '../db/transaction'
+import { inTransaction, onPostgres } from '../db/transaction'
 import { fenToYuan } from '../money'
 import { createAfterSaleStore, type AdvanceOutcome, type Step } from './afterSales'
 import { releaseLockedPoints } from './beans'
-import { createCashFlowStore, type CashFlowStore } from './cashFlow'
 import { createHealthStore, type SettleOutcome } from './health'
 import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
+import { credit, debit } from './movements'
 import { rawAuditRecord, recordAudit, type Actor, type AuditEntry } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
@@ -30,10 +30,9 @@ export interface Tracking {
 
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
-export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
+export function createOperatorActions(handle: DbHandle) {
   // the stores still on the raw connection; on PostgreSQL they fail until they move
   const db = handle.sqlite ?? notOnPostgres()
-  const flows = given ?? createCashFlowStore(db)
   const record = rawAuditRecord(db)
   const orders = createOrderStore(handle)
   const afterSales = createAfterSaleStore(handle)
@@ -42,8 +41,6 @@ export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
   const shipments = createShipmentStore(handle.db)
   const content = createShopContentStore(db)
   const polls = createPollStore(db)
-  const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
-  const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
 
   /** Runs the change; writes the audit row when `entry` answers one (a change happened). */
   function audited<T>(actor: Actor, at: number, change: () => T, entry: (outcome: T) => { operation: string; target: string; before: string; after: string } | null): T {
@@ -221,28 +218,32 @@ export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
     },
 
     /** Credits or debits one wallet by a platform adjustment; never below zero. */
-    adjustWallet(actor: Actor, memberId: number, coin: Coin, fen: number, credit: boolean, reason: string, at: number): 'adjusted' | 'missing' | 'short' {
-      return audited(
+    async adjustWallet(actor: Actor, memberId: number, coin: Coin, fen: number, add: boolean, reason: string, at: number): Promise<'adjusted' | 'missing' | 'short'> {
+      const { outcome } = await auditedOn(
         actor,
         at,
-        (): { outcome: 'adjusted' | 'missing' | 'short'; before: number } => {
-          if (memberExists.get(memberId) === undefined) return { outcome: 'missing', before: 0 }
-          const before = (walletOf.get(memberId, coin) as number | undefined) ?? 0
-          const movement = { memberId, coin, fen, flowType: credit ? ('PLATFORM_ADD' as const) : ('PLATFORM_SUB' as const), remark: reason, at }
-          if (credit) flows.credit(movement)
-          else if (!flows.debit(movement)) return { outcome: 'short', before }
+        async (trx): Promise<{ outcome: 'adjusted' | 'missing' | 'short'; before: number }> => {
+          if (!(await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst())) return { outcome: 'missing', before: 0 }
+          // the row locked, so the audit's figures are the ones this change moved from
+          let wallet = trx.selectFrom('wallets').select('amount_fen').where('member_id', '=', memberId).where('coin', '=', coin)
+          if (onPostgres(trx)) wallet = wallet.forUpdate()
+          const before = Number((await wallet.executeTakeFirst())?.amount_fen ?? 0)
+          const movement = { memberId, coin, fen, flowType: add ? ('PLATFORM_ADD' as const) : ('PLATFORM_SUB' as const), remark: reason, at }
+          if (add) await credit(trx, movement)
+          else if (!(await debit(trx, movement))) return { outcome: 'short', before }
           return { outcome: 'adjusted', before }
         },
-        ({ outcome, before }) =>
+        async ({ outcome, before }) =>
           outcome === 'adjusted'
             ? {
-                operation: credit ? 'wallet.add' : 'wallet.sub',
+                operation: add ? 'wallet.add' : 'wallet.sub',
                 target: `memberId=${memberId}; coin=${coin}`,
                 before: fenToYuan(before).toFixed(2),
-                after: `${fenToYuan(credit ? before + fen : before - fen).toFixed(2)}; reason=${reason}`,
+                after: `${fenToYuan(add ? before + fen : before - fen).toFixed(2)}; reason=${reason}`,
               }
             : null,
-      ).outcome
+      )
+      return outcome
     },
 
     /** A change of what the shop sells or shows, audited as `operation` on `<key>=<the id changed>`. */
