@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Coin } from '../coins'
-import { COINS } from '../coins'
-import { sql } from '../db/library'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
 import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
 import { addAddress, addProduct, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
+import { walletFixtures } from '../test/wallet'
 
 const t = useTestApp()
 
@@ -48,21 +47,7 @@ async function product(priced: Partial<Priced> = {}): Promise<{ productId: numbe
 
 const db = () => t.app.database.db
 
-async function wallet(memberId: number): Promise<Wallet> {
-  const rows = await db().selectFrom('wallets').select(['coin', 'amount_fen']).where('member_id', '=', memberId).execute()
-  return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.amount_fen ?? 0)])) as Wallet
-}
-
-/** Each coin's cash-flow rows summed with their signs. */
-async function flowSums(memberId: number): Promise<Wallet> {
-  const rows = await db()
-    .selectFrom('cash_flows')
-    .select(['coin', sql<number>`SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END)`.as('fen')])
-    .where('member_id', '=', memberId)
-    .groupBy('coin')
-    .execute()
-  return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.fen ?? 0)])) as Wallet
-}
+const { balances: wallet, movementSums: flowSums } = walletFixtures(t)
 
 async function flows(memberId: number): Promise<{ coin: string; incoming: number; amount_fen: number; flow_type: string }[]> {
   const rows = await db()
