@@ -267,13 +267,13 @@ describe('the built client', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(brotliDecompressSync(page.rawPayload).toString()).toContain(`<title>Corvanta</title>${preload(first.img)}</head>`)
 
-    withClient.app.db.prepare("UPDATE banners SET img = '/files/seed/other.svg' WHERE type = 0").run()
+    await withClient.app.database.db.updateTable('banners').set({ img: '/files/seed/other.svg' }).where('type', '=', 0).execute()
     const plain = await withClient.app.inject({ method: 'GET', url: '/' })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toContain(preload('/files/seed/other.svg'))
 
     // an address that is not one of the server's files is left to the client
-    withClient.app.db.prepare("UPDATE banners SET img = '\"><script>x()</script>' WHERE type = 0").run()
+    await withClient.app.database.db.updateTable('banners').set({ img: '"><script>x()</script>' }).where('type', '=', 0).execute()
     const odd = await withClient.app.inject({ method: 'GET', url: '/' })
     expect(odd.body).toBe('<!doctype html><head><title>Corvanta</title></head>')
   })

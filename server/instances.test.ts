@@ -13,7 +13,7 @@ import { startServer, type RunningServer } from './main'
 import { appOptionsFromEnv } from './options'
 import { UNPAID_LIMIT } from './routes/shared'
 import { sentCode, wrongCode } from './test/codes'
-import { addMember, addProduct, buildInstances, demo, refused, type Instances, type TestApp } from './test/helper'
+import { addMember, addProduct, buildInstances, defaultTestEngine, demo, refused, type Instances, type TestApp } from './test/helper'
 
 const WRONG_LOGIN = '手机号或密码错误'
 const LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试'
@@ -21,6 +21,10 @@ const PAY = '135790'
 const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
 const NEW_PHONE = '13912345678'
 const CARD = '6222021234567890128'
+
+// Instances sharing one SQLite file: on PostgreSQL every app has a schema of its own, and
+// multiInstance.test.ts runs server processes on one PostgreSQL database instead.
+const onSqliteOnly = describe.skipIf(defaultTestEngine() === 'postgres')
 
 let instances: Instances | undefined
 
@@ -47,7 +51,7 @@ async function payer(a: TestApp): Promise<string> {
 const spread = (apps: TestApp[], count: number, send: (t: TestApp) => Promise<{ body: { msg: string } }>) =>
   Promise.all(Array.from({ length: count }, (_, i) => send(apps[i % apps.length]))).then((answers) => answers.map((answer) => answer.body.msg))
 
-describe('guesses sent at once to two instances', () => {
+onSqliteOnly('guesses sent at once to two instances', () => {
   it('compares at most five wrong passwords for one phone, and answers the rest that it is locked', async () => {
     const apps = await two()
 
@@ -82,11 +86,11 @@ describe('guesses sent at once to two instances', () => {
 
     a.clock.now += RESERVATION_TTL
     expect((await login).body.code).toBe(200)
-    expect(a.app.db.prepare('SELECT COUNT(*) FROM try_reservations').pluck().get()).toBe(0)
+    expect(await a.app.database.db.selectFrom('try_reservations').selectAll().execute()).toEqual([])
   })
 })
 
-describe('limits counted at one instance and met at the other', () => {
+onSqliteOnly('limits counted at one instance and met at the other', () => {
   it('locks a phone after five wrong passwords at either', async () => {
     const [a, b] = await two()
     for (let i = 0; i < 5; i++) refused(await [a, b][i % 2].post('/phoneLogin', { phone: demo.phone, password: 'wrong123' }), WRONG_LOGIN)
@@ -146,7 +150,7 @@ describe('limits counted at one instance and met at the other', () => {
   })
 })
 
-describe('two server processes on one database file', () => {
+onSqliteOnly('two server processes on one database file', () => {
   // requests that overlap in time for real: each process runs its own transactions
   let dir: string
   let here: RunningServer

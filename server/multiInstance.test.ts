@@ -18,10 +18,7 @@ const WRONG_LOGIN = '手机号或密码错误'
 const LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试'
 const START_BEANS = 1_000_000_00
 
-// PostgreSQL joins once every store the routes use runs there
-const ENGINES = testEngines().filter((engine) => engine === 'sqlite')
-
-describe.each(ENGINES)('three server processes on one %s database', (engine) => {
+describe.each(testEngines())('three server processes on one %s database', (engine) => {
   let run: ServerProcesses
   let phones = 0
 

@@ -19,6 +19,13 @@ async function run(...args: string[]) {
 const statusOf = async (token: string) =>
   ((await t.post('/shop/getOrderByStatus', { status: '', state: '', current: 1, size: 20 }, token)).body.data as { records: { status: number }[] }).records.map((line) => line.status)
 
+/** Changes where an order line's order goes, as a member could have written it. */
+async function deliverTo(lineId: number, to: { receiver_name?: string; detail_address?: string }) {
+  const db = t.app.database.db
+  const { order_id } = await db.selectFrom('order_lines').select('order_id').where('id', '=', lineId).executeTakeFirstOrThrow()
+  await db.updateTable('orders').set(to).where('id', '=', order_id).execute()
+}
+
 describe('the shop command', () => {
   it('ships a paid line once: the member then sees it awaiting receipt', async () => {
     const { lineId, token } = await orderedPiece(t, true)
@@ -34,7 +41,7 @@ describe('the shop command', () => {
     const { lineId } = await orderedPiece(t, false)
 
     for (const id of [lineId, 999_999]) expect(await run('ship', String(id))).toMatchObject({ code: 1, err: [`No paid order line ${id}.`] })
-    expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(0)
+    expect(Number((await t.app.database.db.selectFrom('order_lines').select('status').where('id', '=', lineId).executeTakeFirstOrThrow()).status)).toBe(0)
   })
 
   it('lists the paid lines with their status and where they go, and no unpaid one', async () => {
@@ -57,7 +64,7 @@ describe('the shop command', () => {
 
   it('prints what members wrote with its control characters escaped, so it cannot drive the terminal', async () => {
     const { lineId } = await orderedPiece(t, true)
-    t.app.db.prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)').run('\u001b[2J李\n明', lineId)
+    await deliverTo(lineId, { receiver_name: '\u001b[2J李\n明' })
 
     const row = (await run('list')).out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
     expect(row).toContain('\\u001b[2J李\\u000a明')
@@ -66,9 +73,7 @@ describe('the shop command', () => {
 
   it('escapes what members wrote, so that it neither steers the terminal nor forges a row', async () => {
     const { lineId } = await orderedPiece(t, true)
-    t.app.db
-      .prepare('UPDATE orders SET receiver_name = ?, detail_address = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
-      .run('\u001b[2J\u001b[H张三', '科苑路15号\n999\tawaiting shipment\u009b\\x', lineId)
+    await deliverTo(lineId, { receiver_name: '\u001b[2J\u001b[H张三', detail_address: '科苑路15号\n999\tawaiting shipment\u009b\\x' })
 
     const row = (await run('list')).out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
     // eslint-disable-next-line no-control-regex -- looks for the control characters that must not reach the terminal
@@ -80,9 +85,7 @@ describe('the shop command', () => {
 
   it('escapes direction-changing and invisible characters, so that an address reads to the operator as it is stored', async () => {
     const { lineId } = await orderedPiece(t, true)
-    t.app.db
-      .prepare('UPDATE orders SET receiver_name = ? WHERE id = (SELECT order_id FROM order_lines WHERE id = ?)')
-      .run('张\u202e三\u2066李\u2069\u200b\ufeff', lineId)
+    await deliverTo(lineId, { receiver_name: '张\u202e三\u2066李\u2069\u200b\ufeff' })
 
     const row = (await run('list')).out.find((line) => line.startsWith(`${lineId}\t`)) ?? ''
     expect(row).toContain('张\\u202e三\\u2066李\\u2069\\u200b\\ufeff')
@@ -91,11 +94,10 @@ describe('the shop command', () => {
 
   it('records each change as operator "cli" with what it touched, and nothing for a refused one', async () => {
     const { lineId, token } = await orderedPiece(t, true)
-    const rows = () =>
-      t.app.db.prepare("SELECT operator, operation, after_text FROM audit_log WHERE target = ? ORDER BY id").all(`orderDetailId=${lineId}`)
+    const rows = () => t.app.database.db.selectFrom('audit_log').select(['operator', 'operation', 'after_text']).where('target', '=', `orderDetailId=${lineId}`).orderBy('id').execute()
     expect(await run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 0 })
     expect(await run('ship', String(lineId), '中通快递', 'ZT778899')).toMatchObject({ code: 1 })
-    expect(rows()).toEqual([{ operator: 'cli', operation: 'order.ship', after_text: 'status=awaiting receipt; 中通快递 ZT778899' }])
+    expect(await rows()).toEqual([{ operator: 'cli', operation: 'order.ship', after_text: 'status=awaiting receipt; 中通快递 ZT778899' }])
     const seen = (await t.post('/shop/logistics', { orderDetailId: lineId }, token)).body.data as { shipment: { company: string; trackingNo: string } }
     expect(seen.shipment).toMatchObject({ company: '中通快递', trackingNo: 'ZT778899' })
   })

@@ -34,11 +34,9 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { copyToPostgres, CopyRefused } from './db/copy'
 import { openHandle, type DbHandle } from './db/handle'
-import { notOnPostgres } from './db/notOnPostgres'
 import { DatabaseStartError } from './db/pool'
 import { appOptionsFromEnv, type Env } from './options'
 import { createAfterSaleStore, STEPS, type Refund, type Step } from './stores/afterSales'
-import { createCashFlowStore } from './stores/cashFlow'
 import { createHealthStore, PERIOD_STATUS_NAMES } from './stores/health'
 import { createOperatorActions, type Tracking } from './stores/operations'
 import { createOperatorStore, OPERATOR_NAME, ROLES, type Actor, type Role } from './stores/operators'
@@ -128,11 +126,8 @@ export interface Console {
 
 /** Runs one command; answers the exit code. */
 export async function runOps(args: string[], handle: DbHandle, now: number, out: Console): Promise<number> {
-  // the stores still on the raw connection; on PostgreSQL they fail until they move
-  const db = handle.sqlite ?? notOnPostgres()
-  const wallet = createCashFlowStore(db)
   const orders = createOrderStore(handle)
-  const actions = createOperatorActions(handle, wallet)
+  const actions = createOperatorActions(handle)
   const [command, ...rest] = args
   const oneId = rest.length === 1 && ID.test(rest[0]) ? Number(rest[0]) : null
 

@@ -29,16 +29,18 @@ async function order(m: SignedIn, kind: 0 | 1): Promise<number> {
   return (made.body.data as { orderId: number }).orderId
 }
 
-function openPeriod(): number {
-  const area = Number(t.app.db.prepare("INSERT INTO health_areas (name, sort) VALUES ('顺序区', 99)").run().lastInsertRowid)
-  return Number(
-    t.app.db
-      .prepare(
-        `INSERT INTO health_periods (area_id, round, period, picture, total_fen, raised_fen, min_fen, max_fen, reward_rate_bp, start_at, end_at)
-         VALUES (?, 1, 1, '/files/seed/health-area1.svg', 1000000, 0, 10000, 500000, 1200, ?, ?)`,
-      )
-      .run(area, t.clock.now - 60_000, t.clock.now + 86_400_000).lastInsertRowid,
-  )
+async function openPeriod(): Promise<number> {
+  const db = t.app.database.db
+  const { id: area } = await db.insertInto('health_areas').values({ name: '顺序区', sort: 99 }).returning('id').executeTakeFirstOrThrow()
+  const { id } = await db
+    .insertInto('health_periods')
+    .values({
+      area_id: area, round: 1, period: 1, picture: '/files/seed/health-area1.svg', total_fen: 1_000_000, raised_fen: 0, min_fen: 10_000, max_fen: 500_000,
+      reward_rate_bp: 1200, start_at: t.clock.now - 60_000, end_at: t.clock.now + 86_400_000,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(id)
 }
 
 const CASES: [string, (m: SignedIn) => Promise<PayCase>][] = [
@@ -74,7 +76,7 @@ const CASES: [string, (m: SignedIn) => Promise<PayCase>][] = [
     own: { code: 400, msg: '余额不足' },
   })],
   ['/health/participateInvest', async () => ({
-    fields: { healthPeriodId: openPeriod(), amount: '100' },
+    fields: { healthPeriodId: await openPeriod(), amount: '100' },
     early: { fields: { amount: '99' }, msg: '最低参与100金豆' },
     own: { code: 400, msg: '金豆不足' },
   })],

@@ -67,7 +67,7 @@ describe('the movement kinds', () => {
     // the seeds write rows with SQL of their own, past the typed movement
     const t = await buildTestApp()
     try {
-      const written = t.app.db.prepare('SELECT DISTINCT flow_type FROM cash_flows').pluck().all() as string[]
+      const written = (await t.app.database.db.selectFrom('cash_flows').select('flow_type').distinct().execute()).map((row) => row.flow_type)
       expect(written.length).toBeGreaterThan(0)
       expect(written.filter((kind) => !(FLOW_TYPES as readonly string[]).includes(kind))).toEqual([])
     } finally {

@@ -5,7 +5,8 @@ import type pg from 'pg'
 import { postgresMigrations } from './postgresMigrations'
 import type { Migration } from './migrations'
 
-// one number for the whole schema: pg_advisory_xact_lock takes a bigint key
+// the lock's first key; the second is the schema's, so that schemas sharing one database (the
+// tests' do) migrate side by side while instances on one schema take turns
 const MIGRATION_LOCK = 0x636f7276 // "corv"
 
 /**
@@ -22,7 +23,7 @@ export async function migratePostgres(
   const client = await pool.connect()
   try {
     await client.query('BEGIN')
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+    await client.query('SELECT pg_advisory_xact_lock($1, hashtext(current_schema()))', [MIGRATION_LOCK])
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version BIGINT PRIMARY KEY,
       name TEXT NOT NULL,

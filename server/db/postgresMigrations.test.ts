@@ -81,6 +81,32 @@ describe('PostgreSQL migrations', () => {
   })
 })
 
+describe('migrations of two schemas in one database', () => {
+  const [first, second] = [schemaForSuite(), schemaForSuite()]
+
+  it('run side by side: one waits on no lock that the other holds', async () => {
+    const pools = [first(), second()].map((schema) => new pg.Pool({ connectionString: schema.url }))
+    try {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let entered = () => {}
+      const inside = new Promise<void>((resolve) => (entered = resolve))
+      // the first holds its lock until the second has finished
+      const holding = migratePostgres(pools[0], 0, async () => {
+        entered()
+        await held
+      })
+      await inside
+      const other = await Promise.race([migratePostgres(pools[1], 0), new Promise((resolve) => setTimeout(() => resolve('waited'), 3_000))])
+      release()
+      await holding
+      expect(other).toBe(0)
+    } finally {
+      await Promise.all(pools.map((pool) => pool.end()))
+    }
+  })
+})
+
 describe('instances starting together on an empty PostgreSQL database', () => {
   const schemaOf = schemaForSuite()
 

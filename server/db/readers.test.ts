@@ -2,9 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, demo, type TestApp } from '../test/helper'
+import { buildTestApp, defaultTestEngine, demo, type TestApp } from '../test/helper'
 
-describe('answers read on the reader threads', () => {
+// reader threads open the SQLite file read-only; PostgreSQL reads through its pool
+describe.skipIf(defaultTestEngine() === 'postgres')('answers read on the reader threads', () => {
   let dir: string
   let threads: TestApp
   let inLine: TestApp

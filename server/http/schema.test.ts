@@ -114,10 +114,11 @@ describe('the shop operations', () => {
   ])('refuse %s, and store nothing', async (_case, fields, msg) => {
     const token = await t.login()
     const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 0, ...fields }
-    const before = t.app.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()
+    const addresses = async () => (await t.app.database.db.selectFrom('addresses').select('id').execute()).length
+    const before = await addresses()
 
     expect((await t.post('/my/addAddress', address, token)).body).toEqual({ code: 400, msg, data: null })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()).toBe(before)
+    expect(await addresses()).toBe(before)
   })
 
   it('reads an id sent in another notation as no id', async () => {

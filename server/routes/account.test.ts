@@ -38,8 +38,12 @@ describe('phoneLogin', () => {
   it('keeps only the hash of a token in the database', async () => {
     const token = await t.login()
 
-    const db = t.app.database.db
-    const tables = await db.introspection.getTables()
+    const { db, engine } = t.app.database
+    // this schema's tables alone: the other test files' schemas come and go meanwhile
+    const { rows: tables } =
+      engine === 'postgres'
+        ? await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(db)
+        : await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(db)
     expect(tables.map((table) => table.name)).toContain('sessions')
     const everything = JSON.stringify(await Promise.all(tables.map(async (table) => (await sql`SELECT * FROM ${sql.table(table.name)}`.execute(db)).rows)))
     expect(everything).not.toContain(token)

@@ -7,10 +7,12 @@ import { migrate } from '../db/migrations'
 import { runOps } from '../ops'
 import { createAfterSaleStore } from '../stores/afterSales'
 import { sqliteHandle } from '../db/handle'
-import { createCashFlowStore } from '../stores/cashFlow'
+import { sql } from '../db/library'
+import { inTransaction } from '../db/transaction'
+import { debit } from '../stores/movements'
 import { releaseLockedPoints } from '../stores/beans'
 import { COINS, type Coin } from '../coins'
-import { addProduct, START, useTestApp } from '../test/helper'
+import { addProduct, defaultTestEngine, START, useTestApp } from '../test/helper'
 
 const t = useTestApp()
 
@@ -59,15 +61,21 @@ const ids = async (who: Buyer, state: number) =>
     (r) => r.orderDetailId,
   )
 
-function balance(memberId: number, coin: string): number {
-  return t.app.db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck().get(memberId, coin) as number
+const db = () => t.app.database.db
+
+async function balance(memberId: number, coin: string): Promise<number> {
+  const row = await db().selectFrom('wallets').select('amount_fen').where('member_id', '=', memberId).where('coin', '=', coin as Coin).executeTakeFirst()
+  return Number(row?.amount_fen)
 }
 
-function flowSum(memberId: number, coin: string): number {
-  return t.app.db
-    .prepare('SELECT COALESCE(SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END), 0) FROM cash_flows WHERE member_id = ? AND coin = ?')
-    .pluck()
-    .get(memberId, coin) as number
+async function flowSum(memberId: number, coin: string): Promise<number> {
+  const { fen } = await db()
+    .selectFrom('cash_flows')
+    .select(sql<number>`COALESCE(SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END), 0)`.as('fen'))
+    .where('member_id', '=', memberId)
+    .where('coin', '=', coin as Coin)
+    .executeTakeFirstOrThrow()
+  return Number(fen)
 }
 
 async function ops(...args: string[]) {
@@ -136,7 +144,7 @@ describe('advancing after-sales', () => {
     const lineId = await line(who, 2)
     await t.post('/shop/confirmReceive', { orderDetailId: lineId }, who.token)
     await ask(who, lineId)
-    const before = { balance: balance(who.id, 'BALANCE'), points: balance(who.id, 'USED_INTEGRAL') }
+    const before = { balance: await balance(who.id, 'BALANCE'), points: await balance(who.id, 'USED_INTEGRAL') }
 
     expect(await ops('after-sale', String(lineId), 'B002')).toMatchObject({ code: 0 })
     expect(await ops('after-sale', String(lineId), 'B003')).toEqual({
@@ -145,16 +153,17 @@ describe('advancing after-sales', () => {
       err: [],
     })
 
-    expect(balance(who.id, 'BALANCE')).toBe(before.balance + 9000)
-    expect(balance(who.id, 'USED_INTEGRAL')).toBe(before.points + 2000)
-    for (const coin of ['BALANCE', 'USED_INTEGRAL']) expect(flowSum(who.id, coin)).toBe(balance(who.id, coin))
+    expect(await balance(who.id, 'BALANCE')).toBe(before.balance + 9000)
+    expect(await balance(who.id, 'USED_INTEGRAL')).toBe(before.points + 2000)
+    for (const coin of ['BALANCE', 'USED_INTEGRAL']) expect(await flowSum(who.id, coin)).toBe(await balance(who.id, coin))
     expect(await ids(who, 1)).toEqual([])
     expect(await ids(who, 2)).toEqual([lineId])
     const steps = (await t.post('/shop/afterSaleSchedule', { orderDetailId: lineId }, who.token)).body.data as { state: string }[]
     expect(steps.map((s) => s.state)).toEqual(['B001', 'B002', 'B003'])
   })
 
-  it('refunds once when two connections advance the same request to B003', async () => {
+  // two connections to one file; on PostgreSQL the order store's tests refund at once
+  it.skipIf(defaultTestEngine() === 'postgres')('refunds once when two connections advance the same request to B003', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'corvanta-refund-'))
     const file = join(dir, 'shop.db')
     const first = new Database(file)
@@ -228,47 +237,48 @@ describe('a refund undoes what the purchase gave', () => {
   async function rewardedPurchase(payType: 0 | 1 | 2) {
     const who = await buyer()
     const referrer = await t.member()
-    t.app.db.prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(referrer.id, who.id)
+    await db().updateTable('members').set({ referrer_id: referrer.id }).where('id', '=', who.id).execute()
     await t.post('/my/addInvoice', { type: 0, invoiceTitle: '张三', phone: '13912345678', email: 'a@example.com', isDefault: 1 }, who.token)
-    const invoiceId = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(who.id) as number
+    const invoiceId = Number((await db().selectFrom('invoice_titles').select('id').where('member_id', '=', who.id).executeTakeFirstOrThrow()).id)
     const { productId, formatId } = await addProduct(t.app, { name: `奖励商品${who.id}`, price: 10_000, stock: 10 })
-    t.app.db.prepare('UPDATE products SET give_locked_integral_fen = ? WHERE id = ?').run(REWARD, productId)
-    t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = 8000, pay2_point_fen = 2000 WHERE id = ?').run(formatId)
+    await db().updateTable('products').set({ give_locked_integral_fen: REWARD }).where('id', '=', productId).execute()
+    await db().updateTable('product_formats').set({ pay2_price_fen: 8000, pay2_point_fen: 2000 }).where('id', '=', formatId).execute()
     const figures = async () => ({
       team: (await t.post('/my/myTeam', {}, referrer.token)).body.data,
       level: (await t.post('/myLv', {}, referrer.token)).body.data,
     })
-    const before = { wallet: wallets(who.id), figures: await figures(), stock: stockOf(formatId), sales: salesOf(productId) }
+    const before = { wallet: await wallets(who.id), figures: await figures(), stock: await stockOf(formatId), sales: await salesOf(productId) }
 
     const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: PIECES, remark: '', invoiceId }, who.token)).body.data as {
       orderId: number
     }
-    const addressId = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(who.id) as number
+    const addressId = Number((await db().selectFrom('addresses').select('id').where('member_id', '=', who.id).executeTakeFirstOrThrow()).id)
     expect((await t.post('/shop/payOrder', { orderId, addressId, payPassword: PAY, payType, invoiceId, remark: '' }, who.token)).body.code).toBe(200)
-    const lineId = t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(orderId) as number
+    const lineId = Number((await db().selectFrom('order_lines').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow()).id)
     // the purchase moved every figure the refund must put back
-    expect(wallets(who.id).LOCKED_INTEGRAL).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
-    expect(stockOf(formatId)).toBe(before.stock - PIECES)
+    expect((await wallets(who.id)).LOCKED_INTEGRAL).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
+    expect(await stockOf(formatId)).toBe(before.stock - PIECES)
     expect(await figures()).not.toEqual(before.figures)
     expect((await ask(who, lineId)).body.code).toBe(200)
     return { who, lineId, formatId, productId, before, figures }
   }
 
-  const wallets = (memberId: number) => Object.fromEntries(COINS.map((coin) => [coin, balance(memberId, coin)])) as Record<Coin, number>
-  const stockOf = (formatId: number) => t.app.db.prepare('SELECT stock FROM product_formats WHERE id = ?').pluck().get(formatId) as number
-  const salesOf = (productId: number) => t.app.db.prepare('SELECT sales_volume FROM products WHERE id = ?').pluck().get(productId) as number
+  const wallets = async (memberId: number) => Object.fromEntries(await Promise.all(COINS.map(async (coin) => [coin, await balance(memberId, coin)]))) as Record<Coin, number>
+  const stockOf = async (formatId: number) => Number((await db().selectFrom('product_formats').select('stock').where('id', '=', formatId).executeTakeFirstOrThrow()).stock)
+  const salesOf = async (productId: number) => Number((await db().selectFrom('products').select('sales_volume').where('id', '=', productId).executeTakeFirstOrThrow()).sales_volume)
   const invoiceStates = async (who: Buyer) =>
     ((await t.post('/my/getInvoiceRecord', { current: 1, size: 20 }, who.token)).body.data as { records: { invoice: number }[] }).records.map((r) => r.invoice)
 
-  function ledgerHolds(memberId: number) {
-    for (const coin of COINS) expect(flowSum(memberId, coin), coin).toBe(balance(memberId, coin))
+  async function ledgerHolds(memberId: number) {
+    for (const coin of COINS) expect(await flowSum(memberId, coin), coin).toBe(await balance(memberId, coin))
   }
 
   /** Releases with a speed of 10% for the buyer alone, on a day of its own. */
   async function releaseTenPercent(memberId: number, day: number) {
-    t.app.db.prepare('UPDATE members SET release_ratio_bp = CASE id WHEN ? THEN 1000 ELSE 0 END').run(memberId)
+    await db().updateTable('members').set({ release_ratio_bp: 0 }).execute()
+    await db().updateTable('members').set({ release_ratio_bp: 1000 }).where('id', '=', memberId).execute()
     const outcome = await releaseLockedPoints(t.app.database, START + day * DAY_MS)
-    t.app.db.prepare('UPDATE members SET release_ratio_bp = 0 WHERE id = ?').run(memberId)
+    await db().updateTable('members').set({ release_ratio_bp: 0 }).where('id', '=', memberId).execute()
     expect(outcome).toHaveProperty('released')
   }
 
@@ -285,7 +295,7 @@ describe('a refund undoes what the purchase gave', () => {
     const { who, lineId, formatId, productId, before, figures } = await rewardedPurchase(payType)
     if (released) {
       await releaseTenPercent(who.id, ++releaseDay)
-      expect(balance(who.id, 'LOCKED_INTEGRAL')).toBeLessThan(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
+      expect(await balance(who.id, 'LOCKED_INTEGRAL')).toBeLessThan(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
     }
     const outcome = await ops('after-sale', String(lineId), 'B003')
     expect(outcome.code).toBe(0)
@@ -293,17 +303,17 @@ describe('a refund undoes what the purchase gave', () => {
     expect(outcome.out[0]).toContain('reward taken back')
 
     // the released part of the reward is taken back from the usable points it became
-    expect(wallets(who.id)).toEqual(before.wallet)
-    ledgerHolds(who.id)
-    const taken = t.app.db
-      .prepare("SELECT coin, amount_fen, remark FROM cash_flows WHERE member_id = ? AND flow_type = 'PLATFORM_SUB' ORDER BY id")
-      .all(who.id) as { coin: string; amount_fen: number; remark: string }[]
+    expect(await wallets(who.id)).toEqual(before.wallet)
+    await ledgerHolds(who.id)
+    const taken = (
+      await db().selectFrom('cash_flows').select(['coin', 'amount_fen', 'remark']).where('member_id', '=', who.id).where('flow_type', '=', 'PLATFORM_SUB').orderBy('id').execute()
+    ).map((row) => ({ ...row, amount_fen: Number(row.amount_fen) }))
     expect(taken.reduce((sum, row) => sum + row.amount_fen, 0)).toBe(PIECES * REWARD)
     expect(taken.map((row) => row.coin)).toEqual(released ? ['LOCKED_INTEGRAL', 'USED_INTEGRAL'] : ['LOCKED_INTEGRAL'])
     for (const row of taken) expect(row.remark).toMatch(/^售后退款收回赠送积分 订单CV\d+$/)
 
-    expect(stockOf(formatId)).toBe(before.stock)
-    expect(salesOf(productId)).toBe(before.sales)
+    expect(await stockOf(formatId)).toBe(before.stock)
+    expect(await salesOf(productId)).toBe(before.sales)
     expect(await figures()).toEqual(before.figures)
     expect(await invoiceStates(who)).toEqual([2])
     expect(await ops('invoice', String(lineId))).toEqual({
@@ -318,15 +328,17 @@ describe('a refund undoes what the purchase gave', () => {
     const { who, lineId } = await rewardedPurchase(1)
     await releaseTenPercent(who.id, ++releaseDay)
     // the member spends every usable point and all but 1.00 of the locked ones are gone
-    const flows = createCashFlowStore(t.app.db)
-    flows.debit({ memberId: who.id, coin: 'USED_INTEGRAL', fen: balance(who.id, 'USED_INTEGRAL'), flowType: 'ORDER_PAY', remark: '', at: START })
-    flows.debit({ memberId: who.id, coin: 'LOCKED_INTEGRAL', fen: balance(who.id, 'LOCKED_INTEGRAL') - 100, flowType: 'PLATFORM_SUB', remark: '', at: START })
+    const [used, locked] = [await balance(who.id, 'USED_INTEGRAL'), await balance(who.id, 'LOCKED_INTEGRAL')]
+    await inTransaction(t.app.database, async (trx) => {
+      await debit(trx, { memberId: who.id, coin: 'USED_INTEGRAL', fen: used, flowType: 'ORDER_PAY', remark: '', at: START })
+      await debit(trx, { memberId: who.id, coin: 'LOCKED_INTEGRAL', fen: locked - 100, flowType: 'PLATFORM_SUB', remark: '', at: START })
+    })
 
     const outcome = await ops('after-sale', String(lineId), 'B003')
     expect(outcome.out[0]).toContain('reward taken back 1.00 LOCKED_INTEGRAL')
     expect(outcome.out[0]).toContain(`${((PIECES * REWARD - 100) / 100).toFixed(2)} of the reward was no longer held and is recorded as short`)
-    expect(wallets(who.id)).toMatchObject({ LOCKED_INTEGRAL: 0, USED_INTEGRAL: 0 })
-    ledgerHolds(who.id)
+    expect(await wallets(who.id)).toMatchObject({ LOCKED_INTEGRAL: 0, USED_INTEGRAL: 0 })
+    await ledgerHolds(who.id)
 
     const listed = (await ops('after-sales')).out
     expect(listed[0].split('\t')).toEqual(['orderDetailId', 'step', 'amount', 'reward short', 'reason', 'product'])
@@ -337,8 +349,8 @@ describe('a refund undoes what the purchase gave', () => {
   it('leaves the reward, stock, figures and invoice alone when the request is rejected rather than refunded', async () => {
     const { who, lineId, formatId, before, figures } = await rewardedPurchase(1)
     expect((await ops('after-sale', String(lineId), 'B004')).code).toBe(0)
-    expect(balance(who.id, 'LOCKED_INTEGRAL')).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
-    expect(stockOf(formatId)).toBe(before.stock - PIECES)
+    expect(await balance(who.id, 'LOCKED_INTEGRAL')).toBe(before.wallet.LOCKED_INTEGRAL + PIECES * REWARD)
+    expect(await stockOf(formatId)).toBe(before.stock - PIECES)
     expect(await figures()).not.toEqual(before.figures)
     expect(await invoiceStates(who)).toEqual([0])
     expect((await ops('invoice', String(lineId))).code).toBe(0)

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../catalogue'
 import { REFUND_REASONS } from '../../catalogue/operations/afterSales'
 import { CLI } from '../ops'
+import type { Coin } from '../coins'
 import type { Role } from '../stores/operators'
 import { addMember, orderedPiece, START, useTestApp } from '../test/helper'
 import { consoleHelpers, PASSWORD, tokenOf } from '../test/console'
@@ -12,13 +13,13 @@ const { call, signedIn, auditOf } = consoleHelpers(() => t)
 /** A withdrawal under review of a new member with 100.00 in the balance; answers its id and the member. */
 async function pendingWithdrawal(): Promise<{ withdrawalId: number; memberId: number; token: string }> {
   const { id, token } = await t.member({ wallet: { BALANCE: 10_000 } })
-  const cardId = Number(
-    t.app.db
-      .prepare("INSERT INTO bank_cards (member_id, card_number, bank_name, bank_type, phone, img, created_at) VALUES (?, '6222020200112233', '工商银行', '储蓄卡', '13900000000', '', ?)")
-      .run(id, START).lastInsertRowid,
-  )
-  expect(await t.app.stores.withdrawals.request(id, cardId, 5_000, t.clock.now)).toBe('requested')
-  const withdrawalId = t.app.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(id) as number
+  const { id: cardId } = await db()
+    .insertInto('bank_cards')
+    .values({ member_id: id, card_number: '6222020200112233', bank_name: '工商银行', bank_type: '储蓄卡', phone: '13900000000', img: '', created_at: START })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  expect(await t.app.stores.withdrawals.request(id, Number(cardId), 5_000, t.clock.now)).toBe('requested')
+  const withdrawalId = Number((await db().selectFrom('withdrawals').select('id').where('member_id', '=', id).executeTakeFirstOrThrow()).id)
   return { withdrawalId, memberId: id, token }
 }
 
@@ -26,7 +27,10 @@ async function askRefund(lineId: number, token: string): Promise<void> {
   expect((await t.post('/shop/setAfterSaleInfo', { orderDetailId: lineId, reason: REFUND_REASONS[0], contactPhone: '13912345678' }, token)).body.code).toBe(200)
 }
 
-const balance = (memberId: number, coin = 'BALANCE') => t.app.db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck().get(memberId, coin) as number
+const db = () => t.app.database.db
+
+const balance = async (memberId: number, coin: Coin = 'BALANCE') =>
+  Number((await db().selectFrom('wallets').select('amount_fen').where('member_id', '=', memberId).where('coin', '=', coin).executeTakeFirst())?.amount_fen)
 
 describe('console sign-in', () => {
   it('hands out a one-time password that opens only the password change, then works no more', async () => {
@@ -158,7 +162,7 @@ describe('shipping an order line', () => {
     const again = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, company: '中通', trackingNo: 'ZT0000' } })
     expect(again.body).toMatchObject({ code: 409, msg: '该订单已发货，不能发货' })
     expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM shipments WHERE order_line_id = ?').pluck().get(lineId)).toBe(1)
+    expect(await db().selectFrom('shipments').select('id').where('order_line_id', '=', lineId).execute()).toHaveLength(1)
   })
 
   it.each([
@@ -175,7 +179,7 @@ describe('shipping an order line', () => {
     const { lineId } = await orderedPiece(t, true)
     const answer = await call('/admin/ship', { cookie, fields: { orderDetailId: lineId, ...fields } })
     expect(answer.body).toMatchObject({ msg })
-    expect(t.app.db.prepare('SELECT status FROM order_lines WHERE id = ?').pluck().get(lineId)).toBe(1)
+    expect(Number((await db().selectFrom('order_lines').select('status').where('id', '=', lineId).executeTakeFirstOrThrow()).status)).toBe(1)
     expect((await auditOf('order.ship')).filter((row) => row.target === `orderDetailId=${lineId}`)).toEqual([])
   })
 
@@ -193,7 +197,7 @@ describe('exclusive-area orders', () => {
   it('ship goods with courier and number for their member only, finish them, and refuse a service or a second ship', async () => {
     const { cookie } = await signedIn('service')
     const { id, token } = await t.member()
-    const productId = t.app.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number
+    const productId = Number((await db().selectFrom('products').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id)
     const base = {
       memberId: id, productId, title: '燕窝礼盒', cover: '/files/seed/p01-c1.webp', number: 1, amountFen: 9900, totalAmountFen: 9900,
       receiverName: '周敏', phone: '13912345678', area: '上海市', detailAddress: '漕溪北路88号', invoiceType: '', invoiceTitle: '',
@@ -262,19 +266,19 @@ describe('money moves once', () => {
     const [a, b] = [await signedIn('service'), await signedIn('admin')]
     const { lineId, token, memberId } = await orderedPiece(t, true)
     await askRefund(lineId, token)
-    const before = balance(memberId, 'GOLD_BEAN')
+    const before = await balance(memberId, 'GOLD_BEAN')
     const answers = await Promise.all([a, b].map(({ cookie }) => call('/admin/advanceAfterSale', { cookie, fields: { orderDetailId: lineId, step: 'B003', note: '' } })))
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 409])
     const won = answers.find((answer) => answer.body.code === 200)!.body.data as { refunded: { coin: string; amount: number }[] }
     expect(won.refunded).toHaveLength(1)
-    expect(balance(memberId, 'GOLD_BEAN') - before).toBe(Math.round(won.refunded[0].amount * 100))
+    expect((await balance(memberId, 'GOLD_BEAN')) - before).toBe(Math.round(won.refunded[0].amount * 100))
     expect((await auditOf('afterSale.advance')).filter((row) => row.target === `orderDetailId=${lineId}`)).toHaveLength(1)
   })
 
   it('settles a period once when two operators settle it at the same moment', async () => {
     const [a, b] = [await signedIn('service'), await signedIn('admin')]
-    const periodId = t.app.db.prepare('SELECT id FROM health_periods WHERE settled IS NULL ORDER BY id LIMIT 1').pluck().get() as number
-    t.app.db.prepare('UPDATE health_periods SET end_at = ? WHERE id = ?').run(t.clock.now - 1, periodId)
+    const periodId = Number((await db().selectFrom('health_periods').select('id').where('settled', 'is', null).orderBy('id').limit(1).executeTakeFirstOrThrow()).id)
+    await db().updateTable('health_periods').set({ end_at: t.clock.now - 1 }).where('id', '=', periodId).execute()
     const answers = await Promise.all([a, b].map(({ cookie }) => call('/admin/settlePeriod', { cookie, fields: { healthPeriodId: periodId, outcome: 'fail' } })))
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 409])
     expect((await auditOf('period.settle')).filter((row) => row.target === `healthPeriodId=${periodId}`)).toHaveLength(1)
@@ -288,8 +292,8 @@ describe('money moves once', () => {
     expect((await call('/admin/decideWithdrawal', { cookie, fields: { withdrawalId: rejected.withdrawalId, approve: 0, reason: '' } })).body).toMatchObject({ msg: '请输入拒绝原因' })
     const twice = await Promise.all([1, 2].map(() => call('/admin/decideWithdrawal', { cookie, fields: { withdrawalId: rejected.withdrawalId, approve: 0, reason: '银行卡信息有误' } })))
     expect(twice.map((answer) => answer.body.code).sort()).toEqual([200, 409])
-    expect(balance(rejected.memberId)).toBe(10_000)
-    expect(balance(approved.memberId)).toBe(5_000)
+    expect(await balance(rejected.memberId)).toBe(10_000)
+    expect(await balance(approved.memberId)).toBe(5_000)
     const records = (await t.post('/withdrawRecord', {}, rejected.token)).body.data as { records: { status: number; reason: string }[] }
     expect(records.records).toEqual([expect.objectContaining({ status: 2, reason: '银行卡信息有误' })])
     expect((await auditOf('withdrawal.reject')).filter((row) => row.target.startsWith(`withdrawalId=${rejected.withdrawalId};`))).toEqual([
@@ -306,10 +310,10 @@ describe('platform adjustments', () => {
     expect((await adjust(1, '5.50')).body.code).toBe(200)
     expect((await adjust(2, '15.51')).body).toMatchObject({ code: 409 })
     expect((await adjust(2, '15.50')).body.code).toBe(200)
-    expect(balance(memberId, 'GOLD_BEAN')).toBe(0)
+    expect(await balance(memberId, 'GOLD_BEAN')).toBe(0)
     expect((await adjust(1, '0')).body.code).not.toBe(200)
     expect((await adjust(1, '1.00', '')).body).toMatchObject({ msg: '请输入调整原因' })
-    const kinds = t.app.db.prepare('SELECT flow_type, remark FROM cash_flows WHERE member_id = ? ORDER BY id').all(memberId)
+    const kinds = await db().selectFrom('cash_flows').select(['flow_type', 'remark']).where('member_id', '=', memberId).orderBy('id').execute()
     expect(kinds).toEqual([
       { flow_type: 'PLATFORM_ADD', remark: '活动补偿' },
       { flow_type: 'PLATFORM_SUB', remark: '活动补偿' },

@@ -212,7 +212,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     const { memberId, coin, direction, amount, reason } = request.body
     const fen = yuanToFen(amount)
     if (fen === null || fen <= 0) throw refused(400, '金额须为正数，最多两位小数')
-    const outcome = actions.adjustWallet(actorOf(request), memberId, coin, fen, direction === 1, reason.trim(), app.now())
+    const outcome = await actions.adjustWallet(actorOf(request), memberId, coin, fen, direction === 1, reason.trim(), app.now())
     if (outcome === 'missing') throw notFound('会员不存在')
     if (outcome === 'short') throw refused(409, '余额不足，不能扣减到零以下')
     return ok(null)

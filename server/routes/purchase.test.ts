@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Coin } from '../coins'
-import { COINS } from '../coins'
 import { createOrderStore, PURGE_BATCH, UNPAID_LIFETIME } from '../stores/orders'
 import { createPayPasswordStore, MAX_PAY_TRIES, PAY_TRY_WINDOW } from '../stores/payPasswords'
 import { addAddress, addProduct, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
+import { walletFixtures } from '../test/wallet'
 
 const t = useTestApp()
 
@@ -40,32 +40,45 @@ let products = 0
 async function product(priced: Partial<Priced> = {}): Promise<{ productId: number; formatId: number }> {
   const p = { price: 10_000, pay2: 8_000, point: 2_000, postage: 1_000, reward: 500, stock: 100, ...priced }
   const made = await addProduct(t.app, { name: `测试商品${++products}`, price: p.price, stock: p.stock })
-  t.app.db.prepare('UPDATE products SET postage_fen = ?, give_locked_integral_fen = ? WHERE id = ?').run(p.postage, p.reward, made.productId)
-  t.app.db.prepare('UPDATE product_formats SET pay2_price_fen = ?, pay2_point_fen = ? WHERE id = ?').run(p.pay2, p.point, made.formatId)
+  await db().updateTable('products').set({ postage_fen: p.postage, give_locked_integral_fen: p.reward }).where('id', '=', made.productId).execute()
+  await db().updateTable('product_formats').set({ pay2_price_fen: p.pay2, pay2_point_fen: p.point }).where('id', '=', made.formatId).execute()
   return made
 }
 
-function wallet(memberId: number): Wallet {
-  const rows = t.app.db.prepare('SELECT coin, amount_fen FROM wallets WHERE member_id = ?').all(memberId) as { coin: Coin; amount_fen: number }[]
-  return Object.fromEntries(COINS.map((coin) => [coin, rows.find((row) => row.coin === coin)?.amount_fen ?? 0])) as Wallet
+const db = () => t.app.database.db
+
+const { balances: wallet, movementSums: flowSums } = walletFixtures(t)
+
+async function flows(memberId: number): Promise<{ coin: string; incoming: number; amount_fen: number; flow_type: string }[]> {
+  const rows = await db()
+    .selectFrom('cash_flows')
+    .select(['coin', 'incoming', 'amount_fen', 'flow_type'])
+    .where('member_id', '=', memberId)
+    .where('flow_type', '<>', 'PLATFORM_ADD')
+    .orderBy('id')
+    .execute()
+  return rows.map((row) => ({ ...row, incoming: Number(row.incoming), amount_fen: Number(row.amount_fen) }))
 }
 
-/** Each coin's cash-flow rows summed with their signs. */
-function flowSums(memberId: number): Wallet {
-  const rows = t.app.db
-    .prepare('SELECT coin, SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS fen FROM cash_flows WHERE member_id = ? GROUP BY coin')
-    .all(memberId) as { coin: Coin; fen: number }[]
-  return Object.fromEntries(COINS.map((coin) => [coin, rows.find((row) => row.coin === coin)?.fen ?? 0])) as Wallet
+const stockOf = async (formatId: number) =>
+  Number((await db().selectFrom('product_formats').select('stock').where('id', '=', formatId).executeTakeFirstOrThrow()).stock)
+const linesOf = async (orderId: number) =>
+  (await db().selectFrom('order_lines').select('id').where('order_id', '=', orderId).orderBy('id').execute()).map((row) => Number(row.id))
+const ordersOf = async (memberId: number) =>
+  Number((await db().selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()).n)
+/** An invoice title of the member's, written straight to the database; answers its id. */
+async function invoiceTitle(memberId: number, title: { type: number; invoice_title: string; phone?: string; email?: string }): Promise<number> {
+  const { id } = await db()
+    .insertInto('invoice_titles')
+    .values({ member_id: memberId, invoice_type: '平台发票', created_at: 0, ...title })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(id)
 }
 
-function flows(memberId: number): { coin: string; incoming: number; amount_fen: number; flow_type: string }[] {
-  return t.app.db
-    .prepare("SELECT coin, incoming, amount_fen, flow_type FROM cash_flows WHERE member_id = ? AND flow_type <> 'PLATFORM_ADD' ORDER BY id")
-    .all(memberId) as { coin: string; incoming: number; amount_fen: number; flow_type: string }[]
-}
+type Made = Awaited<ReturnType<typeof product>>
 
-const stockOf = (formatId: number) => t.app.db.prepare('SELECT stock FROM product_formats WHERE id = ?').pluck().get(formatId) as number
-const linesOf = (orderId: number) => t.app.db.prepare('SELECT id FROM order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId) as number[]
+const payTries = async (memberId: number) => (await db().selectFrom('pay_password_tries').select('tries').where('member_id', '=', memberId).execute()).map((row) => Number(row.tries))
 
 async function buy(s: Shopper, formatId: number, number = 1, extra: Record<string, string | number> = {}): Promise<number> {
   const answer = await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number, remark: '', invoiceId: '', ...extra }, s.token)
@@ -120,13 +133,13 @@ describe('payOrder', () => {
 
     expect((await pay(s, orderId, payType, { remark: ' 请尽快发货 ' })).body).toEqual(OK)
 
-    expect(wallet(s.id)).toEqual({ ...start, LOCKED_INTEGRAL: 1_000, ...changed })
-    expect(flowSums(s.id)).toEqual(wallet(s.id))
-    expect(flows(s.id)).toEqual([
+    expect(await wallet(s.id)).toEqual({ ...start, LOCKED_INTEGRAL: 1_000, ...changed })
+    expect(await flowSums(s.id)).toEqual(await wallet(s.id))
+    expect(await flows(s.id)).toEqual([
       ...debits.map(([coin, fen]) => ({ coin, incoming: 0, amount_fen: fen, flow_type: 'ORDER_PAY' })),
       { coin: 'LOCKED_INTEGRAL', incoming: 1, amount_fen: 1_000, flow_type: 'PAY_GIVE' },
     ])
-    expect(stockOf(formatId)).toBe(98)
+    expect(await stockOf(formatId)).toBe(98)
     const [line] = (await orderPage(s, 1)).records
     expect(line).toMatchObject({ status: 1, payType, ...sums })
     const detail = await t.post('/shop/getOrderDetail', { orderDetailId: line.orderDetailId }, s.token)
@@ -149,17 +162,14 @@ describe('payOrder', () => {
 
   it('copies the address and the invoice title into the order, so later edits leave it as paid', async () => {
     const s = await shopper()
-    t.app.db
-      .prepare("INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, phone, email, created_at) VALUES (?, 1, '平台发票', '某某公司', '075500000000', 'a@example.com', 0)")
-      .run(s.id)
-    const invoiceId = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(s.id) as number
+    const invoiceId = await invoiceTitle(s.id, { type: 1, invoice_title: '某某公司', phone: '075500000000', email: 'a@example.com' })
     const orderId = await buy(s, (await product()).formatId)
     await pay(s, orderId, 1, { invoiceId })
 
     await t.post('/my/updateAddress', { addressId: s.addressId, receiverName: '新名字', phone: '13912345678', area: '北京市 北京市 朝阳区', detailAddress: '别处', isDefault: 1 }, s.token)
-    t.app.db.prepare("UPDATE invoice_titles SET invoice_title = '改名公司' WHERE id = ?").run(invoiceId)
+    await db().updateTable('invoice_titles').set({ invoice_title: '改名公司' }).where('id', '=', invoiceId).execute()
 
-    const detail = await t.post('/shop/getOrderDetail', { orderDetailId: linesOf(orderId)[0] }, s.token)
+    const detail = await t.post('/shop/getOrderDetail', { orderDetailId: (await linesOf(orderId))[0] }, s.token)
     expect(detail.body.data).toMatchObject({
       receiverName: '收件人',
       area: '广东省 深圳市 南山区',
@@ -180,29 +190,29 @@ describe('payOrder', () => {
     const { formatId } = await product()
     const lineId = await addToCart(s, formatId, 2)
     const orderId = (await t.post('/shop/settleAccounts', { productCartIds: lineId }, s.token)).body.data as { orderId: number }
-    const before = wallet(s.id)
+    const before = await wallet(s.id)
 
     expect((await pay(s, orderId.orderId, payType)).body).toEqual({ code: 400, msg, data: null })
 
-    expect(wallet(s.id)).toEqual(before)
-    expect(flows(s.id)).toEqual([])
-    expect(stockOf(formatId)).toBe(100)
+    expect(await wallet(s.id)).toEqual(before)
+    expect(await flows(s.id)).toEqual([])
+    expect(await stockOf(formatId)).toBe(100)
     expect((await cartLines(s)).map((line) => line.id)).toEqual([lineId])
     expect((await orderPage(s, '')).total).toBe(0)
   })
 
   it.each([
-    ['the stock ran out', 'UPDATE product_formats SET stock = 1 WHERE id = @formatId', '库存不足'],
-    ['the product went off the shelves', 'UPDATE products SET is_online = 0 WHERE id = @productId', '商品已下架'],
+    ['the stock ran out', (made: Made) => db().updateTable('product_formats').set({ stock: 1 }).where('id', '=', made.formatId).execute(), '库存不足'],
+    ['the product went off the shelves', (made: Made) => db().updateTable('products').set({ is_online: 0 }).where('id', '=', made.productId).execute(), '商品已下架'],
   ])('refuses a payment when %s after the order was made, and changes nothing', async (_case, change, msg) => {
     const s = await shopper()
     const made = await product()
     const orderId = await buy(s, made.formatId, 2)
-    t.app.db.prepare(change).run(made)
+    await change(made)
 
     expect((await pay(s, orderId, 1)).body).toEqual({ code: 400, msg, data: null })
-    expect(wallet(s.id)).toEqual(start)
-    expect(flows(s.id)).toEqual([])
+    expect(await wallet(s.id)).toEqual(start)
+    expect(await flows(s.id)).toEqual([])
   })
 
   it.each([
@@ -214,10 +224,10 @@ describe('payOrder', () => {
     const orderId = await buy(s, (await product()).formatId)
 
     expect((await pay(s, orderId, 1, { payPassword })).body).toMatchObject({ msg, data: null })
-    expect(wallet(s.id)).toEqual(start)
+    expect(await wallet(s.id)).toEqual(start)
 
     expect((await pay(s, orderId, 1)).body).toEqual(OK)
-    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 11_000)
+    expect((await wallet(s.id)).BALANCE).toBe(start.BALANCE - 11_000)
   })
 
   it('refuses a member without a pay password with a clear message', async () => {
@@ -225,7 +235,7 @@ describe('payOrder', () => {
     const orderId = await buy(s, (await product()).formatId)
 
     expect((await pay(s, orderId, 1)).body).toEqual({ code: 400, msg: '请先设置支付密码', data: null })
-    expect(wallet(s.id)).toEqual(start)
+    expect(await wallet(s.id)).toEqual(start)
   })
 
   it(`stops checking the pay password after ${MAX_PAY_TRIES} wrong tries, also when they come at once`, async () => {
@@ -239,7 +249,7 @@ describe('payOrder', () => {
     const left = answers.map((answer) => answer.body.msg).filter((msg) => msg.startsWith('支付密码错误，'))
     expect(left.sort()).toEqual(['支付密码错误，还可输入1次', '支付密码错误，还可输入2次', '支付密码错误，还可输入3次', '支付密码错误，还可输入4次', '支付密码错误，请15分钟后再试'].sort())
     expect((await pay(s, orderId, 1)).body.msg).toBe('支付密码错误次数过多，请15分钟后再试')
-    expect(wallet(s.id)).toEqual(start)
+    expect(await wallet(s.id)).toEqual(start)
 
     t.clock.now += PAY_TRY_WINDOW
     expect((await pay(s, orderId, 1)).body).toEqual(OK)
@@ -253,9 +263,9 @@ describe('payOrder', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => pay(s, orderId, 1)))
     expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(1)
     expect(answers.filter((answer) => answer.body.msg === '订单已支付')).toHaveLength(7)
-    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 11_000)
+    expect((await wallet(s.id)).BALANCE).toBe(start.BALANCE - 11_000)
     // the right password started the count again
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+    expect(await payTries(s.id)).toEqual([])
   })
 
   it('keeps no try on disk while a pay password is compared, so a crash then leaves none behind', async () => {
@@ -265,9 +275,9 @@ describe('payOrder', () => {
     const checking = createPayPasswordStore(t.app.database, t.app.now).check(s.id, '000000')
     // the compare runs now, away from the main thread
     await new Promise((resolve) => setImmediate(resolve))
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+    expect(await payTries(s.id)).toEqual([])
     expect(await checking).toMatchObject({ wrong: true })
-    expect(t.app.db.prepare('SELECT tries FROM pay_password_tries WHERE member_id = ?').pluck().get(s.id)).toBe(1)
+    expect(await payTries(s.id)).toEqual([1])
     expect((await pay(s, orderId, 1)).body).toEqual(OK)
   })
 
@@ -277,7 +287,7 @@ describe('payOrder', () => {
     await pay(s, orderId, 1)
 
     expect((await pay(s, orderId, 0)).body).toEqual({ code: 400, msg: '订单已支付', data: null })
-    expect(wallet(s.id)).toEqual({ ...start, BALANCE: start.BALANCE - 11_000, LOCKED_INTEGRAL: 500 })
+    expect(await wallet(s.id)).toEqual({ ...start, BALANCE: start.BALANCE - 11_000, LOCKED_INTEGRAL: 500 })
   })
 
   it('lets only one of two payments of the same order sent at once go through', async () => {
@@ -288,24 +298,21 @@ describe('payOrder', () => {
     const answers = await Promise.all([pay(s, orderId, 1), pay(s, orderId, 1)])
 
     expect(answers.map((answer) => answer.body.msg).sort()).toEqual(['操作成功', '订单已支付'])
-    expect(wallet(s.id)).toEqual({ ...start, BALANCE: start.BALANCE - 31_000, LOCKED_INTEGRAL: 1_500 })
-    expect(flowSums(s.id)).toEqual(wallet(s.id))
-    expect(flows(s.id).filter((row) => row.flow_type === 'ORDER_PAY')).toHaveLength(1)
-    expect(stockOf(formatId)).toBe(97)
+    expect(await wallet(s.id)).toEqual({ ...start, BALANCE: start.BALANCE - 31_000, LOCKED_INTEGRAL: 1_500 })
+    expect(await flowSums(s.id)).toEqual(await wallet(s.id))
+    expect((await flows(s.id)).filter((row) => row.flow_type === 'ORDER_PAY')).toHaveLength(1)
+    expect(await stockOf(formatId)).toBe(97)
   })
 
   it('refuses another member’s order, address and invoice title, naming none of them', async () => {
     const [owner, other] = [await shopper(), await shopper()]
     const orderId = await buy(owner, (await product()).formatId)
-    t.app.db
-      .prepare("INSERT INTO invoice_titles (member_id, type, invoice_type, invoice_title, created_at) VALUES (?, 0, '平台发票', '他人', 0)")
-      .run(other.id)
-    const othersInvoice = t.app.db.prepare('SELECT id FROM invoice_titles WHERE member_id = ?').pluck().get(other.id) as number
+    const othersInvoice = await invoiceTitle(other.id, { type: 0, invoice_title: '他人' })
 
     expect((await pay(other, orderId, 1)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
     expect((await pay(owner, orderId, 1, { addressId: other.addressId })).body).toEqual({ code: 404, msg: '收货地址不存在', data: null })
     expect((await pay(owner, orderId, 1, { invoiceId: othersInvoice })).body).toEqual({ code: 404, msg: '发票抬头不存在', data: null })
-    expect([wallet(owner.id), wallet(other.id)]).toEqual([start, start])
+    expect([await wallet(owner.id), await wallet(other.id)]).toEqual([start, start])
   })
 
   it('refuses an expired unpaid order, which blocks no new order of the same format', async () => {
@@ -315,11 +322,11 @@ describe('payOrder', () => {
     t.clock.now += UNPAID_LIFETIME
 
     expect((await pay(s, stale, 1)).body).toEqual({ code: 400, msg: '订单已过期，请重新下单', data: null })
-    expect(wallet(s.id)).toEqual(start)
+    expect(await wallet(s.id)).toEqual(start)
 
     const fresh = await buy(s, formatId)
     expect((await pay(s, fresh, 1)).body).toEqual(OK)
-    expect((await orderPage(s, '')).records.map((line) => line.orderDetailId)).toEqual(linesOf(fresh))
+    expect((await orderPage(s, '')).records.map((line) => line.orderDetailId)).toEqual(await linesOf(fresh))
   })
 
   it('lets a new attempt settle the cart lines of a failed one, and then the failed one cannot be paid', async () => {
@@ -333,7 +340,7 @@ describe('payOrder', () => {
     expect((await pay(s, retry, 1)).body).toEqual(OK)
 
     expect((await pay(s, failed, 1)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
-    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 11_000)
+    expect((await wallet(s.id)).BALANCE).toBe(start.BALANCE - 11_000)
   })
 })
 
@@ -347,12 +354,12 @@ describe('settleAccounts and purchaseImmediately', () => {
 
     const answer = await t.post('/shop/settleAccounts', { productCartIds: `${lineA},${lineB}` }, s.token)
     const { orderId } = answer.body.data as { orderId: number }
-    expect(linesOf(orderId)).toHaveLength(2)
+    expect(await linesOf(orderId)).toHaveLength(2)
     expect((await cartLines(s)).map((line) => line.id).sort()).toEqual([lineA, lineB, lineC].sort())
 
     await pay(s, orderId, 1)
     // 2 × 100.00 + 10.00 postage, 3 × 50.00
-    expect(wallet(s.id).BALANCE).toBe(start.BALANCE - 21_000 - 15_000)
+    expect((await wallet(s.id)).BALANCE).toBe(start.BALANCE - 21_000 - 15_000)
     expect((await cartLines(s)).map((line) => line.id)).toEqual([lineC])
     expect((await orderPage(s, 1)).total).toBe(2)
   })
@@ -379,7 +386,7 @@ describe('settleAccounts and purchaseImmediately', () => {
     const s = await shopper()
 
     expect((await t.post('/shop/purchaseImmediately', { remark: '', invoiceId: '', ...(await fields()) }, s.token)).body).toEqual({ code, msg, data: null })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+    expect(await ordersOf(s.id)).toBe(0)
   })
 
   it('settleAccounts refuses another member’s cart line, and a list that is no list of ids', async () => {
@@ -391,7 +398,7 @@ describe('settleAccounts and purchaseImmediately', () => {
       const answer = await t.post('/shop/settleAccounts', { productCartIds }, s.token)
       expect(answer.body).toMatchObject({ msg: '购物车商品不存在', data: null })
     }
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(s.id)).toBe(0)
+    expect(await ordersOf(s.id)).toBe(0)
   })
 
   it('keeps unpaid orders out of the order list and the details', async () => {
@@ -399,7 +406,7 @@ describe('settleAccounts and purchaseImmediately', () => {
     const orderId = await buy(s, (await product()).formatId)
 
     expect((await orderPage(s, '')).total).toBe(0)
-    expect((await t.post('/shop/getOrderDetail', { orderDetailId: linesOf(orderId)[0] }, s.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
+    expect((await t.post('/shop/getOrderDetail', { orderDetailId: (await linesOf(orderId))[0] }, s.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
   })
 })
 
@@ -422,19 +429,20 @@ describe('unpaid orders', () => {
     const s = await shopper()
     const { formatId } = await product()
     const paid = await paidOrder(s, formatId)
-    const insert = t.app.db.prepare('INSERT INTO orders (member_id, remark, created_at, expires_at) VALUES (?, \'\', ?, ?)')
-    t.app.db.transaction(() => {
-      for (let i = 0; i < PURGE_BATCH * 2 + 50; i++) insert.run(s.id, START - UNPAID_LIFETIME, START - 1)
-    })()
-    const expired = () => t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE status = 0 AND expires_at <= ?').pluck().get(START) as number
-    const before = expired()
+    await db()
+      .insertInto('orders')
+      .values(Array.from({ length: PURGE_BATCH * 2 + 50 }, () => ({ member_id: s.id, remark: '', created_at: START - UNPAID_LIFETIME, expires_at: START - 1 })))
+      .execute()
+    const expired = async () =>
+      Number((await db().selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).where('expires_at', '<=', START).executeTakeFirstOrThrow()).n)
+    const before = await expired()
 
     await buy(s, formatId)
-    expect(expired()).toBe(before - PURGE_BATCH)
+    expect(await expired()).toBe(before - PURGE_BATCH)
     await buy(s, formatId)
     await buy(s, formatId)
-    expect(expired()).toBe(0)
-    expect(t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(paid)).toBe(1)
+    expect(await expired()).toBe(0)
+    expect(Number((await db().selectFrom('orders').select('status').where('id', '=', paid).executeTakeFirstOrThrow()).status)).toBe(1)
   })
 })
 
@@ -457,11 +465,11 @@ describe('adjustCartItem and removeCartItem', () => {
   it('refuses to guess between two formats of one product, and another member’s product', async () => {
     const [s, other] = [await shopper(), await shopper()]
     const { productId, formatId } = await product()
-    const second = Number(
-      t.app.db
-        .prepare("INSERT INTO product_formats (product_id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock) VALUES (?, '大号', '', 100, 100, 0, 10)")
-        .run(productId).lastInsertRowid,
-    )
+    const { id: second } = await db()
+      .insertInto('product_formats')
+      .values({ product_id: productId, format_name: '大号', img: '', pay1_price_fen: 100, pay2_price_fen: 100, pay2_point_fen: 0, stock: 10 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await addToCart(s, formatId, 1)
     await addToCart(s, second, 1)
 
@@ -494,9 +502,9 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
       t.clock.now += 1000
       orders.push(await paidOrder(s, (await product()).formatId))
     }
-    const [first, second, third] = orders.map((orderId) => linesOf(orderId)[0])
-    ship(second)
-    ship(third)
+    const [first, second, third] = await Promise.all(orders.map(async (orderId) => (await linesOf(orderId))[0]))
+    await ship(second)
+    await ship(third)
     await t.post('/shop/confirmReceive', { orderDetailId: third }, s.token)
 
     const ids = async (status: string | number) => (await orderPage(s, status)).records.map((line) => line.orderDetailId)
@@ -513,10 +521,11 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
 
   it('lists after-sales lines by their stage', async () => {
     const s = await shopper()
-    const [a, b] = [linesOf(await paidOrder(s, (await product()).formatId))[0], linesOf(await paidOrder(s, (await product()).formatId))[0]]
-    const afterSale = t.app.db.prepare('UPDATE order_lines SET status = 4, after_sale_type = ?, after_sale_state = ? WHERE id = ?')
-    afterSale.run(1, 0, a)
-    afterSale.run(2, 2, b)
+    const [a, b] = [(await linesOf(await paidOrder(s, (await product()).formatId)))[0], (await linesOf(await paidOrder(s, (await product()).formatId)))[0]]
+    const afterSale = (type: number, state: number, id: number) =>
+      db().updateTable('order_lines').set({ status: 4, after_sale_type: type, after_sale_state: state }).where('id', '=', id).execute()
+    await afterSale(1, 0, a)
+    await afterSale(2, 2, b)
 
     expect((await orderPage(s, 4, 1, 20, 0)).records).toMatchObject([{ orderDetailId: a, afterSaleType: 1 }])
     expect((await orderPage(s, 4, 1, 20, 2)).records).toMatchObject([{ orderDetailId: b, afterSaleType: 2 }])
@@ -526,8 +535,8 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
 
   it('shows each member only their own lines', async () => {
     const [s, other] = [await shopper(), await shopper()]
-    const lineId = linesOf(await paidOrder(s, (await product()).formatId))[0]
-    ship(lineId)
+    const lineId = (await linesOf(await paidOrder(s, (await product()).formatId)))[0]
+    await ship(lineId)
 
     expect((await orderPage(other, '')).total).toBe(0)
     expect((await t.post('/shop/getOrderDetail', { orderDetailId: lineId }, other.token)).body).toEqual({ code: 404, msg: '订单不存在', data: null })
@@ -541,8 +550,8 @@ describe('getOrderByStatus, confirmReceive and shipping', () => {
     ['already completed', 2, 400, '该订单当前不能确认收货', 3],
   ])('confirmReceive of a line %s answers %s', async (_case, steps, code, msg, status) => {
     const s = await shopper()
-    const lineId = linesOf(await paidOrder(s, (await product()).formatId))[0]
-    if (steps >= 1) ship(lineId)
+    const lineId = (await linesOf(await paidOrder(s, (await product()).formatId)))[0]
+    if (steps >= 1) await ship(lineId)
     if (steps >= 2) await t.post('/shop/confirmReceive', { orderDetailId: lineId }, s.token)
 
     expect((await t.post('/shop/confirmReceive', { orderDetailId: lineId }, s.token)).body).toEqual({ code, msg, data: null })

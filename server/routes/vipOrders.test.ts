@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { COINS, type Coin } from '../coins'
+import { COINS } from '../coins'
 import { runOps } from '../ops'
-import { sql } from '../db/library'
 import { inTransaction } from '../db/transaction'
 import { credit } from '../stores/movements'
 import { UNPAID_LIFETIME } from '../stores/orders'
 import { createVipOrderStore, type NewVipOrder } from '../stores/vipOrders'
 import { addProduct, refused, signedInMember, START, testAppForThisTest, useTestApp } from '../test/helper'
+import { walletFixtures } from '../test/wallet'
 
 const t = useTestApp()
 const db = () => t.app.database.db
@@ -141,7 +141,6 @@ describe('the demo member', () => {
 describe('buying in the exclusive area', () => {
   const PAY = '135790'
   const OK = { code: 200, msg: '操作成功', data: null }
-  type Wallet = Record<Coin, number>
   const funds = { BALANCE: 500_000, GOLD_BEAN: 500_000, LOCKED_INTEGRAL: 0, USED_INTEGRAL: 500_000 }
 
   interface Buyer {
@@ -183,21 +182,7 @@ describe('buying in the exclusive area', () => {
   const pay = (b: Buyer, orderId: number, fields: Record<string, string | number> = {}) =>
     t.post('/shop/payOrderVip', { orderId, addressId: b.addressId, payPassword: PAY, payType: 0, invoiceId: '', remark: '', ...fields }, b.token)
 
-  async function wallet(memberId: number): Promise<Wallet> {
-    const rows = await db().selectFrom('wallets').select(['coin', 'amount_fen']).where('member_id', '=', memberId).execute()
-    return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.amount_fen ?? 0)])) as Wallet
-  }
-
-  /** Each coin's cash-flow rows summed with their signs: the ledger a balance must equal. */
-  async function ledger(memberId: number): Promise<Wallet> {
-    const rows = await db()
-      .selectFrom('cash_flows')
-      .select(['coin', sql<number>`CAST(SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS BIGINT)`.as('fen')])
-      .where('member_id', '=', memberId)
-      .groupBy('coin')
-      .execute()
-    return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.fen ?? 0)])) as Wallet
-  }
+  const { balances: wallet, movementSums: ledger } = walletFixtures(t)
 
   const movements = (memberId: number) =>
     db().selectFrom('cash_flows').select(['coin', 'incoming', 'amount_fen', 'flow_type']).where('member_id', '=', memberId).where('flow_type', '<>', 'PLATFORM_ADD').orderBy('id').execute()

@@ -5,17 +5,16 @@
 import type { Transaction } from 'kysely'
 import type { Coin } from '../coins'
 import type { DbHandle } from '../db/handle'
-import { notOnPostgres } from '../db/notOnPostgres'
 import type { Tables } from '../db/tables'
-import { inTransaction } from '../db/transaction'
+import { inTransaction, onPostgres } from '../db/transaction'
 import { fenToYuan } from '../money'
 import { createAfterSaleStore, type AdvanceOutcome, type Step } from './afterSales'
 import { releaseLockedPoints } from './beans'
-import { createCashFlowStore, type CashFlowStore } from './cashFlow'
 import { createHealthStore, type SettleOutcome } from './health'
 import { createInvoiceStore } from './invoices'
 import { createLotteryStore } from './lottery'
-import { rawAuditRecord, recordAudit, type Actor, type AuditEntry } from './operators'
+import { credit, debit } from './movements'
+import { recordAudit, type Actor, type AuditEntry } from './operators'
 import { createOrderStore, LINE_STATUS_NAMES } from './orders'
 import { createPollStore } from './polls'
 import { createShipmentStore } from './shipments'
@@ -30,30 +29,14 @@ export interface Tracking {
 
 const money = (parts: { coin: string; fen: number }[]) => parts.map(({ coin, fen }) => `${coin} ${fenToYuan(fen).toFixed(2)}`).join(', ')
 
-export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
-  // the stores still on the raw connection; on PostgreSQL they fail until they move
-  const db = handle.sqlite ?? notOnPostgres()
-  const flows = given ?? createCashFlowStore(db)
-  const record = rawAuditRecord(db)
+export function createOperatorActions(handle: DbHandle) {
   const orders = createOrderStore(handle)
   const afterSales = createAfterSaleStore(handle)
   const invoices = createInvoiceStore(handle)
   const vipOrders = createVipOrderStore(handle)
   const shipments = createShipmentStore(handle.db)
-  const walletOf = db.prepare('SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = ?').pluck()
-  const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
 
-  /** Runs the change; writes the audit row when `entry` answers one (a change happened). */
-  function audited<T>(actor: Actor, at: number, change: () => T, entry: (outcome: T) => { operation: string; target: string; before: string; after: string } | null): T {
-    return db.transaction(() => {
-      const outcome = change()
-      const row = entry(outcome)
-      if (row) record(actor, row, at)
-      return outcome
-    }).immediate()
-  }
-
-  /** The same for a change on the query library: change and audit row in one of its transactions. */
+  /** Runs the change and writes the audit row when `entry` answers one (a change happened), in one transaction. */
   function auditedOn<T>(
     actor: Actor,
     at: number,
@@ -219,28 +202,32 @@ export function createOperatorActions(handle: DbHandle, given?: CashFlowStore) {
     },
 
     /** Credits or debits one wallet by a platform adjustment; never below zero. */
-    adjustWallet(actor: Actor, memberId: number, coin: Coin, fen: number, credit: boolean, reason: string, at: number): 'adjusted' | 'missing' | 'short' {
-      return audited(
+    async adjustWallet(actor: Actor, memberId: number, coin: Coin, fen: number, add: boolean, reason: string, at: number): Promise<'adjusted' | 'missing' | 'short'> {
+      const { outcome } = await auditedOn(
         actor,
         at,
-        (): { outcome: 'adjusted' | 'missing' | 'short'; before: number } => {
-          if (memberExists.get(memberId) === undefined) return { outcome: 'missing', before: 0 }
-          const before = (walletOf.get(memberId, coin) as number | undefined) ?? 0
-          const movement = { memberId, coin, fen, flowType: credit ? ('PLATFORM_ADD' as const) : ('PLATFORM_SUB' as const), remark: reason, at }
-          if (credit) flows.credit(movement)
-          else if (!flows.debit(movement)) return { outcome: 'short', before }
+        async (trx): Promise<{ outcome: 'adjusted' | 'missing' | 'short'; before: number }> => {
+          if (!(await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst())) return { outcome: 'missing', before: 0 }
+          // the row locked, so the audit's figures are the ones this change moved from
+          let wallet = trx.selectFrom('wallets').select('amount_fen').where('member_id', '=', memberId).where('coin', '=', coin)
+          if (onPostgres(trx)) wallet = wallet.forUpdate()
+          const before = Number((await wallet.executeTakeFirst())?.amount_fen ?? 0)
+          const movement = { memberId, coin, fen, flowType: add ? ('PLATFORM_ADD' as const) : ('PLATFORM_SUB' as const), remark: reason, at }
+          if (add) await credit(trx, movement)
+          else if (!(await debit(trx, movement))) return { outcome: 'short', before }
           return { outcome: 'adjusted', before }
         },
-        ({ outcome, before }) =>
+        async ({ outcome, before }) =>
           outcome === 'adjusted'
             ? {
-                operation: credit ? 'wallet.add' : 'wallet.sub',
+                operation: add ? 'wallet.add' : 'wallet.sub',
                 target: `memberId=${memberId}; coin=${coin}`,
                 before: fenToYuan(before).toFixed(2),
-                after: `${fenToYuan(credit ? before + fen : before - fen).toFixed(2)}; reason=${reason}`,
+                after: `${fenToYuan(add ? before + fen : before - fen).toFixed(2)}; reason=${reason}`,
               }
             : null,
-      ).outcome
+      )
+      return outcome
     },
 
     /** A change of what the shop sells or shows, audited as `operation` on `<key>=<the id changed>`. */

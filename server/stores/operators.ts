@@ -3,7 +3,6 @@
 // day without a request ends it.
 
 import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { DbHandle, Executor } from '../db/handle'
 import { inTransaction } from '../db/transaction'
 import { hashPassword } from '../auth/password'
@@ -84,15 +83,6 @@ const toOperator = (row: OperatorRow): Operator => ({
  * The audit row on the raw connection, for the operator's changes (stores/operations.ts) that
  * still run in raw transactions: written in the transaction of the change it records.
  */
-export function rawAuditRecord(db: Database) {
-  const audit = db.prepare(`
-    INSERT INTO audit_log (operator, operation, target, before_text, after_text, address, created_at)
-    VALUES (@operator, @operation, @target, @before, @after, @address, @at)`)
-  return (actor: Actor, entry: AuditEntry, at: number): void => {
-    audit.run({ ...actor, ...entry, at })
-  }
-}
-
 /** Writes one audit row on the executor given: inside the transaction of the change it records. */
 export async function recordAudit(db: Executor, actor: Actor, entry: AuditEntry, at: number): Promise<void> {
   await db

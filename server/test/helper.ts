@@ -19,7 +19,8 @@ import { freshSchema } from './postgres'
 
 export const demo = { phone: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD }
 
-function defaultTestEngine(): Engine {
+/** The engine a test app is built on unless the test names one. */
+export function defaultTestEngine(): Engine {
   return process.env.CORVANTA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 }
 

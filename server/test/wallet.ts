@@ -30,6 +30,17 @@ export function walletFixtures(t: TestApp) {
     return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.amount_fen ?? 0)])) as Record<Coin, number>
   }
 
+  /** Each coin's cash-flow rows of the member summed with their signs: what its balances must equal. */
+  async function movementSums(id: number): Promise<Record<Coin, number>> {
+    const rows = await t.app.database.db
+      .selectFrom('cash_flows')
+      .select(['coin', sql<number>`CAST(SUM(CASE incoming WHEN 1 THEN amount_fen ELSE -amount_fen END) AS BIGINT)`.as('fen')])
+      .where('member_id', '=', id)
+      .groupBy('coin')
+      .execute()
+    return Object.fromEntries(COINS.map((coin) => [coin, Number(rows.find((row) => row.coin === coin)?.fen ?? 0)])) as Record<Coin, number>
+  }
+
   /** Every wallet of every member equals the signed sum of its rows. */
   async function ledgerHolds(): Promise<void> {
     const { rows: off } = await sql<{ member_id: number }>`
@@ -54,5 +65,5 @@ export function walletFixtures(t: TestApp) {
     return rows.map((row) => row.flow_type)
   }
 
-  return { member, balances, ledgerHolds, addCard, flowTypes }
+  return { member, balances, movementSums, ledgerHolds, addCard, flowTypes }
 }
