@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test/helper'
+import { oneOf } from '../test/rows'
 import { installErrorHandlers } from './errors'
 import { field, id, integer, multiline, Type, withDefault } from '../../catalogue/schema'
 import { addFieldKeywords } from './schema'
@@ -114,10 +115,10 @@ describe('the shop operations', () => {
   ])('refuse %s, and store nothing', async (_case, fields, msg) => {
     const token = await t.login()
     const address = { receiverName: '收件人', phone: '13912345678', area: '广东省 深圳市 南山区', detailAddress: '科苑路15号', isDefault: 0, ...fields }
-    const before = t.app.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()
+    const before = await oneOf(t.app, 'SELECT COUNT(*) FROM addresses')
 
     expect((await t.post('/my/addAddress', address, token)).body).toEqual({ code: 400, msg, data: null })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()).toBe(before)
+    expect(await oneOf(t.app, 'SELECT COUNT(*) FROM addresses')).toBe(before)
   })
 
   it('reads an id sent in another notation as no id', async () => {
