@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { CASH_OUT, FLOW_TYPES, RECHARGE, serviceFee, TRANSFER, WITHDRAWAL, fenText, fenToYuan, yuanToFen } from '../../catalogue/values'
 import { buildTestApp } from '../test/helper'
+import { columnOf } from '../test/rows'
 
 describe('yuanToFen', () => {
   it.each([
@@ -67,7 +68,7 @@ describe('the movement kinds', () => {
     // the seeds write rows with SQL of their own, past the typed movement
     const t = await buildTestApp()
     try {
-      const written = t.app.db.prepare('SELECT DISTINCT flow_type FROM cash_flows').pluck().all() as string[]
+      const written = (await columnOf(t.app, 'SELECT DISTINCT flow_type FROM cash_flows')) as string[]
       expect(written.length).toBeGreaterThan(0)
       expect(written.filter((kind) => !(FLOW_TYPES as readonly string[]).includes(kind))).toEqual([])
     } finally {
