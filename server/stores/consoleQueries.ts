@@ -9,6 +9,7 @@ import { sql } from '../db/library'
 import type { Coin } from '../coins'
 import { fenToYuan } from '../money'
 import { DAY, formatTime } from '../time'
+import type { createCatalogueStore } from './catalogue'
 import { orderNumber } from './orders'
 
 export interface OrderSearch {
@@ -339,7 +340,7 @@ export interface ProductSearch {
 }
 
 /** What the content operators read: the catalogue as it stands, on and off sale. */
-export function createContentQueries(db: Executor) {
+export function createContentQueries(db: Executor, catalogue: Pick<ReturnType<typeof createCatalogueStore>, 'formatsOf'>) {
   // EXISTS answers a boolean on PostgreSQL and 1 or 0 on SQLite
   const isTrue = (value: unknown) => value === true || value === 1
   const subsidyOf = sql<unknown>`EXISTS (SELECT 1 FROM product_tabs t WHERE t.tab = 0 AND t.product_id = p.id)`
@@ -409,13 +410,6 @@ export function createContentQueries(db: Executor) {
       const pictures = (
         await db.selectFrom('product_pictures').select('path').where('product_id', '=', id).where('role', '=', 'cover').orderBy('sort').orderBy('id').execute()
       ).map((picture) => picture.path)
-      const formats = await db
-        .selectFrom('product_formats')
-        .select(['id', 'format_name', 'img', 'pay1_price_fen', 'pay2_price_fen', 'pay2_point_fen', 'stock'])
-        .where('product_id', '=', id)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
       return {
         productId: row.id,
         name: row.name,
@@ -429,15 +423,7 @@ export function createContentQueries(db: Executor) {
         subsidy: isTrue(row.subsidy),
         vipTab: row.vip_tab ?? '',
         online: row.is_online === 1,
-        formats: formats.map((f) => ({
-          productFormatId: f.id,
-          formatName: f.format_name,
-          img: f.img,
-          pay1Price: fenToYuan(f.pay1_price_fen),
-          pay2Price: fenToYuan(f.pay2_price_fen),
-          pay2Point: fenToYuan(f.pay2_point_fen),
-          stock: f.stock,
-        })),
+        formats: await catalogue.formatsOf(id),
       }
     },
 
