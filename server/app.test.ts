@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { precompressFolder } from '../scripts/precompress'
 import { demo, type TestApp, testAppForThisTest } from './test/helper'
+import { runOn } from './test/rows'
 
 describe('the envelope', () => {
   it('answers an unknown operation with code 404 in an HTTP 200 envelope', async () => {
@@ -25,7 +26,7 @@ describe('the envelope', () => {
 
   it('answers a fault with code 500 and a message that tells nothing of it', async () => {
     const t = await testAppForThisTest()
-    t.app.db.close()
+    await t.app.database.close()
 
     const answer = await t.post('/home/getCarouselList', { type: '0' })
     expect(answer.body).toEqual({ code: 500, msg: '系统繁忙，请稍后再试', data: null })

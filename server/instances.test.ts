@@ -13,7 +13,7 @@ import { startServer, type RunningServer } from './main'
 import { appOptionsFromEnv } from './options'
 import { UNPAID_LIMIT } from './routes/shared'
 import { sentCode, wrongCode } from './test/codes'
-import { addMember, addProduct, buildInstances, defaultTestEngine, demo, refused, type Instances, type TestApp } from './test/helper'
+import { addMember, addProduct, buildInstances, suiteOnPostgres, demo, refused, type Instances, type TestApp } from './test/helper'
 
 const WRONG_LOGIN = '手机号或密码错误'
 const LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试'
@@ -24,7 +24,7 @@ const CARD = '6222021234567890128'
 
 // Instances sharing one SQLite file: on PostgreSQL every app has a schema of its own, and
 // multiInstance.test.ts runs server processes on one PostgreSQL database instead.
-const onSqliteOnly = describe.skipIf(defaultTestEngine() === 'postgres')
+const onSqliteOnly = describe.skipIf(suiteOnPostgres)
 
 let instances: Instances | undefined
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, migrations } from './migrations'
-import { buildTestApp, defaultTestEngine, signedInMember, type TestApp } from '../test/helper'
+import { buildTestApp, signedInMember, suiteOnPostgres, type TestApp } from '../test/helper'
 
 const STATUSES = ['', '1', '2', '3', '4'] as const
 const STATES = ['', '0', '1', '2'] as const
@@ -49,9 +49,8 @@ function ordersByScan(db: BetterSqlite3.Database, memberId: number, filter: { st
     .all({ memberId, status, state }) as number[]
 }
 
-// the fixtures and the expected pages are SQLite statements on the raw connection, as the
-// reader threads' pages are; the stores' tests page orders and movements on PostgreSQL
-describe.skipIf(defaultTestEngine() === 'postgres').each([
+// the fixture writes SQLite rows straight, and the in-line and reader-thread pages are SQLite's
+describe.skipIf(suiteOnPostgres).each([
   ['in memory', ':memory:'],
   ['in a file, on reader threads', 'file'],
 ])('pages of a database %s', (_name, where) => {

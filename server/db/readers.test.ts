@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, defaultTestEngine, demo, type TestApp } from '../test/helper'
+import { buildTestApp, demo, suiteOnPostgres, type TestApp } from '../test/helper'
 
-// reader threads open the SQLite file read-only; PostgreSQL reads through its pool
-describe.skipIf(defaultTestEngine() === 'postgres')('answers read on the reader threads', () => {
+// the reader threads read a SQLite file; two apps on PostgreSQL would each have a schema of their own
+describe.skipIf(suiteOnPostgres)('answers read on the reader threads', () => {
   let dir: string
   let threads: TestApp
   let inLine: TestApp

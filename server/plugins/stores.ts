@@ -42,6 +42,7 @@ import { createWithdrawalStore } from '../stores/withdrawals'
 export function createStores(handle: DbHandle, db: Database, now: () => number, unpaidOrders: number) {
   const library = handle.db
   const cashFlows = createCashFlowStore(db)
+  const catalogue = createCatalogueStore(library)
   return {
     accounts: createAccountStore(handle),
     addresses: createAddressStore(handle, now),
@@ -52,10 +53,10 @@ export function createStores(handle: DbHandle, db: Database, now: () => number, 
     browsing: createBrowsingStore(library, now),
     cart: createCartStore(handle, now),
     cashFlows,
-    catalogue: createCatalogueStore(library),
+    catalogue,
     codes: createCodeStore(library),
     consoleQueries: createConsoleQueries(handle),
-    contentQueries: createContentQueries(db),
+    contentQueries: createContentQueries(library, catalogue),
     collections: createCollectionStore(library, now),
     exclusive: createExclusiveStore(library, handle.engine),
     health: createHealthStore(handle),

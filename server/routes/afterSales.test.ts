@@ -12,7 +12,7 @@ import { inTransaction } from '../db/transaction'
 import { debit } from '../stores/movements'
 import { releaseLockedPoints } from '../stores/beans'
 import { COINS, type Coin } from '../coins'
-import { addProduct, defaultTestEngine, START, useTestApp } from '../test/helper'
+import { addProduct, START, suiteOnPostgres, useTestApp } from '../test/helper'
 
 const t = useTestApp()
 
@@ -163,7 +163,7 @@ describe('advancing after-sales', () => {
   })
 
   // two connections to one file; on PostgreSQL the order store's tests refund at once
-  it.skipIf(defaultTestEngine() === 'postgres')('refunds once when two connections advance the same request to B003', async () => {
+  it.skipIf(suiteOnPostgres)('refunds once when two connections advance the same request to B003', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'corvanta-refund-'))
     const file = join(dir, 'shop.db')
     const first = new Database(file)

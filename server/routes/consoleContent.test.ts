@@ -7,6 +7,7 @@ import { multipart, type Part } from '../test/multipart'
 import { gifRepeated, pictureOf } from '../test/pictures'
 import { formatTime } from '../time'
 import { CONSOLE_COOKIE } from '../plugins/consoleAuth'
+import { columnOf, oneOf, rowsOf } from '../test/rows'
 
 const t = useTestApp()
 const { call, signedIn, auditOf } = consoleHelpers(() => t)
@@ -14,13 +15,14 @@ let cookie = ''
 let picture = ''
 
 beforeAll(async () => {
+  firstCategory = await oneOf(t.app, 'SELECT id FROM categories ORDER BY id LIMIT 1')
   cookie = (await signedIn('content')).cookie
   // a picture the server holds, as an upload leaves it
   picture = '/files/uploads/0123456789abcdef0123456789abcdef.png'
   writeFileSync(join(t.app.uploadsDir, 'uploads', '0123456789abcdef0123456789abcdef.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
 })
 
-const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+const count = (table: string) => oneOf(t.app, `SELECT COUNT(*) FROM ${table}`)
 const audits = () => count('audit_log')
 
 /** A member with a pay password, an address and 1,000.00 in beans. */
@@ -29,7 +31,9 @@ async function shopper() {
   return { id, token, addressId: await addAddress(t, { id, token }) }
 }
 
-const categoryId = () => t.app.db.prepare('SELECT id FROM categories ORDER BY id LIMIT 1').pluck().get() as number
+// the first seeded category, which no case deletes
+let firstCategory = 0
+const categoryId = () => firstCategory
 
 function format(name: string, pay1Price: string | number, stock: number | string = 10, extra: Record<string, unknown> = {}) {
   return { formatName: name, img: picture, pay1Price, pay2Price: '1.00', pay2Point: '1.00', stock, ...extra }
@@ -45,7 +49,7 @@ async function newProduct(overrides: Record<string, string | number> = {}, forma
   return (answer.body.data as { productId: number }).productId
 }
 
-const formatsOf = (productId: number) => t.app.db.prepare('SELECT id, pay1_price_fen, stock FROM product_formats WHERE product_id = ? ORDER BY sort').all(productId) as { id: number; pay1_price_fen: number; stock: number }[]
+const formatsOf = (productId: number) => rowsOf<{ id: number; pay1_price_fen: number; stock: number }>(t.app, 'SELECT id, pay1_price_fen, stock FROM product_formats WHERE product_id = ? ORDER BY sort', productId)
 
 describe('categories', () => {
   it('creates, renames and shows a home category at the members’ next load, each change audited', async () => {
@@ -65,13 +69,13 @@ describe('categories', () => {
     const id = (await call('/admin/saveCategory', { cookie, fields: { name: '有商品', isHome: 0 } })).body.data as { productCategoryId: number }
     await addProduct(t.app, { name: '分类里的商品', categoryId: id.productCategoryId })
     await addProduct(t.app, { name: '分类里的下架商品', categoryId: id.productCategoryId, online: false })
-    const before = audits()
+    const before = (await audits())
     expect((await call('/admin/deleteCategory', { cookie, fields: { productCategoryId: id.productCategoryId } })).body).toMatchObject({
       code: 409,
       msg: '该分类下还有2个商品，请先把商品移到其他分类再删除',
     })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM categories WHERE id = ?').pluck().get(id.productCategoryId)).toBe(1)
-    expect(audits()).toBe(before)
+    expect(await oneOf(t.app, 'SELECT COUNT(*) FROM categories WHERE id = ?', id.productCategoryId)).toBe(1)
+    expect((await audits())).toBe(before)
   })
 })
 
@@ -88,7 +92,7 @@ describe('products', () => {
       { formatName: '红色', pay1Price: 19.9, stock: 10 },
       { formatName: '蓝色', pay1Price: 29.9, stock: 5 },
     ])
-    expect((await t.post('/shop/addShopCart', { productFormatId: formatsOf(productId)[1].id, productNum: 1 }, member.token)).body.code).toBe(200)
+    expect((await t.post('/shop/addShopCart', { productFormatId: (await formatsOf(productId))[1].id, productNum: 1 }, member.token)).body.code).toBe(200)
     expect((await auditOf('product.add')).at(-1)).toMatchObject({ target: `productId=${productId}` })
     expect((await auditOf('product.online')).at(-1)).toMatchObject({ target: `productId=${productId}`, before_text: 'online=0', after_text: 'online=1' })
   })
@@ -97,9 +101,9 @@ describe('products', () => {
     const productId = await newProduct({ name: '将下架的商品' })
     await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
     const member = await shopper()
-    const [formatId] = formatsOf(productId).map((f) => f.id)
+    const [formatId] = (await formatsOf(productId)).map((f) => f.id)
     await t.post('/shop/addShopCart', { productFormatId: formatId, productNum: 1 }, member.token)
-    const cartLineId = t.app.db.prepare('SELECT id FROM cart_lines WHERE member_id = ?').pluck().get(member.id) as number
+    const cartLineId = await oneOf(t.app, 'SELECT id FROM cart_lines WHERE member_id = ?', member.id)
     const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: formatId, number: 1, remark: '', invoiceId: '' }, member.token)).body.data as { orderId: number }
     expect((await call('/admin/setOnline', { cookie, fields: { productId, online: 0 } })).body.code).toBe(200)
 
@@ -115,41 +119,41 @@ describe('products', () => {
     const productId = await newProduct({ name: '将下架的专区商品', vipTab: 'B' })
     await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
     const member = await shopper()
-    const [formatId] = formatsOf(productId).map((f) => f.id)
+    const [formatId] = (await formatsOf(productId)).map((f) => f.id)
     const buy = () => t.post('/shop/purchaseImmediately', { productFormatId: formatId, type: 1, number: 1, remark: '', invoiceId: '' }, member.token)
     const { orderId } = (await buy()).body.data as { orderId: number }
     expect((await call('/admin/setOnline', { cookie, fields: { productId, online: 0 } })).body.code).toBe(200)
-    const beans = () => t.app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck().get(member.id)
-    const before = beans()
+    const beans = () => oneOf(t.app, "SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'", member.id)
+    const before = (await beans())
 
     const refusal = { code: 400, msg: '商品已下架' }
     expect((await buy()).body).toMatchObject(refusal)
     expect((await t.post('/shop/payOrderVip', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body).toMatchObject(refusal)
-    expect(beans()).toBe(before)
+    expect((await beans())).toBe(before)
   })
 
   it('changes a price without changing an order placed before', async () => {
     const productId = await newProduct({ name: '改价商品' })
     await call('/admin/setOnline', { cookie, fields: { productId, online: 1 } })
     const member = await shopper()
-    const [red, blue] = formatsOf(productId)
+    const [red, blue] = (await formatsOf(productId))
     const { orderId } = (await t.post('/shop/purchaseImmediately', { productFormatId: red.id, number: 1, remark: '', invoiceId: '' }, member.token)).body.data as { orderId: number }
     expect((await t.post('/shop/payOrder', { orderId, addressId: member.addressId, payPassword: '135790', payType: 0, invoiceId: '', remark: '' }, member.token)).body.code).toBe(200)
-    const line = () => t.app.db.prepare('SELECT pay1_price_fen, give_locked_integral_fen, product_name FROM order_lines WHERE order_id = ?').get(orderId)
-    const placed = line()
+    const line = async () => (await rowsOf(t.app, 'SELECT pay1_price_fen, give_locked_integral_fen, product_name FROM order_lines WHERE order_id = ?', orderId))[0]
+    const placed = (await line())
 
     const edited = productFields({ productId, name: '改价商品（新）', giveLockedIntegral: '9.00' }, [
       { ...format('红色', '99.00', 3), productFormatId: red.id },
       { ...format('蓝色', '29.90', 5), productFormatId: blue.id },
     ])
     expect((await call('/admin/saveProduct', { cookie, fields: edited })).body.code).toBe(200)
-    expect(formatsOf(productId)[0]).toMatchObject({ id: red.id, pay1_price_fen: 9900, stock: 3 })
-    expect(line()).toEqual(placed)
+    expect((await formatsOf(productId))[0]).toMatchObject({ id: red.id, pay1_price_fen: 9900, stock: 3 })
+    expect((await line())).toEqual(placed)
     expect(placed).toMatchObject({ pay1_price_fen: 1990, give_locked_integral_fen: 200 })
     // a format an order names stays
     const dropRed = productFields({ productId }, [{ ...format('蓝色', '29.90', 5), productFormatId: blue.id }])
     expect((await call('/admin/saveProduct', { cookie, fields: dropRed })).body).toMatchObject({ code: 409, msg: '已有订单的规格不能删除，可把库存改为0' })
-    expect(formatsOf(productId)).toHaveLength(2)
+    expect((await formatsOf(productId))).toHaveLength(2)
   })
 
   it('filters by category, sale state, subsidy list, area and low stock', async () => {
@@ -175,9 +179,9 @@ describe('products', () => {
     ['two formats of one name', [format('甲', '1'), format('甲', '2')], '规格名称不能重复'],
     ['a format picture the server does not hold', [format('甲', '1', 1, { img: '/files/uploads/ffffffffffffffffffffffffffffffff.png' })], '规格“甲”的图片不存在，请重新上传'],
   ])('refuses %s with a clear message and stores nothing', async (_case, formats, msg) => {
-    const [products, audited] = [count('products'), audits()]
+    const [products, audited] = [(await count('products')), (await audits())]
     expect((await call('/admin/saveProduct', { cookie, fields: productFields({}, formats) })).body).toMatchObject({ code: 400, msg })
-    expect([count('products'), audits()]).toEqual([products, audited])
+    expect([(await count('products')), (await audits())]).toEqual([products, audited])
   })
 
   it.each([
@@ -187,9 +191,9 @@ describe('products', () => {
     ['formats that are not JSON', { formats: '[{' }, '规格不正确'],
     ['a format with a stray field', { formats: JSON.stringify([{ ...format('甲', '1'), sort: 1 }]) }, '规格不正确'],
   ])('refuses %s and stores nothing', async (_case, overrides, msg) => {
-    const [products, audited] = [count('products'), audits()]
+    const [products, audited] = [(await count('products')), (await audits())]
     expect((await call('/admin/saveProduct', { cookie, fields: productFields(overrides) })).body).toMatchObject({ msg })
-    expect([count('products'), audits()]).toEqual([products, audited])
+    expect([(await count('products')), (await audits())]).toEqual([products, audited])
   })
 
   it('keeps the details text the console wrote, shows it to members and refuses unsafe markup', async () => {
@@ -199,10 +203,10 @@ describe('products', () => {
     expect(((await call('/admin/product', { cookie, fields: { productId } })).body.data as { detailContent: string }).detailContent).toBe(html)
     const detail = async () => ((await t.post('/home/getProductDetailById', { productId, type: 0 })).body.data as { detailContent: string }).detailContent
     expect(await detail()).toBe(html)
-    const audited = audits()
+    const audited = (await audits())
     const refused = await call('/admin/saveProduct', { cookie, fields: { ...productFields({ detailContent: '<p>x</p><script>alert(1)</script>' }), productId } })
     expect(refused.body).toMatchObject({ code: 400, msg: '内容不能包含<script>标签' })
-    expect([await detail(), audits()]).toEqual([html, audited])
+    expect([await detail(), (await audits())]).toEqual([html, audited])
     // left out, the text is emptied with the rest of the form
     await newProduct({ productId })
     expect(await detail()).toBe('')
@@ -238,10 +242,10 @@ describe('home content', () => {
     expect(ok.body.code).toBe(200)
     const slides = (await t.post('/home/getCarouselList', { type: 0 })).body.data as { img: string }[]
     expect(slides.map((s) => s.img)).toContain(picture)
-    const [banners, audited] = [count('banners'), audits()]
+    const [banners, audited] = [(await count('banners')), (await audits())]
     expect((await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'product', linkTarget: 999_999 } })).body).toMatchObject({ msg: '链接的商品不存在' })
     expect((await call('/admin/saveBanner', { cookie, fields: { img: picture, linkType: 'page', linkTarget: 'https://evil.example' } })).body).toMatchObject({ msg: '页面地址须以pages/开头' })
-    expect([count('banners'), audits()]).toEqual([banners, audited])
+    expect([(await count('banners')), (await audits())]).toEqual([banners, audited])
   })
 
   describe('a banner’s time window', () => {
@@ -274,14 +278,14 @@ describe('home content', () => {
       ['a time not in the form', () => ['', '2026/03/01'], '结束时间格式不正确'],
     ])('refuses %s and stores nothing', async (_case, times, msg) => {
       const [startTime, endTime] = times()
-      const [banners, audited] = [count('banners'), audits()]
+      const [banners, audited] = [(await count('banners')), (await audits())]
       expect((await save('pages/window/bad', startTime, endTime)).body).toMatchObject({ code: 400, msg })
-      expect([count('banners'), audits()]).toEqual([banners, audited])
+      expect([(await count('banners')), (await audits())]).toEqual([banners, audited])
     })
   })
 
   it('edits a notice that the members’ notice list shows at their next load', async () => {
-    const noticeId = t.app.db.prepare('SELECT id FROM notices ORDER BY id LIMIT 1').pluck().get() as number
+    const noticeId = await oneOf(t.app, 'SELECT id FROM notices ORDER BY id LIMIT 1')
     const fields = { noticeId, title: '春节发货安排', content: '<p>2月1日起<strong>暂停发货</strong></p>', publishTime: '2026-03-01 09:30' }
     expect((await call('/admin/saveNotice', { cookie, fields })).body.code).toBe(200)
     const list = (await t.post('/common/information', {})).body.data as { records: { id: number; title: string; content: string; createTime: string }[] }
@@ -332,13 +336,13 @@ describe('rich text', () => {
   }
   // made inside the test: a product's fields read the app's categories
   const table = Object.entries(fieldsOf).flatMap(([where, make]) => active.map(([what, html, msg]) => [where, what, () => make(html), msg] as const))
-  const stored = () => [count('notices'), count('products'), t.app.db.prepare("SELECT content FROM articles WHERE type = 'USER_AGREEMENT'").pluck().get(), audits()]
+  const stored = async () => [await count('notices'), await count('products'), (await columnOf(t.app, "SELECT content FROM articles WHERE type = 'USER_AGREEMENT'"))[0], await audits()]
 
   it.each(table)('the %s refuses %s and stores nothing', async (_where, _what, make, msg) => {
     const [path, fields] = make()
-    const before = stored()
+    const before = (await stored())
     expect((await call(path, { cookie, fields })).body).toMatchObject({ code: 400, msg })
-    expect(stored()).toEqual(before)
+    expect((await stored())).toEqual(before)
   })
 
   it('keeps text, styles, pictures, links and tables, and the member reads the article', async () => {
@@ -354,9 +358,9 @@ describe('polls', () => {
     ['one candidate', '只有一个'],
     ['blank lines only', '\n  \n'],
   ])('refuses a poll with %s and stores nothing', async (_case, candidates) => {
-    const [polls, audited] = [count('polls'), audits()]
+    const [polls, audited] = [(await count('polls')), (await audits())]
     expect((await call('/admin/openPoll', { cookie, fields: { name: '新品投票', candidates } })).body).toMatchObject({ code: 400, msg: '请至少输入两个候选商品，每行一个' })
-    expect([count('polls'), audits()]).toEqual([polls, audited])
+    expect([(await count('polls')), (await audits())]).toEqual([polls, audited])
   })
 
   it('opens a poll the members vote in, closes it, and lists the counts', async () => {
@@ -385,7 +389,7 @@ describe('a poll’s running window', () => {
       const { pollId } = opened.body.data as { pollId: number }
       const member = await shopper()
       const other = await shopper()
-      const tea = t.app.db.prepare("SELECT id FROM poll_products WHERE poll_id = ? AND name = '茶具'").pluck().get(pollId) as number
+      const tea = await oneOf(t.app, "SELECT id FROM poll_products WHERE poll_id = ? AND name = '茶具'", pollId)
       const vote = (token: string) => t.post('/poll', { id: pollId, ids: String(tea) }, token)
       const term = async (token: string) => (await t.post('/pollTerm', {}, token)).body.data
 
@@ -397,7 +401,7 @@ describe('a poll’s running window', () => {
       t.clock.now = start + 2 * HOUR
       expect(await term(other.token)).toBeNull()
       expect((await vote(other.token)).body).toMatchObject({ code: 400, msg: '投票已结束' })
-      expect(t.app.db.prepare('SELECT COUNT(*) FROM poll_votes WHERE poll_id = ?').pluck().get(pollId)).toBe(1)
+      expect(await oneOf(t.app, 'SELECT COUNT(*) FROM poll_votes WHERE poll_id = ?', pollId)).toBe(1)
 
       const listed = ((await call('/admin/polls', { cookie })).body.data as { records: { pollId: number; startTime: string; endTime: string }[] }).records
       expect(listed.find((p) => p.pollId === pollId)).toMatchObject({ startTime: minute(start + HOUR), endTime: minute(start + 2 * HOUR) })
@@ -412,63 +416,64 @@ describe('a poll’s running window', () => {
     const start = t.clock.now
     const { pollId } = (await call('/admin/openPoll', { cookie, fields: { name: '可提前结束', candidates: '甲\n乙', endTime: minute(start + HOUR) } })).body.data as { pollId: number }
     const member = await shopper()
-    const first = t.app.db.prepare('SELECT id FROM poll_products WHERE poll_id = ? ORDER BY sort LIMIT 1').pluck().get(pollId) as number
+    const first = await oneOf(t.app, 'SELECT id FROM poll_products WHERE poll_id = ? ORDER BY sort LIMIT 1', pollId)
     expect((await call('/admin/closePoll', { cookie, fields: { pollId } })).body.code).toBe(200)
     expect((await t.post('/poll', { id: pollId, ids: String(first) }, member.token)).body).toMatchObject({ code: 404, msg: '投票不存在或已结束' })
   })
 
   it('refuses a window that ends before it starts and opens nothing', async () => {
     const start = t.clock.now
-    const [polls, audited] = [count('polls'), audits()]
+    const [polls, audited] = [(await count('polls')), (await audits())]
     const answer = await call('/admin/openPoll', { cookie, fields: { name: '错误时间', candidates: '甲\n乙', startTime: minute(start + 2 * HOUR), endTime: minute(start + HOUR) } })
     expect(answer.body).toMatchObject({ code: 400, msg: '结束时间须晚于开始时间' })
-    expect([count('polls'), audits()]).toEqual([polls, audited])
+    expect([(await count('polls')), (await audits())]).toEqual([polls, audited])
   })
 })
 
 describe('the prize wheel', () => {
-  const slots = () => t.app.db.prepare('SELECT id, weight, stock FROM lottery_prizes ORDER BY sort, id').all() as { id: number; weight: number; stock: number | null }[]
+  const slots = () => rowsOf<{ id: number; weight: number; stock: number | null }>(t.app, 'SELECT id, weight, stock FROM lottery_prizes ORDER BY sort, id')
 
   it('refuses weights that leave nothing to draw, and keeps the wheel as it was', async () => {
-    const before = slots()
-    const audited = audits()
+    const before = (await slots())
+    const audited = (await audits())
     // every slot but one to weight 0 is allowed; the last one to 0 is not
     for (const slot of before.slice(1)) {
-      const name = t.app.db.prepare('SELECT name FROM lottery_prizes WHERE id = ?').pluck().get(slot.id) as string
+      const name = (await columnOf(t.app, 'SELECT name FROM lottery_prizes WHERE id = ?', slot.id))[0] as string
       expect((await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: slot.id, name, img: picture, weight: 0 } })).body.code).toBe(200)
     }
     const last = before[0]
     const answer = await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: last.id, name: '最后一格', img: picture, weight: 0 } })
     expect(answer.body).toMatchObject({ code: 400, msg: '转盘至少要有一个权重大于0且有库存的奖品' })
-    expect(slots()[0]).toEqual(last)
-    expect(audits()).toBe(audited + before.length - 1)
+    expect((await slots())[0]).toEqual(last)
+    expect((await audits())).toBe(audited + before.length - 1)
   })
 
   it('never draws a prize that is out of stock, takes one from stock when won, and charges the cost set', async () => {
-    const [first, second] = slots()
+    const [first, second] = (await slots())
     await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: first.id, name: '大奖', img: picture, weight: 1000, got: 1, stock: '1' } })
     await call('/admin/saveWheelSlot', { cookie, fields: { prizeId: second.id, name: '谢谢参与', img: picture, weight: 1, got: 0 } })
     expect((await call('/admin/setDrawCost', { cookie, fields: { amount: '5' } })).body.code).toBe(200)
     const member = await shopper()
-    const beans = () => t.app.db.prepare("SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'").pluck().get(member.id) as number
+    const beans = () => oneOf(t.app, "SELECT amount_fen FROM wallets WHERE member_id = ? AND coin = 'GOLD_BEAN'", member.id)
     const names: string[] = []
     for (let i = 0; i < 6; i++) {
       const drawn = (await t.post('/health/getRandomBox', {}, member.token)).body
       expect(drawn.code).toBe(200)
-      names.push(t.app.db.prepare('SELECT product_name FROM lottery_records WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(member.id) as string)
+      names.push((await columnOf(t.app, 'SELECT product_name FROM lottery_records WHERE member_id = ? ORDER BY id DESC LIMIT 1', member.id))[0] as string)
     }
-    expect(beans()).toBe(100_000 - 6 * 500)
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM lottery_records WHERE member_id = ? AND product_name = '大奖'").pluck().get(member.id)).toBe(1)
-    expect(slots()[0].stock).toBe(0)
+    expect((await beans())).toBe(100_000 - 6 * 500)
+    expect(await oneOf(t.app, "SELECT COUNT(*) FROM lottery_records WHERE member_id = ? AND product_name = '大奖'", member.id)).toBe(1)
+    expect((await slots())[0].stock).toBe(0)
   })
 
   it.each([
     ['a draw cost of 0', '0', '每次抽奖的金豆须大于0'],
     ['a negative draw cost', '-5', '金豆须为正数，最多两位小数'],
   ])('refuses %s', async (_case, amount, msg) => {
-    const before = t.app.db.prepare("SELECT value FROM settings WHERE code = 'LOTTERY_AMOUNT'").pluck().get()
+    const setting = async () => (await columnOf(t.app, "SELECT value FROM settings WHERE code = 'LOTTERY_AMOUNT'"))[0]
+    const before = await setting()
     expect((await call('/admin/setDrawCost', { cookie, fields: { amount } })).body).toMatchObject({ msg })
-    expect(t.app.db.prepare("SELECT value FROM settings WHERE code = 'LOTTERY_AMOUNT'").pluck().get()).toBe(before)
+    expect(await setting()).toBe(before)
   })
 })
 
@@ -508,9 +513,9 @@ describe('picture uploads', () => {
     ['a JPEG cut off inside its pixels', async () => (await pictureOf('jpg', 640, 480)).subarray(0, 600), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
     ['a PNG signature before a GIF', async () => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), await pictureOf('gif', 64, 64)]), '只能上传PNG、JPEG、GIF或WebP格式的图片'],
   ])('refuses %s and keeps nothing', async (_case, content, msg) => {
-    const before = [held(), audits()]
+    const before = [held(), (await audits())]
     expect(await upload([{ name: 'file', filename: 'a.png', type: 'image/png', content: await content() }])).toMatchObject({ msg })
-    expect([held(), audits()]).toEqual(before)
+    expect([held(), (await audits())]).toEqual(before)
   })
 
   it('takes uploads from a content operator only', async () => {
@@ -557,9 +562,9 @@ describe('video uploads', () => {
     ['a file too short for its box', mp4('isom', 12), '只能上传MP4格式的视频'],
     ['a video over 20 MB', mp4('isom', 20 * 1024 * 1024 + 1), '视频不能超过20MB'],
   ])('refuses %s and keeps nothing', async (_case, content, msg) => {
-    const before = [held(), audits()]
+    const before = [held(), (await audits())]
     expect(await upload([{ name: 'file', filename: 'a.mp4', type: 'video/mp4', content }])).toMatchObject({ msg })
-    expect([held(), audits()]).toEqual(before)
+    expect([held(), (await audits())]).toEqual(before)
   })
 
   it('takes videos from a content operator only, and a product names only a video the server holds', async () => {
@@ -602,14 +607,15 @@ describe('the health hub', () => {
     expect(periods.records.map((p) => p.healthPeriodId)).toContain(healthPeriodId)
     expect((await t.post('/health/participateInvest', { healthPeriodId, amount: '200', password: '135790' }, member.token)).body.code).toBe(200)
 
-    const audited = audits()
-    const before = t.app.db.prepare('SELECT total_fen, min_fen, max_fen, reward_rate_bp FROM health_periods WHERE id = ?').get(healthPeriodId)
+    const audited = (await audits())
+    const period = async () => (await rowsOf(t.app, 'SELECT total_fen, min_fen, max_fen, reward_rate_bp FROM health_periods WHERE id = ?', healthPeriodId))[0]
+    const before = await period()
     const changes: Record<string, string>[] = [{ target: '20000' }, { minimum: '50' }, { rewardRate: '9' }, { endTime: minuteText(t.clock.now + 8 * 86_400_000) }]
     for (const change of changes) {
       expect((await call('/admin/savePeriod', { cookie, fields: { ...periodFields(healthAreaId, change), healthPeriodId } })).body).toMatchObject({ code: 409, msg: '该期次已有认购或已结算，只能修改图片' })
     }
-    expect(t.app.db.prepare('SELECT total_fen, min_fen, max_fen, reward_rate_bp FROM health_periods WHERE id = ?').get(healthPeriodId)).toEqual(before)
-    expect(audits()).toBe(audited)
+    expect(await period()).toEqual(before)
+    expect((await audits())).toBe(audited)
     expect(before).toEqual({ total_fen: 1_000_000, min_fen: 10_000, max_fen: 500_000, reward_rate_bp: 350 })
     // the picture alone may change
     const other = '/files/uploads/fedcba9876543210fedcba9876543210.png'
@@ -626,9 +632,9 @@ describe('the health hub', () => {
     ['a day that does not exist', { startTime: '2026-02-30 10:00' }, '开始时间不正确'],
     ['a reward rate over 100%', { rewardRate: '100.01' }, '收益率不能超过100'],
   ])('refuses a period with %s and stores nothing', async (_case, overrides, msg) => {
-    const areaId = t.app.db.prepare('SELECT id FROM health_areas ORDER BY id LIMIT 1').pluck().get() as number
-    const [periods, audited] = [count('health_periods'), audits()]
+    const areaId = await oneOf(t.app, 'SELECT id FROM health_areas ORDER BY id LIMIT 1')
+    const [periods, audited] = [(await count('health_periods')), (await audits())]
     expect((await call('/admin/savePeriod', { cookie, fields: periodFields(areaId, overrides) })).body).toMatchObject({ code: 400, msg })
-    expect([count('health_periods'), audits()]).toEqual([periods, audited])
+    expect([(await count('health_periods')), (await audits())]).toEqual([periods, audited])
   })
 })

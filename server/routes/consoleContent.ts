@@ -90,7 +90,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   // categories
 
-  route(app, ops.categories, { config: { roles: CONTENT } }, async () => ok(queries.categories()))
+  route(app, ops.categories, { config: { roles: CONTENT } }, async () => ok(await queries.categories()))
 
   route(app, ops.saveCategory, { config: { roles: CONTENT } }, async (request) => {
     const { productCategoryId, isHome, sort } = request.body
@@ -118,12 +118,12 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   route(app, ops.products, { config: { roles: CONTENT } }, async (request) => {
     const { current, size, ...search } = request.body
     const { paging, limit, offset } = window({ current, size })
-    const found = queries.products({ ...search, name: search.name.trim(), limit, offset })
+    const found = await queries.products({ ...search, name: search.name.trim(), limit, offset })
     return ok(pageOf(found.records, found.total, paging))
   })
 
   route(app, ops.product, { config: { roles: CONTENT } }, async (request) => {
-    const found = queries.product(request.body.productId)
+    const found = await queries.product(request.body.productId)
     if (!found) throw notFound('商品不存在')
     return ok(found)
   })
@@ -181,7 +181,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   // the home: sections, banners, notices
 
-  route(app, ops.homeSections, { config: { roles: CONTENT } }, async () => ok(queries.homeSections()))
+  route(app, ops.homeSections, { config: { roles: CONTENT } }, async () => ok(await queries.homeSections()))
 
   route(app, ops.setSection, { config: { roles: CONTENT } }, async (request) => {
     const { tab } = request.body
@@ -194,7 +194,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
     return ok(null)
   })
 
-  route(app, ops.banners, { config: { roles: CONTENT } }, async () => ok(queries.banners()))
+  route(app, ops.banners, { config: { roles: CONTENT } }, async () => ok(await queries.banners()))
 
   route(app, ops.saveBanner, { config: { roles: CONTENT } }, async (request) => {
     const { bannerId, type, img, sort, linkType } = request.body
@@ -222,7 +222,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   route(app, ops.notices, { config: { roles: CONTENT } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.notices(limit, offset)
+    const found = await queries.notices(limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -248,7 +248,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   // articles and the customer-service contact
 
-  route(app, ops.articles, { config: { roles: CONTENT } }, async () => ok(queries.articles()))
+  route(app, ops.articles, { config: { roles: CONTENT } }, async () => ok(await queries.articles()))
 
   route(app, ops.saveArticle, { config: { roles: CONTENT } }, async (request) => {
     const { type } = request.body
@@ -280,7 +280,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   route(app, ops.polls, { config: { roles: CONTENT } }, async (request) => {
     const { paging, limit, offset } = window(request.body)
-    const found = queries.polls(limit, offset)
+    const found = await queries.polls(limit, offset)
     return ok(pageOf(found.records, found.total, paging))
   })
 
@@ -308,7 +308,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   // the health hub: areas and periods
 
-  route(app, ops.healthAreas, { config: { roles: CONTENT } }, async () => ok(queries.healthAreas()))
+  route(app, ops.healthAreas, { config: { roles: CONTENT } }, async () => ok(await queries.healthAreas()))
 
   route(app, ops.saveHealthArea, { config: { roles: CONTENT } }, async (request) => {
     const { healthAreaId, sort } = request.body
@@ -322,7 +322,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
   })
 
   route(app, ops.healthPeriod, { config: { roles: CONTENT } }, async (request) => {
-    const found = queries.healthPeriod(request.body.healthPeriodId)
+    const found = await queries.healthPeriod(request.body.healthPeriodId)
     if (!found) throw notFound('期次不存在')
     return ok(found)
   })
@@ -355,7 +355,7 @@ export default async function consoleContentRoutes(app: FastifyInstance): Promis
 
   route(app, ops.wheel, { config: { roles: CONTENT } }, async () => {
     const cost = yuanToFen((await app.stores.settings.text('LOTTERY_AMOUNT')) ?? '')
-    return ok({ cost: cost === null ? 0 : fenToYuan(cost), slots: queries.wheelSlots() })
+    return ok({ cost: cost === null ? 0 : fenToYuan(cost), slots: await queries.wheelSlots() })
   })
 
   route(app, ops.saveWheelSlot, { config: { roles: CONTENT } }, async (request) => {

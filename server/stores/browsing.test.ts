@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { relaxedSync } from '../db/relaxedSync'
-import { addProduct, buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { addProduct, buildTestApp, signedInMember, suiteOnPostgres, type TestApp } from '../test/helper'
+import { columnOf, oneOf, runOn } from '../test/rows'
 import { VIEWS_HELD_MS } from './browsing'
 
 const opened: TestApp[] = []
@@ -21,16 +22,17 @@ async function databaseFile(): Promise<string> {
   return join(folder, 'views.db')
 }
 
-const firstProduct = (t: TestApp) => t.app.db.prepare('SELECT id FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1').pluck().get() as number
+const firstProduct = (t: TestApp) => oneOf(t.app, 'SELECT id FROM products WHERE kind = 0 AND is_online = 1 ORDER BY id LIMIT 1')
 const views = (db: BetterSqlite3.Database, memberId: number) =>
   db.prepare('SELECT product_id FROM browsing_history WHERE member_id = ?').pluck().all(memberId)
 
 describe('views of product details', () => {
-  it('are written within a moment without a read, and at full sync afterwards', async () => {
+  // the relaxed sync and the file on disk are SQLite's
+  it.skipIf(suiteOnPostgres)('are written within a moment without a read, and at full sync afterwards', async () => {
     const t = await buildTestApp({ CORVANTA_DB: await databaseFile() })
     opened.push(t)
     const { id, token } = await signedInMember(t, '13700000001')
-    const productId = firstProduct(t)
+    const productId = await firstProduct(t)
 
     expect((await t.post('/home/getProductDetailById', { productId, type: 0 }, token)).body.code).toBe(200)
     await new Promise((resolve) => setTimeout(resolve, VIEWS_HELD_MS * 3))
@@ -44,22 +46,22 @@ describe('views of product details', () => {
     opened.push(t)
     const { id, token } = await signedInMember(t, '13700000003')
     const gone = (await addProduct(t.app, { name: '即将删除' })).productId
-    const kept = firstProduct(t)
+    const kept = await firstProduct(t)
     await t.post('/home/getProductDetailById', { productId: gone, type: 0 }, token)
     await t.post('/home/getProductDetailById', { productId: kept, type: 0 }, token)
 
-    t.app.db.prepare('DELETE FROM products WHERE id = ?').run(gone)
+    await runOn(t.app, 'DELETE FROM products WHERE id = ?', gone)
 
     const history = (await t.post('/my/history', {}, token)).body
     expect(history).toMatchObject({ code: 200, data: { records: [{ productId: kept }], total: 1 } })
-    expect(views(t.app.db, id)).toEqual([kept])
+    expect(await columnOf(t.app, 'SELECT product_id FROM browsing_history WHERE member_id = ?', id)).toEqual([kept])
   })
 
-  it('are on the disk once the app has closed', async () => {
+  it.skipIf(suiteOnPostgres)('are on the disk once the app has closed', async () => {
     const file = await databaseFile()
     const t = await buildTestApp({ CORVANTA_DB: file })
     const { id, token } = await signedInMember(t, '13700000002')
-    const productId = firstProduct(t)
+    const productId = await firstProduct(t)
     await t.post('/home/getProductDetailById', { productId, type: 0 }, token)
 
     await t.close()

@@ -2,13 +2,14 @@
 // wallets, paged and sorted in SQL. Search texts are matched with instr(), never spliced into a
 // pattern, and the sort is picked from a fixed table.
 
-import type { Database } from 'better-sqlite3'
 import type { RawBuilder } from 'kysely'
-import type { DbHandle } from '../db/handle'
+import type { DbHandle, Executor } from '../db/handle'
+import { onPostgres } from '../db/transaction'
 import { sql } from '../db/library'
 import type { Coin } from '../coins'
 import { fenToYuan } from '../money'
 import { DAY, formatTime } from '../time'
+import type { createCatalogueStore } from './catalogue'
 import { orderNumber } from './orders'
 
 export interface OrderSearch {
@@ -339,105 +340,107 @@ export interface ProductSearch {
 }
 
 /** What the content operators read: the catalogue as it stands, on and off sale. */
-export function createContentQueries(db: Database) {
-  const productWhere = `
-    (@name = '' OR instr(p.name, @name) > 0) AND (@categoryId = 0 OR p.category_id = @categoryId)
-    AND (@online = 0 OR p.is_online = (@online = 1)) AND (@subsidy = 0 OR EXISTS (SELECT 1 FROM product_tabs t WHERE t.tab = 0 AND t.product_id = p.id))
-    AND (@area = 0 OR p.kind = @area - 1)
-    AND (@stockBelow = 0 OR EXISTS (SELECT 1 FROM product_formats f WHERE f.product_id = p.id AND f.stock < @stockBelow))`
-  const productPage = db.prepare(`
-    SELECT p.id, p.name, p.picture, COALESCE(c.name, '') AS category, p.price_fen, p.is_online, p.vip_tab, p.sales_volume,
-      (SELECT COALESCE(SUM(stock), 0) FROM product_formats f WHERE f.product_id = p.id) AS stock,
-      EXISTS (SELECT 1 FROM product_tabs t WHERE t.tab = 0 AND t.product_id = p.id) AS subsidy
-    FROM products p LEFT JOIN categories c ON c.id = p.category_id
-    WHERE ${productWhere} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`)
-  const productCount = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${productWhere}`).pluck()
-  const productRow = db.prepare(`
-    SELECT id, name, COALESCE(category_id, 0) AS category_id, picture, video_url, video_picture, detail_html, give_locked_integral_fen, postage_fen, vip_tab, is_online,
-      EXISTS (SELECT 1 FROM product_tabs t WHERE t.tab = 0 AND t.product_id = products.id) AS subsidy
-    FROM products WHERE id = ?`)
-  const covers = db.prepare("SELECT path FROM product_pictures WHERE product_id = ? AND role = 'cover' ORDER BY sort, id").pluck()
-  const formats = db.prepare('SELECT id, format_name, img, pay1_price_fen, pay2_price_fen, pay2_point_fen, stock FROM product_formats WHERE product_id = ? ORDER BY sort, id')
-  const pollPage = db.prepare('SELECT id, name, opened_at, closed_at, starts_at, ends_at, (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = polls.id) AS voters FROM polls ORDER BY id DESC LIMIT ? OFFSET ?')
-  const candidates = db.prepare('SELECT name, (SELECT COUNT(*) FROM poll_choices c WHERE c.product_id = p.id) AS votes FROM poll_products p WHERE poll_id = ? ORDER BY sort, id')
+export function createContentQueries(db: Executor, catalogue: Pick<ReturnType<typeof createCatalogueStore>, 'formatsOf'>) {
+  // EXISTS answers a boolean on PostgreSQL and 1 or 0 on SQLite
+  const isTrue = (value: unknown) => value === true || value === 1
+  const subsidyOf = sql<unknown>`EXISTS (SELECT 1 FROM product_tabs t WHERE t.tab = 0 AND t.product_id = p.id)`
+  const productWhere = (search: Omit<ProductSearch, 'limit' | 'offset'>) => {
+    const where = [sql`TRUE`]
+    // by position, never as a pattern: the operator's text is taken as it stands
+    if (search.name !== '') where.push(onPostgres(db) ? sql`strpos(p.name, ${search.name}) > 0` : sql`instr(p.name, ${search.name}) > 0`)
+    if (search.categoryId !== 0) where.push(sql`p.category_id = ${search.categoryId}`)
+    if (search.online !== 0) where.push(sql`p.is_online = ${search.online === 1 ? 1 : 0}`)
+    if (search.subsidy !== 0) where.push(subsidyOf)
+    if (search.area !== 0) where.push(sql`p.kind = ${search.area - 1}`)
+    if (search.stockBelow !== 0) where.push(sql`EXISTS (SELECT 1 FROM product_formats f WHERE f.product_id = p.id AND f.stock < ${search.stockBelow})`)
+    return sql.join(where, sql` AND `)
+  }
+  const countOf = async (query: RawBuilder<{ n: number }>) => Number((await query.execute(db)).rows[0]?.n ?? 0)
 
   return {
-    categories() {
-      return (
-        db
-          .prepare('SELECT c.id, c.name, c.is_home, c.sort, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products FROM categories c ORDER BY c.sort, c.id')
-          .all() as { id: number; name: string; is_home: number; sort: number; products: number }[]
-      ).map((row) => ({ productCategoryId: row.id, name: row.name, isHome: row.is_home === 1, sort: row.sort, products: row.products }))
+    async categories() {
+      const rows = await db
+        .selectFrom('categories as c')
+        .select((eb) => [
+          'c.id',
+          'c.name',
+          'c.is_home',
+          'c.sort',
+          eb.selectFrom('products as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.category_id', '=', 'c.id').as('products'),
+        ])
+        .orderBy('c.sort')
+        .orderBy('c.id')
+        .execute()
+      return rows.map((row) => ({ productCategoryId: row.id, name: row.name, isHome: row.is_home === 1, sort: row.sort, products: Number(row.products) }))
     },
 
-    products(search: ProductSearch) {
-      type Row = { id: number; name: string; picture: string; category: string; price_fen: number; is_online: number; vip_tab: string | null; sales_volume: number; stock: number; subsidy: number }
-      const records = (productPage.all(search) as Row[]).map((row) => ({
+    async products(search: ProductSearch) {
+      const { limit, offset, ...filter } = search
+      const where = productWhere(filter)
+      type Row = { id: number; name: string; picture: string; category: string; price_fen: number; is_online: number; vip_tab: string | null; sales_volume: number; stock: number; subsidy: unknown }
+      const { rows } = await sql<Row>`
+        SELECT p.id, p.name, p.picture, COALESCE(c.name, '') AS category, p.price_fen, p.is_online, p.vip_tab, p.sales_volume,
+          (SELECT CAST(COALESCE(SUM(stock), 0) AS BIGINT) FROM product_formats f WHERE f.product_id = p.id) AS stock, ${subsidyOf} AS subsidy
+        FROM products p LEFT JOIN categories c ON c.id = p.category_id
+        WHERE ${where} ORDER BY p.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+      const records = rows.map((row) => ({
         productId: row.id,
         name: row.name,
         picture: row.picture,
         category: row.category,
         amount: fenToYuan(row.price_fen),
-        stock: row.stock,
+        stock: Number(row.stock),
         online: row.is_online === 1,
-        subsidy: row.subsidy === 1,
+        subsidy: isTrue(row.subsidy),
         vipTab: row.vip_tab ?? '',
         salesVolume: row.sales_volume,
       }))
-      const { limit: _limit, offset: _offset, ...where } = search
-      return { records, total: productCount.get(where) as number }
+      return { records, total: await countOf(sql<{ n: number }>`SELECT COUNT(*) AS n FROM products p WHERE ${where}`) }
     },
 
-    product(id: number) {
-      type Row = { id: number; name: string; category_id: number; picture: string; video_url: string; video_picture: string; detail_html: string; give_locked_integral_fen: number; postage_fen: number; vip_tab: string | null; is_online: number; subsidy: number }
-      const row = productRow.get(id) as Row | undefined
+    async product(id: number) {
+      type Row = { id: number; name: string; category_id: number; picture: string; video_url: string; video_picture: string; detail_html: string; give_locked_integral_fen: number; postage_fen: number; vip_tab: string | null; is_online: number; subsidy: unknown }
+      const [row] = (
+        await sql<Row>`
+          SELECT id, name, COALESCE(category_id, 0) AS category_id, picture, video_url, video_picture, detail_html, give_locked_integral_fen, postage_fen, vip_tab, is_online,
+            ${subsidyOf} AS subsidy
+          FROM products p WHERE id = ${id}`.execute(db)
+      ).rows
       if (!row) return undefined
-      const pictures = covers.all(id) as string[]
-      type FormatRow = { id: number; format_name: string; img: string; pay1_price_fen: number; pay2_price_fen: number; pay2_point_fen: number; stock: number }
+      const pictures = (
+        await db.selectFrom('product_pictures').select('path').where('product_id', '=', id).where('role', '=', 'cover').orderBy('sort').orderBy('id').execute()
+      ).map((picture) => picture.path)
       return {
         productId: row.id,
         name: row.name,
-        categoryId: row.category_id,
+        categoryId: Number(row.category_id),
         pictures: pictures.length > 0 ? pictures : [row.picture],
         videoUrl: row.video_url,
         videoPicture: row.video_picture,
         detailContent: row.detail_html,
         giveLockedIntegral: fenToYuan(row.give_locked_integral_fen),
         postage: fenToYuan(row.postage_fen),
-        subsidy: row.subsidy === 1,
+        subsidy: isTrue(row.subsidy),
         vipTab: row.vip_tab ?? '',
         online: row.is_online === 1,
-        formats: (formats.all(id) as FormatRow[]).map((f) => ({
-          productFormatId: f.id,
-          formatName: f.format_name,
-          img: f.img,
-          pay1Price: fenToYuan(f.pay1_price_fen),
-          pay2Price: fenToYuan(f.pay2_price_fen),
-          pay2Point: fenToYuan(f.pay2_point_fen),
-          stock: f.stock,
-        })),
+        formats: await catalogue.formatsOf(id),
       }
     },
 
-    homeSections() {
-      const ids = db.prepare('SELECT product_id FROM product_tabs WHERE tab = ? ORDER BY sort, product_id').pluck()
-      return [1, 2, 3, 4].map((tab) => ({ tab, productIds: ids.all(tab) as number[] }))
+    async homeSections() {
+      const rows = await db.selectFrom('product_tabs').select(['tab', 'product_id']).where('tab', 'in', [1, 2, 3, 4]).orderBy('sort').orderBy('product_id').execute()
+      return [1, 2, 3, 4].map((tab) => ({ tab, productIds: rows.filter((row) => row.tab === tab).map((row) => row.product_id) }))
     },
 
-    banners() {
-      return (
-        db.prepare('SELECT id, type, img, title, sort, link_type, link_target, starts_at, ends_at FROM banners ORDER BY type, sort, id').all() as {
-          id: number
-          type: number
-          img: string
-          title: string
-          sort: number
-          link_type: string
-          link_target: string
-          starts_at: number | null
-          ends_at: number | null
-        }[]
-      ).map((row) => ({
+    async banners() {
+      const rows = await db
+        .selectFrom('banners')
+        .select(['id', 'type', 'img', 'title', 'sort', 'link_type', 'link_target', 'starts_at', 'ends_at'])
+        .orderBy('type')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({
         bannerId: row.id,
         type: row.type,
         img: row.img,
@@ -450,53 +453,91 @@ export function createContentQueries(db: Database) {
       }))
     },
 
-    notices(limit: number, offset: number) {
-      const rows = db.prepare('SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as {
-        id: number
-        title: string
-        content: string
-        created_at: number
-      }[]
+    async notices(limit: number, offset: number) {
+      const rows = await db.selectFrom('notices').select(['id', 'title', 'content', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+      const { n } = await db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return {
         records: rows.map((row) => ({ noticeId: row.id, title: row.title, content: row.content, publishTime: formatTime(row.created_at).slice(0, 16) })),
-        total: db.prepare('SELECT COUNT(*) FROM notices').pluck().get() as number,
+        total: Number(n),
       }
     },
 
-    articles() {
-      return db.prepare('SELECT type, title, content FROM articles ORDER BY type').all() as { type: string; title: string; content: string }[]
+    async articles() {
+      return db.selectFrom('articles').select(['type', 'title', 'content']).orderBy('type').execute()
     },
 
-    polls(limit: number, offset: number) {
-      const rows = pollPage.all(limit, offset) as { id: number; name: string; opened_at: number; closed_at: number | null; starts_at: number | null; ends_at: number | null; voters: number }[]
-      return {
-        records: rows.map((row) => ({
+    async polls(limit: number, offset: number) {
+      const rows = await db
+        .selectFrom('polls')
+        .select((eb) => [
+          'id',
+          'name',
+          'opened_at',
+          'closed_at',
+          'starts_at',
+          'ends_at',
+          eb.selectFrom('poll_votes as v').select(eb.fn.countAll<number>().as('n')).whereRef('v.poll_id', '=', 'polls.id').as('voters'),
+        ])
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      const candidates = async (pollId: number) =>
+        (
+          await db
+            .selectFrom('poll_products as p')
+            .select((eb) => ['p.name', eb.selectFrom('poll_choices as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.product_id', '=', 'p.id').as('votes')])
+            .where('p.poll_id', '=', pollId)
+            .orderBy('p.sort')
+            .orderBy('p.id')
+            .execute()
+        ).map((row) => ({ name: row.name, votes: Number(row.votes) }))
+      const records = []
+      for (const row of rows) {
+        records.push({
           pollId: row.id,
           name: row.name,
           openTime: formatTime(row.opened_at),
           closeTime: row.closed_at === null ? '' : formatTime(row.closed_at),
           startTime: row.starts_at === null ? '' : formatTime(row.starts_at).slice(0, 16),
           endTime: row.ends_at === null ? '' : formatTime(row.ends_at).slice(0, 16),
-          voters: row.voters,
-          candidates: candidates.all(row.id) as { name: string; votes: number }[],
-        })),
-        total: db.prepare('SELECT COUNT(*) FROM polls').pluck().get() as number,
+          voters: Number(row.voters),
+          candidates: await candidates(row.id),
+        })
       }
+      const { n } = await db.selectFrom('polls').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return { records, total: Number(n) }
     },
 
-    healthAreas() {
-      return (db.prepare('SELECT a.id, a.name, a.sort, (SELECT COUNT(*) FROM health_periods p WHERE p.area_id = a.id) AS periods FROM health_areas a ORDER BY a.sort, a.id').all() as {
-        id: number
-        name: string
-        sort: number
-        periods: number
-      }[]).map((row) => ({ healthAreaId: row.id, name: row.name, sort: row.sort, periods: row.periods }))
+    async healthAreas() {
+      const rows = await db
+        .selectFrom('health_areas as a')
+        .select((eb) => ['a.id', 'a.name', 'a.sort', eb.selectFrom('health_periods as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.area_id', '=', 'a.id').as('periods')])
+        .orderBy('a.sort')
+        .orderBy('a.id')
+        .execute()
+      return rows.map((row) => ({ healthAreaId: row.id, name: row.name, sort: row.sort, periods: Number(row.periods) }))
     },
 
-    healthPeriod(id: number) {
-      const row = db.prepare('SELECT *, (SELECT COUNT(*) FROM health_participations h WHERE h.period_id = health_periods.id) AS subscriptions FROM health_periods WHERE id = ?').get(id) as
-        | { id: number; area_id: number; round: number; period: number; picture: string; total_fen: number; min_fen: number; max_fen: number; reward_rate_bp: number; start_at: number; end_at: number; subscriptions: number }
-        | undefined
+    async healthPeriod(id: number) {
+      const row = await db
+        .selectFrom('health_periods')
+        .select((eb) => [
+          'id',
+          'area_id',
+          'round',
+          'period',
+          'picture',
+          'total_fen',
+          'min_fen',
+          'max_fen',
+          'reward_rate_bp',
+          'start_at',
+          'end_at',
+          eb.selectFrom('health_participations as h').select(eb.fn.countAll<number>().as('n')).whereRef('h.period_id', '=', 'health_periods.id').as('subscriptions'),
+        ])
+        .where('id', '=', id)
+        .executeTakeFirst()
       if (!row) return undefined
       return {
         healthPeriodId: row.id,
@@ -510,20 +551,13 @@ export function createContentQueries(db: Database) {
         rewardRate: row.reward_rate_bp / 100,
         startTime: formatTime(row.start_at).slice(0, 16),
         endTime: formatTime(row.end_at).slice(0, 16),
-        subscriptions: row.subscriptions,
+        subscriptions: Number(row.subscriptions),
       }
     },
 
-    wheelSlots() {
-      return (db.prepare('SELECT id, name, img, weight, got, stock, sort FROM lottery_prizes ORDER BY sort, id').all() as {
-        id: number
-        name: string
-        img: string
-        weight: number
-        got: number
-        stock: number | null
-        sort: number
-      }[]).map((row) => ({ prizeId: row.id, name: row.name, img: row.img, weight: row.weight, got: row.got === 1, stock: row.stock === null ? '' : String(row.stock), sort: row.sort }))
+    async wheelSlots() {
+      const rows = await db.selectFrom('lottery_prizes').select(['id', 'name', 'img', 'weight', 'got', 'stock', 'sort']).orderBy('sort').orderBy('id').execute()
+      return rows.map((row) => ({ prizeId: row.id, name: row.name, img: row.img, weight: row.weight, got: row.got === 1, stock: row.stock === null ? '' : String(row.stock), sort: row.sort }))
     },
   }
 }

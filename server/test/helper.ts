@@ -20,9 +20,12 @@ import { freshSchema } from './postgres'
 export const demo = { phone: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD }
 
 /** The engine a test app is built on unless the test names one. */
-export function defaultTestEngine(): Engine {
+function defaultTestEngine(): Engine {
   return process.env.CORVANTA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 }
+
+/** The suite runs on PostgreSQL: tests of SQLite's own machinery are skipped there. */
+export const suiteOnPostgres = defaultTestEngine() === 'postgres'
 
 /** 2026-03-02 10:00:00 UTC */
 export const START = Date.UTC(2026, 2, 2, 10)

@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { consoleHelpers, ORIGIN } from '../test/console'
-import { buildTestApp, signedInMember, type TestApp } from '../test/helper'
+import { buildTestApp, signedInMember, suiteOnPostgres, type TestApp } from '../test/helper'
+import { freshSchema } from '../test/postgres'
 import { multipart } from '../test/multipart'
 import { pictureFacts, pictureOf } from '../test/pictures'
 import { CONSOLE_COOKIE } from '../plugins/consoleAuth'
@@ -85,8 +86,12 @@ describe('uploads kept in the database', () => {
   it('are seen by another instance on the same database, and none is written to the folder', async () => {
     const shared = await buildTestApp()
     apps.push(shared)
-    const file = join(shared.dir, 'shared.db')
-    const env = { CORVANTA_DB: file, CORVANTA_READERS: '0' }
+    // one database for both: a file on SQLite, one schema on PostgreSQL
+    const schema = suiteOnPostgres ? await freshSchema() : undefined
+    const env: Record<string, string> = schema ? { CORVANTA_DATABASE_URL: schema.url } : { CORVANTA_DB: join(shared.dir, 'shared.db'), CORVANTA_READERS: '0' }
+    onTestFinished(async () => {
+      await schema?.drop()
+    })
     const one = await appOn('database', env)
     // the operator's session is in the database too
     const other = await appOn('database', env, one.cookie)
