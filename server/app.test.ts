@@ -5,7 +5,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { precompressFolder } from '../scripts/precompress'
 import { demo, type TestApp, testAppForThisTest } from './test/helper'
-import { runOn } from './test/rows'
 
 describe('the envelope', () => {
   it('answers an unknown operation with code 404 in an HTTP 200 envelope', async () => {

@@ -4,7 +4,6 @@
 import { describe, expect, it } from 'vitest'
 import { CASH_OUT, FLOW_TYPES, RECHARGE, serviceFee, TRANSFER, WITHDRAWAL, fenText, fenToYuan, yuanToFen } from '../../catalogue/values'
 import { buildTestApp } from '../test/helper'
-import { columnOf } from '../test/rows'
 
 describe('yuanToFen', () => {
   it.each([

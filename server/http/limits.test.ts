@@ -160,12 +160,11 @@ describe('the login lock with many guesses at once', () => {
     const t = await testAppForThisTest({})
     await addMember(t.app, { phone: '13600000001', password: 'right1234' })
 
-    const guesses = Array.from({ length: 12 }, (_, i) => (i === 11 ? 'right1234' : `wrong${i}xyz`))
     const answers = await Promise.all(
-      guesses.map((password, i) => postFrom(t, `198.51.100.${i + 1}`, '/phoneLogin', { phone: '13600000001', password })),
+      Array.from({ length: 11 }, (_, i) => postFrom(t, `198.51.100.${i + 1}`, '/phoneLogin', { phone: '13600000001', password: `wrong${i}xyz` })),
     )
     expect(answers.filter((answer) => answer.msg === '手机号或密码错误')).toHaveLength(MAX_FAILURES)
-    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(0)
-    expect(answers.at(-1)?.msg).toBe('登录失败次数过多，请15分钟后再试')
+    // sent after the burst (a right one among it may pass first and, as a sign-in does, clear the count)
+    expect((await postFrom(t, '198.51.100.12', '/phoneLogin', { phone: '13600000001', password: 'right1234' })).msg).toBe('登录失败次数过多，请15分钟后再试')
   })
 })

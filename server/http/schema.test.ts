@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test/helper'
-import { oneOf } from '../test/rows'
 import { installErrorHandlers } from './errors'
 import { field, id, integer, multiline, Type, withDefault } from '../../catalogue/schema'
 import { addFieldKeywords } from './schema'
