@@ -1,13 +1,10 @@
 // Buying in the exclusive area: from My through the area's goods to a paid exclusive-area order,
 // which the operator ships and the member receives. The journey registers a member of its own,
 // so the demo member's state (its pay password, which another journey sets) stays as it was.
-import { execFileSync } from 'node:child_process'
-import Database from 'better-sqlite3'
-import { expect, test, type Page } from './test'
-import { appUrl, fen, signInAs, smsCode, smsCount, top } from './support'
+import { expect, test } from './test'
+import { call, fund, member, MEMBER_PASSWORD, PAY_PASSWORD, shop } from './console-support'
+import { appUrl, fen, signInAs, top } from './support'
 
-const PAY_PASSWORD = '135790'
-const PASSWORD = 'vipbuyer88'
 const PRODUCT = '东南亚金丝燕窝礼盒 100g'
 const BEANS_FEN = 300_000
 
@@ -16,75 +13,17 @@ interface Page1<T> {
   total: number
 }
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-function shop(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-    env: { ...process.env, CORVANTA_DB: process.env.CORVANTA_E2E_DB },
-    encoding: 'utf8',
-    stdio: 'pipe',
-  })
-}
-
-/** Calls an operation as the app would, with the token when given. */
-function call<T = unknown>(page: Page, path: string, fields: Record<string, string>, token = ''): Promise<Envelope<T>> {
-  return page.evaluate(
-    async ({ path, fields, token }) => {
-      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-      if (token) headers.token = token
-      const response = await fetch(`api${path}`, { method: 'POST', headers, body: new URLSearchParams(fields).toString() })
-      return response.json()
-    },
-    { path, fields, token },
-  )
-}
-
-/** Gold beans credited through a movement row, as the operator's own additions are. */
-function fundBeans(phone: string, amountFen: number) {
-  const db = new Database(process.env.CORVANTA_E2E_DB ?? '')
-  db.pragma('busy_timeout = 5000')
-  try {
-    const member = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number
-    db.transaction(() => {
-      db.prepare("UPDATE wallets SET amount_fen = amount_fen + ? WHERE member_id = ? AND coin = 'GOLD_BEAN'").run(amountFen, member)
-      db.prepare(`
-        INSERT INTO cash_flows (member_id, coin, incoming, amount_fen, flow_type, remark, created_at)
-        VALUES (?, 'GOLD_BEAN', 1, ?, 'PLATFORM_ADD', '测试金豆', ?)`).run(member, amountFen, Date.now())
-    })()
-  } finally {
-    db.close()
-  }
-}
-
-/** A new member with a pay password, a delivery address and gold beans; answers its session token. */
-async function preparedMember(page: Page, phone: string): Promise<string> {
-  await page.goto(appUrl('#/pages/login/login'))
-  const before = await smsCount(phone)
-  expect((await call(page, '/getCode', { phone, type: '0' })).code).toBe(200)
-  const code = await smsCode(phone, before)
-  expect((await call(page, '/register', { phone, password: PASSWORD, code, inviteCode: 'CV8888' })).code).toBe(200)
-  const token = (await call<{ token: string }>(page, '/phoneLogin', { phone, password: PASSWORD })).data.token
-  expect((await call(page, '/my/setPayPwd', { pay: PAY_PASSWORD, pay2: PAY_PASSWORD }, token)).code).toBe(200)
-  const address = { receiverName: '周敏', phone, area: '上海市 上海市 徐汇区', detailAddress: '漕溪北路88号', isDefault: '1' }
-  expect((await call(page, '/my/addAddress', address, token)).code).toBe(200)
-  fundBeans(phone, BEANS_FEN)
-  return token
-}
-
 test('an exclusive-area product is bought like any product, listed under 专区订单, shipped and received', async ({ page }) => {
   const phone = `137${String(Date.now()).slice(-8)}`
-  const token = await preparedMember(page, phone)
+  const token = await member(page, phone)
+  fund(phone, 'GOLD_BEAN', BEANS_FEN)
   const api = <T,>(path: string, fields: Record<string, string> = {}) => call<T>(page, path, fields, token)
   const beans = async () => {
     const { data } = await api<{ coin: string; usedPrice: number | string }[]>('/walletInfo')
     return Math.round(Number(data.find((entry) => entry.coin === 'GOLD_BEAN')?.usedPrice) * 100)
   }
   expect(await beans()).toBe(BEANS_FEN)
-  await signInAs(page, phone, PASSWORD)
+  await signInAs(page, phone, MEMBER_PASSWORD)
   await expect(top(page, 'pages/index/index')).toBeVisible()
 
   await page.goto(appUrl('#/pages/my/index'))

@@ -90,7 +90,7 @@ export interface PaidLine {
 }
 
 /** A format priced as the catalogue has it now, with what the shop checks before selling it. */
-interface FormatRow {
+export interface FormatRow {
   product_id: number
   format_id: number
   product_name: string

@@ -14,7 +14,7 @@ import { pageOf, pageWindow, type PageResult, type Paging } from '../http/envelo
 import { fenToYuan } from '../money'
 import { formatTime } from '../time'
 import { claimIn } from './claims'
-import { chargeOrder, claimPayment, FORMAT_COLUMNS, lineCost, openUnpaid, pricesOf, purgeExpired, Refusal, takeStock, UNPAID_LIFETIME, UNPAID_ORDERS, unpaidKey, type CreateOutcome, type Delivery, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
+import { chargeOrder, claimPayment, FORMAT_COLUMNS, lineCost, openUnpaid, pricesOf, purgeExpired, Refusal, takeStock, UNPAID_LIFETIME, UNPAID_ORDERS, unpaidKey, type CreateOutcome, type Delivery, type FormatRow as ShopFormatRow, type Invoice, type PayOutcome, type PayState, type PayType } from './orders'
 
 export const VIP_TYPE = { service: 1, goods: 2 } as const
 export const VIP_STATUS = { unpaid: 0, paid: 1, awaitingReceipt: 2, completed: 3 } as const
@@ -69,22 +69,9 @@ const timeOf = (ms: number | null) => (ms === null ? '' : formatTime(ms))
 
 type Row = Selectable<VipOrdersTable>
 
-/** A format of the exclusive area as the catalogue has it now, with what is checked before selling it. */
-interface FormatRow {
-  product_id: number
-  format_id: number
-  product_name: string
-  format_name: string
-  cover: string
+/** A format of the exclusive area as the catalogue has it now, with its tab (service or goods). */
+interface FormatRow extends ShopFormatRow {
   vip_tab: 'A' | 'B' | null
-  pay1_price_fen: number
-  pay2_price_fen: number
-  pay2_point_fen: number
-  postage_fen: number
-  give_locked_integral_fen: number
-  stock: number
-  kind: number
-  is_online: number
 }
 
 
